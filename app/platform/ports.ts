@@ -1,0 +1,194 @@
+/**
+ * Every platform service the app uses, as an interface. Adapters in web/,
+ * native/ and fake/ implement them; nothing else touches the platform.
+ */
+
+export type Unsubscribe = () => void;
+
+/** The platform's life cycle. */
+export interface Lifecycle {
+  /** Resolves once the platform (and its device) is ready. */
+  ready(): Promise<void>;
+  onPause(listener: () => void): Unsubscribe;
+  onResume(listener: () => void): Unsubscribe;
+  /** Ends the app. */
+  exit(): void;
+  /** Restarts the user interface from its start page; start-up runs again. */
+  restartUi(): void;
+}
+
+/** The phone's hardware back button: raw presses, dispatched by priority in the app. */
+export interface BackButton {
+  onPress(listener: () => void): Unsubscribe;
+}
+
+/**
+ * Storage that survives restarts. Operations are synchronous: adapters over
+ * asynchronous storage read everything into memory before start-up and write
+ * through on every change.
+ */
+export interface KeyValueStore {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export interface NetworkState {
+  /** True for the phone's own network state; false where only a desktop host's online flag exists. */
+  readonly isPhone: boolean;
+  /** Whether a connection exists now (last known state). */
+  isConnected(): boolean;
+  /** The current connection type, e.g. "wifi", "cellular", "none", "unknown". */
+  connectionType(): string;
+  onChange(listener: (connected: boolean) => void): Unsubscribe;
+}
+
+export interface KeepAwake {
+  keepAwake(): Promise<void>;
+  allowSleep(): Promise<void>;
+}
+
+export interface KeyboardControl {
+  hideAccessoryBar(): Promise<void>;
+  disableScroll(): Promise<void>;
+}
+
+export interface StatusBarControl {
+  applyDefaultStyle(): Promise<void>;
+}
+
+export interface PositionOptions {
+  readonly maximumAge: number;
+  readonly timeout: number;
+  readonly enableHighAccuracy: boolean;
+}
+
+export interface PositionFix {
+  readonly latitude: number;
+  readonly longitude: number;
+  readonly timestamp: number;
+}
+
+export type PositionErrorKind = 'timeout' | 'denied' | 'unavailable';
+
+export interface PositionError {
+  readonly kind: PositionErrorKind;
+  /** The platform's own error code (1 denied, 2 unavailable, 3 timeout on the web). */
+  readonly code: number;
+  readonly message: string;
+}
+
+export type WatchId = number;
+
+export interface PositionProvider {
+  watchPosition(
+    options: PositionOptions,
+    onFix: (fix: PositionFix) => void,
+    onError: (error: PositionError) => void,
+  ): WatchId;
+  clearWatch(id: WatchId): void;
+  getCurrentPosition(
+    options: PositionOptions,
+    onFix: (fix: PositionFix) => void,
+    onError: (error: PositionError) => void,
+  ): void;
+}
+
+/** Opens a web address in the system browser; the app hears nothing back. */
+export interface BrowserOpener {
+  open(url: string): void;
+}
+
+export interface PushNotification {
+  readonly title: string;
+  readonly text: string;
+}
+
+export interface PushClient {
+  /** False where no push service is configured on this platform. */
+  readonly present: boolean;
+  /** Registers the device; resolves with its token. */
+  register(): Promise<string>;
+  /** Saves the token with the push service, tied to no user; resolves with the service's answer. */
+  saveToken(token: string): Promise<unknown>;
+  onNotification(listener: (notification: PushNotification) => void): Unsubscribe;
+}
+
+/** The platform's own message and confirmation boxes. */
+export interface NativeDialogs {
+  alert(message: string, title: string, button: string): Promise<void>;
+  /** Resolves true when the driver confirms. */
+  confirm(message: string, title: string, buttons: readonly [ok: string, cancel: string]): Promise<boolean>;
+}
+
+export interface SmsOptions {
+  /** Line breaks in the text are kept as they are. */
+  readonly replaceLineBreaks: false;
+  /** The text is handed to the phone's messaging app instead of being sent in the background. */
+  readonly handOverToMessagingApp: true;
+}
+
+export interface SmsSender {
+  readonly present: boolean;
+  /** Whether the app holds the permission to send SMS; never asks for it. */
+  hasPermission(): Promise<boolean>;
+  send(number: string, text: string, options: SmsOptions): Promise<void>;
+}
+
+/** The live-update client: snapshots of the app's own screens and logic. */
+export interface LiveUpdateClient {
+  readonly present: boolean;
+  setChannel(channel: string): Promise<void>;
+  /** Whether a new snapshot is available on the channel. */
+  check(): Promise<boolean>;
+  download(): Promise<void>;
+  unpack(): Promise<void>;
+  /** Makes the unpacked snapshot the running one and restarts the user interface from it. */
+  load(): Promise<void>;
+  /** Identifiers of the snapshots stored on the phone. */
+  list(): Promise<string[]>;
+  /** Identifier of the running snapshot; "NO_DEPLOY_AVAILABLE" while the built-in app runs. */
+  runningSnapshot(): Promise<string>;
+  delete(snapshot: string): Promise<unknown>;
+}
+
+export interface HttpRequest {
+  readonly method: 'GET' | 'POST';
+  readonly url: string;
+  readonly headers: Readonly<Record<string, string>>;
+  readonly body?: string;
+}
+
+export interface HttpResponse {
+  readonly status: number;
+  readonly text: string;
+}
+
+/** Sends one request; rejects when no answer comes at all. */
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+/** The app's log: free text lines on the console. */
+export interface Log {
+  write(...parts: unknown[]): void;
+}
+
+/** Every port, as the composition root hands them out. */
+export interface Platform {
+  readonly lifecycle: Lifecycle;
+  readonly backButton: BackButton;
+  readonly storage: KeyValueStore;
+  readonly network: NetworkState;
+  readonly keepAwake: KeepAwake;
+  readonly keyboard: KeyboardControl;
+  readonly statusBar: StatusBarControl;
+  readonly position: PositionProvider;
+  readonly browser: BrowserOpener;
+  readonly push: PushClient;
+  readonly dialogs: NativeDialogs;
+  readonly sms: SmsSender;
+  readonly liveUpdate: LiveUpdateClient;
+  readonly http: HttpTransport;
+  readonly log: Log;
+}

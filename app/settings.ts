@@ -1,0 +1,106 @@
+/**
+ * The build-time settings: their names, defaults and checks. Each is read from
+ * the environment variable of the same name when the app is built
+ * (vite.config.ts); the defaults point at the sandbox on this machine.
+ */
+export interface AppConfig {
+  /** Base of every driver API endpoint; ends with "api/ruriruror/". */
+  readonly APIHOST: string;
+  /** Base address of the operator's web site; ends with "/". */
+  readonly serviceBase: string;
+  readonly APPVERSION: string;
+  /** "FALSE" switches live update off; any other value leaves it on. */
+  readonly AUTOUPDATE: string;
+  /** Google Maps browser key; empty: the stand-in map is used. */
+  readonly GOOGLE_MAPS_KEY: string;
+  /** Reverse-geocoding web service address; empty: the Maps JavaScript geocoder is used. */
+  readonly GEOCODER_URL: string;
+  readonly PUSH_APP_ID: string;
+  readonly PUSH_SENDER_ID: string;
+  /** Base of the push stand-in (token saving and the event stream); empty: no push. */
+  readonly PUSH_URL: string;
+  readonly LIVE_UPDATE_URL: string;
+  readonly LIVE_UPDATE_PUBLIC_KEY: string;
+}
+
+export const APPVERSION = '1.2.0';
+
+const SANDBOX = 'http://127.0.0.1:8100/';
+
+/** Default of each setting, by its environment variable. */
+export const SETTING_DEFAULTS = {
+  APIHOST: `${SANDBOX}api/ruriruror/`,
+  SERVICE_BASE: SANDBOX,
+  AUTOUPDATE: 'TRUE',
+  GOOGLE_MAPS_KEY: '',
+  GEOCODER_URL: `${SANDBOX}maps/api/geocode/json`,
+  PUSH_APP_ID: '0a1b2c3d',
+  PUSH_SENDER_ID: '000000000000',
+  PUSH_URL: `${SANDBOX}push/`,
+  LIVE_UPDATE_URL: `${SANDBOX}live-update/`,
+  LIVE_UPDATE_PUBLIC_KEY: '',
+} as const;
+
+export type SettingName = keyof typeof SETTING_DEFAULTS;
+
+/** Settings that hold a network address. */
+export const ADDRESS_SETTINGS: readonly SettingName[] = [
+  'APIHOST',
+  'SERVICE_BASE',
+  'GEOCODER_URL',
+  'PUSH_URL',
+  'LIVE_UPDATE_URL',
+];
+
+/**
+ * Reads every setting from `env`, falling back to its default. Runs in the
+ * build (Node); the app itself only sees the result.
+ */
+export function readSettings(env: Readonly<Record<string, string | undefined>>): AppConfig {
+  const pick = (name: SettingName): string => env[name] ?? SETTING_DEFAULTS[name];
+  return {
+    APIHOST: pick('APIHOST'),
+    serviceBase: pick('SERVICE_BASE'),
+    APPVERSION,
+    AUTOUPDATE: pick('AUTOUPDATE'),
+    GOOGLE_MAPS_KEY: pick('GOOGLE_MAPS_KEY'),
+    GEOCODER_URL: pick('GEOCODER_URL'),
+    PUSH_APP_ID: pick('PUSH_APP_ID'),
+    PUSH_SENDER_ID: pick('PUSH_SENDER_ID'),
+    PUSH_URL: pick('PUSH_URL'),
+    LIVE_UPDATE_URL: pick('LIVE_UPDATE_URL'),
+    LIVE_UPDATE_PUBLIC_KEY: pick('LIVE_UPDATE_PUBLIC_KEY'),
+  };
+}
+
+/** The address settings of a config, by their environment name. */
+export function addressesOf(config: AppConfig): Record<string, string> {
+  return {
+    APIHOST: config.APIHOST,
+    SERVICE_BASE: config.serviceBase,
+    GEOCODER_URL: config.GEOCODER_URL,
+    PUSH_URL: config.PUSH_URL,
+    LIVE_UPDATE_URL: config.LIVE_UPDATE_URL,
+  };
+}
+
+/**
+ * Problems that make a production build refuse its settings: an address that
+ * is not https (loopback hosts excepted) or that is not an address at all.
+ */
+export function productionProblems(config: AppConfig): string[] {
+  const problems: string[] = [];
+  for (const [name, value] of Object.entries(addressesOf(config))) {
+    if (value === '') continue;
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      problems.push(`${name} is not an address: ${value}`);
+      continue;
+    }
+    const loopback = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
+    if (url.protocol !== 'https:' && !loopback) problems.push(`${name} must use https: ${value}`);
+  }
+  return problems;
+}

@@ -1,0 +1,83 @@
+import { defineConfig, type Plugin } from 'vitest/config';
+import { addressesOf, productionProblems, readSettings, type AppConfig } from './app/settings.ts';
+
+const GOOGLE_SCRIPT_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
+const GOOGLE_IMAGE_HOSTS = [
+  ...GOOGLE_SCRIPT_HOSTS,
+  'https://*.googleapis.com',
+  'https://*.gstatic.com',
+  'https://*.google.com',
+  'https://*.ggpht.com',
+];
+const GOOGLE_CONNECT_HOSTS = [
+  'https://maps.googleapis.com',
+  'https://*.googleapis.com',
+  'https://*.gstatic.com',
+  'https://*.google.com',
+];
+
+/** The Content-Security-Policy of index.html, derived from the settings. */
+export function contentSecurityPolicy(settings: AppConfig): string {
+  const configured = Object.entries(addressesOf(settings))
+    .filter(([name, value]) => value !== '' && name !== 'SERVICE_BASE')
+    .map(([, value]) => new URL(value).origin);
+  const connect = [...new Set(["'self'", ...configured, ...GOOGLE_CONNECT_HOSTS])];
+  return [
+    "default-src 'self'",
+    `script-src 'self' ${GOOGLE_SCRIPT_HOSTS.join(' ')}`,
+    "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
+    `img-src 'self' data: ${GOOGLE_IMAGE_HOSTS.join(' ')}`,
+    'font-src https://fonts.gstatic.com',
+    `connect-src ${connect.join(' ')}`,
+    "worker-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function cspPlugin(settings: AppConfig): Plugin {
+  return {
+    name: 'driver-app-csp',
+    apply: 'build',
+    // Placed right after the charset, before any script or stylesheet, so it governs them all.
+    transformIndexHtml: (html) =>
+      html.replace(
+        '<meta charset="utf-8" />',
+        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`,
+      ),
+  };
+}
+
+export default defineConfig(({ command, mode }) => {
+  const settings = readSettings(process.env);
+  if (command === 'build' && mode === 'production') {
+    const problems = productionProblems(settings);
+    if (problems.length > 0)
+      throw new Error(`Refusing to build with these settings:\n${problems.join('\n')}`);
+    if (settings.GOOGLE_MAPS_KEY === '')
+      console.warn('GOOGLE_MAPS_KEY is not set: the app uses its stand-in map.');
+  }
+  const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8100';
+  return {
+    root: 'app',
+    base: './',
+    define: { __APP_CONFIG__: JSON.stringify(settings) },
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    plugins: [cspPlugin(settings)],
+    build: { outDir: process.env.BUILD_OUT_DIR ?? '../dist', emptyOutDir: true, target: 'es2022' },
+    server: {
+      host: '127.0.0.1',
+      port: 5173,
+      proxy: Object.fromEntries(
+        ['/api', '/maps', '/admin', '/push', '/live-update'].map((path) => [path, { target: sandbox }]),
+      ),
+    },
+    test: {
+      root: '.',
+      include: ['app/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
+      environment: 'node',
+      restoreMocks: true,
+    },
+  };
+});
