@@ -1,0 +1,152 @@
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { test as base, expect } from '@playwright/test';
+import { build } from 'vite';
+import { startSandbox } from '../sandbox/server.ts';
+
+export { expect };
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
+
+/** What the next `times` calls of one endpoint do instead of answering normally. */
+export interface FaultRule {
+  /** The endpoint's name (e.g. "getbalance") or path. */
+  readonly endpoint: string;
+  readonly times?: number;
+  readonly status?: number;
+  readonly delayMs?: number;
+  /** A raw reply body (e.g. one that is not JSON). */
+  readonly body?: string;
+  /** A JSON reply in place of the real one. */
+  readonly json?: unknown;
+  /** A refusal envelope with this message. */
+  readonly refuse?: string;
+  /** No answer at all. */
+  readonly hang?: boolean;
+}
+
+/** A request the sandbox received, as its request log records it. */
+export interface LoggedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Record<string, string>;
+  readonly body: Record<string, string> | null;
+}
+
+export interface SandboxApi {
+  reset(): Promise<void>;
+  fault(rule: FaultRule): Promise<void>;
+  clearFaults(): Promise<void>;
+  requests(): Promise<LoggedRequest[]>;
+  push(title: string, text: string): Promise<void>;
+}
+
+/** The sandbox's test switches (under /__sandbox/). */
+export function sandboxApi(sandbox: Pick<Sandbox, 'url'>): SandboxApi {
+  const call = async (method: string, path: string, json?: unknown): Promise<Response> => {
+    const response = await fetch(new URL(`/__sandbox/${path}`, sandbox.url), {
+      method,
+      ...(json === undefined
+        ? {}
+        : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(json) }),
+    });
+    if (!response.ok) throw new Error(`${method} /__sandbox/${path}: HTTP ${response.status}`);
+    return response;
+  };
+  const send = async (method: string, path: string, json?: unknown): Promise<void> => {
+    await (await call(method, path, json)).arrayBuffer();
+  };
+  return {
+    reset: () => send('POST', 'reset'),
+    fault: (rule) => send('POST', 'faults', rule),
+    clearFaults: () => send('DELETE', 'faults'),
+    requests: async () => (await (await call('GET', 'requests')).json()) as LoggedRequest[],
+    push: (title, text) => send('POST', 'push', { title, text }),
+  };
+}
+
+/** A console message of the page, or "pageerror" for an uncaught error or unhandled rejection. */
+export interface ConsoleLine {
+  readonly type: string;
+  readonly text: string;
+}
+
+interface TestFixtures {
+  /** Leave false to fail the test on any uncaught page error; `test.use({ allowPageErrors: true })` opts out. */
+  allowPageErrors: boolean;
+  /** Everything the page wrote to its console, in order. */
+  consoleLines: ConsoleLine[];
+  api: SandboxApi;
+  resetSandbox: undefined;
+}
+
+interface WorkerFixtures {
+  /** This worker's sandbox, serving an app built against it. */
+  sandbox: Sandbox;
+}
+
+/** Builds the production app with every address setting pointing at `url`, into `outDir`. */
+async function buildAppFor(url: string, outDir: string): Promise<void> {
+  Object.assign(process.env, {
+    APIHOST: `${url}/api/ruriruror/`,
+    SERVICE_BASE: `${url}/`,
+    GEOCODER_URL: `${url}/maps/api/geocode/json`,
+    PUSH_URL: `${url}/push/`,
+    LIVE_UPDATE_URL: `${url}/live-update/`,
+    BUILD_OUT_DIR: outDir,
+  });
+  await build({
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    root: resolve(ROOT, 'app'),
+    mode: 'production',
+    logLevel: 'warn',
+  });
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  sandbox: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function needs from this pattern.
+    async ({}, use) => {
+      const sandbox = await startSandbox({ port: 0, database: ':memory:', quiet: true });
+      try {
+        const outDir = resolve(ROOT, 'test-results', `app-${sandbox.port}`);
+        await buildAppFor(sandbox.url, outDir);
+        sandbox.serveApp(outDir);
+        await use(sandbox);
+      } finally {
+        await sandbox.close();
+      }
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  baseURL: async ({ sandbox }, use) => {
+    await use(`${sandbox.url}/`);
+  },
+  api: async ({ sandbox }, use) => {
+    await use(sandboxApi(sandbox));
+  },
+  resetSandbox: [
+    async ({ api }, use) => {
+      await api.reset();
+      await use(undefined);
+    },
+    { auto: true },
+  ],
+  allowPageErrors: [false, { option: true }],
+  // eslint-disable-next-line no-empty-pattern -- as above
+  consoleLines: async ({}, use) => {
+    await use([]);
+  },
+  page: async ({ page, consoleLines, allowPageErrors }, use) => {
+    page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() }));
+    page.on('pageerror', (error) =>
+      consoleLines.push({ type: 'pageerror', text: error.stack ?? error.message }),
+    );
+    await use(page);
+    const errors = consoleLines.filter((line) => line.type === 'pageerror');
+    if (!allowPageErrors && errors.length > 0)
+      throw new Error(`Uncaught error in the page:\n${errors.map((line) => line.text).join('\n')}`);
+  },
+});
