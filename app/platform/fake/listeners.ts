@@ -1,0 +1,24 @@
+import type { Unsubscribe } from '../ports.ts';
+
+/** A set of listeners that fakes notify. */
+export interface Listeners<T extends unknown[]> {
+  add(listener: (...args: T) => void): Unsubscribe;
+  emit(...args: T): void;
+}
+
+export function createListeners<T extends unknown[]>(): Listeners<T> {
+  const listeners = new Set<(...args: T) => void>();
+  return {
+    add(listener) {
+      // A wrapper per subscription, so subscribing the same function twice gives two entries.
+      const entry = (...args: T): void => {
+        listener(...args);
+      };
+      listeners.add(entry);
+      return () => void listeners.delete(entry);
+    },
+    emit(...args) {
+      for (const listener of [...listeners]) listener(...args);
+    },
+  };
+}

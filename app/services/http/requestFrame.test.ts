@@ -1,0 +1,244 @@
+import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
+import { createFakeHttpTransport, jsonReply } from '../../platform/fake/http.ts';
+import { createFakeLog } from '../../platform/fake/log.ts';
+import type { Failure } from './outcome.ts';
+import { createHttpClient, type Interceptor } from './requestFrame.ts';
+
+const API = 'https://driver.example/api/ruriruror/';
+
+function setUp(interceptors: Interceptor[] = []) {
+  const transport = createFakeHttpTransport();
+  const log = createFakeLog();
+  const http = createHttpClient({ transport, apiHost: API, log, interceptors });
+  return { transport, log, http };
+}
+
+describe('request forms', () => {
+  it('POSTs the fields in order as a form body under the API base', async () => {
+    const { transport, http } = setUp();
+    transport.respond('driver', jsonReply({ status: 'success', data: {} }));
+    await http.post('driver', [
+      ['user_id', 'D 1'],
+      ['password', 'p&s=w+o%rd'],
+      ['note', ''],
+      ['lat', 1e-7],
+      ['missing', undefined],
+    ]);
+    expect(transport.requests).toEqual([
+      expect.objectContaining({
+        method: 'POST',
+        url: `${API}driver`,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: 'user_id=D+1&password=p%26s%3Dw%2Bo%25rd&note=&lat=0.0000001&missing=',
+      }),
+    ]);
+  });
+
+  it('GETs with the query in the address, without body or content type', async () => {
+    const { transport, http } = setUp();
+    transport.respond('getbalance', jsonReply({ balance: '0.00' }));
+    await http.get('getbalance', [
+      ['driver_id', 'D 7&x'],
+      ['n', 20],
+    ]);
+    const [request] = transport.requests;
+    expect(request?.url).toBe(`${API}getbalance?driver_id=D+7%26x&n=20`);
+    expect(request?.body).toBeUndefined();
+    expect(request?.headers).toEqual({});
+  });
+
+  it('GETs the bare address when there is no query', async () => {
+    const { transport, http } = setUp();
+    await http.get('availabletripsnew', []);
+    expect(transport.requests[0]?.url).toBe(`${API}availabletripsnew`);
+  });
+});
+
+describe('replies', () => {
+  it.each<[string, string, unknown]>([
+    [
+      'success with a record',
+      '{"status":"success","data":{"driver_id":"7"}}',
+      { accepted: true, data: { driver_id: '7' } },
+    ],
+    ['refusal with a message', '{"status":"error","message":"Wrong"}', { accepted: false, message: 'Wrong' }],
+    ['refusal without a message', '{"status":"failed","data":{}}', { accepted: false, message: null }],
+    [
+      'refusal with a message that is not text',
+      '{"status":"failed","message":5}',
+      { accepted: false, message: null },
+    ],
+    ['no status', '{"data":{"driver_id":"7"}}', { accepted: false, message: null }],
+    ['status of another type', '{"status":true,"data":{}}', { accepted: false, message: null }],
+    ['success without data', '{"status":"success"}', { accepted: false, message: null }],
+    [
+      'success with data that is not a record',
+      '{"status":"success","data":[]}',
+      { accepted: false, message: null },
+    ],
+    ['success with null data', '{"status":"success","data":null}', { accepted: false, message: null }],
+    ['a list', '[]', { accepted: false, message: null }],
+    ['a text', '"x"', { accepted: false, message: null }],
+    ['null', 'null', { accepted: false, message: null }],
+    ['not JSON', '<html>Bad gateway</html>', { accepted: false, message: null }],
+    ['an empty body', '', { accepted: false, message: null }],
+  ])('a POST reply that is %s', async (_, text, envelope) => {
+    const { transport, http } = setUp();
+    transport.respond('starttrip', { status: 200, text });
+    expect(await http.post('starttrip', [])).toEqual({ ok: true, reply: envelope });
+  });
+
+  it('logs a success without a record, and a body that is not an object', async () => {
+    const { transport, http, log } = setUp();
+    transport.respond('starttrip', jsonReply({ status: 'success' }));
+    transport.respond('getalltrip', { status: 200, text: '[1,2]' });
+    await http.post('starttrip', []);
+    await http.get('getalltrip', []);
+    expect(log.lines).toEqual([
+      'Reply of starttrip is a success without a record; taken as a refusal',
+      'Reply of getalltrip is not a JSON object',
+    ]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['its object', '{"balance":"-150.00"}', { balance: '-150.00' }],
+    ['an empty object for a list', '[{"balance":1}]', {}],
+    ['an empty object for text that is not JSON', 'oops', {}],
+  ])('a GET reply gives %s', async (_, text, reply) => {
+    const { transport, http } = setUp();
+    transport.respond('getbalance', { status: 200, text });
+    expect(await http.get('getbalance', [])).toEqual({ ok: true, reply });
+  });
+
+  it('takes every 2xx status as a reply', async () => {
+    const { transport, http } = setUp();
+    transport.respond('settings', jsonReply({ status: 'success', data: { live_status: 1 } }, 201));
+    expect(await http.post('settings', [])).toEqual({
+      ok: true,
+      reply: { accepted: true, data: { live_status: 1 } },
+    });
+  });
+
+  it('gives an outcome for any JSON body and never throws', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.json(), fc.integer({ min: 200, max: 299 }), async (text, status) => {
+        const { transport, http } = setUp();
+        transport.respond('driver', { status, text });
+        transport.respond('getbalance', { status, text });
+        const posted = await http.post('driver', []);
+        const got = await http.get('getbalance', []);
+        expect(posted.ok && got.ok).toBe(true);
+      }),
+    );
+  });
+});
+
+describe('failures', () => {
+  it.each([199, 301, 304, 400, 401, 404, 500, 503])('status %i is a failure', async (status) => {
+    const { transport, http, log } = setUp();
+    transport.respond('updatetrip', jsonReply({ status: 'success', data: {} }, status));
+    expect(await http.post('updatetrip', [['password', 'secret']])).toEqual({
+      ok: false,
+      failure: { endpoint: 'updatetrip', status },
+    });
+    expect(log.lines).toEqual([`Request failed: updatetrip ${status}`]);
+  });
+
+  it('no answer is a failure without status, for POST and GET alike', async () => {
+    const { transport, http, log } = setUp();
+    transport.fail('driver');
+    transport.fail('getbalance');
+    expect(await http.post('driver', [['password', 'secret']])).toEqual({
+      ok: false,
+      failure: { endpoint: 'driver', status: null },
+    });
+    expect(await http.get('getbalance', [])).toEqual({
+      ok: false,
+      failure: { endpoint: 'getbalance', status: null },
+    });
+    expect(log.lines).toEqual(['Request failed: driver no answer', 'Request failed: getbalance no answer']);
+  });
+
+  it('a value that cannot be written sends nothing and is a failure', async () => {
+    const { transport, http } = setUp();
+    expect(await http.post('updatetrip', [['current_lat', NaN]])).toEqual({
+      ok: false,
+      failure: { endpoint: 'updatetrip', status: null },
+    });
+    expect(transport.requests).toEqual([]);
+  });
+});
+
+describe('interceptors', () => {
+  it('request hooks add headers in order, to POST and GET', async () => {
+    const { transport, http } = setUp([
+      { request: (headers) => void (headers.A = '1') },
+      { request: (headers) => void (headers.A = `${headers.A ?? ''}2`) },
+    ]);
+    await http.post('driver', []);
+    await http.get('getbalance', []);
+    expect(transport.requests.map((request) => request.headers.A)).toEqual(['12', '12']);
+  });
+
+  it('failure hooks run in order, each awaited, before the caller gets the failure', async () => {
+    const events: string[] = [];
+    let releaseFirst: () => void = () => undefined;
+    const { transport, http } = setUp([
+      {
+        failure: async (failure: Failure) => {
+          events.push(`first ${String(failure.status)}`);
+          await new Promise<void>((resolve) => (releaseFirst = resolve));
+          events.push('first done');
+        },
+      },
+      { failure: () => void events.push('second') },
+    ]);
+    transport.respond('driver', { status: 401, text: '' });
+    const pending = http.post('driver', []).then(() => events.push('caller'));
+    await Promise.resolve();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(events).toEqual(['first 401']);
+    releaseFirst();
+    await pending;
+    expect(events).toEqual(['first 401', 'first done', 'second', 'caller']);
+  });
+
+  it('a reply passes the failure hooks untouched', async () => {
+    const seen: Failure[] = [];
+    const { transport, http } = setUp([{ failure: (failure) => void seen.push(failure) }]);
+    transport.respond('driver', jsonReply({ status: 'error' }));
+    await http.post('driver', []);
+    expect(seen).toEqual([]);
+  });
+
+  it('a failing hook does not keep the failure from the caller or the next hook', async () => {
+    const seen: string[] = [];
+    const { transport, http, log } = setUp([
+      { failure: () => Promise.reject(new Error('box broke')) },
+      { failure: () => void seen.push('second') },
+    ]);
+    transport.respond('driver', { status: 500, text: '' });
+    expect(await http.post('driver', [])).toEqual({
+      ok: false,
+      failure: { endpoint: 'driver', status: 500 },
+    });
+    expect(seen).toEqual(['second']);
+    expect(log.lines).toEqual(['Request failed: driver 500', 'Failure handling broke for driver']);
+  });
+});
+
+it('requests run side by side and settle in the order their answers come', async () => {
+  const { transport, http } = setUp();
+  transport.hang('updatetrip');
+  transport.hang('endtripWithCheck');
+  const order: string[] = [];
+  const update = http.post('updatetrip', []).then(() => order.push('updatetrip'));
+  const end = http.post('endtripWithCheck', []).then(() => order.push('endtripWithCheck'));
+  const [first, second] = transport.held;
+  second?.respond(jsonReply({ status: 'success', data: { trip_status: '1' } }));
+  await end;
+  first?.respond(jsonReply({ status: 'success', data: { trip_status: '0' } }));
+  await update;
+  expect(order).toEqual(['endtripWithCheck', 'updatetrip']);
+});
