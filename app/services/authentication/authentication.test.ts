@@ -1,0 +1,96 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeLog } from '../../platform/fake/log.ts';
+import { createMemoryStore } from '../../platform/fake/memoryStore.ts';
+import { createAuthentication } from './authentication.ts';
+
+function setUp(stored: Record<string, string> = {}) {
+  const storage = createMemoryStore(stored);
+  const log = createFakeLog();
+  return { storage, log, auth: createAuthentication(storage, log) };
+}
+
+const driver = { driver_id: '17', driver_name: 'Ravi', travels_id: '3' };
+const trip = { trip_id: '88', trip_status: '0', meter_number: 1200.5 };
+
+describe('Authentication', () => {
+  it('keeps the driver, the trip and the availability across a restart', () => {
+    const { storage, auth } = setUp();
+    auth.saveUser(driver);
+    auth.saveTrip(trip);
+    auth.saveSettings1(1);
+    const restarted = createAuthentication(storage, createFakeLog());
+    expect(restarted.getCurrentUser()).toEqual(driver);
+    expect(restarted.isAuthenticated()).toBe(true);
+    expect(restarted.getCurrentTrip()).toEqual(trip);
+    expect(restarted.isTripProgress()).toBe(true);
+    expect(restarted.getSettings1('settings1')).toBe(1);
+  });
+
+  it('has nothing stored at first', () => {
+    const { auth, log } = setUp();
+    expect(auth.getCurrentUser()).toBeNull();
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(auth.getCurrentTrip()).toBeNull();
+    expect(auth.isTripProgress()).toBe(false);
+    expect(auth.getSettings1('settings1')).toBeNull();
+    expect(log.lines).toEqual([]);
+  });
+
+  it('replaces the trip record whole', () => {
+    const { auth } = setUp();
+    auth.saveTrip(trip);
+    auth.saveTrip({ trip_id: '88', trip_status: '1' });
+    expect(auth.getCurrentTrip()).toEqual({ trip_id: '88', trip_status: '1' });
+  });
+
+  it('signing out forgets the driver but keeps a running trip and the availability', () => {
+    const { auth } = setUp();
+    auth.saveUser(driver);
+    auth.saveTrip(trip);
+    auth.saveSettings1('0');
+    auth.remove();
+    expect(auth.isAuthenticated()).toBe(false);
+    expect(auth.getCurrentTrip()).toEqual(trip);
+    expect(auth.getSettings1('settings1')).toBe('0');
+  });
+
+  it('forgets each value on its own', () => {
+    const { auth, storage } = setUp();
+    auth.saveUser(driver);
+    auth.saveTrip(trip);
+    auth.saveSettings1(1);
+    auth.removeTrip();
+    expect(auth.isTripProgress()).toBe(false);
+    expect(auth.isAuthenticated()).toBe(true);
+    auth.removesettings();
+    expect(auth.getSettings1('settings1')).toBeNull();
+    expect(Object.keys(storage.dump())).toEqual(['user']);
+  });
+
+  it.each(['{"driver_id":', 'undefined', '[]', '"17"', 'null', '42'])(
+    'a stored record %j counts as not stored and is logged',
+    (text) => {
+      const { auth, log } = setUp({ user: text, trip: text });
+      expect(auth.isAuthenticated()).toBe(false);
+      expect(auth.getCurrentUser()).toBeNull();
+      expect(auth.isTripProgress()).toBe(false);
+      expect(log.lines).toEqual([
+        'Stored user is unreadable; ignored',
+        'Stored user is unreadable; ignored',
+        'Stored trip is unreadable; ignored',
+      ]);
+    },
+  );
+
+  it('an unreadable availability value counts as not stored and is logged', () => {
+    const { auth, log } = setUp({ settings1: '{oops' });
+    expect(auth.getSettings1('settings1')).toBeNull();
+    expect(log.lines).toEqual(['Stored settings1 is unreadable; ignored']);
+  });
+
+  it('a new record replaces an unreadable one', () => {
+    const { auth } = setUp({ user: '{oops' });
+    auth.saveUser(driver);
+    expect(auth.getCurrentUser()).toEqual(driver);
+  });
+});

@@ -1,0 +1,77 @@
+/**
+ * The session store: the driver record, the current trip record and the
+ * availability value, kept as JSON text across restarts.
+ */
+import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../lib/json.ts';
+import type { KeyValueStore, Log } from '../../platform/ports.ts';
+
+export interface Authentication {
+  saveUser(record: JsonObject): void;
+  /** The driver record last stored, or null. */
+  getCurrentUser(): JsonObject | null;
+  isAuthenticated(): boolean;
+  /** Forgets the driver record; a running trip stays stored. */
+  remove(): void;
+  /** Replaces the current trip record. */
+  saveTrip(record: JsonObject): void;
+  getCurrentTrip(): JsonObject | null;
+  isTripProgress(): boolean;
+  removeTrip(): void;
+  /** Stores the availability value (1, 0 or the server's live_status). */
+  saveSettings1(value: JsonValue): void;
+  getSettings1(key: 'settings1'): JsonValue | null;
+  removesettings(): void;
+}
+
+const USER = 'user';
+const TRIP = 'trip';
+const SETTINGS = 'settings1';
+
+export function createAuthentication(storage: KeyValueStore, log: Log): Authentication {
+  /** The stored value, or undefined when none is stored or it is unreadable. */
+  function read(key: string): JsonValue | undefined {
+    const text = storage.get(key);
+    if (text === null) return undefined;
+    const value = parseJson(text);
+    if (value === undefined) log.write(`Stored ${key} is unreadable; ignored`);
+    return value;
+  }
+
+  function readRecord(key: string): JsonObject | null {
+    const value = read(key);
+    if (value === undefined) return null;
+    if (isJsonObject(value)) return value;
+    log.write(`Stored ${key} is unreadable; ignored`);
+    return null;
+  }
+
+  const write = (key: string, value: JsonValue): void => {
+    storage.set(key, JSON.stringify(value));
+  };
+
+  return {
+    saveUser: (record) => {
+      write(USER, record);
+    },
+    getCurrentUser: () => readRecord(USER),
+    isAuthenticated: () => readRecord(USER) !== null,
+    remove: () => {
+      storage.remove(USER);
+    },
+    saveTrip: (record) => {
+      write(TRIP, record);
+    },
+    getCurrentTrip: () => readRecord(TRIP),
+    isTripProgress: () => readRecord(TRIP) !== null,
+    removeTrip: () => {
+      storage.remove(TRIP);
+    },
+    saveSettings1: (value) => {
+      write(SETTINGS, value);
+    },
+    getSettings1: (key) => read(key) ?? null,
+    removesettings: () => {
+      storage.remove(SETTINGS);
+    },
+  };
+}

@@ -1,0 +1,35 @@
+import { expect, it } from 'vitest';
+import { createFakeLog } from '../platform/fake/log.ts';
+import { createFakeNetwork } from '../platform/fake/network.ts';
+import { createConnectivityMonitor } from './connectivity.ts';
+
+function setUp() {
+  const network = createFakeNetwork();
+  const log = createFakeLog();
+  const dtOffline = { value: false };
+  return { network, log, dtOffline, monitor: createConnectivityMonitor(network, dtOffline, log) };
+}
+
+it('answers whether the network reports no connection', () => {
+  const { network, monitor } = setUp();
+  expect(monitor.isOffline()).toBe(false);
+  network.setConnected(false);
+  expect(monitor.isOffline()).toBe(true);
+});
+
+it('logs the connection type, then follows the network in dtOffline', () => {
+  const { network, log, dtOffline, monitor } = setUp();
+  monitor.startWatching();
+  expect(log.lines).toEqual(['Connection type: wifi']);
+  network.setConnected(false);
+  expect(dtOffline.value).toBe(true);
+  network.setConnected(true);
+  expect(dtOffline.value).toBe(false);
+  expect(log.lines).toEqual(['Connection type: wifi', 'went offline', 'went online']);
+});
+
+it('leaves dtOffline alone until the watch starts', () => {
+  const { network, dtOffline } = setUp();
+  network.setConnected(false);
+  expect(dtOffline.value).toBe(false);
+});
