@@ -1,0 +1,50 @@
+/**
+ * The browser's stand-ins for a phone's back button: the browser's own Back,
+ * the Cordova "backbutton" event and the Escape key.
+ *
+ * Back is caught with one extra history entry pushed above the page's own:
+ * stepping back onto the page's entry counts as a press and pushes the extra
+ * entry again, so the page is never left. The app keeps its address with
+ * replaceState, which adds no entries, so the two entries stay the only ones.
+ */
+import type { BackButton } from '../ports.ts';
+import { takeBack } from './backClaims.ts';
+import { entryKind, entryState } from './historyEntries.ts';
+
+export function createBrowserBackButton(): BackButton {
+  const listeners = new Set<() => void>();
+  const press = (): void => {
+    if (takeBack()) return;
+    for (const listener of [...listeners]) listener();
+  };
+
+  // After a reload the page still sits on its pushed entry: nothing to add.
+  if (entryKind(history.state) !== 'top') {
+    history.replaceState(entryState('base'), '', location.href);
+    history.pushState(entryState('top'), '', location.href);
+  }
+
+  window.addEventListener('popstate', (event: PopStateEvent) => {
+    const kind = entryKind(event.state);
+    // An entry without the mark is a link the driver followed, not a step back.
+    if (kind === null) return;
+    if (kind === 'base') history.pushState(entryState('top'), '', location.href);
+    press();
+  });
+  document.addEventListener('backbutton', press);
+  document.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape' && !event.repeat && !event.defaultPrevented) press();
+  });
+
+  return {
+    onPress(listener) {
+      const entry = (): void => {
+        listener();
+      };
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
+    },
+  } satisfies BackButton;
+}

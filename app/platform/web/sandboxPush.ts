@@ -1,0 +1,71 @@
+/**
+ * Push through the sandbox's stand-in: the device token is a random id for
+ * this run, saved at "<PUSH_URL>tokens"; notifications arrive as JSON
+ * messages {title, text} on the event stream at "<PUSH_URL>events".
+ */
+import { isJsonObject, parseJson } from '../../lib/json.ts';
+import type { Log, PushClient, PushNotification } from '../ports.ts';
+import { createFetchTransport } from './fetchTransport.ts';
+
+function notificationOf(data: unknown): PushNotification | null {
+  const value = typeof data === 'string' ? parseJson(data) : undefined;
+  if (!isJsonObject(value)) return null;
+  const { title, text } = value;
+  return typeof title === 'string' && typeof text === 'string' ? { title, text } : null;
+}
+
+export function createSandboxPush(pushUrl: string, log: Log): PushClient {
+  const transport = createFetchTransport();
+  const listeners = new Set<(notification: PushNotification) => void>();
+  let deviceToken: string | null = null;
+  let source: EventSource | null = null;
+
+  function listen(): EventSource {
+    const events = new EventSource(new URL('events', pushUrl));
+    events.addEventListener('message', (event: MessageEvent) => {
+      const notification = notificationOf(event.data);
+      if (notification === null) {
+        log.write('Push message is not a notification; ignored');
+        return;
+      }
+      for (const listener of [...listeners]) listener(notification);
+    });
+    return events;
+  }
+
+  return {
+    present: true,
+    register() {
+      deviceToken ??= crypto.randomUUID();
+      return Promise.resolve(deviceToken);
+    },
+    async saveToken(token) {
+      const reply = await transport.send({
+        method: 'POST',
+        url: new URL('tokens', pushUrl).href,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams([
+          ['token', token],
+          ['ignore_user', 'true'],
+        ]).toString(),
+      });
+      if (reply.status < 200 || reply.status > 299)
+        throw new Error(`Token not saved: status ${reply.status}`);
+      return parseJson(reply.text) ?? reply.text;
+    },
+    onNotification(listener) {
+      const entry = (notification: PushNotification): void => {
+        listener(notification);
+      };
+      listeners.add(entry);
+      source ??= listen();
+      return () => {
+        listeners.delete(entry);
+        if (listeners.size === 0) {
+          source?.close();
+          source = null;
+        }
+      };
+    },
+  } satisfies PushClient;
+}
