@@ -30,15 +30,20 @@ const platformOnly = {
   ],
 };
 
-const layer = (files, groups) => ({
+const layer = (files, groups, ignores = []) => ({
   files,
+  ignores,
   rules: {
     'no-restricted-imports': [
       'error',
       {
         patterns: [
           ...platformOnly.patterns,
-          ...groups.map((group) => ({ group, message: 'This layer may not import that one.' })),
+          ...groups.map((group) => ({
+            group,
+            allowTypeImports: true,
+            message: 'This layer may not import that one.',
+          })),
         ],
       },
     ],
@@ -106,8 +111,9 @@ export default defineConfig(
     ],
   ),
   layer(
-    ['app/components/**/!(*.view).ts', 'app/shared/**/!(*.view).ts'],
+    ['app/components/**/*.ts', 'app/shared/**/*.ts'],
     [['**/platform/web/**', '**/platform/native/**', '**/platform/fake/**', '**/*.view', '**/*.view.tsx']],
+    ['**/*.screen.ts'],
   ),
   layer(
     ['app/services/**', 'app/navigation/**', 'app/liveupdate/**', 'app/lib/**'],

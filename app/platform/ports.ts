@@ -191,4 +191,13 @@ export interface Platform {
   readonly liveUpdate: LiveUpdateClient;
   readonly http: HttpTransport;
   readonly log: Log;
+  readonly address: AddressBar;
+}
+
+/** The address the app shows for its current screen (the part after "#"). */
+export interface AddressBar {
+  /** Sets the address without adding to the browser's history. */
+  set(path: string): void;
+  /** Addresses the driver enters himself (a typed or followed link). */
+  onChange(listener: (path: string) => void): Unsubscribe;
 }

@@ -1,0 +1,10 @@
+import { defineScreen } from '../../screen.ts';
+import { homeController } from './home.controller.ts';
+import { HomeActions, HomeView } from './home.view.tsx';
+
+export const homeScreen = defineScreen({
+  controller: homeController,
+  View: HomeView,
+  title: 'Home',
+  Actions: HomeActions,
+});

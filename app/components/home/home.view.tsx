@@ -1,0 +1,24 @@
+import type { JSX } from 'preact';
+import { LinkRow } from '../../ui/lists.tsx';
+import logo from '../../assets/img/logo.svg';
+import type { HomeController } from './home.controller.ts';
+
+export function HomeActions({ ctrl }: { readonly ctrl: HomeController }): JSX.Element {
+  return (
+    <button type="button" class="bar-text-button" aria-live="polite" onClick={ctrl.getBalance}>
+      Balance...{ctrl.balanceText.value}
+    </button>
+  );
+}
+
+export function HomeView({ ctrl }: { readonly ctrl: HomeController }): JSX.Element {
+  return (
+    <div class="home">
+      <img class="logo" src={logo} alt="RuriruRor" width="160" height="160" />
+      <ul class="link-list">
+        <LinkRow text="Upcoming Trips" onOpen={ctrl.openUpcoming} />
+        <LinkRow text="Trip History" onOpen={ctrl.openHistory} />
+      </ul>
+    </div>
+  );
+}

@@ -1,0 +1,68 @@
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import type { AppContext } from '../../context.ts';
+import { createLoginService } from './login.service.ts';
+
+export const INVALID_SIGN_IN = 'Invalid user id or password';
+
+export interface LoginController {
+  readonly userId: ReadonlySignal<string>;
+  readonly password: ReadonlySignal<string>;
+  /** Messages under the fields: shown once a field was edited and is empty. */
+  readonly userIdMessage: ReadonlySignal<string>;
+  readonly passwordMessage: ReadonlySignal<string>;
+  readonly error: ReadonlySignal<string>;
+  readonly canSignIn: ReadonlySignal<boolean>;
+  readonly setUserId: (text: string) => void;
+  readonly setPassword: (text: string) => void;
+  readonly signIn: () => void;
+  /** "Forgot Password?" leads nowhere. */
+  readonly forgotPassword: () => void;
+}
+
+export function loginController(ctx: AppContext): LoginController {
+  const loginService = createLoginService(ctx.http);
+  const userId = signal('');
+  const password = signal('');
+  const userIdEdited = signal(false);
+  const passwordEdited = signal(false);
+  const error = signal('');
+  const canSignIn = computed(() => userId.value !== '' && password.value !== '');
+
+  return {
+    userId,
+    password,
+    userIdMessage: computed(() => (userIdEdited.value && userId.value === '' ? 'User id is required' : '')),
+    passwordMessage: computed(() =>
+      passwordEdited.value && password.value === '' ? 'Password is required' : '',
+    ),
+    error,
+    canSignIn,
+    setUserId(text) {
+      userIdEdited.value = true;
+      userId.value = text;
+    },
+    setPassword(text) {
+      passwordEdited.value = true;
+      password.value = text;
+    },
+    signIn() {
+      if (!canSignIn.peek()) return;
+      ctx.ui.showLoading();
+      void loginService.login({ id: userId.peek(), password: password.peek() }).then((outcome) => {
+        ctx.ui.hideLoading();
+        if (!outcome.ok) {
+          ctx.log.write('Sign-in failed');
+          return;
+        }
+        if (!outcome.reply.accepted) {
+          error.value = INVALID_SIGN_IN;
+          return;
+        }
+        ctx.me.value = outcome.reply.data;
+        ctx.store.saveUser(outcome.reply.data);
+        void ctx.nav.go('app.home');
+      });
+    },
+    forgotPassword: () => undefined,
+  };
+}

@@ -1,0 +1,106 @@
+import { signal } from '@preact/signals';
+import type { AppConfig } from './config.ts';
+import type { AppContext, Ui } from './context.ts';
+import type { JsonObject } from './lib/json.ts';
+import { createLiveUpdate } from './liveupdate/liveUpdate.ts';
+import { createBackDispatcher } from './navigation/backButton.ts';
+import { createNavigator } from './navigation/navigator.ts';
+import type { StateName } from './navigation/states.ts';
+import type { Platform } from './platform/ports.ts';
+import type { ScreenModule, ScreenView } from './screen.ts';
+import { createAuthentication } from './services/authentication/authentication.ts';
+import { createAuthenticationInterceptor } from './services/authentication/authenticationInterceptor.ts';
+import { createToken } from './services/authentication/token.ts';
+import { createConnectivityMonitor } from './services/connectivity.ts';
+import { createErrorInterceptor } from './services/error/errorInterceptor.ts';
+import { createHttpClient } from './services/http/requestFrame.ts';
+import { createBoxes } from './services/ui/boxes.ts';
+import { createLoadingOverlay } from './services/ui/overlay.ts';
+import { AppCtrl, type MenuFrame } from './shared/appCtrl.ts';
+
+export type ScreenTable = Readonly<Record<StateName, () => Promise<ScreenModule>>>;
+
+export interface Wired extends AppContext {
+  /** The same navigator, with the menu frame's type known (for the root view). */
+  readonly navigator: ReturnType<typeof createNavigator<ScreenView, MenuFrame>>;
+}
+
+/** Builds every service on top of the given ports: the one wiring of the app, also used by tests. */
+export function createContext(platform: Platform, config: AppConfig, screens: ScreenTable): Wired {
+  const { log } = platform;
+  const back = createBackDispatcher(platform.backButton);
+  const overlay = createLoadingOverlay(log, back);
+  const boxes = createBoxes(back);
+  const ui: Ui = {
+    overlay,
+    boxes,
+    showLoading: overlay.show,
+    hideLoading: overlay.hide,
+    alert: boxes.alert,
+  };
+  const store = createAuthentication(platform.storage, log);
+  const token = createToken(platform.storage);
+  const dtOffline = signal(false);
+  const dtUpdating = signal(false);
+  const dtChannel = signal('');
+  const dtSnapshotUUID = signal<string | null>(null);
+  const connectivity = createConnectivityMonitor(platform.network, dtOffline, log);
+
+  // The navigator builds screens with the context, which in turn holds the navigator.
+  let ctx: Wired | null = null;
+  const bound = (): Wired => {
+    if (!ctx) throw new Error('The context is not built yet');
+    return ctx;
+  };
+  const navigator = createNavigator<ScreenView, MenuFrame>({
+    address: platform.address,
+    log,
+    load: async (target) => {
+      const screen = await screens[target.name]();
+      return () => screen.build(bound(), target.params);
+    },
+    buildFrame: () => AppCtrl(bound()),
+  });
+  const http = createHttpClient({
+    transport: platform.http,
+    apiHost: config.APIHOST,
+    log,
+    interceptors: [
+      createErrorInterceptor(platform.dialogs),
+      createAuthenticationInterceptor(token, navigator.setAddress),
+    ],
+  });
+  const liveUpdate = createLiveUpdate({
+    client: platform.liveUpdate,
+    log,
+    autoUpdate: config.AUTOUPDATE,
+    isOffline: () => connectivity.isOffline(),
+    showLoading: ui.showLoading,
+    hideLoading: ui.hideLoading,
+    alert: (text) => ui.alert(text),
+    now: () => Date.now(),
+    dtUpdating,
+    dtChannel,
+    dtSnapshotUUID,
+  });
+
+  ctx = {
+    platform,
+    config,
+    log,
+    store,
+    http,
+    nav: navigator,
+    navigator,
+    back,
+    ui,
+    connectivity,
+    liveUpdate,
+    me: signal<JsonObject | null>(null),
+    dtOffline,
+    dtUpdating,
+    dtChannel,
+    dtSnapshotUUID,
+  };
+  return ctx;
+}

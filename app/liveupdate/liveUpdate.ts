@@ -1,0 +1,160 @@
+import type { Signal } from '@preact/signals';
+import type { LiveUpdateClient, Log } from '../platform/ports.ts';
+
+export const CHANNEL = 'production';
+export const NO_DEPLOY = 'NO_DEPLOY_AVAILABLE';
+/** A check that answers this late counts as no update. */
+export const CHECK_WINDOW_MS = 10_000;
+/** From this many stored snapshots on, all but the running one are deleted. */
+const PRUNE_FROM = 4;
+
+export interface LiveUpdate {
+  /** Runs one update as far as it gets. */
+  readonly updateNewVersion: () => void;
+  /** Notes the running snapshot and prunes stored ones. */
+  readonly clearOldSnapShot: () => void;
+  /** The side menu's manual check. */
+  readonly checkUpdate: () => void;
+  /** The set-up run each time the menu frame is created. */
+  readonly setUp: () => void;
+}
+
+export interface LiveUpdateDeps {
+  readonly client: LiveUpdateClient;
+  readonly log: Log;
+  /** "FALSE" switches updating off. */
+  readonly autoUpdate: string;
+  readonly isOffline: () => boolean;
+  readonly showLoading: () => void;
+  readonly hideLoading: () => void;
+  readonly alert: (text: string) => Promise<void>;
+  readonly now: () => number;
+  readonly dtUpdating: Signal<boolean>;
+  readonly dtChannel: Signal<string>;
+  readonly dtSnapshotUUID: Signal<string | null>;
+}
+
+export function createLiveUpdate(deps: LiveUpdateDeps): LiveUpdate {
+  const { client, log } = deps;
+  let updateCheckStartTime = 0;
+
+  const stop = (line: string, error?: unknown): void => {
+    if (error === undefined) log.write(line);
+    else log.write(line, error);
+    deps.dtUpdating.value = false;
+  };
+
+  async function runUpdate(): Promise<void> {
+    let available: boolean;
+    try {
+      available = await client.check();
+    } catch (error) {
+      stop('Error in deploy check', error);
+      return;
+    }
+    if (!available || deps.now() - updateCheckStartTime >= CHECK_WINDOW_MS) {
+      deps.dtUpdating.value = false;
+      return;
+    }
+    deps.showLoading();
+    await deps.alert('New version available. It will downloaded and installed.');
+    try {
+      await client.download();
+    } catch (error) {
+      deps.hideLoading();
+      stop('Error while downloading. ', error);
+      return;
+    }
+    try {
+      await client.unpack();
+    } catch (error) {
+      deps.hideLoading();
+      stop('Error while extracting. ', error);
+      return;
+    }
+    // The overlay stays up and dtUpdating true: the load restarts the app from the new snapshot.
+    await client.load().catch((error: unknown) => {
+      log.write('Error while loading. ', error);
+    });
+  }
+
+  function updateNewVersion(): void {
+    log.write('update new version called');
+    if (deps.autoUpdate === 'FALSE') return;
+    if (deps.isOffline()) return;
+    if (!client.present) {
+      log.write('Deploy not set');
+      return;
+    }
+    if (deps.dtUpdating.peek()) {
+      log.write('Update already in progress....');
+      return;
+    }
+    deps.dtUpdating.value = true;
+    updateCheckStartTime = deps.now();
+    void runUpdate();
+  }
+
+  async function prune(): Promise<void> {
+    let stored: string[];
+    try {
+      stored = await client.list();
+    } catch {
+      return;
+    }
+    let running: string;
+    try {
+      running = await client.runningSnapshot();
+    } catch {
+      log.write('ERROR:Unable to get current package info');
+      return;
+    }
+    deps.dtSnapshotUUID.value = running;
+    if (stored.length < PRUNE_FROM || running === NO_DEPLOY) return;
+    for (const snapshot of stored) {
+      if (snapshot === running) continue;
+      client.delete(snapshot).then(
+        (answer) => {
+          log.write('Info:Snapshot deleted', answer);
+        },
+        (error: unknown) => {
+          log.write('ERROR:Unable to delete snapshot', snapshot, error);
+        },
+      );
+    }
+  }
+
+  function clearOldSnapShot(): void {
+    if (!client.present) {
+      log.write('Deploy not set');
+      return;
+    }
+    void prune();
+  }
+
+  return {
+    updateNewVersion,
+    clearOldSnapShot,
+    checkUpdate() {
+      if (!client.present) return;
+      client.check().then(
+        (available) => {
+          if (available) updateNewVersion();
+          else void deps.alert('No update available');
+        },
+        () => undefined,
+      );
+    },
+    setUp() {
+      deps.dtUpdating.value = false;
+      deps.dtChannel.value = CHANNEL;
+      if (client.present) {
+        client.setChannel(CHANNEL).catch((error: unknown) => {
+          log.write('Error setting channel', error);
+        });
+      }
+      updateNewVersion();
+      clearOldSnapShot();
+    },
+  };
+}

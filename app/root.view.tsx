@@ -1,0 +1,34 @@
+import type { ReadonlySignal } from '@preact/signals';
+import type { JSX } from 'preact';
+import type { Shown } from './navigation/navigator.ts';
+import type { ScreenView } from './screen.ts';
+import type { Boxes } from './services/ui/boxes.ts';
+import type { LoadingOverlay } from './services/ui/overlay.ts';
+import { MenuFrameView } from './shared/appCtrl.view.tsx';
+import type { MenuFrame } from './shared/appCtrl.ts';
+import { BoxLayerView } from './ui/BoxLayer.view.tsx';
+import { OverlayView } from './ui/Overlay.view.tsx';
+
+export interface Root {
+  readonly current: ReadonlySignal<Shown<ScreenView> | null>;
+  readonly frame: ReadonlySignal<MenuFrame | null>;
+  readonly overlay: LoadingOverlay;
+  readonly boxes: Boxes;
+}
+
+/** Everything on screen: the menu frame or a screen of its own, the overlay and the boxes. */
+export function RootView({ ctrl }: { readonly ctrl: Root }): JSX.Element {
+  const shown = ctrl.current.value;
+  const frame = ctrl.frame.value;
+  return (
+    <>
+      {frame ? (
+        <MenuFrameView ctrl={frame} />
+      ) : shown ? (
+        <div key={shown.serial}>{shown.screen.body()}</div>
+      ) : null}
+      <OverlayView ctrl={ctrl.overlay} />
+      <BoxLayerView ctrl={ctrl.boxes} />
+    </>
+  );
+}

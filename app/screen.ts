@@ -1,0 +1,53 @@
+import { h, type ComponentChild, type ComponentType } from 'preact';
+import type { AppContext } from './context.ts';
+import type { ScreenInstance } from './navigation/navigator.ts';
+import type { Params } from './navigation/states.ts';
+
+/** A built screen as the menu frame and the root view show it. */
+export interface ScreenView extends ScreenInstance {
+  /** The title bar's text; may read signals. */
+  readonly title: () => string;
+  readonly body: () => ComponentChild;
+  /** Title bar content at its right, such as Home's balance button. */
+  readonly actions?: () => ComponentChild;
+  /** A back arrow of the screen's own, in place of the standard back button. */
+  readonly ownBack?: () => ComponentChild;
+}
+
+export interface ScreenModule {
+  readonly build: (ctx: AppContext, params: Params) => ScreenView;
+}
+
+interface ScreenSpec<C extends object> {
+  readonly controller: (ctx: AppContext, params: Params) => C;
+  readonly View: ComponentType<{ ctrl: C }>;
+  readonly title: string | ((ctrl: C) => string);
+  readonly hideBack?: boolean;
+  readonly Actions?: ComponentType<{ ctrl: C }>;
+  readonly OwnBack?: ComponentType<{ ctrl: C }>;
+}
+
+/** The controller's own dispose, where it has one. */
+function disposerOf(ctrl: object): () => void {
+  const dispose: unknown = Reflect.get(ctrl, 'dispose');
+  return typeof dispose === 'function' ? () => void Reflect.apply(dispose, ctrl, []) : () => undefined;
+}
+
+/** Binds a screen's controller to its view: the view takes the controller as its one prop. */
+export function defineScreen<C extends object>(spec: ScreenSpec<C>): ScreenModule {
+  return {
+    build(ctx, params) {
+      const ctrl = spec.controller(ctx, params);
+      const { title, Actions, OwnBack } = spec;
+      return {
+        ctrl,
+        dispose: disposerOf(ctrl),
+        hideBack: spec.hideBack === true || OwnBack !== undefined,
+        title: () => (typeof title === 'string' ? title : title(ctrl)),
+        body: () => h(spec.View, { ctrl }),
+        ...(Actions && { actions: () => h(Actions, { ctrl }) }),
+        ...(OwnBack && { ownBack: () => h(OwnBack, { ctrl }) }),
+      };
+    },
+  };
+}

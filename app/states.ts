@@ -1,0 +1,24 @@
+import type { StateName } from './navigation/states.ts';
+import type { ScreenModule } from './screen.ts';
+import { homeScreen } from './components/home/home.screen.ts';
+import { loginScreen } from './components/login/login.screen.ts';
+import { placeholderScreen } from './components/placeholder.screen.ts';
+
+/**
+ * The screen of every state. Sign-in and Home come with the first load; the
+ * others load on first use, which keeps the first screen small.
+ */
+export const SCREENS: Readonly<Record<StateName, () => Promise<ScreenModule>>> = {
+  login: () => Promise.resolve(loginScreen),
+  'app.home': () => Promise.resolve(homeScreen),
+  'app.settings': () => Promise.resolve(placeholderScreen('Home')),
+  'app.upcomingtrip': () => Promise.resolve(placeholderScreen('Upcoming Trips')),
+  'app.upcomingtrip-details': () => Promise.resolve(placeholderScreen('Trip Details')),
+  'app.trip': () => Promise.resolve(placeholderScreen('My Trips')),
+  'app.trip-details': () => Promise.resolve(placeholderScreen('Trip Details')),
+  'app.calculator': () => Promise.resolve(placeholderScreen('Enter trip details')),
+  'app.statement': () => Promise.resolve(placeholderScreen('Download monthly statement')),
+  'app.tripinprogress': () => Promise.resolve(placeholderScreen('ON TRIP', true)),
+  'app.endtrip': () => Promise.resolve(placeholderScreen('TRIP DETAILS', true)),
+  'app.endtrip-details': () => Promise.resolve(placeholderScreen('End Trip Details', true)),
+};

@@ -1,0 +1,26 @@
+import type { JSX } from 'preact';
+import type { LoadingOverlay } from '../services/ui/overlay.ts';
+
+/** The loading overlay: a dimmed layer over everything with one spinner; a tap on it dismisses. */
+export function OverlayView({
+  ctrl,
+}: {
+  readonly ctrl: Pick<LoadingOverlay, 'visible' | 'stopSync'>;
+}): JSX.Element | null {
+  if (!ctrl.visible.value) return null;
+  return (
+    <div class="overlay" data-testid="loading-overlay">
+      <button
+        type="button"
+        class="spinner"
+        aria-label="Loading. Tap to dismiss."
+        aria-live="polite"
+        onClick={() => {
+          ctrl.stopSync();
+        }}
+      >
+        <span class="spinner-ring" aria-hidden="true" />
+      </button>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { Icon } from './icons.tsx';
+
+/** The bar on top of every screen: start button, title, and actions at its end. */
+export function TitleBar(props: {
+  readonly title: string;
+  readonly start?: ComponentChildren;
+  readonly end?: ComponentChildren;
+  readonly centred?: boolean;
+}): JSX.Element {
+  return (
+    <header class="title-bar">
+      <div class="title-bar-start">{props.start}</div>
+      <h1 class={props.centred ? 'title-bar-title centred' : 'title-bar-title'}>{props.title}</h1>
+      <div class="title-bar-end">{props.end}</div>
+    </header>
+  );
+}
+
+export function BarButton(props: {
+  readonly label: string;
+  readonly icon: 'menu' | 'back';
+  readonly onClick: () => void;
+}): JSX.Element {
+  return (
+    <button type="button" class="bar-button" aria-label={props.label} onClick={props.onClick}>
+      <Icon name={props.icon} />
+    </button>
+  );
+}

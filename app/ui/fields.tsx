@@ -1,0 +1,169 @@
+import type { ComponentChildren, JSX, TargetedInputEvent } from 'preact';
+
+interface FieldProps {
+  readonly id: string;
+  readonly label: ComponentChildren;
+  readonly value: string;
+  readonly onValue: (text: string) => void;
+  readonly placeholder?: string;
+  /** A message under the field (shown only when given). */
+  readonly message?: string | null;
+  readonly required?: boolean;
+  readonly readOnly?: boolean;
+  readonly autoComplete?: string;
+}
+
+function Field(
+  props: FieldProps & {
+    type: 'text' | 'password' | 'number';
+    inputMode?: 'text' | 'decimal' | 'numeric';
+    step?: string;
+  },
+): JSX.Element {
+  const messageId = `${props.id}-message`;
+  const attributes = {
+    id: props.id,
+    class: 'field-input',
+    value: props.value,
+    placeholder: props.placeholder,
+    required: props.required,
+    readOnly: props.readOnly,
+    autoComplete: props.autoComplete ?? 'off',
+    'aria-invalid': props.message ? ('true' as const) : undefined,
+    'aria-describedby': props.message ? messageId : undefined,
+    onInput: (event: TargetedInputEvent<HTMLInputElement>) => {
+      props.onValue(event.currentTarget.value);
+    },
+  };
+  return (
+    <div class="field">
+      <label class="field-label" for={props.id}>
+        {props.label}
+      </label>
+      {props.type === 'password' ? (
+        <input type="password" {...attributes} />
+      ) : props.type === 'number' ? (
+        <input type="number" inputMode={props.inputMode} step={props.step} {...attributes} />
+      ) : (
+        <input type="text" {...attributes} />
+      )}
+      {props.message ? (
+        <p id={messageId} class="field-message" role="alert">
+          {props.message}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+export function TextField(props: FieldProps): JSX.Element {
+  return <Field {...props} type="text" />;
+}
+
+export function PasswordField(props: FieldProps): JSX.Element {
+  return <Field {...props} type="password" />;
+}
+
+/** Any number: whole, negative or with a fraction. */
+export function NumberField(props: FieldProps): JSX.Element {
+  return <Field {...props} type="number" inputMode="decimal" step="any" />;
+}
+
+/** An amount of money with two decimal places, on the phone's number pad. */
+export function AmountField(props: FieldProps): JSX.Element {
+  return <Field {...props} type="number" inputMode="decimal" step="0.01" />;
+}
+
+export function Toggle(props: {
+  readonly id: string;
+  readonly label: string;
+  readonly checked: boolean;
+  readonly onToggle: (checked: boolean) => void;
+}): JSX.Element {
+  return (
+    <div class="toggle-row">
+      <span id={`${props.id}-label`} class="toggle-label">
+        {props.label}
+      </span>
+      <button
+        id={props.id}
+        type="button"
+        role="switch"
+        class="toggle"
+        aria-checked={props.checked ? 'true' : 'false'}
+        aria-labelledby={`${props.id}-label`}
+        onClick={() => {
+          props.onToggle(!props.checked);
+        }}
+      >
+        <span class="toggle-knob" />
+      </button>
+    </div>
+  );
+}
+
+export interface Choice {
+  readonly value: string;
+  readonly text: string;
+}
+
+export function Select(props: {
+  readonly id: string;
+  readonly label: string;
+  readonly choices: readonly Choice[];
+  /** A value matching no choice leaves the selector without a selection. */
+  readonly value: string;
+  readonly onValue: (value: string) => void;
+}): JSX.Element {
+  const known = props.choices.some((choice) => choice.value === props.value);
+  return (
+    <div class="field">
+      <label class="field-label" for={props.id}>
+        {props.label}
+      </label>
+      <select
+        id={props.id}
+        class="field-input"
+        value={known ? props.value : ''}
+        onChange={(event) => {
+          props.onValue(event.currentTarget.value);
+        }}
+      >
+        {known ? null : <option value="" disabled hidden />}
+        {props.choices.map((choice) => (
+          <option key={choice.value} value={choice.value}>
+            {choice.text}
+          </option>
+        ))}
+      </select>
+    </div>
+  );
+}
+
+export function Button(props: {
+  readonly children: ComponentChildren;
+  readonly onClick?: () => void;
+  readonly type?: 'button' | 'submit';
+  readonly disabled?: boolean;
+  readonly variant?: 'primary' | 'secondary';
+}): JSX.Element {
+  return (
+    <button
+      type={props.type ?? 'button'}
+      class={`button button-${props.variant ?? 'primary'}`}
+      disabled={props.disabled}
+      onClick={props.onClick}
+    >
+      {props.children}
+    </button>
+  );
+}
+
+/** A red error line, shown only while it holds a text. */
+export function ErrorLine({ text }: { readonly text: string }): JSX.Element | null {
+  return text ? (
+    <p class="error-line" role="alert">
+      {text}
+    </p>
+  ) : null;
+}
