@@ -1,5 +1,74 @@
-import { render } from 'preact';
-import { h } from 'preact';
+import './styles.css';
+import { h, render } from 'preact';
+import { config } from './config.ts';
+import { createContext } from './createContext.ts';
+import type { Platform } from './platform/ports.ts';
+import { createBrowserAddress } from './platform/web/browserAddress.ts';
+import { createBrowserBackButton } from './platform/web/browserBackButton.ts';
+import { createBrowserDialogs } from './platform/web/browserDialogs.ts';
+import { createBrowserLifecycle } from './platform/web/browserLifecycle.ts';
+import { createBrowserNetwork } from './platform/web/browserNetwork.ts';
+import { createBrowserOpener } from './platform/web/browserOpener.ts';
+import { createBrowserPosition } from './platform/web/browserPosition.ts';
+import { createConsoleLog } from './platform/web/consoleLog.ts';
+import { createFetchTransport } from './platform/web/fetchTransport.ts';
+import { createLocalStorageStore } from './platform/web/localStorageStore.ts';
+import { createNullKeyboard } from './platform/web/nullKeyboard.ts';
+import { createNullLiveUpdate } from './platform/web/nullLiveUpdate.ts';
+import { createNullPush } from './platform/web/nullPush.ts';
+import { createNullSms } from './platform/web/nullSms.ts';
+import { createNullStatusBar } from './platform/web/nullStatusBar.ts';
+import { createSandboxPush } from './platform/web/sandboxPush.ts';
+import { createWakeLock } from './platform/web/wakeLock.ts';
+import { RootView } from './root.view.tsx';
+import { startUp } from './startup.ts';
+import { SCREENS } from './states.ts';
 
-const root = document.getElementById('app');
-if (root) render(h('p', null, 'Driver App'), root);
+/** The ports in a browser. */
+function webPlatform(): Platform {
+  const log = createConsoleLog();
+  return {
+    lifecycle: createBrowserLifecycle(),
+    backButton: createBrowserBackButton(),
+    storage: createLocalStorageStore(),
+    network: createBrowserNetwork(),
+    keepAwake: createWakeLock(),
+    keyboard: createNullKeyboard(),
+    statusBar: createNullStatusBar(),
+    position: createBrowserPosition(),
+    browser: createBrowserOpener(),
+    push: config.PUSH_URL === '' ? createNullPush() : createSandboxPush(config.PUSH_URL, log),
+    dialogs: createBrowserDialogs(),
+    sms: createNullSms(),
+    liveUpdate: createNullLiveUpdate(),
+    http: createFetchTransport(),
+    log,
+    address: createBrowserAddress(),
+  };
+}
+
+async function main(): Promise<void> {
+  const platform = webPlatform();
+  const ctx = createContext(platform, config, SCREENS);
+  await platform.lifecycle.ready();
+  const root = document.getElementById('app');
+  if (!root) return;
+  // The splash of index.html stays until the platform is ready.
+  root.replaceChildren();
+  render(
+    h(RootView, {
+      ctrl: {
+        current: ctx.navigator.current,
+        frame: ctx.navigator.frame,
+        overlay: ctx.ui.overlay,
+        boxes: ctx.ui.boxes,
+      },
+    }),
+    root,
+  );
+  await startUp(ctx);
+}
+
+main().catch((error: unknown) => {
+  console.error('Start-up failed', error);
+});
