@@ -10,3 +10,12 @@ export async function signIn(page: Page, driver: SeedDriver = DEMO_DRIVER): Prom
   await page.getByRole('button', { name: 'Sign In', exact: true }).click();
   await expect(page.getByRole('heading', { level: 1, name: 'Home', exact: true })).toBeVisible();
 }
+
+/** The loading overlay of the app. */
+export const overlay = (page: Page) => page.getByTestId('loading-overlay');
+
+/** Opens the side menu and taps an entry. */
+export async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: entry }).click();
+}
