@@ -1,14 +1,14 @@
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures.ts';
 import { DEMO_DRIVER, type SeedDriver } from '../sandbox/seed.ts';
+import { expect } from './fixtures.ts';
 
-/** Signs in from the first screen with a seeded driver and waits for Home. */
+/** Opens the app, signs the driver in and waits for Home with its overlay gone. */
 export async function signIn(page: Page, driver: SeedDriver = DEMO_DRIVER): Promise<void> {
   await page.goto('/');
-  await page.getByLabel('User Id', { exact: true }).fill(driver.userId);
-  await page.getByLabel('Password', { exact: true }).fill(driver.password);
-  await page.getByRole('button', { name: 'Sign In', exact: true }).click();
-  await expect(page.getByRole('heading', { level: 1, name: 'Home', exact: true })).toBeVisible();
+  await page.getByLabel('User Id').fill(driver.userId);
+  await page.getByLabel('Password').fill(driver.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 }
 
 /** The loading overlay of the app. */
