@@ -11,19 +11,22 @@ import type { BackButton } from '../ports.ts';
 import { takeBack } from './backClaims.ts';
 import { entryKind, entryState } from './historyEntries.ts';
 
-export function createBrowserBackButton(): BackButton {
-  const listeners = new Set<() => void>();
-  const press = (): void => {
-    if (takeBack()) return;
-    for (const listener of [...listeners]) listener();
-  };
+/** The page has one history and one Back: every adapter shares these listeners. */
+const listeners = new Set<() => void>();
+let installed = false;
 
+function press(): void {
+  if (takeBack()) return;
+  for (const listener of [...listeners]) listener();
+}
+
+function install(): void {
+  installed = true;
   // After a reload the page still sits on its pushed entry: nothing to add.
   if (entryKind(history.state) !== 'top') {
     history.replaceState(entryState('base'), '', location.href);
     history.pushState(entryState('top'), '', location.href);
   }
-
   window.addEventListener('popstate', (event: PopStateEvent) => {
     const kind = entryKind(event.state);
     // An entry without the mark is a link the driver followed, not a step back.
@@ -35,7 +38,10 @@ export function createBrowserBackButton(): BackButton {
   document.addEventListener('keydown', (event) => {
     if (event.key === 'Escape' && !event.repeat && !event.defaultPrevented) press();
   });
+}
 
+export function createBrowserBackButton(): BackButton {
+  if (!installed) install();
   return {
     onPress(listener) {
       const entry = (): void => {

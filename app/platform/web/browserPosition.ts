@@ -25,8 +25,9 @@ export function createBrowserPosition(): PositionProvider {
   // Our own ids, so that a watch that could not start has one to clear too (null: no native watch).
   const watches = new Map<WatchId, number | null>();
   let nextId = 1;
+  // Missing in some web views and insecure pages, though typed as always there.
   const geolocation = (): Geolocation | undefined =>
-    'geolocation' in navigator ? navigator.geolocation : undefined;
+    (navigator as { readonly geolocation?: Geolocation | null }).geolocation ?? undefined;
 
   return {
     watchPosition(options, onFix, onError) {
