@@ -9,6 +9,7 @@ import type { Authentication } from './services/authentication/authentication.ts
 import type { ConnectivityMonitor } from './services/connectivity.ts';
 import type { HttpClient } from './services/http/requestFrame.ts';
 import type { ScreenView } from './screen.ts';
+import type { SmsService } from './services/sms.ts';
 import type { Boxes } from './services/ui/boxes.ts';
 import type { LoadingOverlay } from './services/ui/overlay.ts';
 
@@ -34,6 +35,8 @@ export interface AppContext {
   readonly ui: Ui;
   readonly connectivity: ConnectivityMonitor;
   readonly liveUpdate: LiveUpdate;
+  /** checkSMSPermission and sendSms over the phone's SMS sender. */
+  readonly sms: SmsService;
   /** The signed-in driver record. */
   readonly me: Signal<JsonObject | null>;
   readonly dtOffline: Signal<boolean>;

@@ -14,6 +14,7 @@ import { createToken } from './services/authentication/token.ts';
 import { createConnectivityMonitor } from './services/connectivity.ts';
 import { createErrorInterceptor } from './services/error/errorInterceptor.ts';
 import { createHttpClient } from './services/http/requestFrame.ts';
+import { createSmsService } from './services/sms.ts';
 import { createBoxes } from './services/ui/boxes.ts';
 import { createLoadingOverlay } from './services/ui/overlay.ts';
 import { AppCtrl, type MenuFrame } from './shared/appCtrl.ts';
@@ -96,6 +97,7 @@ export function createContext(platform: Platform, config: AppConfig, screens: Sc
     ui,
     connectivity,
     liveUpdate,
+    sms: createSmsService({ sender: platform.sms, log, alert: (text) => ui.alert(text) }),
     me: signal<JsonObject | null>(null),
     dtOffline,
     dtUpdating,
