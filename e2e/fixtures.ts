@@ -2,68 +2,69 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import { build } from 'vite';
-import { startSandbox } from '../sandbox/server.ts';
+import { startSandbox, type Sandbox } from '../sandbox/server.ts';
+import type { RecordedRequest } from '../sandbox/switches.ts';
 
 export { expect };
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
-export type Sandbox = Awaited<ReturnType<typeof startSandbox>>;
+export type { Sandbox };
 
-/** What the next `times` calls of one endpoint do instead of answering normally. */
+/** The JSON of a fault switch: what the next `times` (default 1) calls of one endpoint do. */
 export interface FaultRule {
-  /** The endpoint's name (e.g. "getbalance") or path. */
+  /** An API endpoint's name (e.g. "getbalance") or "geocode". */
   readonly endpoint: string;
   readonly times?: number;
-  readonly status?: number;
+  /** Waits this long first; alone, the normal answer follows. */
   readonly delayMs?: number;
+  /** At most one of the following. */
+  readonly status?: number;
   /** A raw reply body (e.g. one that is not JSON). */
   readonly body?: string;
-  /** A JSON reply in place of the real one. */
+  /** This JSON in place of the real reply. */
   readonly json?: unknown;
   /** A refusal envelope with this message. */
   readonly refuse?: string;
   /** No answer at all. */
-  readonly hang?: boolean;
+  readonly hang?: true;
 }
 
-/** A request the sandbox received, as its request log records it. */
-export interface LoggedRequest {
-  readonly method: string;
-  readonly path: string;
-  readonly query: Record<string, string>;
-  readonly body: Record<string, string> | null;
-}
+export type { RecordedRequest };
 
 export interface SandboxApi {
+  /** Reseeds the data and clears the faults and the request log. */
   reset(): Promise<void>;
   fault(rule: FaultRule): Promise<void>;
   clearFaults(): Promise<void>;
-  requests(): Promise<LoggedRequest[]>;
-  push(title: string, text: string): Promise<void>;
+  /** The requests received since the last reset, in order, passwords and tokens masked. */
+  requests(): Promise<RecordedRequest[]>;
+  clearRequests(): Promise<void>;
+  /** Sends a notification to every connected app; resolves to how many it reached. */
+  push(title: string, text: string): Promise<number>;
 }
 
 /** The sandbox's test switches (under /__sandbox/). */
 export function sandboxApi(sandbox: Pick<Sandbox, 'url'>): SandboxApi {
-  const call = async (method: string, path: string, json?: unknown): Promise<Response> => {
+  const call = async <T>(method: string, path: string, json?: unknown): Promise<T> => {
     const response = await fetch(new URL(`/__sandbox/${path}`, sandbox.url), {
       method,
       ...(json === undefined
         ? {}
         : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(json) }),
     });
-    if (!response.ok) throw new Error(`${method} /__sandbox/${path}: HTTP ${response.status}`);
-    return response;
-  };
-  const send = async (method: string, path: string, json?: unknown): Promise<void> => {
-    await (await call(method, path, json)).arrayBuffer();
+    if (!response.ok)
+      throw new Error(`${method} /__sandbox/${path}: HTTP ${response.status} ${await response.text()}`);
+    return (await response.json()) as T;
   };
   return {
-    reset: () => send('POST', 'reset'),
-    fault: (rule) => send('POST', 'faults', rule),
-    clearFaults: () => send('DELETE', 'faults'),
-    requests: async () => (await (await call('GET', 'requests')).json()) as LoggedRequest[],
-    push: (title, text) => send('POST', 'push', { title, text }),
+    reset: () => call('POST', 'reset'),
+    fault: (rule) => call('POST', 'faults', rule),
+    clearFaults: () => call('DELETE', 'faults'),
+    requests: () => call('GET', 'requests'),
+    clearRequests: () => call('DELETE', 'requests'),
+    push: async (title, text) =>
+      (await call<{ delivered: number }>('POST', 'push', { title, text })).delivered,
   };
 }
 
