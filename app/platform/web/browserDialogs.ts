@@ -7,7 +7,7 @@ import type { NativeDialogs } from '../ports.ts';
 import { claimBack } from './backClaims.ts';
 import './dialogs.css';
 
-interface ButtonSpec {
+interface BoxButton {
   readonly label: string;
   readonly answer: boolean;
   readonly className: string;
@@ -25,7 +25,7 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: strin
 function showBox(
   message: string,
   title: string,
-  specs: readonly ButtonSpec[],
+  choices: readonly BoxButton[],
   onBack: boolean,
 ): Promise<boolean> {
   return new Promise((resolve) => {
@@ -46,12 +46,12 @@ function showBox(
     text.id = `${id}-message`;
     text.textContent = message;
     const row = element('div', 'native-dialog-buttons');
-    const buttons = specs.map((spec) => {
-      const button = element('button', spec.className);
+    const buttons = choices.map((choice) => {
+      const button = element('button', choice.className);
       button.type = 'button';
-      button.textContent = spec.label;
+      button.textContent = choice.label;
       button.addEventListener('click', () => {
-        close(spec.answer);
+        close(choice.answer);
       });
       return button;
     });
