@@ -16,9 +16,9 @@ import { createLocalStorageStore } from './platform/web/localStorageStore.ts';
 import { createNullKeyboard } from './platform/web/nullKeyboard.ts';
 import { createNullLiveUpdate } from './platform/web/nullLiveUpdate.ts';
 import { createNullPush } from './platform/web/nullPush.ts';
-import { createNullSms } from './platform/web/nullSms.ts';
 import { createNullStatusBar } from './platform/web/nullStatusBar.ts';
 import { createSandboxPush } from './platform/web/sandboxPush.ts';
+import { createSmsLink } from './platform/web/smsLink.ts';
 import { createWakeLock } from './platform/web/wakeLock.ts';
 import { RootView } from './root.view.tsx';
 import { startUp } from './startup.ts';
@@ -39,7 +39,7 @@ function webPlatform(): Platform {
     browser: createBrowserOpener(),
     push: config.PUSH_URL === '' ? createNullPush() : createSandboxPush(config.PUSH_URL, log),
     dialogs: createBrowserDialogs(),
-    sms: createNullSms(),
+    sms: createSmsLink(),
     liveUpdate: createNullLiveUpdate(),
     http: createFetchTransport(),
     log,

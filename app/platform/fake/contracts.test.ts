@@ -3,11 +3,13 @@ import { describeKeyValueStoreContract } from '../contracts/keyValueStore.contra
 import { describeNativeDialogsContract } from '../contracts/nativeDialogs.contract.ts';
 import { describeNetworkStateContract } from '../contracts/networkState.contract.ts';
 import { describePositionProviderContract } from '../contracts/positionProvider.contract.ts';
+import { describeSmsSenderContract } from '../contracts/smsSender.contract.ts';
 import { createFakeBackButton } from './backButton.ts';
 import { createFakeDialogs } from './dialogs.ts';
 import { createMemoryStore } from './memoryStore.ts';
 import { createFakeNetwork } from './network.ts';
 import { createFakePosition } from './position.ts';
+import { createFakeSms } from './sms.ts';
 
 describeKeyValueStoreContract(() => createMemoryStore());
 
@@ -66,4 +68,9 @@ describePositionProviderContract(() => {
     },
     optionsSeen: () => [...provider.watches, ...provider.fixRequests].map(({ options }) => options),
   };
+});
+
+describeSmsSenderContract(() => {
+  const sender = createFakeSms();
+  return { sender, handedOver: () => sender.sent.map(({ number, text }) => ({ number, text })) };
 });
