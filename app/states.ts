@@ -12,8 +12,10 @@ export const SCREENS: Readonly<Record<StateName, () => Promise<ScreenModule>>> =
   login: () => Promise.resolve(loginScreen),
   'app.home': () => Promise.resolve(homeScreen),
   'app.settings': () => Promise.resolve(placeholderScreen('Home')),
-  'app.upcomingtrip': () => Promise.resolve(placeholderScreen('Upcoming Trips')),
-  'app.upcomingtrip-details': () => Promise.resolve(placeholderScreen('Trip Details')),
+  'app.upcomingtrip': () =>
+    import('./components/upcomingtrip/upcomingtrip.screen.ts').then((m) => m.upcomingTripScreen),
+  'app.upcomingtrip-details': () =>
+    import('./components/upcomingtrip/upcomingtripDetail.screen.ts').then((m) => m.upcomingTripDetailScreen),
   'app.trip': () => Promise.resolve(placeholderScreen('My Trips')),
   'app.trip-details': () => Promise.resolve(placeholderScreen('Trip Details')),
   'app.calculator': () => Promise.resolve(placeholderScreen('Enter trip details')),

@@ -1,0 +1,167 @@
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import type { AppContext } from '../../context.ts';
+import { displayText, readNumber } from '../../lib/decimal.ts';
+import { isJsonObject, type JsonObject } from '../../lib/json.ts';
+import { storedValue } from '../../lib/stored.ts';
+import type { Params } from '../../navigation/states.ts';
+import { chooserFor, type TariffRow } from './tariff.ts';
+import { createUpcomingTripServices } from './upcomingtrip.service.ts';
+
+/** A line of the route block: its label, then its value in bold. */
+export interface RouteLine {
+  readonly label: string;
+  readonly value: string;
+}
+
+/** The journey record as the screen shows it; every value as the server sent it. */
+export interface JourneyDetail {
+  /** Null for a journey type the app does not know. */
+  readonly route: readonly [RouteLine, RouteLine] | null;
+  readonly journeyType: string;
+  readonly customerName: string;
+  readonly mobileNo: string;
+}
+
+export interface ChooserRow extends TariffRow {
+  readonly selected: boolean;
+}
+
+export interface UpcomingTripDetailController {
+  /** Null until the journey record has arrived, and after its request failed. */
+  readonly journey: ReadonlySignal<JourneyDetail | null>;
+  /** The tariff chooser: at most one row is selected. */
+  readonly tariffs: ReadonlySignal<readonly ChooserRow[]>;
+  /** Name and reference id of the selected tariff row; empty until one is selected. */
+  readonly tarifftype: ReadonlySignal<string>;
+  readonly tarifftyperefid: ReadonlySignal<string>;
+  /** The start odometer field's text. */
+  readonly meternumber: ReadonlySignal<string>;
+  readonly setMeterNumber: (text: string) => void;
+  /** The odometer field holds a number. */
+  readonly formValid: ReadonlySignal<boolean>;
+  /** Start Trip is enabled: the form is valid, a tariff is selected and no start is under way. */
+  readonly canStart: ReadonlySignal<boolean>;
+  /** A tap on a chooser row. */
+  readonly setType: (row: TariffRow) => void;
+  /** The submission of the start form. */
+  readonly tripStart: () => void;
+  readonly dispose: () => void;
+}
+
+function routeOf(journey: JsonObject): JourneyDetail['route'] {
+  switch (journey.journey_type) {
+    case 'Drop Trip':
+    case 'Round Trip':
+      return [
+        { label: 'From - ', value: displayText(journey.start_city) },
+        { label: 'To - ', value: displayText(journey.destination_city) },
+      ];
+    case 'Package Trip':
+      return [
+        { label: 'KMS - ', value: displayText(journey.kmlimit) },
+        { label: 'Duration - ', value: displayText(journey.hrlimit) },
+      ];
+    default:
+      return null;
+  }
+}
+
+export function journeyDetailOf(journey: JsonObject): JourneyDetail {
+  return {
+    route: routeOf(journey),
+    journeyType: displayText(journey.journey_type),
+    customerName: displayText(journey.customer_name),
+    mobileNo: displayText(journey.customer_mobile_no),
+  };
+}
+
+/** One assigned journey, its tariff chooser and the form that starts it as a trip. */
+export function upcomingTripControllerDetail(ctx: AppContext, params: Params): UpcomingTripDetailController {
+  const services = createUpcomingTripServices(ctx.http);
+  const driver = ctx.store.getCurrentUser();
+  let record: JsonObject | null = null;
+  const journey = signal<JourneyDetail | null>(null);
+  const offered = signal<readonly TariffRow[]>([]);
+  const tarifftype = signal('');
+  const tarifftyperefid = signal('');
+  const meternumber = signal('');
+  const starting = signal(false);
+  let disposed = false;
+
+  const select = (row: TariffRow): void => {
+    tarifftype.value = row.name;
+    tarifftyperefid.value = row.refId;
+  };
+
+  const formValid = computed(() => readNumber(meternumber.value) !== null);
+
+  ctx.ui.showLoading();
+  void services.getUpcomingTripDetail(params.tripId).then((outcome) => {
+    // A reply for a screen already left would only hide the next screen's overlay.
+    if (disposed) return;
+    if (!outcome.ok) {
+      ctx.ui.hideLoading();
+      return;
+    }
+    const { trip } = outcome.reply;
+    if (!isJsonObject(trip)) {
+      // The screen stays empty and the overlay is left to the navigation's delayed hide.
+      ctx.log.write('Journey reply without trip');
+      return;
+    }
+    record = trip;
+    journey.value = journeyDetailOf(trip);
+    const { rows, booked } = chooserFor(trip.vehicle_weightage);
+    offered.value = rows;
+    if (booked) select(booked);
+    ctx.ui.hideLoading();
+  });
+
+  return {
+    journey,
+    tariffs: computed(() =>
+      offered.value.map((row) => ({ ...row, selected: row.refId === tarifftyperefid.value })),
+    ),
+    tarifftype,
+    tarifftyperefid,
+    meternumber,
+    setMeterNumber(text) {
+      meternumber.value = text;
+    },
+    formValid,
+    canStart: computed(() => formValid.value && tarifftyperefid.value !== '' && !starting.value),
+    setType: select,
+    tripStart() {
+      const meterNumber = readNumber(meternumber.peek());
+      // One start at a time: a tap while one is under way sends nothing more.
+      if (meterNumber === null || record === null || tarifftyperefid.peek() === '' || starting.peek()) return;
+      starting.value = true;
+      ctx.ui.showLoading();
+      const started = services.startTrip({
+        userId: storedValue(driver?.driver_id),
+        journeyId: storedValue(record.journey_id),
+        carType: tarifftype.peek(),
+        carTypeId: tarifftyperefid.peek(),
+        meterNumber,
+        tripType: storedValue(record.journey_type),
+        appVersion: ctx.config.APPVERSION,
+      });
+      // Not tied to the screen: a started trip is kept and opened even after the driver has left.
+      void started.then((outcome) => {
+        starting.value = false;
+        ctx.ui.hideLoading();
+        if (!outcome.ok) return;
+        if (!outcome.reply.accepted) {
+          ctx.log.write('Trip start refused');
+          return;
+        }
+        ctx.store.saveTrip(outcome.reply.data);
+        // A fresh history: back on the ON TRIP screen must not lead to this journey again.
+        void ctx.nav.go('app.tripinprogress', {}, { clearHistory: true });
+      });
+    },
+    dispose() {
+      disposed = true;
+    },
+  };
+}

@@ -1,0 +1,97 @@
+import type { JSX } from 'preact';
+import { Button, NumberField } from '../../ui/fields.tsx';
+import type { UpcomingTripDetailController } from './upcomingtripDetail.controller.ts';
+import './upcomingtrip.css';
+
+function RouteBlock({ ctrl }: { readonly ctrl: UpcomingTripDetailController }): JSX.Element | null {
+  const journey = ctrl.journey.value;
+  // Until the journey has come the block keeps its place, so nothing below it jumps.
+  const lines = journey ? journey.route : [null, null];
+  if (lines === null) return null;
+  return (
+    <div class="route-block" aria-hidden={journey ? undefined : 'true'}>
+      {lines.map((line, index) => (
+        <p key={index} class="route-line">
+          {line ? (
+            <>
+              {line.label}
+              <strong>{line.value}</strong>
+            </>
+          ) : null}
+        </p>
+      ))}
+    </div>
+  );
+}
+
+function Value({ label, value }: { readonly label: string; readonly value: string }): JSX.Element {
+  return (
+    <div class="labelled-value">
+      <dt>{label}</dt>
+      <dd>{value}</dd>
+    </div>
+  );
+}
+
+function TariffChooser({ ctrl }: { readonly ctrl: UpcomingTripDetailController }): JSX.Element {
+  return (
+    <div class="tariff-chooser" role="radiogroup" aria-labelledby="tariff-heading">
+      {ctrl.tariffs.value.map((row) => (
+        <label key={row.refId} class={row.selected ? 'tariff-row selected' : 'tariff-row'}>
+          <input
+            type="radio"
+            name="tariff"
+            value={row.refId}
+            checked={row.selected}
+            onChange={() => {
+              ctrl.setType(row);
+            }}
+          />
+          <span class="tariff-name">{row.name}</span>
+        </label>
+      ))}
+    </div>
+  );
+}
+
+export function UpcomingTripDetailView({
+  ctrl,
+}: {
+  readonly ctrl: UpcomingTripDetailController;
+}): JSX.Element {
+  const journey = ctrl.journey.value;
+  return (
+    <div class="journey-detail">
+      <RouteBlock ctrl={ctrl} />
+      <dl class="journey-values">
+        <Value label="Journey Type" value={journey?.journeyType ?? ''} />
+        <Value label="Customer Name" value={journey?.customerName ?? ''} />
+        <Value label="Mobile No" value={journey?.mobileNo ?? ''} />
+      </dl>
+      <form
+        class="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          ctrl.tripStart();
+        }}
+      >
+        <h2 id="tariff-heading" class="tariff-heading">
+          Select Tariff Type
+        </h2>
+        <TariffChooser ctrl={ctrl} />
+        <NumberField
+          id="start-odometer"
+          label="Start Odometer Number"
+          placeholder="Start Odometer Number"
+          required
+          value={ctrl.meternumber.value}
+          onValue={ctrl.setMeterNumber}
+        />
+        <Button type="submit" disabled={!ctrl.canStart.value}>
+          Start Trip
+        </Button>
+      </form>
+    </div>
+  );
+}
