@@ -11,7 +11,7 @@ import { placeholderScreen } from './components/placeholder.screen.ts';
 export const SCREENS: Readonly<Record<StateName, () => Promise<ScreenModule>>> = {
   login: () => Promise.resolve(loginScreen),
   'app.home': () => Promise.resolve(homeScreen),
-  'app.settings': () => Promise.resolve(placeholderScreen('Home')),
+  'app.settings': () => import('./components/settings/settings.screen.ts').then((m) => m.settingsScreen),
   'app.upcomingtrip': () =>
     import('./components/upcomingtrip/upcomingtrip.screen.ts').then((m) => m.upcomingTripScreen),
   'app.upcomingtrip-details': () =>

@@ -123,6 +123,17 @@ export function reseed(db: Db, now: Date): void {
   })();
 }
 
+/** Hashes of the demo passwords, made once per process: a reset then costs no key derivation. */
+const seedHashes = new Map<string, string>();
+const seedHash = (password: string): string => {
+  let hash = seedHashes.get(password);
+  if (hash === undefined) {
+    hash = hashPassword(password);
+    seedHashes.set(password, hash);
+  }
+  return hash;
+};
+
 function insertSeed(db: Db, now: Date): void {
   const operator = db.prepare('INSERT INTO operators (travels_id, name, city) VALUES (?, ?, ?)');
   for (const o of OPERATORS) operator.run(o.travelsId, o.name, o.city);
@@ -135,7 +146,7 @@ function insertSeed(db: Db, now: Date): void {
     driver.run(
       Number(d.driverId),
       d.userId,
-      hashPassword(d.password),
+      seedHash(d.password),
       d.name,
       d.mobileNo,
       d.travelsId,
