@@ -49,6 +49,34 @@ function cspPlugin(settings: AppConfig): Plugin {
   };
 }
 
+/**
+ * Puts the entry stylesheet into index.html: a render-blocking request less
+ * before the first paint on a slow phone. Screens loaded later keep their files.
+ */
+function inlineEntryCssPlugin(): Plugin {
+  return {
+    name: 'driver-app-inline-entry-css',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      const page = bundle['index.html'];
+      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+      const html = page.source;
+      page.source = html.replace(
+        /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+        (link, file: string) => {
+          const sheet = bundle[file];
+          if (sheet?.type !== 'asset') return link;
+          const css =
+            typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
+          Reflect.deleteProperty(bundle, file);
+          return `<style>${css}</style>`;
+        },
+      );
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const settings = readSettings(process.env);
   if (command === 'build' && mode === 'production') {
@@ -64,7 +92,7 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     define: { __APP_CONFIG__: JSON.stringify(settings) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    plugins: [cspPlugin(settings)],
+    plugins: [cspPlugin(settings), inlineEntryCssPlugin()],
     build: { outDir: process.env.BUILD_OUT_DIR ?? '../dist', emptyOutDir: true, target: 'es2022' },
     server: {
       host: '127.0.0.1',
