@@ -1,0 +1,133 @@
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { startTestSandbox } from './testing.ts';
+
+const work = mkdtempSync(join(tmpdir(), 'sandbox-http-'));
+const appDir = join(work, 'app');
+mkdirSync(join(appDir, 'assets'), { recursive: true });
+writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>driver app</title>');
+writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log("app");');
+writeFileSync(join(work, 'secret.txt'), 'SECRET');
+symlinkSync(join(work, 'secret.txt'), join(appDir, 'assets', 'link.txt'));
+
+process.env.SANDBOX_ALLOWED_ORIGINS = ' https://extra.example , http://10.0.2.2:8100';
+const sandbox = await startTestSandbox({ appDir });
+delete process.env.SANDBOX_ALLOWED_ORIGINS;
+afterAll(async () => {
+  await sandbox.close();
+  rmSync(work, { recursive: true, force: true });
+});
+
+/** A GET with the path sent exactly as written (fetch would resolve dot segments first). */
+function rawGet(path: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: sandbox.port, path, method: 'GET' }, (res) => {
+      let body = '';
+      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      res.on('end', () => {
+        resolve({ status: res.statusCode ?? 0, body });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+const balance = (origin: string) =>
+  fetch(`${sandbox.url}/api/ruriruror/getbalance?user_id=101`, { headers: { Origin: origin } });
+
+describe('CORS', () => {
+  it.each([
+    sandbox.url,
+    `http://localhost:${sandbox.port}`,
+    'http://127.0.0.1:5173',
+    'http://localhost:5173',
+    'capacitor://localhost',
+    'https://localhost',
+    'http://localhost',
+    'https://extra.example',
+    'http://10.0.2.2:8100',
+  ])('admits %s', async (origin) => {
+    const response = await balance(origin);
+    expect(response.status).toBe(200);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+    expect(response.headers.get('vary')).toMatch(/Origin/);
+  });
+
+  it.each(['https://evil.example', 'null', 'http://localhost:5174', 'http://127.0.0.1', 'capacitor://evil'])(
+    'refuses %s without CORS headers',
+    async (origin) => {
+      const response = await balance(origin);
+      expect(response.status).toBe(403);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    },
+  );
+
+  it('answers a preflight that asks for the Authorization header', async () => {
+    const response = await fetch(`${sandbox.url}/api/ruriruror/starttrip`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'capacitor://localhost',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(response.status).toBe(204);
+    expect(response.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
+    expect(response.headers.get('access-control-allow-methods')).toContain('POST');
+    expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/i);
+  });
+
+  it('refuses a preflight from a foreign origin', async () => {
+    const response = await fetch(`${sandbox.url}/api/ruriruror/starttrip`, {
+      method: 'OPTIONS',
+      headers: { Origin: 'https://evil.example', 'Access-Control-Request-Method': 'POST' },
+    });
+    expect(response.status).toBe(403);
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('static app', () => {
+  it('serves index.html at "/" and files by path with their types', async () => {
+    const index = await fetch(`${sandbox.url}/`);
+    expect(index.headers.get('content-type')).toMatch(/^text\/html/);
+    expect(await index.text()).toContain('driver app');
+    const script = await fetch(`${sandbox.url}/assets/main.js`);
+    expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
+    expect(await script.text()).toBe('console.log("app");');
+  });
+
+  it("serves index.html for the app's own addresses, 404 for missing files", async () => {
+    expect(await (await fetch(`${sandbox.url}/upcomingtrip/3001`)).text()).toContain('driver app');
+    expect((await fetch(`${sandbox.url}/assets/missing.js`)).status).toBe(404);
+    expect((await fetch(`${sandbox.url}/api/ruriruror/nothing`)).status).toBe(404);
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/assets/..%2f..%2fsecret.txt',
+    '/assets/%2e%2e/%2e%2e/secret.txt',
+    '/assets/link.txt',
+    '/%00index.html',
+    '/%E0%A4%A',
+  ])('never serves anything outside the app folder: %s', async (path) => {
+    const { status, body } = await rawGet(path);
+    expect(body).not.toContain('SECRET');
+    expect([400, 404]).toContain(status);
+  });
+
+  it('points "/" at another folder on request', async () => {
+    const other = join(work, 'other');
+    mkdirSync(other);
+    writeFileSync(join(other, 'index.html'), 'second build');
+    sandbox.serveApp(other);
+    expect(await (await fetch(`${sandbox.url}/`)).text()).toBe('second build');
+    sandbox.serveApp(appDir);
+  });
+});
