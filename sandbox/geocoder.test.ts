@@ -29,11 +29,10 @@ describe('reverse geocoder', () => {
     expect(area?.formatted_address).toBe('Koramangala, Bengaluru, Karnataka 560034, India');
     expect(city?.formatted_address).toBe('Bengaluru, Karnataka, India');
     for (const component of area?.address_components ?? []) {
-      expect(component).toEqual({
-        long_name: expect.any(String),
-        short_name: expect.any(String),
-        types: expect.any(Array),
-      });
+      expect(Object.keys(component)).toEqual(['long_name', 'short_name', 'types']);
+      expect(typeof component.long_name).toBe('string');
+      expect(typeof component.short_name).toBe('string');
+      expect(component.types.every((type) => typeof type === 'string')).toBe(true);
     }
     expect(localityOf(body)).toBe('Bengaluru');
     expect(area?.geometry.location).toEqual({ lat: 12.9352, lng: 77.6245 });

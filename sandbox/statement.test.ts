@@ -51,7 +51,7 @@ describe('monthly statement page', () => {
       trip_status: '0',
       app_version: '1.2.0',
     });
-    const tripId = String((start.data as { trip_id: string }).trip_id);
+    const tripId = (start.data as { trip_id: string }).trip_id;
     await post(sandbox, 'endtripWithCheck', {
       trip_id: tripId,
       end_city: HOSTILE,
