@@ -3,7 +3,8 @@
 // so the browser only ever talks to one origin.
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { createServer } from 'vite';
+import { createServer as createHttpServer } from 'node:http';
+import { createServer, type ViteDevServer } from 'vite';
 import { startSandbox } from '../sandbox/server.ts';
 import { DEMO_DRIVERS } from '../sandbox/seed.ts';
 
@@ -33,15 +34,25 @@ Object.assign(process.env, {
   LIVE_UPDATE_URL: `${DEV_ORIGIN}/live-update/`,
 });
 
-let vite: Awaited<ReturnType<typeof createServer>>;
+// Vite runs as middleware of our own server: left to listen itself, it would exit the process on
+// SIGTERM (or when stdin ends) after closing only itself, leaving the sandbox's database open.
+const http = createHttpServer();
+let vite: ViteDevServer;
 try {
   vite = await createServer({
     configFile: resolve(ROOT, 'vite.config.ts'),
     root: resolve(ROOT, 'app'),
-    // The app's addresses name this port: another one would send its requests astray.
-    server: { host: DEV_HOST, port: DEV_PORT, strictPort: true },
+    appType: 'spa',
+    server: { middlewareMode: { server: http }, ws: { server: http } },
   });
-  await vite.listen();
+  // Read on every request: a restart (vite.config.ts edited) swaps Vite's middleware in place.
+  http.on('request', (request, response) => {
+    vite.middlewares(request, response);
+  });
+  await new Promise<void>((done, fail) => {
+    http.once('error', fail);
+    http.listen(DEV_PORT, DEV_HOST, done);
+  });
 } catch (error) {
   await sandbox.close();
   throw error;
@@ -59,6 +70,12 @@ async function stop(): Promise<void> {
   if (stopping) return;
   stopping = true;
   await vite.close();
+  http.closeAllConnections();
+  await new Promise<void>((done) =>
+    http.close(() => {
+      done();
+    }),
+  );
   await sandbox.close();
 }
 
