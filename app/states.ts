@@ -18,7 +18,8 @@ export const SCREENS: Readonly<Record<StateName, () => Promise<ScreenModule>>> =
     import('./components/upcomingtrip/upcomingtripDetail.screen.ts').then((m) => m.upcomingTripDetailScreen),
   'app.trip': () => Promise.resolve(placeholderScreen('My Trips')),
   'app.trip-details': () => Promise.resolve(placeholderScreen('Trip Details')),
-  'app.calculator': () => Promise.resolve(placeholderScreen('Enter trip details')),
+  'app.calculator': () =>
+    import('./components/calculator/calculator.screen.ts').then((m) => m.calculatorScreen),
   'app.statement': () => Promise.resolve(placeholderScreen('Download monthly statement')),
   'app.tripinprogress': () => Promise.resolve(placeholderScreen('ON TRIP', true)),
   'app.endtrip': () => Promise.resolve(placeholderScreen('TRIP DETAILS', true)),

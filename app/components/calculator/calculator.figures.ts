@@ -1,0 +1,62 @@
+/** The calculator's arithmetic, in exact decimals, and the SMS text built from its record. */
+import Big from 'big.js';
+import { readNumber } from '../../lib/decimal.ts';
+import type { CalculatorRecord } from './calculator.service.ts';
+
+export type Figures = Pick<CalculatorRecord, 'distance' | 'fare' | 'total'>;
+
+/** The exact decimal a field holds, or null when it is empty or not a number. */
+export function decimalOf(text: string): Big | null {
+  const trimmed = text.trim();
+  if (readNumber(trimmed) === null) return null;
+  return new Big(trimmed.replace(/^\+/, ''));
+}
+
+/** The shortest plain decimal text of a figure (no exponent, no trailing zeros); empty when unset. */
+export function plainFigure(text: string): string {
+  return decimalOf(text)?.toFixed() ?? '';
+}
+
+/** A worked-out figure as the screen shows it: two decimals; empty when unset. */
+export function twoDecimals(text: string): string {
+  return decimalOf(text)?.toFixed(2) ?? '';
+}
+
+export type CalculationCheck = 'readings' | 'rate';
+
+/**
+ * Distance, fare and total, or the check that failed. Readings out of order
+ * fail first; then a rate of 0 or none. An empty extra charge counts as 0.
+ */
+export function workOut(record: Readonly<CalculatorRecord>): Figures | CalculationCheck {
+  const start = decimalOf(record.stmeternumber);
+  const end = decimalOf(record.meternumber);
+  if (start === null || end === null || start.gt(end)) return 'readings';
+  const rate = decimalOf(record.rate);
+  if (rate === null || rate.eq(0)) return 'rate';
+  const distance = end.minus(start);
+  const fare = distance.times(rate);
+  const extras = [record.waitingcharges, record.permit, record.driverbetta];
+  const total = extras.reduce((sum, text) => sum.plus(decimalOf(text) ?? 0), fare);
+  return { distance: distance.toFixed(), fare: fare.toFixed(), total: total.toFixed() };
+}
+
+/** The SMS: one line, every number in plain decimal; the fare itself is not in it. */
+export function smsText(record: Readonly<CalculatorRecord>): string {
+  return [
+    'Journey ID:',
+    record.journey_id.trim(),
+    ', Distance:',
+    plainFigure(record.distance),
+    ', Rate per km(with tax):₹',
+    plainFigure(record.rate),
+    ', Waiting charges:₹',
+    plainFigure(record.waitingcharges),
+    ',     Permit:₹',
+    plainFigure(record.permit),
+    ', Driver allowances:₹',
+    plainFigure(record.driverbetta),
+    ', Total:₹',
+    plainFigure(record.total),
+  ].join('');
+}
