@@ -1,0 +1,72 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { DEMO_DRIVER } from './seed.ts';
+import { get, post, startTestSandbox } from './testing.ts';
+
+const work = mkdtempSync(join(tmpdir(), 'sandbox-data-'));
+const database = join(work, 'data', 'sandbox.db');
+afterAll(() => {
+  rmSync(work, { recursive: true, force: true });
+});
+
+const start = {
+  user_id: DEMO_DRIVER.driverId,
+  journey_id: '3002',
+  car_type: 'MUV (Innova / Xylo)',
+  car_type_id: '5587850448ce6',
+  meter_number: '777',
+  trip_type: 'Round Trip',
+  trip_status: '0',
+  app_version: '1.2.0',
+};
+
+describe('restart and close', () => {
+  it('keeps a started trip across a restart, and a reset seeds it afresh', async () => {
+    const first = await startTestSandbox({ database });
+    const started = await post(first, 'starttrip', start);
+    const tripId = (started.data as { trip_id: string }).trip_id;
+    await first.close();
+
+    const second = await startTestSandbox({ database });
+    expect(await get(second, 'availabletrip', { id: '3002' })).toEqual({ trip: null });
+    const report = await post(second, 'updatetrip', {
+      trip_id: tripId,
+      current_lat: '12.9784',
+      current_lng: '77.6408',
+    });
+    expect(report).toMatchObject({
+      status: 'success',
+      data: { trip_id: tripId, meter_number: '777', trip_status: '0' },
+    });
+    await second.close();
+
+    const reset = await startTestSandbox({ database, reset: true });
+    expect(await get(reset, 'availabletrip', { id: '3002' })).toMatchObject({ trip: { journey_id: '3002' } });
+    expect(
+      await post(reset, 'driver', { id: DEMO_DRIVER.userId, password: DEMO_DRIVER.password }),
+    ).toMatchObject({
+      status: 'success',
+    });
+    await reset.close();
+  });
+
+  it('closes while a request is held open by a fault', async () => {
+    const sandbox = await startTestSandbox();
+    await fetch(`${sandbox.url}/__sandbox/faults`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ endpoint: 'getbalance', hang: true }),
+    });
+    const held = fetch(`${sandbox.url}/api/ruriruror/getbalance?user_id=101`);
+    await vi.waitFor(async () => {
+      const received = (await (await fetch(`${sandbox.url}/__sandbox/requests`)).json()) as unknown[];
+      expect(received).toHaveLength(1);
+    });
+    const events = await fetch(`${sandbox.url}/push/events`);
+    await sandbox.close();
+    await expect(held).rejects.toThrow();
+    await expect(events.text()).resolves.toBeTypeOf('string');
+  });
+});
