@@ -20,7 +20,7 @@ export const SCREENS: Readonly<Record<StateName, () => Promise<ScreenModule>>> =
   'app.trip-details': () => Promise.resolve(placeholderScreen('Trip Details')),
   'app.calculator': () =>
     import('./components/calculator/calculator.screen.ts').then((m) => m.calculatorScreen),
-  'app.statement': () => Promise.resolve(placeholderScreen('Download monthly statement')),
+  'app.statement': () => import('./components/statement/statement.screen.ts').then((m) => m.statementScreen),
   'app.tripinprogress': () => Promise.resolve(placeholderScreen('ON TRIP', true)),
   'app.endtrip': () => Promise.resolve(placeholderScreen('TRIP DETAILS', true)),
   'app.endtrip-details': () => Promise.resolve(placeholderScreen('End Trip Details', true)),

@@ -1,0 +1,38 @@
+import type { JSX } from 'preact';
+import { Button, Select } from '../../ui/fields.tsx';
+import { Icon } from '../../ui/icons.tsx';
+import { BarButton } from '../../ui/TitleBar.tsx';
+import './statement.css';
+import type { StatementController } from './statement.controller.ts';
+
+export function StatementBack({ ctrl }: { readonly ctrl: StatementController }): JSX.Element {
+  return <BarButton icon="back" label="Back" onClick={ctrl.backbutton} />;
+}
+
+export function StatementView({ ctrl }: { readonly ctrl: StatementController }): JSX.Element {
+  return (
+    <div class="statement">
+      <h2 class="statement-header">Statement</h2>
+      <div class="form">
+        <Select
+          id="statement-month"
+          label="Month"
+          choices={ctrl.months}
+          value={ctrl.month.value}
+          onValue={ctrl.setMonth}
+        />
+        <Select
+          id="statement-year"
+          label="Year"
+          choices={ctrl.years}
+          value={ctrl.year.value}
+          onValue={ctrl.setYear}
+        />
+        <Button onClick={ctrl.download}>
+          <Icon name="download" />
+          Download
+        </Button>
+      </div>
+    </div>
+  );
+}
