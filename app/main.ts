@@ -12,21 +12,41 @@ import { createBrowserOpener } from './platform/web/browserOpener.ts';
 import { createBrowserPosition } from './platform/web/browserPosition.ts';
 import { createConsoleLog } from './platform/web/consoleLog.ts';
 import { createFetchTransport } from './platform/web/fetchTransport.ts';
+import { createGoogleMapView, loadMapParts } from './platform/web/googleMapView.ts';
+import { createMapsLoader } from './platform/web/googleMaps.ts';
+import { createHttpGeocoder } from './platform/web/httpGeocoder.ts';
 import { createLocalStorageStore } from './platform/web/localStorageStore.ts';
+import { createMapsGeocoder } from './platform/web/mapsGeocoder.ts';
 import { createNullKeyboard } from './platform/web/nullKeyboard.ts';
 import { createNullLiveUpdate } from './platform/web/nullLiveUpdate.ts';
 import { createNullPush } from './platform/web/nullPush.ts';
 import { createNullStatusBar } from './platform/web/nullStatusBar.ts';
 import { createSandboxPush } from './platform/web/sandboxPush.ts';
 import { createSmsLink } from './platform/web/smsLink.ts';
+import { createStandInMap } from './platform/web/standInMap.ts';
 import { createWakeLock } from './platform/web/wakeLock.ts';
 import { RootView } from './root.view.tsx';
 import { startUp } from './startup.ts';
 import { SCREENS } from './states.ts';
 
+/** The reverse geocoder and the map: Google's, or the sandbox's geocoder and the plain map. */
+function mapPorts(log: Platform['log'], http: Platform['http']): Pick<Platform, 'geocoder' | 'mapView'> {
+  const key = config.GOOGLE_MAPS_KEY;
+  const maps = createMapsLoader(key);
+  const plainMap = createStandInMap();
+  return {
+    geocoder:
+      config.GEOCODER_URL === ''
+        ? createMapsGeocoder(() => maps.importLibrary('geocoding'))
+        : createHttpGeocoder(http, config.GEOCODER_URL, key),
+    mapView: key === '' ? plainMap : createGoogleMapView(() => loadMapParts(maps), plainMap, log),
+  };
+}
+
 /** The ports in a browser. */
 function webPlatform(): Platform {
   const log = createConsoleLog();
+  const http = createFetchTransport();
   return {
     lifecycle: createBrowserLifecycle(),
     backButton: createBrowserBackButton(),
@@ -36,12 +56,13 @@ function webPlatform(): Platform {
     keyboard: createNullKeyboard(),
     statusBar: createNullStatusBar(),
     position: createBrowserPosition(),
+    ...mapPorts(log, http),
     browser: createBrowserOpener(),
     push: config.PUSH_URL === '' ? createNullPush() : createSandboxPush(config.PUSH_URL, log),
     dialogs: createBrowserDialogs(),
     sms: createSmsLink(),
     liveUpdate: createNullLiveUpdate(),
-    http: createFetchTransport(),
+    http,
     log,
     address: createBrowserAddress(),
   };

@@ -94,6 +94,77 @@ export interface PositionProvider {
   ): void;
 }
 
+/** One component of a geocoder result, in the shape of Google's answer. */
+export interface GeocodeComponent {
+  readonly long_name: string;
+  readonly short_name: string;
+  readonly types: readonly string[];
+}
+
+export interface GeocodeResult {
+  readonly formatted_address: string;
+  readonly address_components: readonly GeocodeComponent[];
+}
+
+/** A reverse-geocoding answer as Google's geocoders give it: a status ("OK", "ZERO_RESULTS", ...) and results. */
+export interface GeocodeAnswer {
+  readonly status: string;
+  readonly results: readonly GeocodeResult[];
+}
+
+/** The reverse geocoder. */
+export interface Geocoder {
+  /** Looks one position up; rejects when no answer of that shape comes (no network, a broken reply). */
+  reverse(latitude: number, longitude: number): Promise<GeocodeAnswer>;
+}
+
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** A style rule of the map, in the form of Google's map styles. */
+export interface MapStyleRule {
+  readonly featureType?: string;
+  readonly elementType?: string;
+  readonly stylers: readonly Readonly<Record<string, string | number>>[];
+}
+
+export interface MapOptions {
+  readonly center: LatLng;
+  readonly zoom: number;
+  readonly mapType: 'roadmap';
+  readonly styles: readonly MapStyleRule[];
+}
+
+export interface MarkerOptions {
+  readonly position: LatLng;
+  /** Address of the marker's image. */
+  readonly icon: string;
+  /** A tap on the marker opens an info window: this heading, and the text beneath it. */
+  readonly infoTitle: string;
+  readonly infoText: string;
+}
+
+export interface MapMarker {
+  remove(): void;
+}
+
+/** One map drawn in a container. */
+export interface MapHandle {
+  addMarker(options: MarkerOptions): MapMarker;
+  /** Recomputes the map's size after its container changed. */
+  resize(): void;
+  panTo(position: LatLng): void;
+  /** Takes the map and its markers out of the container. */
+  destroy(): void;
+}
+
+/** Draws maps. */
+export interface MapView {
+  create(container: HTMLElement, options: MapOptions): MapHandle;
+}
+
 /** Opens a web address in the system browser; the app hears nothing back. */
 export interface BrowserOpener {
   open(url: string): void;
@@ -184,6 +255,8 @@ export interface Platform {
   readonly keyboard: KeyboardControl;
   readonly statusBar: StatusBarControl;
   readonly position: PositionProvider;
+  readonly geocoder: Geocoder;
+  readonly mapView: MapView;
   readonly browser: BrowserOpener;
   readonly push: PushClient;
   readonly dialogs: NativeDialogs;

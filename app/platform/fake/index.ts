@@ -4,12 +4,14 @@ import { createFakeAddress, type FakeAddress } from './address.ts';
 import { createFakeBackButton, type FakeBackButton } from './backButton.ts';
 import { createFakeBrowser, type FakeBrowser } from './browser.ts';
 import { createFakeDialogs, type FakeDialogs } from './dialogs.ts';
+import { createFakeGeocoder, type FakeGeocoder } from './geocoder.ts';
 import { createFakeHttpTransport, type FakeHttpTransport } from './http.ts';
 import { createFakeKeepAwake, type FakeKeepAwake } from './keepAwake.ts';
 import { createFakeKeyboard, type FakeKeyboard } from './keyboard.ts';
 import { createFakeLifecycle, type FakeLifecycle } from './lifecycle.ts';
 import { createFakeLiveUpdate } from './liveUpdate.ts';
 import { createFakeLog, type FakeLog } from './log.ts';
+import { createFakeMapView, type FakeMapView } from './mapView.ts';
 import { createMemoryStore, type MemoryStore } from './memoryStore.ts';
 import { createFakeNetwork, type FakeNetwork } from './network.ts';
 import { createFakePosition, type FakePosition } from './position.ts';
@@ -26,6 +28,8 @@ export interface FakePlatform extends Platform {
   readonly keyboard: FakeKeyboard;
   readonly statusBar: FakeStatusBar;
   readonly position: FakePosition;
+  readonly geocoder: FakeGeocoder;
+  readonly mapView: FakeMapView;
   readonly browser: FakeBrowser;
   readonly push: FakePush;
   readonly dialogs: FakeDialogs;
@@ -45,6 +49,8 @@ export function createFakePlatform(): FakePlatform {
     keyboard: createFakeKeyboard(),
     statusBar: createFakeStatusBar(),
     position: createFakePosition(),
+    geocoder: createFakeGeocoder(),
+    mapView: createFakeMapView(),
     browser: createFakeBrowser(),
     push: createFakePush(),
     dialogs: createFakeDialogs(),
@@ -57,7 +63,10 @@ export function createFakePlatform(): FakePlatform {
 }
 
 export type { DialogShown, PendingDialog } from './dialogs.ts';
+export type { HeldLookup } from './geocoder.ts';
+export { geocodeFound, geocodeSingle, geocodeStatus } from './geocoder.ts';
 export type { HeldRequest, RecordedRequest } from './http.ts';
+export type { FakeMap, FakeMarker } from './mapView.ts';
 export { jsonReply } from './http.ts';
 export type { FakeWatch, FixRequest } from './position.ts';
 export type { SentSms } from './sms.ts';
@@ -66,11 +75,13 @@ export type {
   FakeBackButton,
   FakeBrowser,
   FakeDialogs,
+  FakeGeocoder,
   FakeHttpTransport,
   FakeKeepAwake,
   FakeKeyboard,
   FakeLifecycle,
   FakeLog,
+  FakeMapView,
   FakeNetwork,
   FakePosition,
   FakePush,

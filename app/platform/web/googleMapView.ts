@@ -1,0 +1,141 @@
+/// <reference types="google.maps" />
+/**
+ * Google's map. The library loads when the first map is created; until then
+ * every call waits for it, in order. If it cannot load, the map is drawn by
+ * the fallback (the stand-in) instead and the screen keeps working.
+ */
+import type { LatLng, Log, MapHandle, MapMarker, MapOptions, MapView } from '../ports.ts';
+import type { MapsLoader } from './googleMaps.ts';
+
+/** The parts of the Maps library the map uses. */
+export interface GoogleMapsParts {
+  readonly event: typeof google.maps.event;
+  readonly Map: typeof google.maps.Map;
+  // Advanced markers need a cloud map id, and a map with one ignores style rules like ours.
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- see above
+  readonly Marker: typeof google.maps.Marker;
+  readonly InfoWindow: typeof google.maps.InfoWindow;
+}
+
+export async function loadMapParts(loader: MapsLoader): Promise<GoogleMapsParts> {
+  const [core, maps, marker] = await Promise.all([
+    loader.importLibrary('core'),
+    loader.importLibrary('maps'),
+    loader.importLibrary('marker'),
+  ]);
+  return { event: core.event, Map: maps.Map, Marker: marker.Marker, InfoWindow: maps.InfoWindow };
+}
+
+const latLng = (position: LatLng): google.maps.LatLngLiteral => ({
+  lat: position.latitude,
+  lng: position.longitude,
+});
+
+function infoContent(title: string, text: string): HTMLElement {
+  const box = document.createElement('div');
+  const heading = document.createElement('strong');
+  heading.textContent = title;
+  const line = document.createElement('p');
+  line.textContent = text;
+  box.append(heading, line);
+  return box;
+}
+
+function googleMap(parts: GoogleMapsParts, container: HTMLElement, options: MapOptions): MapHandle {
+  const map = new parts.Map(container, {
+    center: latLng(options.center),
+    zoom: options.zoom,
+    mapTypeId: options.mapType,
+    styles: options.styles.map((rule) => ({ ...rule, stylers: [...rule.stylers] })),
+  });
+  // eslint-disable-next-line @typescript-eslint/no-deprecated -- the classic marker, as above
+  const live = new Set<google.maps.Marker>();
+  return {
+    addMarker(marker) {
+      const pin = new parts.Marker({ map, position: latLng(marker.position), icon: marker.icon });
+      const info = new parts.InfoWindow({ content: infoContent(marker.infoTitle, marker.infoText) });
+      const tap = pin.addListener('click', () => {
+        info.open({ map, anchor: pin });
+      });
+      live.add(pin);
+      return {
+        remove() {
+          tap.remove();
+          info.close();
+          pin.setMap(null);
+          live.delete(pin);
+        },
+      };
+    },
+    resize() {
+      parts.event.trigger(map, 'resize');
+    },
+    panTo(position) {
+      map.panTo(latLng(position));
+    },
+    destroy() {
+      for (const pin of live) pin.setMap(null);
+      live.clear();
+      parts.event.clearInstanceListeners(map);
+      container.replaceChildren();
+    },
+  };
+}
+
+/** A map whose calls wait, in order, for the map that `ready` delivers. */
+function deferredMap(ready: Promise<MapHandle>): MapHandle {
+  let destroyed = false;
+  const whenLive = (act: (map: MapHandle) => void): void => {
+    void ready.then((map) => {
+      if (!destroyed) act(map);
+    });
+  };
+  return {
+    addMarker(marker) {
+      const placed: Promise<MapMarker | null> = ready.then((map) =>
+        destroyed ? null : map.addMarker(marker),
+      );
+      return {
+        remove() {
+          void placed.then((pin) => {
+            pin?.remove();
+          });
+        },
+      };
+    },
+    resize() {
+      whenLive((map) => {
+        map.resize();
+      });
+    },
+    panTo(position) {
+      whenLive((map) => {
+        map.panTo(position);
+      });
+    },
+    destroy() {
+      destroyed = true;
+      void ready.then((map) => {
+        map.destroy();
+      });
+    },
+  };
+}
+
+export function createGoogleMapView(
+  load: () => Promise<GoogleMapsParts>,
+  fallback: MapView,
+  log: Log,
+): MapView {
+  return {
+    create(container, options) {
+      const ready = load()
+        .then((parts) => googleMap(parts, container, options))
+        .catch((error: unknown) => {
+          log.write('Google Maps could not load; the plain map is used -', String(error));
+          return fallback.create(container, options);
+        });
+      return deferredMap(ready);
+    },
+  } satisfies MapView;
+}
