@@ -3,6 +3,7 @@ import type { AppContext } from '../../context.ts';
 import { displayText } from '../../lib/decimal.ts';
 import { isJsonObject, type JsonObject } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
+import { journeyHeading } from '../journeyHeading.ts';
 import { createUpcomingTripServices } from './upcomingtrip.service.ts';
 
 /** One journey of the list as it is shown. */
@@ -23,22 +24,10 @@ export interface UpcomingTripController {
 
 export const NO_TRIP_FOUND = 'No Trip Found';
 
-function headingOf(journey: JsonObject): string {
-  switch (journey.journey_type) {
-    case 'Drop Trip':
-    case 'Round Trip':
-      return `${displayText(journey.fromplace)} - ${displayText(journey.toplace)}`;
-    case 'Package Trip':
-      return `Package - ${displayText(journey.kmlimit)}kms, ${displayText(journey.hrlimit)} hrs`;
-    default:
-      return '';
-  }
-}
-
 export function listRowOf(journey: JsonObject): JourneyListRow {
   return {
     journeyId: displayText(journey.journey_id),
-    heading: headingOf(journey),
+    heading: journeyHeading(journey.journey_type, journey),
     detail: `${displayText(journey.journey_date_time)} - Assigned`,
   };
 }
