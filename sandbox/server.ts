@@ -40,7 +40,7 @@ export interface Sandbox {
 }
 
 /** Paths that belong to the sandbox's services, never to the app folder. */
-const SERVICE_PREFIXES = ['/api/', '/maps/', '/admin/', '/push/', '/__sandbox/'];
+const SERVICE_PREFIXES = ['/api/', '/maps/', '/admin/', '/push/', '/live-update/', '/__sandbox/'];
 
 const pathOf = (request: FastifyRequest): string => new URL(request.url, 'http://sandbox').pathname;
 
