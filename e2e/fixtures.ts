@@ -88,9 +88,13 @@ interface WorkerFixtures {
   sandbox: Sandbox;
 }
 
-/** Builds the production app with every address setting pointing at `url`, into `outDir`. */
+/**
+ * Builds the production app with every address setting pointing at `url`, into `outDir`; with
+ * the stand-in map whatever the shell says, as the tests run without outside network.
+ */
 async function buildAppFor(url: string, outDir: string): Promise<void> {
   Object.assign(process.env, {
+    GOOGLE_MAPS_KEY: '',
     APIHOST: `${url}/api/ruriruror/`,
     SERVICE_BASE: `${url}/`,
     GEOCODER_URL: `${url}/maps/api/geocode/json`,
