@@ -16,7 +16,7 @@ export const SCREENS: Readonly<Record<StateName, () => Promise<ScreenModule>>> =
     import('./components/upcomingtrip/upcomingtrip.screen.ts').then((m) => m.upcomingTripScreen),
   'app.upcomingtrip-details': () =>
     import('./components/upcomingtrip/upcomingtripDetail.screen.ts').then((m) => m.upcomingTripDetailScreen),
-  'app.trip': () => Promise.resolve(placeholderScreen('My Trips')),
+  'app.trip': () => import('./components/trip/trip.screen.ts').then((m) => m.tripScreen),
   'app.trip-details': () => Promise.resolve(placeholderScreen('Trip Details')),
   'app.calculator': () =>
     import('./components/calculator/calculator.screen.ts').then((m) => m.calculatorScreen),
