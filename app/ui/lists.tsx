@@ -37,3 +37,33 @@ export function LinkRow(props: {
     </li>
   );
 }
+
+/** Rows of journeys or trips, each with the car picture, and the message line under them. */
+export function JourneyList<Row extends { readonly heading: string; readonly detail: string }>(props: {
+  readonly rows: readonly Row[];
+  readonly picture: string;
+  readonly message: string;
+  readonly onOpen: (row: Row) => void;
+}): JSX.Element {
+  return (
+    <div>
+      <ul class="item-list full-bleed">
+        {props.rows.map((row, index) => (
+          <ItemRow
+            // Rows keep the order received; an id may come twice.
+            key={index}
+            heading={row.heading}
+            detail={row.detail}
+            picture={<img src={props.picture} alt="" width="40" height="40" />}
+            onOpen={() => {
+              props.onOpen(row);
+            }}
+          />
+        ))}
+      </ul>
+      <p class="list-message centred-text" aria-live="polite">
+        {props.message}
+      </p>
+    </div>
+  );
+}

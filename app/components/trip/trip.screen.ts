@@ -1,0 +1,5 @@
+import { defineScreen } from '../../screen.ts';
+import { tripController } from './trip.controller.ts';
+import { TripView } from './trip.view.tsx';
+
+export const tripScreen = defineScreen({ controller: tripController, View: TripView, title: 'My Trips' });
