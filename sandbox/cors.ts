@@ -2,7 +2,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 /** Where the app runs: the Vite dev server and the Capacitor shells. */
-export const APP_ORIGINS = [
+const APP_ORIGINS = [
   'http://127.0.0.1:5173',
   'http://localhost:5173',
   'capacitor://localhost',

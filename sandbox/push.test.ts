@@ -11,9 +11,9 @@ const saveToken = (body: string, type = 'application/x-www-form-urlencoded') =>
   fetch(`${sandbox.url}/push/tokens`, { method: 'POST', headers: { 'Content-Type': type }, body });
 
 /** An open event stream and a reader of what it carries. */
-async function openStream() {
+async function openStream(headers: Record<string, string> = {}) {
   const abort = new AbortController();
-  const response = await fetch(`${sandbox.url}/push/events`, { signal: abort.signal });
+  const response = await fetch(`${sandbox.url}/push/events`, { signal: abort.signal, headers });
   if (response.body === null) throw new Error('no stream');
   const reader = response.body.getReader();
   const decoder = new TextDecoder();
@@ -86,8 +86,9 @@ describe('push tokens', () => {
 describe('push events', () => {
   it('delivers a notification to every open stream as JSON data', async () => {
     const one = await openStream();
-    const two = await openStream();
+    const two = await openStream({ Origin: 'capacitor://localhost' });
     expect(one.response.headers.get('content-type')).toMatch(/^text\/event-stream/);
+    expect(two.response.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
     await one.until(/: connected\n\n/);
     await two.until(/: connected\n\n/);
 

@@ -64,12 +64,7 @@ export const CAR_TYPES: readonly CarType[] = [
 /** The office's commission: this share of a trip's total cost. */
 export const SERVICE_CHARGE_SHARE = new Big('0.1');
 
-export const JOURNEY_TYPES = ['Drop Trip', 'Round Trip', 'Package Trip'] as const;
-export type JourneyType = (typeof JOURNEY_TYPES)[number];
-
-export function isJourneyType(text: string): text is JourneyType {
-  return (JOURNEY_TYPES as readonly string[]).includes(text);
-}
+export type JourneyType = 'Drop Trip' | 'Round Trip' | 'Package Trip';
 
 export function carTypeById(id: string): CarType | undefined {
   return CAR_TYPES.find((car) => car.id === id);

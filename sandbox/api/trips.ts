@@ -3,7 +3,7 @@ import Big from 'big.js';
 import type { Db } from '../db.ts';
 import { fareOfJourney } from '../fare.ts';
 import { LATITUDE, LONGITUDE, Refusal, type Fields } from '../form.ts';
-import { plain } from '../decimal.ts';
+import { parseDecimal, plain } from '../decimal.ts';
 import { CAR_TYPES, carTypeById, packageOf } from '../tariff.ts';
 import { localDateTime } from '../time.ts';
 import {
@@ -91,7 +91,8 @@ export function startTrip({ db, now }: Store, f: Fields): Record<string, string>
     throw new Refusal('This journey has already been started.');
   }
   if (tripType !== journey.journey_type) throw new Refusal(`trip_type must be "${journey.journey_type}".`);
-  const booked = CAR_TYPES.find((c) => String(c.weightage) === String(journey.vehicle_weightage).trim());
+  const bookedWeightage = parseDecimal(String(journey.vehicle_weightage).trim());
+  const booked = CAR_TYPES.find((c) => bookedWeightage?.eq(c.weightage));
   if (booked !== undefined && car.weightage > booked.weightage) {
     throw new Refusal(`A larger car than the one booked (${booked.name}) cannot be chosen.`);
   }
