@@ -1,11 +1,15 @@
 import { describeBackButtonContract } from '../contracts/backButton.contract.ts';
+import { describeGeocoderContract } from '../contracts/geocoder.contract.ts';
 import { describeKeyValueStoreContract } from '../contracts/keyValueStore.contract.ts';
+import { describeMapViewContract } from '../contracts/mapView.contract.ts';
 import { describeNativeDialogsContract } from '../contracts/nativeDialogs.contract.ts';
 import { describeNetworkStateContract } from '../contracts/networkState.contract.ts';
 import { describePositionProviderContract } from '../contracts/positionProvider.contract.ts';
 import { describeSmsSenderContract } from '../contracts/smsSender.contract.ts';
 import { createFakeBackButton } from './backButton.ts';
 import { createFakeDialogs } from './dialogs.ts';
+import { createFakeGeocoder } from './geocoder.ts';
+import { createFakeMapView } from './mapView.ts';
 import { createMemoryStore } from './memoryStore.ts';
 import { createFakeNetwork } from './network.ts';
 import { createFakePosition } from './position.ts';
@@ -73,4 +77,27 @@ describePositionProviderContract(() => {
 describeSmsSenderContract(() => {
   const sender = createFakeSms();
   return { sender, handedOver: () => sender.sent.map(({ number, text }) => ({ number, text })) };
+});
+
+describeGeocoderContract(() => {
+  const geocoder = createFakeGeocoder();
+  return {
+    geocoder,
+    willAnswer: (answer) => {
+      geocoder.answer(answer);
+    },
+    willFail: () => {
+      geocoder.fail();
+    },
+  };
+});
+
+describeMapViewContract(() => {
+  const view = createFakeMapView();
+  return {
+    view,
+    container: () => ({}) as HTMLElement,
+    markersShown: (container) =>
+      view.maps.filter((map) => map.container === container).reduce((sum, map) => sum + map.shown.length, 0),
+  };
 });

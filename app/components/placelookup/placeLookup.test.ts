@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  createFakeGeocoder,
+  geocodeFound,
+  geocodeSingle,
+  geocodeStatus,
+} from '../../platform/fake/geocoder.ts';
+import type { GeocodeAnswer, GeocodeComponent } from '../../platform/ports.ts';
+import { readGeocodeAnswer } from '../../platform/web/geocodeAnswer.ts';
+import sample from './geocode-reverse-sample.json';
+import { LOOKUP_TIMEOUT_MS, localityOf, lookUpPlace, placeOf } from './placeLookup.ts';
+
+const c = (long_name: string, ...types: string[]): GeocodeComponent => ({
+  long_name,
+  short_name: long_name,
+  types,
+});
+
+describe('the locality', () => {
+  it.each<[string, GeocodeComponent[], string]>([
+    [
+      'none typed "locality"',
+      [c('Brooklyn', 'political', 'sublocality'), c('NY', 'administrative_area_level_1')],
+      '',
+    ],
+    ['no components', [], ''],
+    [
+      'the one typed "locality"',
+      [c('Area', 'sublocality'), c('Bengaluru', 'locality', 'political')],
+      'Bengaluru',
+    ],
+    [
+      'the last of several (A, B, C)',
+      [c('A', 'political', 'locality'), c('B', 'political'), c('C', 'locality')],
+      'C',
+    ],
+    ['a type listed twice counts once', [c('A', 'locality', 'locality'), c('B', 'route')], 'A'],
+    [
+      '"sublocality" and "Locality" never count',
+      [c('A', 'sublocality'), c('B', 'Locality'), c('C', 'locality ')],
+      '',
+    ],
+  ])('%s', (_, components, locality) => {
+    expect(localityOf(components)).toBe(locality);
+  });
+});
+
+describe('the outcome of an answer', () => {
+  it.each<[string, GeocodeAnswer, ReturnType<typeof placeOf>]>([
+    [
+      'OK with two results: found',
+      geocodeFound('MG Road, Bengaluru', 'Bengaluru'),
+      { outcome: 'found', address: 'MG Road, Bengaluru', locality: 'Bengaluru' },
+    ],
+    [
+      'OK, first result without a locality: found with empty locality',
+      geocodeFound('Bandipur National Park'),
+      { outcome: 'found', address: 'Bandipur National Park', locality: '' },
+    ],
+    [
+      'OK with one result, though it has an address: tooFewResults',
+      geocodeSingle(),
+      { outcome: 'tooFewResults' },
+    ],
+    ['OK with none: tooFewResults', geocodeStatus('OK'), { outcome: 'tooFewResults' }],
+    ['ZERO_RESULTS: lookupFailed', geocodeStatus('ZERO_RESULTS'), { outcome: 'lookupFailed' }],
+    ['OVER_QUERY_LIMIT: lookupFailed', geocodeStatus('OVER_QUERY_LIMIT'), { outcome: 'lookupFailed' }],
+    [
+      'another status with results: lookupFailed, results not read',
+      { ...geocodeFound('x', 'y'), status: 'REQUEST_DENIED' },
+      { outcome: 'lookupFailed' },
+    ],
+  ])('%s', (_, answer, place) => {
+    expect(placeOf(answer)).toEqual(place);
+  });
+
+  it("reads Google's documented sample: the first result's address, no locality", () => {
+    const answer = readGeocodeAnswer(sample);
+    expect(answer && placeOf(answer)).toEqual({
+      outcome: 'found',
+      address: '277 Bedford Ave, Brooklyn, NY 11211, USA',
+      locality: '',
+    });
+  });
+});
+
+describe('lookUpPlace', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('asks the geocoder for the position alone, each call anew', async () => {
+    const geocoder = createFakeGeocoder();
+    geocoder.answer(geocodeFound('Koramangala, Bengaluru', 'Bengaluru'));
+    const results = await Promise.all([
+      lookUpPlace(geocoder, 12.9352, 77.6245),
+      lookUpPlace(geocoder, 12.9352, 77.6245),
+    ]);
+    expect(geocoder.calls).toEqual([
+      { latitude: 12.9352, longitude: 77.6245 },
+      { latitude: 12.9352, longitude: 77.6245 },
+    ]);
+    expect(results.map((r) => r.outcome)).toEqual(['found', 'found']);
+  });
+
+  it('ends as lookupFailed when no answer comes', async () => {
+    const geocoder = createFakeGeocoder();
+    geocoder.fail();
+    await expect(lookUpPlace(geocoder, 1, 2)).resolves.toEqual({ outcome: 'lookupFailed' });
+  });
+
+  it('ends as lookupFailed after 15 s without an answer, and a late answer changes nothing', async () => {
+    const geocoder = createFakeGeocoder();
+    geocoder.hang();
+    let result: unknown = null;
+    void lookUpPlace(geocoder, 1, 2).then((r) => (result = r));
+    await vi.advanceTimersByTimeAsync(LOOKUP_TIMEOUT_MS - 1);
+    expect(result).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(result).toEqual({ outcome: 'lookupFailed' });
+    geocoder.held[0]?.respond(geocodeFound('x', 'y'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(result).toEqual({ outcome: 'lookupFailed' });
+  });
+});

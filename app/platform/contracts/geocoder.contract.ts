@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import type { GeocodeAnswer, Geocoder } from '../ports.ts';
+
+export interface GeocoderDriver {
+  readonly geocoder: Geocoder;
+  /** The service gives this answer to every later lookup. */
+  willAnswer(answer: GeocodeAnswer): void;
+  /** The service cannot be reached. */
+  willFail(): void;
+}
+
+const found: GeocodeAnswer = {
+  status: 'OK',
+  results: [
+    {
+      formatted_address: 'Koramangala, Bengaluru, Karnataka 560034, India',
+      address_components: [
+        { long_name: 'Koramangala', short_name: 'Koramangala', types: ['political', 'sublocality'] },
+        { long_name: 'Bengaluru', short_name: 'Bengaluru', types: ['locality', 'political'] },
+      ],
+    },
+    {
+      formatted_address: 'Bengaluru, Karnataka, India',
+      address_components: [
+        { long_name: 'Bengaluru', short_name: 'Bengaluru', types: ['locality', 'political'] },
+      ],
+    },
+  ],
+};
+
+export function describeGeocoderContract(make: () => GeocoderDriver): void {
+  describe('Geocoder contract', () => {
+    it("hands back the service's answer in its order", async () => {
+      const driver = make();
+      driver.willAnswer(found);
+      await expect(driver.geocoder.reverse(12.9352, 77.6245)).resolves.toEqual(found);
+    });
+
+    it('keeps a status other than OK', async () => {
+      const driver = make();
+      driver.willAnswer({ status: 'ZERO_RESULTS', results: [] });
+      await expect(driver.geocoder.reverse(-45, 75)).resolves.toEqual({
+        status: 'ZERO_RESULTS',
+        results: [],
+      });
+    });
+
+    it('rejects when no answer comes', async () => {
+      const driver = make();
+      driver.willFail();
+      await expect(driver.geocoder.reverse(1, 2)).rejects.toThrow();
+    });
+  });
+}
