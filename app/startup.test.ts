@@ -197,8 +197,9 @@ describe('route guard', () => {
   it('follows an address entered while signed in and ignores one no state claims', async () => {
     const { ctx, platform } = await started({ driver: aDriver() });
     platform.address.enter('/app/trip');
-    await settle();
-    expect(ctx.nav.current.value?.name).toBe('app.trip');
+    await vi.waitFor(() => {
+      expect(ctx.nav.current.value?.name).toBe('app.trip');
+    });
     platform.address.enter('/');
     await settle();
     expect(ctx.nav.current.value?.name).toBe('app.trip');

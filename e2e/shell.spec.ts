@@ -83,6 +83,9 @@ test.describe('side menu', () => {
       await expect(title(page)).toHaveText(screen);
       await expect(overlay(page)).toBeHidden();
     }
+    // The statement's own back arrow leads Home; the greeting leads there too.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(title(page)).toHaveText('Home');
     await page.getByRole('button', { name: 'Open menu' }).click();
     await menu.getByRole('button', { name: /^Hi / }).click();
     await expect(title(page)).toHaveText('Home');

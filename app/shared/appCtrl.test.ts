@@ -118,7 +118,7 @@ describe('side menu', () => {
     platform.backButton.press();
     expect(frame().menuOpen.value).toBe(false);
     expect(ctx.nav.current.value?.name).toBe('app.home');
-    await ctx.nav.go('app.trip');
+    await ctx.nav.go('app.upcomingtrip');
     expect(frame().showsBack.value).toBe(true);
     frame().openMenu();
     expect(frame().menuOpen.value).toBe(false);

@@ -6,5 +6,7 @@ export const homeScreen = defineScreen({
   controller: homeController,
   View: HomeView,
   title: 'Home',
+  // Home shows the menu button, never a back button.
+  hideBack: true,
   Actions: HomeActions,
 });
