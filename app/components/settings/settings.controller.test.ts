@@ -19,7 +19,7 @@ async function onSettings(stored?: JsonValue) {
   if (stored !== undefined) app.ctx.store.saveSettings1(stored);
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
-  await app.ctx.nav.go('app.settings', {}, { clearHistory: true });
+  await app.ctx.nav.go('app.settings');
   // Past the hide that follows the navigation.
   await vi.advanceTimersByTimeAsync(2000);
   const ctrl = app.ctx.nav.current.value?.screen.ctrl as SettingsController;
@@ -83,6 +83,7 @@ describe('Ready to take', () => {
     expect(stored1()).toBe('1');
     expect(ctx.ui.overlay.visible.value).toBe(false);
     expect(ctx.nav.current.value?.name).toBe('app.home');
+    expect(ctx.nav.hasPrevious()).toBe(false);
   });
 
   it('with nothing stored and the toggle untouched, stores 0 and sends "0"; the server has the last word', async () => {

@@ -54,7 +54,8 @@ export function settingsController(ctx: AppContext): SettingsController {
               const { live_status: recorded } = outcome.reply.data;
               if (recorded === undefined) ctx.log.write('Live status reply without live_status');
               else ctx.store.saveSettings1(recorded);
-              void ctx.nav.go('app.home');
+              // Home is a first screen: no back button, and the phone's back button asks to exit.
+              void ctx.nav.go('app.home', {}, { clearHistory: true });
             });
         },
         (error) => {

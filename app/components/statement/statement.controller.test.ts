@@ -123,4 +123,5 @@ it('the back arrow leads home, whichever screen came before', async () => {
   ctrl.backbutton();
   await settle();
   expect(ctx.nav.current.value?.name).toBe('app.home');
+  expect(ctx.nav.hasPrevious()).toBe(false);
 });

@@ -77,7 +77,8 @@ export function statementController(ctx: AppContext): StatementController {
       ctx.platform.browser.open(address);
     },
     backbutton() {
-      void ctx.nav.go('app.home');
+      // Home is a first screen: no back button, and the phone's back button asks to exit.
+      void ctx.nav.go('app.home', {}, { clearHistory: true });
     },
   };
 }
