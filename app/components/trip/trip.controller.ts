@@ -1,13 +1,12 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import type { ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../../context.ts';
 import { displayText } from '../../lib/decimal.ts';
-import { isJsonObject, type JsonObject } from '../../lib/json.ts';
+import type { JsonObject } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
-import { journeyHeading } from '../journeyHeading.ts';
+import { journeyHeading, loadRowList } from '../journeyRows.ts';
 import { startedBeforeCutoff } from './historyCutoff.ts';
 import { createTripService } from './trip.service.ts';
 
-export const NO_TRIP_FOUND = 'No Trip Found';
 /** The box for a trip too old for its details (the text has two blanks). */
 export const DETAIL_NOT_AVAILABLE = 'These trip  detail not available now.';
 
@@ -40,37 +39,20 @@ export function tripRowOf(trip: JsonObject): TripRow {
 export function tripController(ctx: AppContext): TripController {
   const tripService = createTripService(ctx.http);
   const driver = ctx.store.getCurrentUser();
-  const rows = signal<readonly TripRow[]>([]);
-  const message = signal('');
-  let disposed = false;
-
-  ctx.ui.showLoading();
-  void tripService.getAllTripDetails(storedValue(driver?.driver_id)).then((outcome) => {
-    // A reply for a screen already left would only hide the next screen's overlay.
-    if (disposed || !outcome.ok) return;
-    const { trips } = outcome.reply;
-    if (!Array.isArray(trips)) {
-      // Left like a failure: no rows, no message, the overlay to the navigation's delayed hide.
-      ctx.log.write('Trip history reply without trips');
-      return;
-    }
-    rows.value = trips.filter(isJsonObject).map(tripRowOf);
-    if (rows.value.length === 0) message.value = NO_TRIP_FOUND;
-    ctx.ui.hideLoading();
-  });
-
+  const list = loadRowList(
+    ctx,
+    tripService.getAllTripDetails(storedValue(driver?.driver_id)),
+    'trips',
+    tripRowOf,
+  );
   return {
-    rows,
-    message,
+    ...list,
     showDetail(row) {
       if (startedBeforeCutoff(row.startDatetime)) {
         void ctx.ui.alert(DETAIL_NOT_AVAILABLE);
         return;
       }
       void ctx.nav.go('app.trip-details', { tripId: row.tripId });
-    },
-    dispose() {
-      disposed = true;
     },
   };
 }
