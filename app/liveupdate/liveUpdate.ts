@@ -38,18 +38,13 @@ export function createLiveUpdate(deps: LiveUpdateDeps): LiveUpdate {
   const { client, log } = deps;
   let updateCheckStartTime = 0;
 
-  const stop = (line: string, error?: unknown): void => {
-    if (error === undefined) log.write(line);
-    else log.write(line, error);
-    deps.dtUpdating.value = false;
-  };
-
   async function runUpdate(): Promise<void> {
     let available: boolean;
     try {
       available = await client.check();
     } catch (error) {
-      stop('Error in deploy check', error);
+      log.write('Error in deploy check', error);
+      deps.dtUpdating.value = false;
       return;
     }
     if (!available || deps.now() - updateCheckStartTime >= CHECK_WINDOW_MS) {
@@ -58,24 +53,24 @@ export function createLiveUpdate(deps: LiveUpdateDeps): LiveUpdate {
     }
     deps.showLoading();
     await deps.alert('New version available. It will downloaded and installed.');
-    try {
-      await client.download();
-    } catch (error) {
-      deps.hideLoading();
-      stop('Error while downloading. ', error);
-      return;
+    const steps = [
+      [() => client.download(), 'Error while downloading. '],
+      [() => client.unpack(), 'Error while extracting. '],
+      // On success the overlay stays up and dtUpdating true: the load restarts the app from the
+      // new snapshot. A failed load ends the update like a failed download, or the overlay would
+      // stay up and every later update be refused as already running.
+      [() => client.load(), 'Error while loading. '],
+    ] as const;
+    for (const [step, failure] of steps) {
+      try {
+        await step();
+      } catch (error) {
+        log.write(failure, error);
+        deps.hideLoading();
+        deps.dtUpdating.value = false;
+        return;
+      }
     }
-    try {
-      await client.unpack();
-    } catch (error) {
-      deps.hideLoading();
-      stop('Error while extracting. ', error);
-      return;
-    }
-    // The overlay stays up and dtUpdating true: the load restarts the app from the new snapshot.
-    await client.load().catch((error: unknown) => {
-      log.write('Error while loading. ', error);
-    });
   }
 
   function updateNewVersion(): void {
@@ -99,7 +94,8 @@ export function createLiveUpdate(deps: LiveUpdateDeps): LiveUpdate {
     let stored: string[];
     try {
       stored = await client.list();
-    } catch {
+    } catch (error) {
+      log.write('ERROR:Unable to list snapshots', error);
       return;
     }
     let running: string;
@@ -136,13 +132,15 @@ export function createLiveUpdate(deps: LiveUpdateDeps): LiveUpdate {
     updateNewVersion,
     clearOldSnapShot,
     checkUpdate() {
-      if (!client.present) return;
+      // Asked even when updating is off or no client exists: an absent client's answer fails.
       client.check().then(
         (available) => {
           if (available) updateNewVersion();
           else void deps.alert('No update available');
         },
-        () => undefined,
+        (error: unknown) => {
+          log.write('Error in deploy check', error);
+        },
       );
     },
     setUp() {
