@@ -21,7 +21,8 @@ export const SCREENS: Readonly<Record<StateName, () => Promise<ScreenModule>>> =
   'app.calculator': () =>
     import('./components/calculator/calculator.screen.ts').then((m) => m.calculatorScreen),
   'app.statement': () => import('./components/statement/statement.screen.ts').then((m) => m.statementScreen),
-  'app.tripinprogress': () => Promise.resolve(placeholderScreen('ON TRIP', true)),
+  'app.tripinprogress': () =>
+    import('./components/tripinprogress/tripinprogress.screen.ts').then((m) => m.tripInProgressScreen),
   'app.endtrip': () => Promise.resolve(placeholderScreen('TRIP DETAILS', true)),
   'app.endtrip-details': () => Promise.resolve(placeholderScreen('End Trip Details', true)),
 };
