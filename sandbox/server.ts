@@ -9,6 +9,8 @@ import { API_ENDPOINTS, registerDriverApi } from './api/routes.ts';
 import { allowedOrigins, corsHook } from './cors.ts';
 import { openDatabase, reseed } from './db.ts';
 import { reverseGeocode } from './geocoder.ts';
+import { registerLiveUpdate } from './liveupdate/routes.ts';
+import { createSnapshotService } from './liveupdate/snapshots.ts';
 import { PushHub, registerPush } from './push.ts';
 import { serveStatic } from './static-files.ts';
 import { monthlyStatement } from './statement.ts';
@@ -56,6 +58,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const faults = new Faults();
   const requests = new RequestLog();
   const push = new PushHub();
+  const liveUpdate = createSnapshotService(options.database ?? ':memory:', options.quiet === true);
   let appRoot = options.appDir === undefined ? undefined : resolve(options.appDir);
   let origins: ReadonlySet<string> = new Set();
 
@@ -104,12 +107,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   registerDriverApi(app, store, faults);
   registerPush(app, db, push, now);
+  registerLiveUpdate(app, liveUpdate);
   registerSwitches(app, {
     faults,
     requests,
     push,
     reseed: () => {
       reseed(db, now());
+      liveUpdate.clear();
     },
     endpoints: [...API_ENDPOINTS, 'geocode'],
   });

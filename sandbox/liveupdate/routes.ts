@@ -1,0 +1,120 @@
+/**
+ * The live-update service under /live-update/ (channels, the latest snapshot
+ * of a channel, the archives), in the shape of a self-hosted "latest bundle"
+ * answer so that the web client and the Android plugin read the same service;
+ * and its switches under /__sandbox/live-update/ (the public key, publishing,
+ * tampering for tests).
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  isBundleId,
+  isChannelName,
+  PublishRefusal,
+  type SnapshotRecord,
+  type SnapshotService,
+} from './snapshots.ts';
+
+/** Largest archive accepted for publishing. */
+const ARCHIVE_LIMIT_BYTES = 50 * 1024 * 1024;
+
+/** The archive's address, absolute on the host the request came to (a proxy's too). */
+function downloadUrl(request: FastifyRequest, bundleId: string): string {
+  const path = `/live-update/bundles/${bundleId}/archive.zip`;
+  try {
+    return new URL(path, `${request.protocol}://${request.host}`).href;
+  } catch {
+    // An unusable Host header: the client resolves the path against the service's address.
+    return path;
+  }
+}
+
+/** The "latest bundle" answer of a snapshot. */
+function latestAnswer(request: FastifyRequest, record: SnapshotRecord) {
+  return {
+    artifactType: 'zip',
+    bundleId: record.bundleId,
+    channel: record.channel,
+    downloadUrl: downloadUrl(request, record.bundleId),
+    checksum: record.checksum,
+    signature: record.signature,
+  };
+}
+
+function param(request: FastifyRequest, name: string): string {
+  const value = (request.params as Record<string, unknown>)[name];
+  return typeof value === 'string' ? value : '';
+}
+
+export function registerLiveUpdate(app: FastifyInstance, service: SnapshotService): void {
+  void app.register(
+    (live, _options, done) => {
+      live.get('/channels', () => ({ channels: service.channels() }));
+
+      live.get('/channels/:channel/bundles/latest', (request, reply) => {
+        const channel = param(request, 'channel');
+        if (!isChannelName(channel)) {
+          void reply.code(400);
+          return { message: `Not a channel name: ${channel}` };
+        }
+        const record = service.latest(channel);
+        return record === undefined
+          ? { artifactType: 'zip', bundleId: null, channel }
+          : latestAnswer(request, record);
+      });
+
+      live.get('/bundles/:bundleId/archive.zip', (request, reply) => {
+        const bundleId = param(request, 'bundleId');
+        const archive = isBundleId(bundleId) ? service.archive(bundleId) : undefined;
+        if (archive === undefined) return reply.code(404).send({ message: `No snapshot ${bundleId}` });
+        return reply
+          .type('application/zip')
+          .header('Cache-Control', 'no-cache')
+          .header('X-Content-Type-Options', 'nosniff')
+          .send(archive);
+      });
+      done();
+    },
+    { prefix: '/live-update' },
+  );
+
+  void app.register(
+    (sw, _options, done) => {
+      sw.removeAllContentTypeParsers();
+      sw.addContentTypeParser(
+        ['application/zip', 'application/octet-stream'],
+        { parseAs: 'buffer', bodyLimit: ARCHIVE_LIMIT_BYTES },
+        (_request, body, parsed) => {
+          parsed(null, body);
+        },
+      );
+
+      sw.get('/public-key', () => ({ publicKey: service.publicKey }));
+
+      sw.post('/channels/:channel/snapshots', (request, reply) => {
+        if (!Buffer.isBuffer(request.body)) {
+          void reply.code(400);
+          return { ok: false, message: 'Send the zip archive as the body (Content-Type: application/zip).' };
+        }
+        try {
+          const record = service.publish(param(request, 'channel'), request.body);
+          void reply.code(201);
+          return { ok: true, ...latestAnswer(request, record) };
+        } catch (error) {
+          if (!(error instanceof PublishRefusal)) throw error;
+          void reply.code(400);
+          return { ok: false, message: error.message };
+        }
+      });
+
+      sw.post('/snapshots/:bundleId/tamper', (request, reply) => {
+        const bundleId = param(request, 'bundleId');
+        const record = isBundleId(bundleId) ? service.tamper(bundleId) : undefined;
+        if (record === undefined)
+          return reply.code(404).send({ ok: false, message: `No snapshot ${bundleId}` });
+        return { ok: true, ...latestAnswer(request, record) };
+      });
+      done();
+    },
+    { prefix: '/__sandbox/live-update' },
+  );
+}
