@@ -1,0 +1,161 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type SandboxApi } from './fixtures.ts';
+import { overlay } from './signIn.ts';
+import {
+  PLACES,
+  allowPosition,
+  bodiesSent,
+  keyGeocoderRequests,
+  moveTo,
+  startTrip,
+  storedTrip,
+  title,
+  type Place,
+} from './trip.ts';
+
+const TICK_MS = 15_000;
+
+const reports = (api: SandboxApi) => bodiesSent(api, 'updatetrip');
+const currentLat = async (api: SandboxApi) =>
+  (await reports(api)).map((body) => body.find(([name]) => name === 'current_lat')?.[1]);
+const markers = (page: Page) => page.locator('.standin-marker');
+
+/** The sandbox's trip record after start-up, as the app stored it. */
+async function tripId(page: Page): Promise<string> {
+  const trip = await storedTrip(page);
+  return String(trip?.trip_id);
+}
+
+/** Opens the gate with a tick, then moves: the move's fix is the one accepted. */
+async function nextTick(page: Page, place: Place, context: import('@playwright/test').BrowserContext) {
+  await page.clock.runFor(TICK_MS);
+  await moveTo(context, place);
+}
+
+test.beforeEach(async ({ page, context }) => {
+  await keyGeocoderRequests(page);
+  await allowPosition(context, PLACES.koramangala);
+  await page.clock.install();
+});
+
+test('a started trip is reported once per tick with its places, shown on the map and in words', async ({
+  page,
+  context,
+  api,
+}) => {
+  await startTrip(page, '3001');
+  const id = await tripId(page);
+  const start = PLACES.koramangala;
+  const expected = (place: Place & { address: string }) => [
+    ['trip_id', id],
+    ['start_lat', '12.9352'],
+    ['start_lng', '77.6245'],
+    ['start_city', start.address],
+    ['start_location', 'Bengaluru'],
+    ['current_lat', String(place.latitude)],
+    ['current_lng', String(place.longitude)],
+    ['current_city', place.address],
+    ['current_location', 'Bengaluru'],
+  ];
+
+  // The first fix is accepted at once.
+  await expect.poll(() => reports(api)).toEqual([expected(start)]);
+  await expect(page.getByTestId('current-city')).toHaveText('Bengaluru');
+  await expect(page.getByTestId('current-location')).toHaveText(start.address);
+  await expect(markers(page)).toHaveCount(1);
+  await expect(overlay(page)).toBeHidden();
+
+  // Moves before the next tick are dropped.
+  await moveTo(context, PLACES.mgRoad);
+  await page.clock.runFor(5_000);
+  await moveTo(context, PLACES.whitefield);
+  await page.clock.runFor(5_000);
+
+  for (const place of [PLACES.indiranagar, PLACES.mgRoad, PLACES.whitefield]) {
+    await nextTick(page, place, context);
+    await expect(page.getByTestId('current-location')).toHaveText(place.address);
+    await moveTo(context, PLACES.koramangala);
+    await page.clock.runFor(1_000);
+  }
+  await expect
+    .poll(() => reports(api))
+    .toEqual([
+      expected(start),
+      expected(PLACES.indiranagar),
+      expected(PLACES.mgRoad),
+      expected(PLACES.whitefield),
+    ]);
+  // Each accepted fix is looked up twice.
+  expect((await api.requests()).filter((request) => request.endpoint === 'geocode')).toHaveLength(8);
+  expect(await storedTrip(page)).toMatchObject({ current_city: PLACES.whitefield.address, trip_status: '0' });
+
+  // The marker's info window names the place, as text.
+  await expect(markers(page)).toHaveCount(1);
+  await markers(page).click();
+  await expect(page.locator('.standin-info')).toHaveText(/Current Position\s*Whitefield, Bengaluru/);
+});
+
+test('offline, reports are dropped and the title says so; back online, reporting goes on', async ({
+  page,
+  context,
+  api,
+}) => {
+  await startTrip(page, '3002');
+  await expect.poll(async () => (await reports(api)).length).toBe(1);
+
+  await context.setOffline(true);
+  await expect(title(page)).toHaveText('ON TRIP(Offline)');
+  await nextTick(page, PLACES.indiranagar, context);
+  // The lookups fail too: the car moves, marked "Unable to Find"; the words keep the last place.
+  await markers(page).click();
+  await expect(page.locator('.standin-info')).toHaveText(/Current Position\s*Unable to Find/);
+  await expect(page.getByTestId('current-location')).toHaveText(PLACES.koramangala.address);
+  await expect(markers(page)).toHaveCount(1);
+
+  await context.setOffline(false);
+  await expect(title(page)).toHaveText('ON TRIP');
+  await nextTick(page, PLACES.mgRoad, context);
+  await expect.poll(() => currentLat(api)).toEqual(['12.9352', '12.9756']);
+});
+
+test('a reload returns to ON TRIP and reporting goes on from the stored start', async ({
+  page,
+  context,
+  api,
+}) => {
+  await startTrip(page, '3004');
+  await expect.poll(async () => (await reports(api)).length).toBe(1);
+  await moveTo(context, PLACES.indiranagar);
+
+  await page.reload();
+  await expect(title(page)).toHaveText('ON TRIP');
+  await expect.poll(() => currentLat(api)).toEqual(['12.9352', '12.9784']);
+  const [, second] = await reports(api);
+  expect(second?.slice(1, 5)).toEqual([
+    ['start_lat', '12.9352'],
+    ['start_lng', '77.6245'],
+    ['start_city', PLACES.koramangala.address],
+    ['start_location', 'Bengaluru'],
+  ]);
+  await nextTick(page, PLACES.whitefield, context);
+  await expect.poll(() => currentLat(api)).toEqual(['12.9352', '12.9784', '12.9698']);
+});
+
+test('a first result without a locality is reported with empty localities', async ({
+  page,
+  context,
+  api,
+}) => {
+  await context.setGeolocation({ latitude: PLACES.bandipur.latitude, longitude: PLACES.bandipur.longitude });
+  await startTrip(page, '3008');
+  await expect
+    .poll(async () => (await reports(api)).map((body) => body.filter(([name]) => name.endsWith('_location'))))
+    .toEqual([
+      [
+        ['start_location', ''],
+        ['current_location', ''],
+      ],
+    ]);
+  await expect(page.getByTestId('current-location')).toHaveText(PLACES.bandipur.address);
+  await expect(page.getByTestId('current-city')).toHaveText('');
+});

@@ -1,0 +1,99 @@
+/** Helpers of the trip specs: a trip started through the app, positions, the sandbox's record of reports. */
+import type { BrowserContext, Page } from '@playwright/test';
+import { GEOCODER_TEST_POINTS } from '../sandbox/gazetteer.ts';
+import { UPCOMING_JOURNEYS, type UpcomingJourney } from '../sandbox/seed.ts';
+import { expect, type SandboxApi } from './fixtures.ts';
+import { signIn } from './signIn.ts';
+
+export const TRIP_KEY = 'driverapp.trip';
+
+export const title = (page: Page) => page.locator('.title-bar-title');
+
+/** Places of the sandbox's gazetteer, with what its geocoder answers for them. */
+export const PLACES = {
+  koramangala: {
+    latitude: 12.9352,
+    longitude: 77.6245,
+    address: 'Koramangala, Bengaluru, Karnataka 560034, India',
+  },
+  indiranagar: {
+    latitude: 12.9784,
+    longitude: 77.6408,
+    address: 'Indiranagar, Bengaluru, Karnataka 560038, India',
+  },
+  mgRoad: { latitude: 12.9756, longitude: 77.605, address: 'MG Road, Bengaluru, Karnataka 560001, India' },
+  whitefield: {
+    latitude: 12.9698,
+    longitude: 77.75,
+    address: 'Whitefield, Bengaluru, Karnataka 560066, India',
+  },
+  bandipur: {
+    latitude: GEOCODER_TEST_POINTS.noLocality.lat,
+    longitude: GEOCODER_TEST_POINTS.noLocality.lng,
+    address: 'Bandipur National Park, Karnataka 571126, India',
+  },
+} as const;
+
+export type Place = { readonly latitude: number; readonly longitude: number };
+
+export function journey(id: string): UpcomingJourney {
+  const found = UPCOMING_JOURNEYS.find((j) => j.journeyId === id);
+  if (!found) throw new Error(`No seeded journey ${id}`);
+  return found;
+}
+
+const headingOf = (j: UpcomingJourney): string =>
+  j.journeyType === 'Package Trip'
+    ? `Package - ${j.kmlimit}kms, ${j.hrlimit} hrs`
+    : `${j.fromplace} - ${j.toplace}`;
+
+/**
+ * The tested app is built without a Maps key, so that it draws its plain map;
+ * its geocoder requests then carry an empty key, which the sandbox's geocoder
+ * refuses as Google's does. The page's geocoder requests get a key here.
+ */
+export async function keyGeocoderRequests(page: Page): Promise<void> {
+  await page.route('**/maps/api/geocode/json?*', (route) => {
+    const url = new URL(route.request().url());
+    if (url.searchParams.get('key') === '') url.searchParams.set('key', 'e2e');
+    return route.continue({ url: url.href });
+  });
+}
+
+/** Lets the page know positions, starting at `place`. */
+export async function allowPosition(context: BrowserContext, place: Place): Promise<void> {
+  await context.grantPermissions(['geolocation']);
+  await moveTo(context, place);
+}
+
+export async function moveTo(context: BrowserContext, place: Place): Promise<void> {
+  await context.setGeolocation({ latitude: place.latitude, longitude: place.longitude, accuracy: 10 });
+}
+
+/** Signs the demo driver in and starts the journey through the app, with the booked tariff. */
+export async function startTrip(page: Page, journeyId: string, reading = '12000'): Promise<void> {
+  const j = journey(journeyId);
+  await signIn(page);
+  await page.getByRole('button', { name: 'Upcoming Trips' }).click();
+  await expect(title(page)).toHaveText('Upcoming Trips');
+  await page.locator('.item-button', { hasText: headingOf(j) }).click();
+  await expect(title(page)).toHaveText('Trip Details');
+  await page.getByLabel('Start Odometer Number').fill(reading);
+  await page.getByRole('button', { name: 'Start Trip' }).click();
+  await expect(title(page)).toHaveText(/^ON TRIP/);
+}
+
+/** The bodies the sandbox received at an endpoint, in order. */
+export async function bodiesSent(
+  api: SandboxApi,
+  endpoint: string,
+): Promise<(readonly [string, string])[][]> {
+  return (await api.requests())
+    .filter((request) => request.endpoint === endpoint)
+    .map((request) => (request.body ?? []).map(([name, value]) => [name, value] as const));
+}
+
+export async function storedTrip(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await page.evaluate((key) => localStorage.getItem(key), TRIP_KEY);
+  return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
