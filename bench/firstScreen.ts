@@ -51,6 +51,7 @@ async function firstScreenAssets(browser: Browser, url: string): Promise<Asset[]
     const assets: Promise<Asset>[] = [];
     page.on('response', (response) => {
       const type = response.request().resourceType();
+      if (response.ok() && type === 'document') assets.push(inlineStylesOf(response.url(), response.text()));
       if (!response.ok() || (type !== 'script' && type !== 'stylesheet')) return;
       assets.push(
         response
@@ -63,6 +64,48 @@ async function firstScreenAssets(browser: Browser, url: string): Promise<Asset[]
     // A screen that keeps a stream open never goes idle; what it fetched by then still counts.
     await page.waitForLoadState('networkidle', { timeout: SETTLE_MS }).catch(() => undefined);
     return await Promise.all(assets);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The stylesheets written into a page itself count like the ones it fetches. */
+async function inlineStylesOf(url: string, html: Promise<string>): Promise<Asset> {
+  const styles = [...(await html).matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)].map(
+    (match) => match[1] ?? '',
+  );
+  return {
+    url: `${url}#inline-styles`,
+    gzipBytes: styles.length === 0 ? 0 : gzipSync(styles.join(''), { level: 9 }).length,
+  };
+}
+
+/** A stored driver record, so that start-up opens Home instead of sign-in. */
+const SIGNED_IN = {
+  key: 'driverapp.user',
+  value: JSON.stringify({ driver_id: '101', driver_name: 'Bench', travels_id: 'TRV101' }),
+};
+
+/** Milliseconds from navigation start until the app has drawn its first screen's title. */
+async function firstScreenShown(browser: Browser, url: string, signedIn: boolean): Promise<number> {
+  const { context, page } = await freshSlowPage(browser);
+  try {
+    await page.addInitScript(
+      ({ stored, user }) => {
+        if (stored) localStorage.setItem(user.key, user.value);
+        new MutationObserver((_records, observer) => {
+          if (!document.querySelector('h1.title-bar-title')) return;
+          observer.disconnect();
+          Reflect.set(window, '__firstScreenAt', performance.now());
+        }).observe(document, { childList: true, subtree: true });
+      },
+      { stored: signedIn, user: SIGNED_IN },
+    );
+    await page.goto(url, { waitUntil: 'load' });
+    await page.waitForFunction(() => typeof Reflect.get(window, '__firstScreenAt') === 'number', undefined, {
+      timeout: FCP_WAIT_MS,
+    });
+    return await page.evaluate(() => Number(Reflect.get(window, '__firstScreenAt')));
   } finally {
     await context.close();
   }
@@ -83,9 +126,13 @@ export const firstScreen: Bench = {
 
     const app: number[] = [];
     const blank: number[] = [];
+    const signIn: number[] = [];
+    const home: number[] = [];
     for (let run = 0; run < RUNS; run++) {
       app.push(await fcpOf(browser, appUrl));
       blank.push(await fcpOf(browser, blankUrl));
+      signIn.push(await firstScreenShown(browser, appUrl, false));
+      home.push(await firstScreenShown(browser, appUrl, true));
     }
 
     const total = assets.reduce((sum, asset) => sum + asset.gzipBytes, 0);
@@ -102,6 +149,14 @@ export const firstScreen: Bench = {
         text: `FCP app: ${appMs.toFixed(0)} ms, blank: ${blankMs.toFixed(0)} ms, ratio: ${ratio.toFixed(2)} (target ≤ ${FCP_RATIO_TARGET}, median of ${RUNS})`,
         met: ratio <= FCP_RATIO_TARGET,
       },
+      ...(
+        [
+          ['sign-in', signIn],
+          ['Home', home],
+        ] as const
+      ).map(([screen, times]) => ({
+        text: `${screen} screen drawn: ${median(times).toFixed(0)} ms, ${(median(times) / blankMs).toFixed(2)}x the blank page's first paint`,
+      })),
     ];
   },
 };
