@@ -2,7 +2,8 @@ import './styles.css';
 import { h, render } from 'preact';
 import { config } from './config.ts';
 import { createContext } from './createContext.ts';
-import type { Platform } from './platform/ports.ts';
+import { isNativePlatform, nativePlatform } from './platform/native/index.ts';
+import type { Log, Platform } from './platform/ports.ts';
 import { createBrowserAddress } from './platform/web/browserAddress.ts';
 import { createBrowserBackButton } from './platform/web/browserBackButton.ts';
 import { createBrowserDialogs } from './platform/web/browserDialogs.ts';
@@ -44,8 +45,7 @@ function mapPorts(log: Platform['log'], http: Platform['http']): Pick<Platform, 
 }
 
 /** The ports in a browser. */
-function webPlatform(): Platform {
-  const log = createConsoleLog();
+function webPlatform(log: Log): Platform {
   const http = createFetchTransport();
   return {
     lifecycle: createBrowserLifecycle(),
@@ -68,8 +68,16 @@ function webPlatform(): Platform {
   };
 }
 
+/** The phone's ports in the Android shell (its adapters loaded only there), the browser's elsewhere. */
+async function choosePlatform(): Promise<Platform> {
+  const log = createConsoleLog();
+  if (!isNativePlatform()) return webPlatform(log);
+  const ports = await nativePlatform(config, log);
+  return { ...ports, ...mapPorts(log, ports.http) };
+}
+
 async function main(): Promise<void> {
-  const platform = webPlatform();
+  const platform = await choosePlatform();
   const ctx = createContext(platform, config, SCREENS);
   await platform.lifecycle.ready();
   const root = document.getElementById('app');

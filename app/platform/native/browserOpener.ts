@@ -1,0 +1,19 @@
+/** Opens an address in the system browser through the App Launcher plugin (an intent, not an in-app tab). */
+import { AppLauncher } from '@capacitor/app-launcher';
+import type { BrowserOpener, Log } from '../ports.ts';
+
+export function createNativeBrowserOpener(log: Log): BrowserOpener {
+  return {
+    open(url) {
+      // The address is left out of the log: it names the driver's operator account.
+      AppLauncher.openUrl({ url }).then(
+        ({ completed }) => {
+          if (!completed) log.write('No app could open the address');
+        },
+        (error: unknown) => {
+          log.write('The address could not be opened', error);
+        },
+      );
+    },
+  } satisfies BrowserOpener;
+}
