@@ -6,9 +6,10 @@ import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/find-chromium.mjs';
 import type { Bench } from './bench.ts';
 import { firstScreen } from './firstScreen.ts';
+import { longTrip } from './longTrip.ts';
 import { serveBuiltApp } from './server.ts';
 
-const BENCHES: readonly Bench[] = [firstScreen];
+const BENCHES: readonly Bench[] = [firstScreen, longTrip];
 
 // The build's output folder, resolved as vite.config.ts does: relative to app/.
 const appRoot = fileURLToPath(new URL('../app/', import.meta.url));
