@@ -18,7 +18,7 @@ export interface ScreenModule {
   readonly build: (ctx: AppContext, params: Params) => ScreenView;
 }
 
-interface ScreenSpec<C extends object> {
+interface ScreenDefinition<C extends object> {
   readonly controller: (ctx: AppContext, params: Params) => C;
   readonly View: ComponentType<{ ctrl: C }>;
   readonly title: string | ((ctrl: C) => string);
@@ -34,17 +34,17 @@ function disposerOf(ctrl: object): () => void {
 }
 
 /** Binds a screen's controller to its view: the view takes the controller as its one prop. */
-export function defineScreen<C extends object>(spec: ScreenSpec<C>): ScreenModule {
+export function defineScreen<C extends object>(definition: ScreenDefinition<C>): ScreenModule {
   return {
     build(ctx, params) {
-      const ctrl = spec.controller(ctx, params);
-      const { title, Actions, OwnBack } = spec;
+      const ctrl = definition.controller(ctx, params);
+      const { title, Actions, OwnBack } = definition;
       return {
         ctrl,
         dispose: disposerOf(ctrl),
-        hideBack: spec.hideBack === true || OwnBack !== undefined,
+        hideBack: definition.hideBack === true || OwnBack !== undefined,
         title: () => (typeof title === 'string' ? title : title(ctrl)),
-        body: () => h(spec.View, { ctrl }),
+        body: () => h(definition.View, { ctrl }),
         ...(Actions && { actions: () => h(Actions, { ctrl }) }),
         ...(OwnBack && { ownBack: () => h(OwnBack, { ctrl }) }),
       };
