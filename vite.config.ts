@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { addressesOf, productionProblems, readSettings, type AppConfig } from './app/settings.ts';
 
@@ -77,6 +78,21 @@ function inlineEntryCssPlugin(): Plugin {
   };
 }
 
+/** Builds the live-update service worker as sw.js at the app's root, so that its scope is the whole app. */
+function serviceWorkerPlugin(): Plugin {
+  return {
+    name: 'driver-app-service-worker',
+    apply: 'build',
+    buildStart() {
+      this.emitFile({
+        type: 'chunk',
+        id: resolve(import.meta.dirname, 'app/platform/web/sw.ts'),
+        fileName: 'sw.js',
+      });
+    },
+  };
+}
+
 export default defineConfig(({ command, mode }) => {
   const settings = readSettings(process.env);
   if (command === 'build' && mode === 'production') {
@@ -92,7 +108,7 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     define: { __APP_CONFIG__: JSON.stringify(settings) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    plugins: [cspPlugin(settings), inlineEntryCssPlugin()],
+    plugins: [cspPlugin(settings), inlineEntryCssPlugin(), serviceWorkerPlugin()],
     build: { outDir: process.env.BUILD_OUT_DIR ?? '../dist', emptyOutDir: true, target: 'es2022' },
     server: {
       host: '127.0.0.1',
