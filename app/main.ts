@@ -11,6 +11,7 @@ import { createBrowserLifecycle } from './platform/web/browserLifecycle.ts';
 import { createBrowserNetwork } from './platform/web/browserNetwork.ts';
 import { createBrowserOpener } from './platform/web/browserOpener.ts';
 import { createBrowserPosition } from './platform/web/browserPosition.ts';
+import { createCacheLiveUpdate } from './platform/web/cacheLiveUpdate.ts';
 import { createConsoleLog } from './platform/web/consoleLog.ts';
 import { createFetchTransport } from './platform/web/fetchTransport.ts';
 import { createGoogleMapView, loadMapParts } from './platform/web/googleMapView.ts';
@@ -47,8 +48,9 @@ function mapPorts(log: Platform['log'], http: Platform['http']): Pick<Platform, 
 /** The ports in a browser. */
 function webPlatform(log: Log): Platform {
   const http = createFetchTransport();
+  const lifecycle = createBrowserLifecycle();
   return {
-    lifecycle: createBrowserLifecycle(),
+    lifecycle,
     backButton: createBrowserBackButton(),
     storage: createLocalStorageStore(),
     network: createBrowserNetwork(),
@@ -61,7 +63,17 @@ function webPlatform(log: Log): Platform {
     push: config.PUSH_URL === '' ? createNullPush() : createSandboxPush(config.PUSH_URL, log),
     dialogs: createBrowserDialogs(),
     sms: createSmsLink(),
-    liveUpdate: createNullLiveUpdate(),
+    // Updating is off without the operator's key: no snapshot could be verified.
+    liveUpdate:
+      config.LIVE_UPDATE_URL === '' || config.LIVE_UPDATE_PUBLIC_KEY === ''
+        ? createNullLiveUpdate()
+        : createCacheLiveUpdate({
+            serviceUrl: config.LIVE_UPDATE_URL,
+            publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
+            restartUi: () => {
+              lifecycle.restartUi();
+            },
+          }),
     http,
     log,
     address: createBrowserAddress(),
