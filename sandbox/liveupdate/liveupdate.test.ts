@@ -1,0 +1,163 @@
+import { createHash, createPublicKey, verify } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { strToU8, zipSync } from 'fflate';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../server.ts';
+import { sandboxSwitch, startTestSandbox, type Json } from '../testing.ts';
+import { PRIVATE_KEY_FILE } from './signingKey.ts';
+
+const APP = zipSync({ 'index.html': strToU8('<p>app</p>'), 'assets/app.js': strToU8('1') });
+
+async function publish(
+  sandbox: Sandbox,
+  archive: Uint8Array = APP,
+  channel = 'production',
+  type = 'application/zip',
+) {
+  const response = await fetch(`${sandbox.url}/__sandbox/live-update/channels/${channel}/snapshots`, {
+    method: 'POST',
+    headers: { 'Content-Type': type },
+    body: archive,
+  });
+  return { status: response.status, json: (await response.json()) as Json };
+}
+
+const latest = async (sandbox: Sandbox, channel = 'production'): Promise<Json> =>
+  (await (await fetch(`${sandbox.url}/live-update/channels/${channel}/bundles/latest`)).json()) as Json;
+
+const publicKeyOf = async (sandbox: Sandbox): Promise<string> =>
+  ((await (await sandboxSwitch(sandbox, 'live-update/public-key', undefined, 'GET')).json()) as Json)
+    .publicKey as string;
+
+/** Whether the signature is RSA-SHA256 over the bytes by the sandbox's key. */
+function signedBy(publicKey: string, bytes: Uint8Array, signature: string): boolean {
+  const key = createPublicKey({ key: Buffer.from(publicKey, 'base64'), format: 'der', type: 'spki' });
+  return verify('sha256', bytes, key, Buffer.from(signature, 'base64'));
+}
+
+describe('the live-update service', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startTestSandbox();
+  });
+  afterAll(() => sandbox.close());
+  afterEach(async () => {
+    await sandboxSwitch(sandbox, 'reset');
+  });
+
+  it('answers the latest snapshot of a channel: id, archive address, SHA-256 and signature', async () => {
+    expect(await latest(sandbox)).toEqual({ artifactType: 'zip', bundleId: null, channel: 'production' });
+    await publish(sandbox);
+    const published = await publish(sandbox);
+    expect(published.status).toBe(201);
+
+    const answer = await latest(sandbox);
+    expect(Object.keys(answer).sort()).toEqual(
+      ['artifactType', 'bundleId', 'channel', 'checksum', 'downloadUrl', 'signature'].sort(),
+    );
+    expect(answer).toMatchObject({
+      artifactType: 'zip',
+      bundleId: published.json.bundleId,
+      channel: 'production',
+      downloadUrl: `${sandbox.url}/live-update/bundles/${String(published.json.bundleId)}/archive.zip`,
+    });
+    expect(answer.checksum).toMatch(/^[0-9a-f]{64}$/);
+    expect(answer.bundleId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    const download = await fetch(String(answer.downloadUrl));
+    expect(download.headers.get('content-type')).toBe('application/zip');
+    const bytes = new Uint8Array(await download.arrayBuffer());
+    expect(bytes).toEqual(APP);
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(answer.checksum);
+    expect(signedBy(await publicKeyOf(sandbox), bytes, String(answer.signature))).toBe(true);
+  });
+
+  it('keeps channels apart and lists them with their latest snapshot', async () => {
+    const staging = await publish(sandbox, APP, 'staging');
+    expect((await latest(sandbox)).bundleId).toBeNull();
+    const channels = (await (await fetch(`${sandbox.url}/live-update/channels`)).json()) as Json;
+    expect(channels).toEqual({ channels: [{ name: 'staging', bundleId: staging.json.bundleId }] });
+    expect((await fetch(`${sandbox.url}/live-update/channels/no%20such/bundles/latest`)).status).toBe(400);
+    expect((await fetch(`${sandbox.url}/live-update/bundles/nope/archive.zip`)).status).toBe(404);
+  });
+
+  it.each([
+    ['bytes that are no zip', strToU8('hello'), 'application/zip', 400, 'not a zip'],
+    [
+      'an archive without index.html',
+      zipSync({ 'app.js': strToU8('1') }),
+      'application/zip',
+      400,
+      'index.html',
+    ],
+    [
+      'an unsafe path',
+      zipSync({ 'index.html': strToU8('1'), '../x': strToU8('1') }),
+      'application/zip',
+      400,
+      'unsafe',
+    ],
+    ['another content type', APP, 'text/plain', 415, ''],
+  ])('refuses to publish %s', async (_, archive, type, status, message) => {
+    const refused = await publish(sandbox, archive, 'production', type);
+    expect(refused.status).toBe(status);
+    expect(String(refused.json.message)).toContain(message);
+    expect((await latest(sandbox)).bundleId).toBeNull();
+  });
+
+  it('tampers with an archive so that only its signature tells', async () => {
+    const { json } = await publish(sandbox);
+    expect(
+      (await sandboxSwitch(sandbox, `live-update/snapshots/${String(json.bundleId)}/tamper`)).status,
+    ).toBe(200);
+    const answer = await latest(sandbox);
+    const bytes = new Uint8Array(await (await fetch(String(answer.downloadUrl))).arrayBuffer());
+    expect(bytes.filter((byte, index) => byte !== APP[index])).toHaveLength(1);
+    expect(createHash('sha256').update(bytes).digest('hex')).toBe(answer.checksum);
+    expect(signedBy(await publicKeyOf(sandbox), bytes, String(answer.signature))).toBe(false);
+  });
+
+  it('forgets the snapshots on reset and keeps its key', async () => {
+    const key = await publicKeyOf(sandbox);
+    await publish(sandbox);
+    await sandboxSwitch(sandbox, 'reset');
+    expect((await latest(sandbox)).bundleId).toBeNull();
+    expect(await publicKeyOf(sandbox)).toBe(key);
+  });
+});
+
+describe('the signing key', () => {
+  it('is made per in-memory sandbox', async () => {
+    const [one, two] = await Promise.all([startTestSandbox(), startTestSandbox()]);
+    try {
+      expect(await publicKeyOf(one)).not.toBe(await publicKeyOf(two));
+    } finally {
+      await Promise.all([one.close(), two.close()]);
+    }
+  });
+
+  it('is kept in the data folder, readable by its owner only, and reused with the snapshots', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'sandbox-live-update-'));
+    try {
+      const database = join(dir, 'sandbox.db');
+      const first = await startTestSandbox({ database });
+      const key = await publicKeyOf(first);
+      const { json } = await publish(first);
+      await first.close();
+      expect(statSync(join(dir, 'live-update', PRIVATE_KEY_FILE)).mode & 0o777).toBe(0o600);
+
+      const second = await startTestSandbox({ database });
+      try {
+        expect(await publicKeyOf(second)).toBe(key);
+        const answer = await latest(second);
+        expect(answer.bundleId).toBe(json.bundleId);
+        expect(new Uint8Array(await (await fetch(String(answer.downloadUrl))).arrayBuffer())).toEqual(APP);
+      } finally {
+        await second.close();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
