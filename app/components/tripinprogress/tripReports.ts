@@ -1,9 +1,9 @@
-/** The body of the position report, from the stored record, the fix and its place. */
+/** The bodies of the position report and of the trip's end, from the stored record, the fix and its place. */
 import type { FormValue } from '../../lib/form.ts';
 import type { JsonObject } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
 import type { PositionFix } from '../../platform/ports.ts';
-import type { PositionReport } from './tripinprogress.service.ts';
+import type { PositionReport, TripEnd } from './tripinprogress.service.ts';
 
 /** A place as the lookup found it, or null when the lookup failed. */
 export type FoundPlace = { readonly address: string; readonly locality: string } | null;
@@ -29,5 +29,35 @@ export function positionReport(record: JsonObject, fix: PositionFix, place: Foun
     current_lng: fix.longitude,
     current_city: place ? place.address : stored('current_city'),
     current_location: place ? place.locality : stored('current_location'),
+  };
+}
+
+/** The end from a final fix and its place, or, with no fix, from the stored record alone. */
+export function tripEnd(record: JsonObject, final: { fix: PositionFix; place: FoundPlace } | null): TripEnd {
+  const stored = (name: string): FormValue => storedValue(record[name]);
+  if (final === null) {
+    return {
+      trip_id: stored('trip_id'),
+      start_lat: stored('start_lat'),
+      start_lng: stored('start_lng'),
+      current_lat: stored('current_lat'),
+      current_lng: stored('current_lng'),
+      end_lat: stored('current_lat'),
+      end_lng: stored('current_lng'),
+      end_city: stored('current_city'),
+      end_location: stored('current_location'),
+    };
+  }
+  const { fix, place } = final;
+  return {
+    trip_id: stored('trip_id'),
+    start_lat: storedOr(record.start_lat, fix.latitude),
+    start_lng: storedOr(record.start_lng, fix.longitude),
+    current_lat: fix.latitude,
+    current_lng: fix.longitude,
+    end_lat: fix.latitude,
+    end_lng: fix.longitude,
+    end_city: place ? place.address : stored('current_city'),
+    end_location: place ? place.locality : stored('current_location'),
   };
 }

@@ -5,6 +5,7 @@ import type { GeocodeAnswer, PositionFix } from '../../platform/ports.ts';
 import { startUp } from '../../startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle } from '../../testing.ts';
 import {
+  END_FIX_OPTIONS,
   MAP_STYLES,
   PAN_DELAY_MS,
   THROTTLE_MS,
@@ -411,5 +412,249 @@ describe('leaving the screen', () => {
     expect(app.ctx.nav.current.value?.name).toBe('app.home');
     expect(app.ctx.nav.hasPrevious()).toBe(false);
     expect(app.platform.position.watches).toHaveLength(0);
+  });
+});
+
+describe('End Trip', () => {
+  const stored = {
+    start_lat: '12.9000',
+    start_lng: '77.6000',
+    current_lat: '12.9500',
+    current_lng: '77.6300',
+    current_city: 'Last address',
+    current_location: 'Last town',
+  };
+  const ended = aTripRecord({
+    ...stored,
+    trip_status: '1',
+    end_city: KORAMANGALA,
+    end_location: 'Bengaluru',
+  });
+
+  /** On ON TRIP after one report; End Trip tapped. */
+  async function ending(trip: JsonObject = aTripRecord(stored)) {
+    const app = await onTrip(trip);
+    app.platform.geocoder.answer(geocodeFound(KORAMANGALA, 'Bengaluru'));
+    app.platform.position.emit(fix(12.9352, 77.6245));
+    await settle();
+    app.ctrl.endTrip();
+    const ends = () => app.platform.http.requests.filter((r) => r.endpoint === 'endtripWithCheck');
+    return { ...app, ends };
+  }
+
+  it.each<[string, JsonObject, GeocodeAnswer | 'no fix', [string, string][]]>([
+    [
+      'found: the final fix and its place',
+      aTripRecord(stored),
+      geocodeFound(KORAMANGALA, 'Bengaluru'),
+      [
+        ['trip_id', '501'],
+        ['start_lat', '12.9000'],
+        ['start_lng', '77.6000'],
+        ['current_lat', '12.97'],
+        ['current_lng', '77.64'],
+        ['end_lat', '12.97'],
+        ['end_lng', '77.64'],
+        ['end_city', KORAMANGALA],
+        ['end_location', 'Bengaluru'],
+        ['trip_status', '1'],
+      ],
+    ],
+    [
+      'found without a locality, on a record without start_lat: the fix as start, empty locality',
+      aTripRecord({ ...stored, start_lat: '', start_lng: 0 }),
+      geocodeFound('Bandipur National Park'),
+      [
+        ['trip_id', '501'],
+        ['start_lat', '12.97'],
+        ['start_lng', '77.64'],
+        ['current_lat', '12.97'],
+        ['current_lng', '77.64'],
+        ['end_lat', '12.97'],
+        ['end_lng', '77.64'],
+        ['end_city', 'Bandipur National Park'],
+        ['end_location', ''],
+        ['trip_status', '1'],
+      ],
+    ],
+    [
+      'lookupFailed: the final fix, and the stored place as end place',
+      aTripRecord(stored),
+      geocodeStatus('REQUEST_DENIED'),
+      [
+        ['trip_id', '501'],
+        ['start_lat', '12.9000'],
+        ['start_lng', '77.6000'],
+        ['current_lat', '12.97'],
+        ['current_lng', '77.64'],
+        ['end_lat', '12.97'],
+        ['end_lng', '77.64'],
+        ['end_city', 'Last address'],
+        ['end_location', 'Last town'],
+        ['trip_status', '1'],
+      ],
+    ],
+    [
+      'no fix: all from the stored record, the current position as end position',
+      aTripRecord(stored),
+      'no fix',
+      [
+        ['trip_id', '501'],
+        ['start_lat', '12.9000'],
+        ['start_lng', '77.6000'],
+        ['current_lat', '12.9500'],
+        ['current_lng', '77.6300'],
+        ['end_lat', '12.9500'],
+        ['end_lng', '77.6300'],
+        ['end_city', 'Last address'],
+        ['end_location', 'Last town'],
+        ['trip_status', '1'],
+      ],
+    ],
+  ])('%s', async (_, trip, answer, params) => {
+    const { platform, ctx, ends } = await ending(trip);
+    // Tracking stops first; the end watch is the only one left.
+    expect(platform.position.watches.map((w) => w.options)).toEqual([END_FIX_OPTIONS]);
+    expect(ctx.ui.overlay.visible.value).toBe(true);
+    // The stored record is read when the end watch answers.
+    ctx.store.saveTrip(trip);
+    if (answer === 'no fix') {
+      platform.position.fail({ kind: 'denied', code: 1, message: 'User denied Geolocation' });
+    } else {
+      platform.geocoder.answer(answer);
+      platform.position.emit(fix(12.97, 77.64));
+    }
+    platform.position.emit(fix(12.98, 77.65));
+    await settle();
+    expect(platform.position.watches).toHaveLength(0);
+    expect(ends().map((r) => r.params)).toEqual([params]);
+    if (answer === 'no fix')
+      expect(platform.log.lines).toContain('Error while getting location - 1: User denied Geolocation');
+  });
+
+  type Reply = 'success' | 'refusal' | 'failure';
+  const answerEnd = (platform: Awaited<ReturnType<typeof ending>>['platform'], reply: Reply) => {
+    if (reply === 'failure') platform.http.fail('endtripWithCheck');
+    else if (reply === 'success')
+      platform.http.respond('endtripWithCheck', jsonReply({ status: 'success', data: ended }));
+    else platform.http.respond('endtripWithCheck', jsonReply({ status: 'error', message: 'Trip is closed' }));
+  };
+
+  it.each<
+    [
+      string,
+      GeocodeAnswer | 'no fix',
+      Reply,
+      'TRIP DETAILS' | 'Home after the box' | 'stays with the box' | 'stays',
+    ]
+  >([
+    ['main path, success', geocodeFound(KORAMANGALA, 'Bengaluru'), 'success', 'TRIP DETAILS'],
+    ['main path, refusal', geocodeFound(KORAMANGALA, 'Bengaluru'), 'refusal', 'Home after the box'],
+    ['main path, transport failure', geocodeFound(KORAMANGALA, 'Bengaluru'), 'failure', 'Home after the box'],
+    ['fallback after lookupFailed, success', geocodeStatus('ZERO_RESULTS'), 'success', 'TRIP DETAILS'],
+    ['fallback after no fix, success', 'no fix', 'success', 'TRIP DETAILS'],
+    ['fallback, refusal', geocodeStatus('ZERO_RESULTS'), 'refusal', 'stays with the box'],
+    ['fallback, transport failure', 'no fix', 'failure', 'stays'],
+  ])('%s', async (_, answer, reply, result) => {
+    const { platform, ctx, ctrl, ends } = await ending();
+    answerEnd(platform, reply);
+    if (answer === 'no fix') platform.position.fail({ kind: 'timeout', code: 3, message: 'Timeout expired' });
+    else {
+      platform.geocoder.answer(answer);
+      platform.position.emit(fix(12.97, 77.64));
+    }
+    await settle();
+    // The navigation to TRIP DETAILS shows the overlay anew; every other path hides it.
+    expect(ctx.ui.overlay.visible.value).toBe(result === 'TRIP DETAILS');
+    const box = ctx.ui.boxes.shown.value;
+    switch (result) {
+      case 'TRIP DETAILS':
+        expect(ctx.store.getCurrentTrip()).toEqual(ended);
+        expect(ctx.nav.current.value?.name).toBe('app.endtrip');
+        expect(ctx.nav.hasPrevious()).toBe(false);
+        expect(box).toBeNull();
+        return;
+      case 'Home after the box':
+        expect(box?.text).toBe('Unable to endtrip');
+        expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');
+        box?.answer(true);
+        await settle();
+        expect(ctx.nav.current.value?.name).toBe('app.home');
+        expect(ctx.nav.hasPrevious()).toBe(false);
+        expect(ctx.store.getCurrentTrip()?.trip_status).toBe('0');
+        return;
+      case 'stays with the box':
+      case 'stays':
+        expect(box?.text ?? null).toBe(result === 'stays' ? null : 'Unable to endtrip');
+        box?.answer(true);
+        await settle();
+        expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');
+        expect(ctx.store.getCurrentTrip()?.trip_status).toBe('0');
+        // Tracking stays stopped; End Trip starts a new end.
+        ctrl.endTrip();
+        expect(platform.position.watches.map((w) => w.options)).toEqual([END_FIX_OPTIONS]);
+        platform.position.fail({ kind: 'timeout', code: 3, message: 'Timeout expired' });
+        await settle();
+        expect(ends()).toHaveLength(2);
+    }
+  });
+
+  it('tooFewResults: sends nothing and leaves the overlay; End Trip then takes a new final fix', async () => {
+    const { platform, ctx, ctrl, ends } = await ending();
+    platform.geocoder.answer(geocodeSingle());
+    platform.position.emit(fix(12.97, 77.64));
+    await settle();
+    expect(ends()).toHaveLength(0);
+    expect(ctx.ui.overlay.visible.value).toBe(true);
+    ctx.ui.overlay.stopSync();
+    ctrl.endTrip();
+    expect(platform.position.watches.map((w) => w.options)).toEqual([END_FIX_OPTIONS]);
+    platform.geocoder.answer(geocodeFound(KORAMANGALA, 'Bengaluru'));
+    platform.position.emit(fix(12.98, 77.65));
+    await settle();
+    expect(ends()).toHaveLength(1);
+  });
+
+  it('ignores further taps while an end is under way', async () => {
+    const { platform, ctx, ctrl, ends } = await ending();
+    ctx.ui.overlay.stopSync();
+    ctrl.endTrip();
+    expect(platform.position.watches).toHaveLength(1);
+    platform.http.hang('endtripWithCheck');
+    platform.position.emit(fix(12.97, 77.64));
+    await settle();
+    ctrl.endTrip();
+    ctrl.endTrip();
+    await settle();
+    expect(platform.position.watches).toHaveLength(0);
+    expect(ends()).toHaveLength(1);
+  });
+
+  it('drops the tracking work still under way: a late report reply is not stored, a late lookup draws nothing', async () => {
+    const app = await onTrip(aTripRecord(stored));
+    const { platform, ctx, ctrl, map } = app;
+    platform.geocoder.answer(geocodeFound(KORAMANGALA, 'Bengaluru'));
+    platform.http.hang('updatetrip');
+    platform.position.emit(fix(12.9352, 77.6245));
+    await settle();
+    platform.geocoder.hang();
+    await vi.advanceTimersByTimeAsync(THROTTLE_MS);
+    platform.position.emit(fix(12.96, 77.62));
+    const markers = map()?.markers.length;
+
+    ctrl.endTrip();
+    platform.http.respond('endtripWithCheck', jsonReply({ status: 'success', data: ended }));
+    platform.position.emit(fix(12.97, 77.64));
+    await settle();
+    const [, mapLookup, endLookup] = platform.geocoder.held;
+    endLookup?.respond(geocodeFound(KORAMANGALA, 'Bengaluru'));
+    await settle();
+    expect(ctx.store.getCurrentTrip()).toEqual(ended);
+
+    platform.http.held[0]?.respond(jsonReply({ status: 'success', data: aTripRecord({ trip_status: '0' }) }));
+    mapLookup?.respond(geocodeFound(KORAMANGALA, 'Bengaluru'));
+    await settle();
+    expect(ctx.store.getCurrentTrip()).toEqual(ended);
+    expect(map()?.markers.length).toBe(markers);
   });
 });

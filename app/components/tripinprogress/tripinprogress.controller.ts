@@ -13,8 +13,8 @@ import type {
 } from '../../platform/ports.ts';
 import { currentTripOrHome } from '../currentTrip.ts';
 import { lookUpPlace } from '../placelookup/placeLookup.ts';
-import { createTripInProgressService } from './tripinprogress.service.ts';
-import { positionReport } from './tripReports.ts';
+import { createTripInProgressService, type TripEnd } from './tripinprogress.service.ts';
+import { positionReport, tripEnd } from './tripReports.ts';
 
 /** At most one fix is accepted per tick of this timer. */
 export const THROTTLE_MS = 15_000;
@@ -25,6 +25,8 @@ export const TRACKING_OPTIONS: PositionOptions = {
   timeout: 15_000,
   enableHighAccuracy: false,
 };
+/** The one final fix of End Trip: fresh, with high accuracy, within 30 s. */
+export const END_FIX_OPTIONS: PositionOptions = { maximumAge: 0, timeout: 30_000, enableHighAccuracy: true };
 export const MAP_ZOOM = 17;
 export const MAP_STYLES: readonly MapStyleRule[] = [
   { stylers: [{ hue: '#00ffe6' }, { saturation: -20 }] },
@@ -73,6 +75,13 @@ export function tripinprogressController(ctx: AppContext): TripInProgressControl
   let gateOpen = true;
   /** Once tracking stops, lookups still under way report nothing and draw nothing. */
   let tracking = false;
+  /** After End Trip, a late report reply is not stored: it would put back a running trip. */
+  let endTapped = false;
+  /** While an end is under way, End Trip starts nothing. */
+  let ending = false;
+  let endWatch: WatchId | null = null;
+  /** False on an entry without a trip record, which opens Home instead. */
+  let started = false;
 
   const stopTracking = (): void => {
     tracking = false;
@@ -103,6 +112,7 @@ export function tripinprogressController(ctx: AppContext): TripInProgressControl
       // Offline reports are dropped, not queued: the next accepted fix reports afresh.
       if (ctx.dtOffline.peek()) return;
       void tripinprogressService.updatetrip(body).then((outcome) => {
+        if (endTapped) return;
         if (outcome.ok && outcome.reply.accepted) store.saveTrip(outcome.reply.data);
       });
     });
@@ -162,8 +172,78 @@ export function tripinprogressController(ctx: AppContext): TripInProgressControl
     log.write(`Error from geolocation get current position - ${error.code}: ${error.message}`);
   };
 
+  const clearEndWatch = (): void => {
+    if (endWatch !== null) platform.position.clearWatch(endWatch);
+    endWatch = null;
+  };
+
+  /**
+   * Sends the end. The main path follows a found final place; the fallback
+   * path a failed lookup or no fix, where a transport failure keeps the
+   * driver on this screen to try again.
+   */
+  function sendEnd(body: TripEnd, path: 'main' | 'fallback'): void {
+    void tripinprogressService.endtrip(body).then((outcome) => {
+      ui.hideLoading();
+      if (outcome.ok && outcome.reply.accepted) {
+        store.saveTrip(outcome.reply.data);
+        void ctx.nav.go('app.endtrip', {}, { clearHistory: true });
+        return;
+      }
+      if (path === 'main') {
+        void ui.alert('Unable to endtrip').then(() => ctx.nav.go('app.home', {}, { clearHistory: true }));
+        return;
+      }
+      ending = false;
+      if (outcome.ok) void ui.alert('Unable to endtrip');
+    });
+  }
+
+  function finalFix(fix: PositionFix): void {
+    const record = store.getCurrentTrip() ?? {};
+    void lookUpPlace(platform.geocoder, fix.latitude, fix.longitude).then((place) => {
+      switch (place.outcome) {
+        case 'found':
+          sendEnd(tripEnd(record, { fix, place }), 'main');
+          break;
+        case 'lookupFailed':
+          sendEnd(tripEnd(record, { fix, place: null }), 'fallback');
+          break;
+        case 'tooFewResults':
+          // Nothing is sent; the overlay stays until dismissed, and End Trip starts afresh.
+          ending = false;
+          break;
+      }
+    });
+  }
+
+  function noFix(error: PositionError): void {
+    log.write(`Error while getting location - ${error.code}: ${error.message}`);
+    sendEnd(tripEnd(store.getCurrentTrip() ?? {}, null), 'fallback');
+  }
+
+  function endTrip(): void {
+    if (ending || !started) return;
+    ending = true;
+    endTapped = true;
+    stopTracking();
+    ui.showLoading();
+    let answered = false;
+    // Only the watch's first answer counts; it cancels the watch at once.
+    const first =
+      <T>(handle: (value: T) => void) =>
+      (value: T): void => {
+        if (answered) return;
+        answered = true;
+        clearEndWatch();
+        handle(value);
+      };
+    endWatch = platform.position.watchPosition(END_FIX_OPTIONS, first(finalFix), first(noFix));
+  }
+
   const stop = (): void => {
     stopTracking();
+    clearEndWatch();
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
     map?.destroy();
@@ -178,13 +258,12 @@ export function tripinprogressController(ctx: AppContext): TripInProgressControl
     mapArea(element) {
       if (element !== null && container === null) container = element;
     },
-    endTrip() {
-      stopTracking();
-    },
+    endTrip,
     dispose: stop,
   };
 
   if (currentTripOrHome(ctx) === null) return controller;
+  started = true;
   ui.showLoading();
   tracking = true;
   throttle = setInterval(() => {

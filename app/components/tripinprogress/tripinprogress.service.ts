@@ -15,8 +15,22 @@ export interface PositionReport {
   readonly current_location: FormValue;
 }
 
+/** The end of a trip, field by field; `trip_status` is always "1". */
+export interface TripEnd {
+  readonly trip_id: FormValue;
+  readonly start_lat: FormValue;
+  readonly start_lng: FormValue;
+  readonly current_lat: FormValue;
+  readonly current_lng: FormValue;
+  readonly end_lat: FormValue;
+  readonly end_lng: FormValue;
+  readonly end_city: FormValue;
+  readonly end_location: FormValue;
+}
+
 export interface TripInProgressService {
   readonly updatetrip: (report: PositionReport) => Promise<Outcome<Envelope>>;
+  readonly endtrip: (end: TripEnd) => Promise<Outcome<Envelope>>;
 }
 
 export function createTripInProgressService(http: HttpClient): TripInProgressService {
@@ -32,6 +46,19 @@ export function createTripInProgressService(http: HttpClient): TripInProgressSer
         ['current_lng', r.current_lng],
         ['current_city', r.current_city],
         ['current_location', r.current_location],
+      ]),
+    endtrip: (e) =>
+      http.post('endtripWithCheck', [
+        ['trip_id', e.trip_id],
+        ['start_lat', e.start_lat],
+        ['start_lng', e.start_lng],
+        ['current_lat', e.current_lat],
+        ['current_lng', e.current_lng],
+        ['end_lat', e.end_lat],
+        ['end_lng', e.end_lng],
+        ['end_city', e.end_city],
+        ['end_location', e.end_location],
+        ['trip_status', '1'],
       ]),
   };
 }
