@@ -1,0 +1,143 @@
+/**
+ * `npm run publish-snapshot -- --channel production [--sandbox URL] [--dir FOLDER]`
+ *
+ * Builds the app as `npm run build` would (same settings from the
+ * environment) into a temporary folder, or takes the built app in --dir,
+ * zips it and publishes it to the running sandbox's live-update service,
+ * which signs it with its development key. Prints the snapshot's id and the
+ * public key the apps must be built with (LIVE_UPDATE_PUBLIC_KEY).
+ *   --channel  the channel to publish on (default "production")
+ *   --sandbox  the sandbox's address (default http://127.0.0.1:$SANDBOX_PORT, port 8100)
+ *   --dir      publish this built app folder instead of building one
+ */
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { zipSync } from 'fflate';
+import { build } from 'vite';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+export interface PublishedSnapshot {
+  readonly bundleId: string;
+  readonly channel: string;
+  readonly checksum: string;
+  readonly downloadUrl: string;
+}
+
+/** Every file under `dir`, by its path inside it with "/" between folders. */
+async function filesOf(dir: string): Promise<Record<string, Uint8Array>> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  const files: Record<string, Uint8Array> = {};
+  for (const entry of entries.filter((found) => found.isFile())) {
+    const path = join(entry.parentPath, entry.name);
+    files[relative(dir, path).split(sep).join('/')] = await readFile(path);
+  }
+  return files;
+}
+
+/** A zip of a built app folder, its index.html at the archive's root. */
+export async function zipFolder(dir: string): Promise<Uint8Array> {
+  const files = await filesOf(dir);
+  if (files['index.html'] === undefined) throw new Error(`${dir} holds no index.html: is it a built app?`);
+  return zipSync(files, { level: 9 });
+}
+
+async function sandboxCall(
+  sandbox: string,
+  path: string,
+  init?: RequestInit,
+): Promise<Record<string, unknown>> {
+  const url = new URL(`/__sandbox/live-update/${path}`, sandbox);
+  let response: Response;
+  try {
+    response = await fetch(url, init);
+  } catch {
+    throw new Error(`No sandbox answers at ${sandbox}: start it with "npm run sandbox" (or pass --sandbox).`);
+  }
+  const answer = (await response.json().catch(() => ({}))) as Record<string, unknown>;
+  if (!response.ok) {
+    const message = typeof answer.message === 'string' ? answer.message : `HTTP ${response.status}`;
+    throw new Error(`The sandbox refused: ${message}`);
+  }
+  return answer;
+}
+
+/** The sandbox's public key, the value of LIVE_UPDATE_PUBLIC_KEY. */
+export async function sandboxPublicKey(sandbox: string): Promise<string> {
+  const { publicKey } = await sandboxCall(sandbox, 'public-key');
+  if (typeof publicKey !== 'string') throw new Error('The sandbox sent no public key.');
+  return publicKey;
+}
+
+/** Publishes a built app folder on a channel; the sandbox signs it. */
+export async function publishFolder(
+  sandbox: string,
+  channel: string,
+  dir: string,
+): Promise<PublishedSnapshot> {
+  const archive = await zipFolder(dir);
+  const answer = await sandboxCall(sandbox, `channels/${encodeURIComponent(channel)}/snapshots`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/zip' },
+    body: archive,
+  });
+  return answer as unknown as PublishedSnapshot;
+}
+
+/** Builds the app into `outDir` with the settings of the environment. */
+async function buildApp(outDir: string, publicKey: string): Promise<void> {
+  // A snapshot built without the key could never take the next one.
+  process.env.LIVE_UPDATE_PUBLIC_KEY ??= publicKey;
+  process.env.BUILD_OUT_DIR = outDir;
+  await build({
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    root: resolve(ROOT, 'app'),
+    mode: 'production',
+    logLevel: 'warn',
+  });
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: {
+      channel: { type: 'string', default: 'production' },
+      sandbox: { type: 'string', default: `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8100'}` },
+      dir: { type: 'string' },
+    },
+  });
+  const { channel, sandbox } = values;
+  const publicKey = await sandboxPublicKey(sandbox);
+  let snapshot: PublishedSnapshot;
+  if (values.dir === undefined) {
+    const outDir = await mkdtemp(join(tmpdir(), 'driver-app-snapshot-'));
+    try {
+      await buildApp(outDir, publicKey);
+      snapshot = await publishFolder(sandbox, channel, outDir);
+    } finally {
+      await rm(outDir, { recursive: true, force: true });
+    }
+  } else {
+    snapshot = await publishFolder(sandbox, channel, resolve(values.dir));
+  }
+  console.log(
+    [
+      `Snapshot id: ${snapshot.bundleId}`,
+      `  channel:  ${snapshot.channel}`,
+      `  archive:  ${snapshot.downloadUrl}`,
+      `  sha-256:  ${snapshot.checksum}`,
+      '',
+      'Apps built with this setting take it on their next entry to the upcoming list:',
+      `LIVE_UPDATE_PUBLIC_KEY=${publicKey}`,
+    ].join('\n'),
+  );
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
