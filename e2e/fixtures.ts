@@ -93,6 +93,9 @@ interface WorkerFixtures {
  * the stand-in map whatever the shell says, as the tests run without outside network.
  */
 async function buildAppFor(url: string, outDir: string): Promise<void> {
+  // The sandbox's own development key: the app takes only snapshots signed by it.
+  const key = await fetch(new URL('/__sandbox/live-update/public-key', url));
+  const { publicKey } = (await key.json()) as { publicKey: string };
   Object.assign(process.env, {
     GOOGLE_MAPS_KEY: '',
     APIHOST: `${url}/api/ruriruror/`,
@@ -100,6 +103,7 @@ async function buildAppFor(url: string, outDir: string): Promise<void> {
     GEOCODER_URL: `${url}/maps/api/geocode/json`,
     PUSH_URL: `${url}/push/`,
     LIVE_UPDATE_URL: `${url}/live-update/`,
+    LIVE_UPDATE_PUBLIC_KEY: publicKey,
     BUILD_OUT_DIR: outDir,
   });
   await build({
@@ -110,13 +114,17 @@ async function buildAppFor(url: string, outDir: string): Promise<void> {
   });
 }
 
+/** The folder of the app built for a worker's sandbox. */
+export const builtAppDir = (sandbox: Pick<Sandbox, 'port'>): string =>
+  resolve(ROOT, 'test-results', `app-${sandbox.port}`);
+
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function needs from this pattern.
     async ({}, use) => {
       const sandbox = await startSandbox({ port: 0, database: ':memory:', quiet: true });
       try {
-        const outDir = resolve(ROOT, 'test-results', `app-${sandbox.port}`);
+        const outDir = builtAppDir(sandbox);
         await buildAppFor(sandbox.url, outDir);
         sandbox.serveApp(outDir);
         await use(sandbox);
