@@ -23,6 +23,7 @@ export const SCREENS: Readonly<Record<StateName, () => Promise<ScreenModule>>> =
   'app.statement': () => import('./components/statement/statement.screen.ts').then((m) => m.statementScreen),
   'app.tripinprogress': () =>
     import('./components/tripinprogress/tripinprogress.screen.ts').then((m) => m.tripInProgressScreen),
-  'app.endtrip': () => Promise.resolve(placeholderScreen('TRIP DETAILS', true)),
-  'app.endtrip-details': () => Promise.resolve(placeholderScreen('End Trip Details', true)),
+  'app.endtrip': () => import('./components/endtrip/endtrip.screen.ts').then((m) => m.endTripScreen),
+  'app.endtrip-details': () =>
+    import('./components/endtrip/endtripDetail.screen.ts').then((m) => m.endTripDetailScreen),
 };

@@ -1,0 +1,63 @@
+import type { JSX } from 'preact';
+import { AmountField, Button, ErrorLine, NumberField } from '../../ui/fields.tsx';
+import type { ConfirmField, EndTripController } from './endtrip.controller.ts';
+import { RouteBlock } from './routeBlock.view.tsx';
+import './endtrip.css';
+
+function Amount(props: {
+  readonly ctrl: EndTripController;
+  readonly field: ConfirmField;
+  readonly label: string;
+}): JSX.Element {
+  const { ctrl, field } = props;
+  return (
+    <AmountField
+      id={field}
+      label={props.label}
+      value={ctrl.credentials[field].value}
+      onValue={(text) => {
+        ctrl.setValue(field, text);
+      }}
+    />
+  );
+}
+
+export function EndTripView({ ctrl }: { readonly ctrl: EndTripController }): JSX.Element {
+  return (
+    <div class="endtrip">
+      <ErrorLine text={ctrl.errorText.value} />
+      <RouteBlock from={ctrl.from} to={ctrl.to} />
+      <form
+        class="form"
+        name="tripConfirmEndForm"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          ctrl.tripConfirmEnd();
+        }}
+      >
+        <NumberField
+          id="meternumber"
+          label={
+            <>
+              End Odometer
+              <br />
+              Reading(km):
+            </>
+          }
+          value={ctrl.credentials.meternumber.value}
+          onValue={(text) => {
+            ctrl.setValue('meternumber', text);
+          }}
+          required
+        />
+        {ctrl.asksExtras ? <Amount ctrl={ctrl} field="waitingcharges" label="Waiting Charges(₹):" /> : null}
+        <Amount ctrl={ctrl} field="permit" label="Inter State Permit(₹):" />
+        {ctrl.asksExtras ? <Amount ctrl={ctrl} field="driverbetta" label="Driver Allowance(₹):" /> : null}
+        <Button type="submit" disabled={!ctrl.valid.value}>
+          Confirm End
+        </Button>
+      </form>
+    </div>
+  );
+}
