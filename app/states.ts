@@ -2,7 +2,6 @@ import type { StateName } from './navigation/states.ts';
 import type { ScreenModule } from './screen.ts';
 import { homeScreen } from './components/home/home.screen.ts';
 import { loginScreen } from './components/login/login.screen.ts';
-import { placeholderScreen } from './components/placeholder.screen.ts';
 
 /**
  * The screen of every state. Sign-in and Home come with the first load; the
@@ -17,7 +16,7 @@ export const SCREENS: Readonly<Record<StateName, () => Promise<ScreenModule>>> =
   'app.upcomingtrip-details': () =>
     import('./components/upcomingtrip/upcomingtripDetail.screen.ts').then((m) => m.upcomingTripDetailScreen),
   'app.trip': () => import('./components/trip/trip.screen.ts').then((m) => m.tripScreen),
-  'app.trip-details': () => Promise.resolve(placeholderScreen('Trip Details')),
+  'app.trip-details': () => import('./components/trip/tripDetail.screen.ts').then((m) => m.tripDetailScreen),
   'app.calculator': () =>
     import('./components/calculator/calculator.screen.ts').then((m) => m.calculatorScreen),
   'app.statement': () => import('./components/statement/statement.screen.ts').then((m) => m.statementScreen),

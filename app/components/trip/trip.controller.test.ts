@@ -97,8 +97,9 @@ describe('trip history', () => {
     expect(ctx.nav.current.value?.name).toBe('app.trip');
     ctx.ui.boxes.shown.value?.answer(true);
     ctrl.showDetail(recent);
-    await settle();
-    expect(ctx.nav.current.value).toMatchObject({ name: 'app.trip-details', params: { tripId: '9' } });
+    await vi.waitFor(() => {
+      expect(ctx.nav.current.value).toMatchObject({ name: 'app.trip-details', params: { tripId: '9' } });
+    });
     expect(ctx.store.getCurrentTrip()).toEqual(trip);
   });
 });
