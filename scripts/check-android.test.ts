@@ -1,0 +1,97 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { PERMISSIONS, androidProblems } from './check-android.ts';
+
+const PLUGINS = ['@capacitor/app', '@capacitor/push-notifications'];
+const ASSETS = 'android/app/src/main/assets';
+
+let root: string;
+const write = (path: string, content: unknown): void => {
+  const file = join(root, path);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, typeof content === 'string' ? content : JSON.stringify(content));
+};
+
+/** A synced project of an app with two plugins and a library, push included as with Firebase. */
+function syncProject(synced: readonly string[], config: Record<string, unknown> = {}): void {
+  write('package.json', {
+    dependencies: { ...Object.fromEntries(PLUGINS.map((p) => [p, '7'])), preact: '11' },
+  });
+  for (const plugin of PLUGINS) write(`node_modules/${plugin}/package.json`, { capacitor: { android: {} } });
+  write('node_modules/preact/package.json', {});
+  write(`${ASSETS}/public/index.html`, '<!doctype html>');
+  write(
+    `${ASSETS}/capacitor.plugins.json`,
+    synced.map((pkg) => ({ pkg, classpath: 'x' })),
+  );
+  write(
+    'android/capacitor.settings.gradle',
+    synced.map((pkg) => `project(':x').projectDir = new File('../node_modules/${pkg}/android')`).join('\n'),
+  );
+  write(`${ASSETS}/capacitor.config.json`, {
+    server: { androidScheme: 'https', cleartext: false, allowNavigation: [] },
+    android: { allowMixedContent: false },
+    ...config,
+  });
+  write(
+    'android/app/src/main/AndroidManifest.xml',
+    PERMISSIONS.map((name) => `<uses-permission android:name="${name}" />`).join('\n'),
+  );
+}
+
+beforeEach(() => {
+  root = mkdtempSync(join(tmpdir(), 'check-android-'));
+});
+afterEach(() => {
+  rmSync(root, { recursive: true, force: true });
+});
+
+it('passes a project with every plugin synced, the safe shell config and the app’s permissions', () => {
+  syncProject(PLUGINS);
+  write('android/app/google-services.json', '{}');
+  expect(androidProblems(root)).toEqual([]);
+});
+
+it('wants push in the project only when the Firebase file is there', () => {
+  syncProject(['@capacitor/app']);
+  expect(androidProblems(root)).toEqual([]);
+  write('android/app/google-services.json', '{}');
+  expect(androidProblems(root)).toEqual([
+    'The plugin @capacitor/push-notifications is not registered in the app.',
+    'The plugin @capacitor/push-notifications is not in the build.',
+  ]);
+});
+
+it('names each unsafe shell setting', () => {
+  syncProject(['@capacitor/app'], {
+    server: { androidScheme: 'http', cleartext: true, allowNavigation: ['*'], url: 'http://10.0.2.2:5173' },
+    android: { allowMixedContent: true, webContentsDebuggingEnabled: true },
+  });
+  expect(androidProblems(root)).toHaveLength(6);
+});
+
+it('names a permission the app does not use, and one it lacks', () => {
+  syncProject(['@capacitor/app']);
+  write(
+    'android/app/src/main/AndroidManifest.xml',
+    [...PERMISSIONS.slice(1), 'android.permission.SEND_SMS']
+      .map((name) => `<uses-permission android:name="${name}" />`)
+      .join('\n'),
+  );
+  expect(androidProblems(root)).toEqual([
+    'Unused permission android.permission.SEND_SMS.',
+    'Missing permission android.permission.INTERNET.',
+  ]);
+});
+
+it('names a project that was never synced', () => {
+  syncProject([]);
+  rmSync(join(root, 'android/app/src/main/assets'), { recursive: true });
+  expect(androidProblems(root)).toEqual([
+    'The web app was not copied into the Android project.',
+    'The plugins were not synced.',
+    'The shell config was not synced.',
+  ]);
+});

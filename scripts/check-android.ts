@@ -1,0 +1,99 @@
+/**
+ * Checks the Android project after `npm run android:sync`, as far as a machine
+ * without the Android SDK can: the web app was copied in, every Capacitor
+ * plugin the app depends on is in the project, the shell's config keeps its
+ * safe settings, and the manifest asks only for the permissions the app uses.
+ */
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+/** The permissions the app uses; a plugin's own (merged at build time) are not listed here. */
+export const PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.WAKE_LOCK',
+];
+
+/** Synced only with the deployment's google-services.json (see capacitor.config.ts). */
+const PUSH_PLUGIN = '@capacitor/push-notifications';
+
+const readJson = (path: string): unknown => JSON.parse(readFileSync(path, 'utf8'));
+
+function record(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+/** The app's dependencies that are Capacitor plugins with Android code. */
+function capacitorPlugins(root: string): string[] {
+  const dependencies = Object.keys(record(record(readJson(join(root, 'package.json'))).dependencies));
+  return dependencies.filter((name) => {
+    const manifest = join(root, 'node_modules', name, 'package.json');
+    return existsSync(manifest) && record(record(readJson(manifest)).capacitor).android !== undefined;
+  });
+}
+
+function pluginProblems(root: string, android: string): string[] {
+  const withPush = existsSync(join(android, 'app', 'google-services.json'));
+  const expected = capacitorPlugins(root).filter((name) => withPush || name !== PUSH_PLUGIN);
+  const listedFile = join(android, 'app', 'src', 'main', 'assets', 'capacitor.plugins.json');
+  const settingsFile = join(android, 'capacitor.settings.gradle');
+  if (!existsSync(listedFile) || !existsSync(settingsFile)) return ['The plugins were not synced.'];
+  const listed = new Set((readJson(listedFile) as unknown[]).map((entry) => String(record(entry).pkg)));
+  const settings = readFileSync(settingsFile, 'utf8');
+  return expected.flatMap((name) => [
+    ...(listed.has(name) ? [] : [`The plugin ${name} is not registered in the app.`]),
+    ...(settings.includes(`/node_modules/${name}/android`)
+      ? []
+      : [`The plugin ${name} is not in the build.`]),
+  ]);
+}
+
+function configProblems(android: string): string[] {
+  const file = join(android, 'app', 'src', 'main', 'assets', 'capacitor.config.json');
+  if (!existsSync(file)) return ['The shell config was not synced.'];
+  const config = record(readJson(file));
+  const server = record(config.server);
+  const shell = record(config.android);
+  const problems: string[] = [];
+  if (server.androidScheme !== 'https') problems.push('The app must be served as https://localhost.');
+  if (server.cleartext === true) problems.push('Cleartext traffic must stay off.');
+  if (server.url !== undefined) problems.push('The shell must serve the bundled app, not a server URL.');
+  if (!Array.isArray(server.allowNavigation) || server.allowNavigation.length > 0)
+    problems.push('allowNavigation must be empty.');
+  if (shell.allowMixedContent !== false) problems.push('Mixed content must stay off.');
+  if (shell.webContentsDebuggingEnabled !== undefined)
+    problems.push('WebView debugging must be left to the build type (debug builds only).');
+  return problems;
+}
+
+function manifestProblems(android: string): string[] {
+  const manifest = readFileSync(join(android, 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+  const asked = [...manifest.matchAll(/<uses-permission\s+android:name="([^"]+)"/g)].map((match) => match[1]);
+  return [
+    ...asked.filter((name) => !PERMISSIONS.includes(name ?? '')).map((name) => `Unused permission ${name}.`),
+    ...PERMISSIONS.filter((name) => !asked.includes(name)).map((name) => `Missing permission ${name}.`),
+  ];
+}
+
+/** What is wrong with the synced Android project of the repository at `root`; empty when nothing is. */
+export function androidProblems(root: string): string[] {
+  const android = join(root, 'android');
+  const web = join(android, 'app', 'src', 'main', 'assets', 'public', 'index.html');
+  return [
+    ...(existsSync(web) ? [] : ['The web app was not copied into the Android project.']),
+    ...pluginProblems(root, android),
+    ...configProblems(android),
+    ...manifestProblems(android),
+  ];
+}
+
+if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  const problems = androidProblems(process.cwd());
+  for (const problem of problems) console.error(problem);
+  if (problems.length > 0) process.exit(1);
+  console.log('Android project synced: web app, plugins, shell config and permissions checked.');
+}
