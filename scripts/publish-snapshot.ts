@@ -82,7 +82,7 @@ export async function publishFolder(
   const answer = await sandboxCall(sandbox, `channels/${encodeURIComponent(channel)}/snapshots`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/zip' },
-    body: archive,
+    body: new Uint8Array(archive),
   });
   return answer as unknown as PublishedSnapshot;
 }

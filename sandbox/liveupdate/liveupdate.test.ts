@@ -19,7 +19,7 @@ async function publish(
   const response = await fetch(`${sandbox.url}/__sandbox/live-update/channels/${channel}/snapshots`, {
     method: 'POST',
     headers: { 'Content-Type': type },
-    body: archive,
+    body: new Uint8Array(archive),
   });
   return { status: response.status, json: (await response.json()) as Json };
 }

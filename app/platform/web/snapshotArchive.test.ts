@@ -37,7 +37,7 @@ describe('importPublicKey', () => {
   const { publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   it.each([
     ['base64 of its SPKI form', publicKey.export({ type: 'spki', format: 'der' }).toString('base64')],
-    ['a PEM block', publicKey.export({ type: 'spki', format: 'pem' })],
+    ['a PEM block', publicKey.export({ type: 'spki', format: 'pem' }).toString()],
   ])('takes %s', async (_, text) => {
     expect((await importPublicKey(text)).algorithm.name).toBe('RSASSA-PKCS1-v1_5');
   });

@@ -92,7 +92,7 @@ describe('the browser live-update client', () => {
     expect(await client.check()).toBe(false);
   });
 
-  const flipOneByte = (bytes: Uint8Array): Uint8Array => {
+  const flipOneByte = (bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> => {
     const copy = bytes.slice();
     copy[10] = (copy[10] ?? 0) ^ 0x01;
     return copy;
