@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startUp } from '../startup.ts';
-import { aDriver, buildTestApp, settle, type TestAppOptions } from '../testing.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, type TestAppOptions } from '../testing.ts';
 import type { MenuFrame } from './appCtrl.ts';
 
 beforeEach(() => {
@@ -50,6 +50,8 @@ describe('navigation reactions', () => {
 
   it('keeps the screen awake only on the ON TRIP screen', async () => {
     const { ctx, platform } = await started();
+    // The ON TRIP screen opens for a running trip only.
+    ctx.store.saveTrip(aTripRecord());
     await ctx.nav.go('app.tripinprogress');
     expect(platform.keepAwake.awake).toBe(true);
     await ctx.nav.go('app.settings');
