@@ -564,17 +564,19 @@ describe('End Trip', () => {
       platform.position.emit(fix(12.97, 77.64));
     }
     await settle();
-    // The navigation to TRIP DETAILS shows the overlay anew; every other path hides it.
-    expect(ctx.ui.overlay.visible.value).toBe(result === 'TRIP DETAILS');
     const box = ctx.ui.boxes.shown.value;
     switch (result) {
       case 'TRIP DETAILS':
         expect(ctx.store.getCurrentTrip()).toEqual(ended);
-        expect(ctx.nav.current.value?.name).toBe('app.endtrip');
+        await vi.waitFor(() => {
+          expect(ctx.nav.current.value?.name).toBe('app.endtrip');
+        });
+        expect(ctx.ui.overlay.visible.value).toBe(false);
         expect(ctx.nav.hasPrevious()).toBe(false);
         expect(box).toBeNull();
         return;
       case 'Home after the box':
+        expect(ctx.ui.overlay.visible.value).toBe(false);
         expect(box?.text).toBe('Unable to endtrip');
         expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');
         box?.answer(true);
@@ -585,6 +587,7 @@ describe('End Trip', () => {
         return;
       case 'stays with the box':
       case 'stays':
+        expect(ctx.ui.overlay.visible.value).toBe(false);
         expect(box?.text ?? null).toBe(result === 'stays' ? null : 'Unable to endtrip');
         box?.answer(true);
         await settle();

@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonReply } from '../../platform/fake/index.ts';
+import { startUp } from '../../startup.ts';
+import { aDriver, aTripRecord, buildTestApp, settle } from '../../testing.ts';
+import type { EndTripDetailController } from './endtripDetail.controller.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** Start-up with a confirmed trip opens End Trip Details, as after a restart. */
+async function onFare(reply?: Parameters<ReturnType<typeof buildTestApp>['platform']['http']['respond']>[1]) {
+  const app = buildTestApp({ driver: aDriver(), trip: aTripRecord({ trip_id: '4005', trip_status: 2 }) });
+  if (reply) app.platform.http.respond('gettripratedetail', reply);
+  else app.platform.http.fail('gettripratedetail');
+  app.platform.lifecycle.fireReady();
+  await startUp(app.ctx);
+  const ctrl = app.ctx.nav.current.value?.screen.ctrl as EndTripDetailController;
+  return { ...app, ctrl };
+}
+
+describe('the End Trip Details screen', () => {
+  it('fetches the fare of the stored trip and shows it', async () => {
+    const { ctx, ctrl, platform } = await onFare(
+      jsonReply({ status: 'whatever', tripamount: { journeytype: 'Drop Trip', totalcost: '625.00' } }),
+    );
+    expect(ctx.nav.current.value?.name).toBe('app.endtrip-details');
+    await settle();
+    expect(platform.http.requests.map((r) => [r.method, r.url])).toEqual([
+      ['GET', 'http://127.0.0.1:8100/api/ruriruror/gettripratedetail?trip_id=4005'],
+    ]);
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+    expect(ctrl.summary.value.rows.at(-1)).toEqual({ label: 'Total Cost', amount: '625.00', final: true });
+    expect(ctrl.summary.value.route).not.toBeNull();
+  });
+
+  it.each([
+    ['a transport failure', undefined],
+    ['a reply without tripamount', jsonReply({ tripamount: null })],
+  ])('after %s keeps its labels with empty values', async (_, reply) => {
+    const { ctx, ctrl } = await onFare(reply);
+    await settle();
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+    expect(ctrl.summary.value.rows.map((row) => row.amount)).toEqual(['', '', '', '', '']);
+  });
+
+  it('Close forgets the trip and opens the trip history with a fresh history', async () => {
+    const { ctx, ctrl } = await onFare(jsonReply({ tripamount: {} }));
+    await settle();
+    ctrl.end();
+    expect(ctx.store.getCurrentTrip()).toBeNull();
+    await vi.waitFor(() => {
+      expect(ctx.nav.current.value?.name).toBe('app.trip');
+    });
+    expect(ctx.nav.hasPrevious()).toBe(false);
+  });
+});
