@@ -27,20 +27,29 @@ interface WorkerScope {
 const worker = self as unknown as WorkerScope;
 const base = worker.registration.scope;
 
-/** The running snapshot as last read; undefined until read in this worker's life. */
-let known: string | null | undefined;
+/** A verified snapshot recorded as running, with the keys of the files it holds. */
+interface Running {
+  readonly id: string;
+  readonly keys: ReadonlySet<string>;
+}
 
-async function reread(): Promise<string | null> {
-  known = await verifiedRunning(caches, base);
+/** The running snapshot as last read; undefined until read in this worker's life. */
+let known: Running | null | undefined;
+
+async function reread(): Promise<Running | null> {
+  const id = await verifiedRunning(caches, base);
+  const keys = id === null ? [] : await (await caches.open(snapshotCacheName(id))).keys();
+  known = id === null ? null : { id, keys: new Set(keys.map((request) => request.url)) };
   return known;
 }
 
 /** The snapshot's file; the network's answer when there is none, or when Cache Storage fails. */
-async function answer(snapshot: Promise<string | null>, key: string, request: Request): Promise<Response> {
+async function answer(running: Promise<Running | null>, key: string, request: Request): Promise<Response> {
   let file: Response | undefined;
   try {
-    const id = await snapshot;
-    file = id === null ? undefined : await (await caches.open(snapshotCacheName(id))).match(key);
+    const snapshot = await running;
+    file =
+      snapshot === null ? undefined : await (await caches.open(snapshotCacheName(snapshot.id))).match(key);
   } catch {
     file = undefined;
   }
@@ -60,10 +69,11 @@ worker.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const key = requestKey(base, request.url);
   if (key === null) return;
-  // A page load reads the record afresh: a load of another snapshot restarts the page.
+  // A page load reads the record afresh: a load of another snapshot restarts the page. Other
+  // requests are answered only for files the snapshot holds; the rest never pass through here.
   if (request.mode === 'navigate' || known === undefined) {
     event.respondWith(answer(reread(), key, request));
-  } else if (known !== null) {
+  } else if (known?.keys.has(key) === true) {
     event.respondWith(answer(Promise.resolve(known), key, request));
   }
 });
