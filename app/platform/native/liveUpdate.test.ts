@@ -6,7 +6,12 @@ import { createNativeLiveUpdate } from './liveUpdate.ts';
 
 /** The plugin's side: the snapshots stored on the phone and the running one (null: the built-in app). */
 const { phone, plugin } = vi.hoisted(() => {
-  const phone = { stored: [] as string[], current: null as string | null, next: null as string | null };
+  const phone = {
+    stored: [] as string[],
+    current: null as string | null,
+    next: null as string | null,
+    rolledBack: [] as string[],
+  };
   const plugin = {
     // Downloads, verifies the signature and unpacks in one step.
     downloadBundle: vi.fn(({ bundleId }: DownloadBundleOptions): Promise<void> => {
@@ -15,6 +20,7 @@ const { phone, plugin } = vi.hoisted(() => {
     }),
     getDownloadedBundles: vi.fn(() => Promise.resolve({ bundleIds: [...phone.stored] })),
     getCurrentBundle: vi.fn(() => Promise.resolve({ bundleId: phone.current })),
+    getBlockedBundles: vi.fn(() => Promise.resolve({ bundleIds: [...phone.rolledBack] })),
     setNextBundle: vi.fn(({ bundleId }: { bundleId: string }) => {
       phone.next = bundleId;
       return Promise.resolve();
@@ -51,13 +57,13 @@ let http: FakeHttpTransport;
 let client: LiveUpdateClient;
 beforeEach(async () => {
   vi.clearAllMocks();
-  Object.assign(phone, { stored: [], current: null, next: null });
+  Object.assign(phone, { stored: [], current: null, next: null, rolledBack: [] });
   http = createFakeHttpTransport();
   client = createNativeLiveUpdate(SERVICE, http);
   await client.setChannel('production');
 });
 
-it('checks the channel’s latest snapshot at the service: new only when it is not the running one', async () => {
+it('checks the channel’s latest snapshot at the service: new unless it runs or was rolled back', async () => {
   http.respond('latest', latest(null));
   expect(await client.check()).toBe(false);
   expect(http.requests[0]?.url).toBe(
@@ -68,6 +74,8 @@ it('checks the channel’s latest snapshot at the service: new only when it is n
   expect(await client.check()).toBe(false);
   http.respond('latest', latest(NEW));
   expect(await client.check()).toBe(true);
+  phone.rolledBack = [NEW];
+  expect(await client.check()).toBe(false);
 });
 
 it.each([

@@ -5,7 +5,7 @@
  * The check is ours: GET "<LIVE_UPDATE_URL>channels/<channel>/bundles/latest"
  * answers the channel's latest snapshot as {bundleId, downloadUrl, checksum,
  * signature}, with a null bundleId while the channel has none. A snapshot is
- * new when it is not the running one. The plugin
+ * new when it is neither the running one nor one the plugin rolled back. The plugin
  * downloads the archive, verifies its RSA-SHA256 signature against the public
  * key of the shell's config and unpacks it in one step, so a bad signature is
  * a failed download and unpacking only confirms that the snapshot is stored.
@@ -72,8 +72,12 @@ export function createNativeLiveUpdate(serviceUrl: string, transport: HttpTransp
         throw new Error(`The live-update service answered ${reply.status}`);
       const snapshot = snapshotOf(reply.text, serviceUrl);
       if (snapshot === null) return false;
-      const { bundleId: running } = await LiveUpdate.getCurrentBundle();
-      if (snapshot.bundleId === running) return false;
+      const [{ bundleId: running }, { bundleIds: rolledBack }] = await Promise.all([
+        LiveUpdate.getCurrentBundle(),
+        LiveUpdate.getBlockedBundles(),
+      ]);
+      // A snapshot that once failed to start was rolled back by the plugin: it is not taken again.
+      if (snapshot.bundleId === running || rolledBack.includes(snapshot.bundleId)) return false;
       latest = snapshot;
       return true;
     },
