@@ -1,4 +1,4 @@
-import { cp, readdir, readFile, writeFile } from 'node:fs/promises';
+import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
 import { publishFolder } from '../scripts/publish-snapshot.ts';
@@ -9,13 +9,16 @@ import { openMenuEntry, overlay, signIn } from './signIn.ts';
 const INSTALLED = 'RuriruRor 2.0';
 const SNAPSHOT = 'RuriruRor 2.0 live';
 
-/** A copy of the app built for this worker, its menu greeting changed. */
+/** A copy of the app built for this worker, its menu greeting changed, its upcoming list left out. */
 async function preparedSnapshot(sandbox: Sandbox, testInfo: TestInfo): Promise<string> {
   const dir = testInfo.outputPath('snapshot');
   await cp(builtAppDir(sandbox), dir, { recursive: true });
   const assets = join(dir, 'assets');
+  const leftOut = (file: string): boolean => file.startsWith('upcomingtrip.screen-');
+  const files = await readdir(assets);
+  for (const name of files.filter(leftOut)) await rm(join(assets, name));
   let changed = 0;
-  for (const name of (await readdir(assets)).filter((file) => file.endsWith('.js'))) {
+  for (const name of files.filter((file) => file.endsWith('.js') && !leftOut(file))) {
     const text = await readFile(join(assets, name), 'utf8');
     if (!text.includes(`\`${INSTALLED}\``)) continue;
     await writeFile(join(assets, name), text.replaceAll(`\`${INSTALLED}\``, `\`${SNAPSHOT}\``));
@@ -63,7 +66,13 @@ test('a published snapshot runs after the box on the upcoming list', async ({ pa
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(menu(page)).toContainText(SNAPSHOT);
   await menu(page).getByRole('button', { name: 'Check & Update' }).click();
-  await expect(page.getByTestId('message-box')).toHaveText(/No update available/);
+  const box = page.getByTestId('message-box');
+  await expect(box).toHaveText(/No update available/);
+  await box.getByRole('button', { name: 'OK' }).click();
+
+  // A file the snapshot lacks comes from the network.
+  await openMenuEntry(page, 'Upcoming Trip');
+  await expect(page.locator('.title-bar-title')).toHaveText('Upcoming Trips');
 });
 
 test('a tampered snapshot is refused and the installed app keeps running', async ({
