@@ -41,8 +41,15 @@ export function AppCtrl(ctx: AppContext): MenuFrame {
   const menuOpen = signal(false);
   let releaseBack: (() => void) | null = null;
 
+  const closeMenu = (): void => {
+    menuOpen.value = false;
+    releaseBack?.();
+    releaseBack = null;
+  };
+
   const removeHooks = nav.addHooks({
     start(target) {
+      closeMenu();
       if (!WITHOUT_OVERLAY.includes(target.name)) ui.showLoading();
       const keeping = target.name === 'app.tripinprogress';
       void (keeping ? ctx.platform.keepAwake.keepAwake() : ctx.platform.keepAwake.allowSleep());
@@ -56,12 +63,6 @@ export function AppCtrl(ctx: AppContext): MenuFrame {
     },
   });
   ctx.liveUpdate.setUp();
-
-  const closeMenu = (): void => {
-    menuOpen.value = false;
-    releaseBack?.();
-    releaseBack = null;
-  };
 
   const showsBack = computed(() => {
     const shown = nav.current.value;
