@@ -4,6 +4,7 @@ import { test as base, expect } from '@playwright/test';
 import { build } from 'vite';
 import { startSandbox, type Sandbox } from '../sandbox/server.ts';
 import type { RecordedRequest } from '../sandbox/switches.ts';
+import { watchSecrets } from './secrets.ts';
 
 export { expect };
 
@@ -152,7 +153,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   consoleLines: async ({}, use) => {
     await use([]);
   },
-  page: async ({ page, consoleLines, allowPageErrors }, use) => {
+  page: async ({ page, context, consoleLines, allowPageErrors }, use) => {
+    const secrets = watchSecrets(context);
     page.on('console', (message) => consoleLines.push({ type: message.type(), text: message.text() }));
     page.on('pageerror', (error) =>
       consoleLines.push({ type: 'pageerror', text: error.stack ?? error.message }),
@@ -161,5 +163,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const errors = consoleLines.filter((line) => line.type === 'pageerror');
     if (!allowPageErrors && errors.length > 0)
       throw new Error(`Uncaught error in the page:\n${errors.map((line) => line.text).join('\n')}`);
+    // Over every test: no seeded password nor any token sent on the console, no password in storage.
+    const leaks = await secrets.leaks();
+    if (leaks.length > 0) throw new Error(`Secrets exposed:\n${leaks.join('\n')}`);
   },
 });
