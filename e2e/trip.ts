@@ -76,7 +76,16 @@ export async function startTrip(page: Page, journeyId: string, reading = '12000'
   await signIn(page);
   await page.getByRole('button', { name: 'Upcoming Trips' }).click();
   await expect(title(page)).toHaveText('Upcoming Trips');
-  await page.locator('.item-button', { hasText: headingOf(j) }).click();
+  // Journeys of the same heading stand in the order they are due.
+  const alike = UPCOMING_JOURNEYS.filter(
+    (other) => other.driverId === j.driverId && headingOf(other) === headingOf(j),
+  )
+    .toSorted((a, b) => a.daysAhead - b.daysAhead || a.time.localeCompare(b.time))
+    .indexOf(j);
+  await page
+    .locator('.item-button', { hasText: headingOf(j) })
+    .nth(alike)
+    .click();
   await expect(title(page)).toHaveText('Trip Details');
   await page.getByLabel('Start Odometer Number').fill(reading);
   await page.getByRole('button', { name: 'Start Trip' }).click();
