@@ -83,7 +83,6 @@ describe('reverse geocoder', () => {
 
   it.each([
     ['no key', { latlng: '12.9,77.6' }],
-    ['an empty key', { latlng: '12.9,77.6', key: '' }],
     ['no latlng', { key: 'k' }],
     ['one number', { latlng: '12.9', key: 'k' }],
     ['three numbers', { latlng: '12.9,77.6,1', key: 'k' }],
@@ -101,5 +100,12 @@ describe('reverse geocoder', () => {
       const { body } = await geocode(at(place));
       expect(body.results[0]?.formatted_address).toBe(place.results[0]?.formatted);
     }
+  });
+});
+
+describe('reverse geocoder without a Maps key', () => {
+  it('answers an app built without a key, which sends the key empty', async () => {
+    const { body } = await geocode({ latlng: '12.936,77.626', key: '' });
+    expect(body.status).toBe('OK');
   });
 });

@@ -57,10 +57,13 @@ function resultsOf(place: Place): GeocodeResult[] {
   }));
 }
 
-/** The answer to `latlng` and `key` of a reverse lookup: the results of the nearest known place. */
+/**
+ * The answer to `latlng` and `key` of a reverse lookup: the results of the
+ * nearest known place. The stand-in checks no key, so an app built without a
+ * Maps key (the demo and the tests) still gets answers; the parameter must be there.
+ */
 export function reverseGeocode(query: URLSearchParams): GeocodeResponse {
-  const key = query.get('key') ?? '';
-  if (key.trim() === '') return invalid("Invalid request. Missing the 'key' parameter.");
+  if (!query.has('key')) return invalid("Invalid request. Missing the 'key' parameter.");
   const position = parseLatLng(query.get('latlng') ?? '');
   if (position === undefined) return invalid("Invalid request. Invalid 'latlng' parameter.");
   const place = nearestPlace(position);
