@@ -7,6 +7,8 @@ import { PERMISSIONS, androidProblems } from './check-android.ts';
 const PLUGINS = ['@capacitor/app', '@capacitor/push-notifications'];
 const ASSETS = 'android/app/src/main/assets';
 
+const APPLICATION = '<application android:allowBackup="false" />';
+
 let root: string;
 const write = (path: string, content: unknown): void => {
   const file = join(root, path);
@@ -37,7 +39,7 @@ function syncProject(synced: readonly string[], config: Record<string, unknown> 
   });
   write(
     'android/app/src/main/AndroidManifest.xml',
-    PERMISSIONS.map((name) => `<uses-permission android:name="${name}" />`).join('\n'),
+    [APPLICATION, ...PERMISSIONS.map((name) => `<uses-permission android:name="${name}" />`)].join('\n'),
   );
 }
 
@@ -76,14 +78,29 @@ it('names a permission the app does not use, and one it lacks', () => {
   syncProject(['@capacitor/app']);
   write(
     'android/app/src/main/AndroidManifest.xml',
-    [...PERMISSIONS.slice(1), 'android.permission.SEND_SMS']
-      .map((name) => `<uses-permission android:name="${name}" />`)
-      .join('\n'),
+    [
+      APPLICATION,
+      ...[...PERMISSIONS.slice(1), 'android.permission.SEND_SMS'].map(
+        (name) => `<uses-permission android:name="${name}" />`,
+      ),
+    ].join('\n'),
   );
   expect(androidProblems(root)).toEqual([
     'Unused permission android.permission.SEND_SMS.',
     'Missing permission android.permission.INTERNET.',
   ]);
+});
+
+it('names a manifest that lets the app data into backups', () => {
+  syncProject(['@capacitor/app']);
+  write(
+    'android/app/src/main/AndroidManifest.xml',
+    [
+      '<application android:allowBackup="true" />',
+      ...PERMISSIONS.map((name) => `<uses-permission android:name="${name}" />`),
+    ].join('\n'),
+  );
+  expect(androidProblems(root)).toEqual(['Backups of the app data must stay off.']);
 });
 
 it('names a project that was never synced', () => {

@@ -76,6 +76,8 @@ function manifestProblems(android: string): string[] {
   return [
     ...asked.filter((name) => !PERMISSIONS.includes(name ?? '')).map((name) => `Unused permission ${name}.`),
     ...PERMISSIONS.filter((name) => !asked.includes(name)).map((name) => `Missing permission ${name}.`),
+    // The stored driver record and any token stay on the phone, out of cloud backups.
+    ...(manifest.includes('android:allowBackup="false"') ? [] : ['Backups of the app data must stay off.']),
   ];
 }
 
