@@ -18,7 +18,10 @@ export function readLocalDateTime(text: unknown): number | null {
     number,
     number,
   ];
-  const instant = new Date(year, month - 1, day, hour, minute, second);
+  // setFullYear, not the constructor: `new Date(99, …)` means 1999.
+  const instant = new Date(2000, 0, 1);
+  instant.setFullYear(year, month - 1, day);
+  instant.setHours(hour, minute, second, 0);
   // A date such as 2017-02-30 rolls over into March: it is not a date-time.
   const exact =
     instant.getFullYear() === year &&
