@@ -1,12 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import fc from 'fast-check';
 import {
   createFakeGeocoder,
   geocodeFound,
   geocodeSingle,
   geocodeStatus,
 } from '../../platform/fake/geocoder.ts';
+import { createFakeHttpTransport } from '../../platform/fake/http.ts';
 import type { GeocodeAnswer, GeocodeComponent } from '../../platform/ports.ts';
 import { readGeocodeAnswer } from '../../platform/web/geocodeAnswer.ts';
+import { createHttpGeocoder } from '../../platform/web/httpGeocoder.ts';
 import sample from './geocode-reverse-sample.json';
 import { LOOKUP_TIMEOUT_MS, localityOf, lookUpPlace, placeOf } from './placeLookup.ts';
 
@@ -124,5 +127,62 @@ describe('lookUpPlace', () => {
     geocoder.held[0]?.respond(geocodeFound('x', 'y'));
     await vi.advanceTimersByTimeAsync(0);
     expect(result).toEqual({ outcome: 'lookupFailed' });
+  });
+});
+
+describe('any answer', () => {
+  const component = fc.record({
+    long_name: fc.string(),
+    short_name: fc.string(),
+    types: fc.array(fc.oneof(fc.constant('locality'), fc.string()), { maxLength: 3 }),
+  });
+  const result = fc.record({
+    formatted_address: fc.string(),
+    address_components: fc.array(component, { maxLength: 4 }),
+  });
+  const answer = fc.record({
+    status: fc.oneof(fc.constant('OK'), fc.string()),
+    results: fc.array(result, { maxLength: 3 }),
+  });
+
+  it('ends in the outcome its status and number of results call for', () => {
+    fc.assert(
+      fc.property(answer, (a) => {
+        const place = placeOf(a);
+        const expected =
+          a.status !== 'OK' ? 'lookupFailed' : a.results.length < 2 ? 'tooFewResults' : 'found';
+        expect(place.outcome).toBe(expected);
+        if (place.outcome === 'found') {
+          expect(place.address).toBe(a.results[0]?.formatted_address);
+          const named = (a.results[0]?.address_components ?? []).filter((x) => x.types.includes('locality'));
+          expect(place.locality).toBe(named.at(-1)?.long_name ?? '');
+        }
+      }),
+    );
+  });
+
+  it('through the HTTP geocoder, any reply ends in one of the three outcomes and nothing rejects', async () => {
+    const bodies = fc.oneof(
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      answer.map((value) => JSON.stringify(value)),
+      // An answer with its parts of the wrong kinds.
+      fc
+        .record({ status: fc.constant('OK'), results: fc.array(fc.jsonValue(), { maxLength: 3 }) })
+        .map((value) => JSON.stringify(value)),
+      fc.string(),
+    );
+    await fc.assert(
+      fc.asyncProperty(bodies, fc.integer({ min: 100, max: 599 }), async (text, status) => {
+        const transport = createFakeHttpTransport();
+        transport.respond('json', { status, text });
+        const geocoder = createHttpGeocoder(transport, 'https://maps.example/maps/api/geocode/json', 'K');
+        const place = await lookUpPlace(geocoder, 12.9, 77.6);
+        expect(['found', 'tooFewResults', 'lookupFailed']).toContain(place.outcome);
+        if (place.outcome === 'found') {
+          expect(typeof place.address).toBe('string');
+          expect(typeof place.locality).toBe('string');
+        }
+      }),
+    );
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
+import { isJsonObject, parseJson } from '../../lib/json.ts';
 import { createFakeHttpTransport, jsonReply } from '../../platform/fake/http.ts';
 import { createFakeLog } from '../../platform/fake/log.ts';
 import type { Failure } from './outcome.ts';
@@ -120,15 +121,35 @@ describe('replies', () => {
     });
   });
 
-  it('gives an outcome for any JSON body and never throws', async () => {
+  it('reads any body at any status into one outcome, and never throws', async () => {
+    const bodies = fc.oneof(
+      fc.jsonValue().map((value) => JSON.stringify(value)),
+      fc.string(),
+      fc.constant(''),
+    );
     await fc.assert(
-      fc.asyncProperty(fc.json(), fc.integer({ min: 200, max: 299 }), async (text, status) => {
+      fc.asyncProperty(bodies, fc.integer({ min: 100, max: 599 }), async (text, status) => {
         const { transport, http } = setUp();
         transport.respond('driver', { status, text });
         transport.respond('getbalance', { status, text });
         const posted = await http.post('driver', []);
         const got = await http.get('getbalance', []);
-        expect(posted.ok && got.ok).toBe(true);
+        const body = parseJson(text);
+        const readable = status >= 200 && status <= 299;
+        expect(posted.ok).toBe(readable);
+        expect(got.ok).toBe(readable);
+        if (!posted.ok || !got.ok) return;
+        const sent = isJsonObject(body) ? body : {};
+        expect(got.reply).toEqual(sent);
+        const envelope = posted.reply;
+        if (envelope.accepted) {
+          expect(sent.status).toBe('success');
+          expect(envelope.data).toEqual(sent.data);
+        } else {
+          const accepted = sent.status === 'success' && isJsonObject(sent.data);
+          expect(accepted).toBe(false);
+          expect(envelope.message).toBe(typeof sent.message === 'string' ? sent.message : null);
+        }
       }),
     );
   });
