@@ -1,5 +1,5 @@
-import type { JSX } from 'preact';
-import { useRef } from 'preact/hooks';
+import type { JSX, RefObject } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 import { Icon, type IconName } from '../ui/icons.tsx';
 import { BarButton, TitleBar } from '../ui/TitleBar.tsx';
 import type { MenuFrame, MenuTarget } from './appCtrl.ts';
@@ -16,7 +16,13 @@ const ENTRIES: readonly { text: string; icon: IconName; target: MenuTarget }[] =
 const EDGE_PX = 24;
 const SWIPE_PX = 60;
 
-function SideMenu({ ctrl }: { readonly ctrl: MenuFrame }): JSX.Element {
+function SideMenu({
+  ctrl,
+  menuRef,
+}: {
+  readonly ctrl: MenuFrame;
+  readonly menuRef: RefObject<HTMLElement | null>;
+}): JSX.Element {
   const open = ctrl.menuOpen.value;
   return (
     <>
@@ -28,6 +34,7 @@ function SideMenu({ ctrl }: { readonly ctrl: MenuFrame }): JSX.Element {
         }}
       />
       <nav
+        ref={menuRef}
         id="side-menu"
         class={open ? 'side-menu open' : 'side-menu'}
         aria-label="Menu"
@@ -97,6 +104,16 @@ function SideMenu({ ctrl }: { readonly ctrl: MenuFrame }): JSX.Element {
 /** The menu frame: title bar, the screen's content, and the side menu. */
 export function MenuFrameView({ ctrl }: { readonly ctrl: MenuFrame }): JSX.Element | null {
   const swipeStart = useRef<number | null>(null);
+  const behind = useRef<HTMLDivElement>(null);
+  const menu = useRef<HTMLElement>(null);
+  const menuOpen = ctrl.menuOpen.value;
+  const wasOpen = useRef(false);
+  // The open menu takes the focus, and gives it back to the title bar's button when it closes.
+  useEffect(() => {
+    if (menuOpen) menu.current?.querySelector('button')?.focus();
+    else if (wasOpen.current) behind.current?.querySelector<HTMLElement>('.title-bar-start button')?.focus();
+    wasOpen.current = menuOpen;
+  }, [menuOpen]);
   const screen = ctrl.screen.value;
   if (!screen) return null;
   const showsBack = ctrl.showsBack.value;
@@ -135,11 +152,14 @@ export function MenuFrameView({ ctrl }: { readonly ctrl: MenuFrame }): JSX.Eleme
         swipeStart.current = null;
       }}
     >
-      <TitleBar title={screen.title()} start={start} end={screen.actions?.()} />
-      <main class="content" key={ctrl.serial.value} aria-hidden={ctrl.menuOpen.value ? 'true' : undefined}>
-        {screen.body()}
-      </main>
-      <SideMenu ctrl={ctrl} />
+      {/* While the menu is open, what lies behind it can be neither reached nor read. */}
+      <div ref={behind} inert={menuOpen}>
+        <TitleBar title={screen.title()} start={start} end={screen.actions?.()} />
+        <main class="content" key={ctrl.serial.value}>
+          {screen.body()}
+        </main>
+      </div>
+      <SideMenu ctrl={ctrl} menuRef={menu} />
     </div>
   );
 }

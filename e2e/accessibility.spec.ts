@@ -1,0 +1,147 @@
+/** axe on every screen in its main states: no serious or critical violation. */
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { DEMO_DRIVERS } from '../sandbox/seed.ts';
+import { expect, test } from './fixtures.ts';
+import { openMenuEntry, overlay, signIn } from './signIn.ts';
+import { PLACES, allowPosition, keyGeocoderRequests, startTrip, title } from './trip.ts';
+
+const BLOCKING = new Set(['serious', 'critical']);
+
+/** Runs axe on the page as it is now; a serious or critical violation fails the test (softly). */
+async function expectAccessible(page: Page, state: string): Promise<void> {
+  // In the page itself: the default run finishes in a page of its own, and the app would take
+  // that page's coming and going for a pause and a resume of the phone.
+  const { violations } = await new AxeBuilder({ page }).setLegacyMode().analyze();
+  const blocking = violations
+    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
+    .map((violation) => ({
+      rule: violation.id,
+      impact: violation.impact,
+      help: violation.help,
+      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    }));
+  expect.soft(blocking, `axe on ${state}`).toEqual([]);
+}
+
+const messageBox = (page: Page) => page.getByTestId('message-box');
+const nativeBox = (page: Page) => page.getByTestId('native-dialog');
+
+test('sign-in, empty and with the red error line', async ({ page }) => {
+  await page.goto('/');
+  await expect(title(page)).toHaveText('Sign In');
+  await expectAccessible(page, 'sign-in');
+
+  await page.getByLabel('User Id').fill('demo');
+  await page.getByLabel('Password').fill('wrong');
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('alert')).toHaveText('Invalid user id or password');
+  await expect(overlay(page)).toBeHidden();
+  await expectAccessible(page, 'sign-in with its error line');
+});
+
+test('Home with its balance, the side menu, the loading overlay and the native confirmation box', async ({
+  page,
+  api,
+}) => {
+  await signIn(page);
+  await expect(overlay(page)).toBeHidden();
+  await page.getByRole('button', { name: /^Balance\.\.\./ }).click();
+  await expect(page.getByRole('button', { name: /^Balance\.\.\./ })).toHaveText('Balance...Rs.1500');
+  await expect(overlay(page)).toBeHidden();
+  await expectAccessible(page, 'Home with a balance');
+
+  const menu = page.getByRole('navigation', { name: 'Menu' });
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(menu).toBeVisible();
+  await expectAccessible(page, 'the side menu open');
+  // The open menu holds the focus: Tab never reaches what lies behind it.
+  await expect(menu.getByRole('button').first()).toBeFocused();
+  for (let press = 0; press < 10; press++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('.title-bar, main') ?? null)).toBeNull();
+  }
+  await page.keyboard.press('Escape');
+  await expect(menu).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Open menu' })).toBeFocused();
+
+  // The overlay stays while the balance request goes unanswered.
+  await api.fault({ endpoint: 'getbalance', hang: true });
+  await page.getByRole('button', { name: /^Balance\.\.\./ }).click();
+  await expect(overlay(page)).toBeVisible();
+  await expectAccessible(page, 'the loading overlay');
+  await overlay(page).getByRole('button').click();
+
+  await openMenuEntry(page, 'Logout');
+  await expect(title(page)).toHaveText('Sign In');
+  await expect(overlay(page)).toBeHidden();
+  await page.goBack();
+  await expect(nativeBox(page)).toContainText('Do you want to exit driver App?');
+  await expectAccessible(page, 'the native confirmation box');
+});
+
+test('the message box', async ({ page }) => {
+  const driver = DEMO_DRIVERS.find(({ travelsId }) => travelsId === '');
+  if (!driver) throw new Error('No seeded driver without a travels id');
+  await signIn(page, driver);
+  await openMenuEntry(page, 'Monthly Statement');
+  await page.getByRole('button', { name: 'Download' }).click();
+  await expect(messageBox(page)).toBeVisible();
+  await expectAccessible(page, 'a message box');
+});
+
+test('the upcoming list and a journey’s details', async ({ page }) => {
+  await signIn(page);
+  await page.getByRole('button', { name: 'Upcoming Trips' }).click();
+  await expect(title(page)).toHaveText('Upcoming Trips');
+  await expect(page.locator('.item-heading').first()).toBeVisible();
+  await expect(overlay(page)).toBeHidden();
+  await expectAccessible(page, 'the upcoming list');
+
+  await page.locator('.item-button').first().click();
+  await expect(title(page)).toHaveText('Trip Details');
+  await expect(page.getByRole('radio').first()).toBeVisible();
+  await expect(overlay(page)).toBeHidden();
+  await expectAccessible(page, 'a journey’s details');
+});
+
+test('settings, calculator steps 1 and 2, statement and trip history', async ({ page }) => {
+  await signIn(page);
+  await openMenuEntry(page, 'Settings');
+  await expect(page.getByRole('switch', { name: 'Live Status' })).toBeVisible();
+  await expect(overlay(page)).toBeHidden();
+  await expectAccessible(page, 'settings');
+
+  await openMenuEntry(page, 'Fare Calculator');
+  await expect(title(page)).toHaveText('Enter trip details');
+  await page.getByLabel('Start Odometer Reading(km):').fill('100');
+  await page.getByLabel('End Odometer Reading(km):').fill('150');
+  await page.getByLabel('Rate per km(₹):').fill('12.5');
+  await page.getByRole('button', { name: 'Calculate' }).click();
+  await expect(page.getByLabel('Total(₹):')).toHaveValue('625.00');
+  await expectAccessible(page, 'calculator step 1');
+  await page.getByRole('button', { name: 'Send SMS' }).click();
+  await expect(page.getByLabel('Journey Id:')).toBeVisible();
+  await expectAccessible(page, 'calculator step 2');
+
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await openMenuEntry(page, 'Monthly Statement');
+  await expect(title(page)).toHaveText('Download monthly statement');
+  await expectAccessible(page, 'statement');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openMenuEntry(page, 'Trip History');
+  await expect(title(page)).toHaveText('My Trips');
+  await expect(page.locator('.item-heading').first()).toBeVisible();
+  await expect(overlay(page)).toBeHidden();
+  await expectAccessible(page, 'trip history');
+});
+
+test('ON TRIP', async ({ page, context }) => {
+  await keyGeocoderRequests(page);
+  await allowPosition(context, PLACES.koramangala);
+  await startTrip(page, '3001');
+  await expect(page.getByTestId('current-location')).toHaveText(PLACES.koramangala.address);
+  await expect(overlay(page)).toBeHidden();
+  await expectAccessible(page, 'ON TRIP');
+});
