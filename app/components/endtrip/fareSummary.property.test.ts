@@ -23,13 +23,15 @@ const FIELDS = [
 ];
 
 /** Any JSON object, often with the record's own field names (of any kind of value). */
-const rateRecord = fc.oneof(
-  fc.dictionary(fc.string(), fc.jsonValue()),
-  fc.dictionary(
-    fc.constantFrom(...FIELDS),
-    fc.oneof(fc.constantFrom('Drop Trip', 'Round Trip', 'Package Trip'), fc.jsonValue()),
-  ),
-);
+const rateRecord = fc
+  .oneof(
+    fc.dictionary(fc.string(), fc.jsonValue()),
+    fc.dictionary(
+      fc.constantFrom(...FIELDS),
+      fc.oneof(fc.constantFrom('Drop Trip', 'Round Trip', 'Package Trip'), fc.jsonValue()),
+    ),
+  )
+  .map((record) => record as JsonObject);
 const numberText = fc.oneof(
   fc.double({ noNaN: true, noDefaultInfinity: true }),
   fc.stringMatching(/^[+-]?\d{1,25}(\.\d{0,12})?$/),
@@ -41,7 +43,7 @@ describe('the fare summary of any record', () => {
       fc.property(
         fc.oneof(rateRecord, fc.constant(null)),
         fc.constantFrom(END_TRIP_SUMMARY, HISTORY_SUMMARY),
-        (rate: JsonObject | null, options) => {
+        (rate, options) => {
           const summary = fareSummaryOf(rate, options);
           const texts = [
             ...summary.tiles.flatMap((tile) => [tile.label, tile.value, tile.note ?? '']),
