@@ -7,9 +7,9 @@
  */
 import type { PluginListenerHandle } from '@capacitor/core';
 import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
-import { parseJson } from '../../lib/json.ts';
 import type { HttpTransport, PushClient } from '../ports.ts';
 import { subscribe } from './subscription.ts';
+import { saveDeviceToken } from '../pushTokens.ts';
 
 async function ensurePermission(): Promise<void> {
   let { receive } = await PushNotifications.checkPermissions();
@@ -51,20 +51,7 @@ export function createNativePush(pushUrl: string, transport: HttpTransport): Pus
       await ensurePermission();
       return registeredToken();
     },
-    async saveToken(token) {
-      const reply = await transport.send({
-        method: 'POST',
-        url: new URL('tokens', pushUrl).href,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams([
-          ['token', token],
-          ['ignore_user', 'true'],
-        ]).toString(),
-      });
-      if (reply.status < 200 || reply.status > 299)
-        throw new Error(`Token not saved: status ${reply.status}`);
-      return parseJson(reply.text) ?? reply.text;
-    },
+    saveToken: (token) => saveDeviceToken(transport, pushUrl, token),
     onNotification: (listener) =>
       subscribe<[PushNotificationSchema]>(
         (heard) => PushNotifications.addListener('pushNotificationReceived', heard),

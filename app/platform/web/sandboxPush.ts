@@ -6,6 +6,7 @@
 import { isJsonObject, parseJson } from '../../lib/json.ts';
 import type { Log, PushClient, PushNotification } from '../ports.ts';
 import { createFetchTransport } from './fetchTransport.ts';
+import { saveDeviceToken } from '../pushTokens.ts';
 
 function notificationOf(data: unknown): PushNotification | null {
   const value = typeof data === 'string' ? parseJson(data) : undefined;
@@ -39,20 +40,7 @@ export function createSandboxPush(pushUrl: string, log: Log): PushClient {
       deviceToken ??= crypto.randomUUID();
       return Promise.resolve(deviceToken);
     },
-    async saveToken(token) {
-      const reply = await transport.send({
-        method: 'POST',
-        url: new URL('tokens', pushUrl).href,
-        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        body: new URLSearchParams([
-          ['token', token],
-          ['ignore_user', 'true'],
-        ]).toString(),
-      });
-      if (reply.status < 200 || reply.status > 299)
-        throw new Error(`Token not saved: status ${reply.status}`);
-      return parseJson(reply.text) ?? reply.text;
-    },
+    saveToken: (token) => saveDeviceToken(transport, pushUrl, token),
     onNotification(listener) {
       const entry = (notification: PushNotification): void => {
         listener(notification);
