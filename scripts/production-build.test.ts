@@ -1,0 +1,140 @@
+/** The production build made with an operator's https settings: its addresses and its policy. */
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { productionProblems, readSettings } from '../app/settings.ts';
+
+const ROOT = fileURLToPath(new URL('..', import.meta.url));
+
+const SETTINGS = {
+  APIHOST: 'https://api.operator.example/api/ruriruror/',
+  SERVICE_BASE: 'https://www.operator.example/',
+  GOOGLE_MAPS_KEY: 'browser-key',
+  GEOCODER_URL: 'https://geo.operator.example/maps/api/geocode/json',
+  PUSH_URL: 'https://push.operator.example/push/',
+  LIVE_UPDATE_URL: 'https://updates.operator.example/live-update/',
+  LIVE_UPDATE_PUBLIC_KEY: '',
+};
+
+/** The hosts the app connects to, as the build was told. The operator's site is only opened, never fetched. */
+const CONFIGURED_ORIGINS = [
+  'https://api.operator.example',
+  'https://geo.operator.example',
+  'https://push.operator.example',
+  'https://updates.operator.example',
+];
+const MAPS_SCRIPT_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
+/** Google's Maps library talks to these (tiles, fonts, its own services). */
+const GOOGLE_HOST = /^https:\/\/(\*\.|maps\.)?(googleapis|gstatic|google)\.com$/;
+
+/** Names of XML namespaces: identifiers, never fetched. */
+const XML_NAMESPACES = new Set([
+  'http://www.w3.org/2000/svg',
+  'http://www.w3.org/1999/xhtml',
+  'http://www.w3.org/1998/Math/MathML',
+  'http://www.w3.org/1999/xlink',
+  'http://www.w3.org/XML/1998/namespace',
+  'http://www.w3.org/2000/xmlns/',
+]);
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+let outDir = '';
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+const textFiles = (): { name: string; text: string }[] =>
+  filesUnder(outDir)
+    .filter((file) => /\.(js|css|html|svg|json|webmanifest)$/.test(file))
+    .map((file) => ({ name: relative(outDir, file), text: readFileSync(file, 'utf8') }));
+
+function policyOf(html: string): Map<string, string[]> {
+  const content = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1];
+  if (content === undefined) throw new Error('index.html has no Content-Security-Policy');
+  return new Map(
+    content
+      .split(';')
+      .map((directive) => directive.trim().split(/\s+/))
+      .map(([name = '', ...sources]) => [name, sources]),
+  );
+}
+
+beforeAll(async () => {
+  outDir = mkdtempSync(join(tmpdir(), 'driver-app-build-'));
+  for (const [name, value] of Object.entries({ ...SETTINGS, BUILD_OUT_DIR: outDir })) vi.stubEnv(name, value);
+  await build({
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    root: resolve(ROOT, 'app'),
+    mode: 'production',
+    logLevel: 'silent',
+  });
+}, 120_000);
+
+afterAll(() => {
+  vi.unstubAllEnvs();
+  rmSync(outDir, { recursive: true, force: true });
+});
+
+describe('the production build', () => {
+  it('holds no http: address but loopback ones and XML namespace names', () => {
+    const files = textFiles();
+    expect(files.filter(({ name }) => name.endsWith('.js')).length).toBeGreaterThan(5);
+    const plain = files.flatMap(({ name, text }) =>
+      [...text.matchAll(/http:\/\/[^\s"'`<>()\\,;]*/g)]
+        .map(([address]) => address)
+        .filter((address) => !XML_NAMESPACES.has(address))
+        .filter((address) => !LOOPBACK.has(URL.parse(address)?.host.replace(/:\d+$/, '') ?? ''))
+        .map((address) => `${name}: ${address}`),
+    );
+    expect(plain).toEqual([]);
+  });
+
+  it('never names the sandbox’s test switches', () => {
+    expect(textFiles().filter(({ text }) => text.includes('__sandbox'))).toEqual([]);
+  });
+
+  it('lets scripts come only from the app and the Maps hosts, and connections go only to the configured hosts', () => {
+    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const policy = policyOf(html);
+
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')?.toSorted()).toEqual(["'self'", ...MAPS_SCRIPT_HOSTS].toSorted());
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+    expect(policy.get('base-uri')).toEqual(["'self'"]);
+
+    const connect = policy.get('connect-src') ?? [];
+    expect(connect).toEqual(expect.arrayContaining(["'self'", ...CONFIGURED_ORIGINS]));
+    const others = connect.filter((source) => source !== "'self'" && !CONFIGURED_ORIGINS.includes(source));
+    expect(others.filter((source) => !GOOGLE_HOST.test(source))).toEqual([]);
+    expect(connect).not.toContain(new URL(SETTINGS.SERVICE_BASE).origin);
+
+    const sources = [...policy.values()].flat();
+    expect(sources.filter((source) => /^http:|^\*$|'unsafe-eval'/.test(source))).toEqual([]);
+
+    // Before every script and stylesheet of the page, so that it governs them all.
+    const at = html.indexOf('http-equiv="Content-Security-Policy"');
+    expect(at).toBeGreaterThan(-1);
+    for (const tag of ['<script', '<style', '<link rel="stylesheet"', '<link rel="modulepreload"'])
+      if (html.includes(tag)) expect(at).toBeLessThan(html.indexOf(tag));
+  });
+});
+
+describe('a production build’s settings', () => {
+  it.each([
+    ['an https address', 'https://api.operator.example/api/ruriruror/', []],
+    ['a loopback http address', 'http://127.0.0.1:8100/api/ruriruror/', []],
+    ['localhost over http', 'http://localhost:8100/api/ruriruror/', []],
+    ['another http address', 'http://api.operator.example/api/ruriruror/', ['APIHOST must use https']],
+    ['a private-range http address', 'http://192.168.1.5/api/ruriruror/', ['APIHOST must use https']],
+    ['no address at all', 'api.operator.example', ['APIHOST is not an address']],
+  ])('with %s: %j', (_case, APIHOST, expected) => {
+    const problems = productionProblems(readSettings({ ...SETTINGS, APIHOST }));
+    expect(problems.map((problem) => problem.split(':')[0])).toEqual(expected);
+  });
+});
