@@ -14,11 +14,27 @@ export interface Switchboard {
   readonly endpoints: readonly string[];
 }
 
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export function isLoopback(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
 export function registerSwitches(app: FastifyInstance, board: Switchboard): void {
   void app.register(
     (sw, _options, done) => {
       sw.removeAllContentTypeParsers();
       acceptJson(sw);
+      // The sandbox listens on loopback only; should it ever be reached from elsewhere (a
+      // forwarded port, another listen address), its switches still answer this machine alone.
+      sw.addHook('onRequest', (request, reply, next) => {
+        if (isLoopback(request.socket.remoteAddress)) {
+          next();
+          return;
+        }
+        void reply.code(403).send({ ok: false, message: 'The test switches answer only on this machine.' });
+      });
 
       sw.post('/faults', (request, reply) => {
         const rule = parseFaultRule(request.body, board.endpoints);
