@@ -1,0 +1,318 @@
+/**
+ * Every request under every fault: each endpoint in turn answers 401, 500, a
+ * body that is not JSON, a JSON value that is not an object, a "success"
+ * without its record, a refusal, no answer, and a late answer. Each screen
+ * ends where it should, no overlay stays that only a reload would remove
+ * (the 2 s hide and the spinner tap count), and the fixture fails the test on
+ * any uncaught error or unhandled rejection in the page.
+ */
+import type { Page } from '@playwright/test';
+import { COMPLETED_TRIPS, DEMO_DRIVER, UPCOMING_JOURNEYS } from '../sandbox/seed.ts';
+import { expect, test, type FaultRule, type SandboxApi } from './fixtures.ts';
+import { openMenuEntry, overlay, signIn } from './signIn.ts';
+import { PLACES, allowPosition, journey, storedTrip, title } from './trip.ts';
+
+test.describe.configure({ mode: 'parallel' });
+
+/** The late answer comes this long (real time) after the page's clock has run past the 2 s hide. */
+const LATE_MS = 1200;
+
+type Fault = 'unauthorised' | 'failure' | 'unreadable' | 'refusal' | 'hang' | 'late';
+
+/** The faults, in the order each test plays them: the late answer last, as it moves the screen on. */
+const FAULTS: readonly (readonly [string, Fault, Omit<FaultRule, 'endpoint'>])[] = [
+  ['an HTTP 401', 'unauthorised', { status: 401 }],
+  ['an HTTP 500', 'failure', { status: 500 }],
+  ['a body that is not JSON', 'unreadable', { body: '<html><body>Sign in to the Wi-Fi</body></html>' }],
+  ['a JSON value that is not an object', 'unreadable', { json: ['success', { data: {} }] }],
+  ['no answer', 'hang', { hang: true }],
+  ['a "success" without its record', 'refusal', { json: { status: 'success' } }],
+  ['a refusal', 'refusal', { refuse: 'Refused by the office.' }],
+  ['a late answer', 'late', { delayMs: LATE_MS }],
+];
+
+/** Settles once the request to `endpoint` got its whole answer, or none. */
+function answered(page: Page, endpoint: string): Promise<unknown> {
+  const ours = (request: { url: () => string }) => new URL(request.url()).pathname.endsWith(`/${endpoint}`);
+  return Promise.race([
+    page.waitForEvent('requestfinished', { predicate: ours, timeout: 10_000 }),
+    page.waitForEvent('requestfailed', { predicate: ours, timeout: 10_000 }),
+  ]);
+}
+
+async function sent(api: SandboxApi, endpoint: string): Promise<number> {
+  return (await api.requests()).filter((request) => request.endpoint === endpoint).length;
+}
+
+/** Plays one fault on the request that `act` makes; resolves once its answer is in (or, for none, sent). */
+async function withFault(
+  page: Page,
+  api: SandboxApi,
+  endpoint: string,
+  rule: Omit<FaultRule, 'endpoint'>,
+  act: () => Promise<void>,
+): Promise<void> {
+  await api.fault({ endpoint, ...rule });
+  const before = await sent(api, endpoint);
+  const answer = answered(page, endpoint);
+  await act();
+  await expect.poll(() => sent(api, endpoint)).toBe(before + 1);
+  if (rule.hang) {
+    void answer.catch(() => undefined);
+    return;
+  }
+  // A late answer is waited for by the step itself, after it has looked at the screen meanwhile.
+  if (rule.delayMs === undefined) await answer;
+}
+
+/** The box of a 401, which the driver closes. */
+async function closeDisconnected(page: Page): Promise<void> {
+  const box = page.getByTestId('native-dialog');
+  await expect(box).toContainText('Disconnected');
+  await expect(box).toContainText('The username or password you entered is incorrect.');
+  await box.getByRole('button', { name: 'OK' }).click();
+}
+
+/** The overlay goes with the hide 2 s after the navigation (on the page's clock). */
+async function goneAfterTheHide(page: Page): Promise<void> {
+  await page.clock.runFor(2100);
+  await expect(overlay(page)).toBeHidden();
+}
+
+/** The overlay is still up, and the driver's tap on its spinner removes it. */
+async function tapSpinner(page: Page): Promise<void> {
+  await expect(overlay(page)).toBeVisible();
+  await overlay(page).getByRole('button').click();
+  await expect(overlay(page)).toBeHidden();
+}
+
+const rows = (page: Page) => page.locator('.item-row');
+const listMessage = (page: Page) => page.locator('.list-message');
+const errorLine = (page: Page) => page.locator('.error-line');
+
+test.beforeEach(async ({ page }) => {
+  await page.clock.install();
+});
+
+test('sign-in', async ({ page, api }) => {
+  await page.goto('/');
+  await page.getByLabel('User Id').fill(DEMO_DRIVER.userId);
+  await page.getByLabel('Password').fill(DEMO_DRIVER.password);
+  const signInButton = page.getByRole('button', { name: 'Sign In' });
+  const user = () => page.evaluate(() => localStorage.getItem('driverapp.user'));
+  for (const [name, fault, rule] of FAULTS) {
+    await test.step(name, async () => {
+      await withFault(page, api, 'driver', rule, () => signInButton.click());
+      switch (fault) {
+        case 'unauthorised':
+          await closeDisconnected(page);
+          break;
+        case 'hang':
+          await tapSpinner(page);
+          break;
+        case 'late':
+          // Sign-in has its own overlay, up until the answer comes.
+          await expect(overlay(page)).toBeVisible();
+          await expect(title(page)).toHaveText('Home');
+          expect(await user()).not.toBeNull();
+          return;
+        default:
+      }
+      await expect(overlay(page)).toBeHidden();
+      await expect(title(page)).toHaveText('Sign In');
+      // Only a refusal is the server saying no; an answer that cannot be read is not.
+      if (fault === 'refusal') await expect(errorLine(page)).toHaveText('Invalid user id or password');
+      else await expect(errorLine(page)).toHaveCount(0);
+      await expect(page.getByLabel('User Id')).toHaveValue(DEMO_DRIVER.userId);
+      expect(await user()).toBeNull();
+    });
+  }
+});
+
+test('the balance', async ({ page, api }) => {
+  await signIn(page);
+  await goneAfterTheHide(page);
+  const balance = page.getByRole('button', { name: /^Balance\.\.\./ });
+  for (const [name, fault, rule] of FAULTS) {
+    await test.step(name, async () => {
+      await withFault(page, api, 'getbalance', rule, () => balance.click());
+      if (fault === 'unauthorised') await closeDisconnected(page);
+      if (fault === 'hang' || fault === 'late') await tapSpinner(page);
+      if (fault === 'late') {
+        // The late balance still sets the caption, after the driver dismissed the overlay.
+        await expect(balance).toHaveText('Balance...');
+        await expect(balance).toHaveText('Balance...Rs.1500');
+        return;
+      }
+      await expect(overlay(page)).toBeHidden();
+      await expect(balance).toHaveText('Balance...');
+    });
+  }
+});
+
+const demoJourneys = UPCOMING_JOURNEYS.filter((j) => j.driverId === DEMO_DRIVER.driverId);
+const demoTrips = COMPLETED_TRIPS.filter((trip) => trip.driverId === DEMO_DRIVER.driverId);
+
+for (const list of [
+  {
+    name: 'the upcoming list',
+    endpoint: 'availabletripsnew',
+    entry: 'Upcoming Trip',
+    count: demoJourneys.length,
+  },
+  { name: 'the trip history', endpoint: 'getalltrip', entry: 'Trip History', count: demoTrips.length },
+]) {
+  test(list.name, async ({ page, api }) => {
+    await signIn(page);
+    for (const [name, fault, rule] of FAULTS) {
+      await test.step(name, async () => {
+        await withFault(page, api, list.endpoint, rule, () => openMenuEntry(page, list.entry));
+        if (fault === 'unauthorised') await closeDisconnected(page);
+        await goneAfterTheHide(page);
+        if (fault === 'late') {
+          await expect(rows(page)).toHaveCount(0);
+          await answered(page, list.endpoint);
+          await expect(rows(page)).toHaveCount(list.count);
+          return;
+        }
+        await expect(rows(page)).toHaveCount(0);
+        // The sandbox refuses a list with an empty one: that one is "No Trip Found".
+        await expect(listMessage(page)).toHaveText(rule.refuse === undefined ? '' : 'No Trip Found');
+      });
+    }
+  });
+}
+
+test('a journey', async ({ page, api }) => {
+  const j = journey('3004');
+  await signIn(page);
+  await openMenuEntry(page, 'Upcoming Trip');
+  await expect(rows(page)).toHaveCount(demoJourneys.length);
+  const values = page.locator('.journey-values dd');
+  for (const [name, fault, rule] of FAULTS) {
+    await test.step(name, async () => {
+      await withFault(page, api, 'availabletrip', rule, () =>
+        rows(page)
+          .filter({ hasText: `${j.fromplace} - ${j.toplace}` })
+          .click(),
+      );
+      await expect(title(page)).toHaveText('Trip Details');
+      if (fault === 'unauthorised') await closeDisconnected(page);
+      await goneAfterTheHide(page);
+      if (fault === 'late') {
+        await expect(values).toHaveText(['', '', '']);
+        await answered(page, 'availabletrip');
+        await expect(values).toHaveText([j.journeyType, j.customerName, j.customerMobileNo]);
+        await expect(page.getByRole('radio')).not.toHaveCount(0);
+        return;
+      }
+      await expect(values).toHaveText(['', '', '']);
+      await expect(page.getByRole('radio')).toHaveCount(0);
+      await page.getByLabel('Start Odometer Number').fill('12000');
+      await expect(page.getByRole('button', { name: 'Start Trip' })).toBeDisabled();
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(title(page)).toHaveText('Upcoming Trips');
+    });
+  }
+});
+
+test('Start Trip', async ({ page, api }) => {
+  const j = journey('3004');
+  await signIn(page);
+  await openMenuEntry(page, 'Upcoming Trip');
+  const openJourney = async () => {
+    await rows(page)
+      .filter({ hasText: `${j.fromplace} - ${j.toplace}` })
+      .click();
+    await expect(page.locator('.journey-values dd').nth(1)).toHaveText(j.customerName);
+    await page.getByText('Hatchback (Indica)', { exact: true }).click();
+    await page.getByLabel('Start Odometer Number').fill('20450.5');
+    // Past the hide of the navigation: from here on only the start's answer, or a tap, removes the overlay.
+    await goneAfterTheHide(page);
+  };
+  const start = page.getByRole('button', { name: 'Start Trip' });
+  for (const [name, fault, rule] of FAULTS) {
+    await test.step(name, async () => {
+      await openJourney();
+      await withFault(page, api, 'starttrip', rule, () => start.click());
+      if (fault === 'unauthorised') await closeDisconnected(page);
+      if (fault === 'hang' || fault === 'late') await tapSpinner(page);
+      if (fault === 'late') {
+        // The driver has left the journey; the late start still stores the trip and opens ON TRIP.
+        await page.getByRole('button', { name: 'Back' }).click();
+        await expect(title(page)).toHaveText('Upcoming Trips');
+        await expect(title(page)).toHaveText('ON TRIP');
+        expect(await storedTrip(page)).toMatchObject({ journey_id: j.journeyId, trip_status: '0' });
+        return;
+      }
+      await expect(overlay(page)).toBeHidden();
+      await expect(title(page)).toHaveText('Trip Details');
+      await expect(page.getByLabel('Start Odometer Number')).toHaveValue('20450.5');
+      await expect(page.getByRole('radio', { name: 'Hatchback (Indica)' })).toBeChecked();
+      expect(await storedTrip(page)).toBeNull();
+      await page.getByRole('button', { name: 'Back' }).click();
+    });
+  }
+});
+
+test('a trip’s fare details', async ({ page, api }) => {
+  await signIn(page);
+  await openMenuEntry(page, 'Trip History');
+  await expect(rows(page)).toHaveCount(demoTrips.length);
+  const total = page.locator('.fare-row.final');
+  for (const [name, fault, rule] of FAULTS) {
+    await test.step(name, async () => {
+      await withFault(page, api, 'gettripratedetail', rule, () =>
+        rows(page).filter({ hasText: 'Package - 40kms, 4 hrs' }).first().click(),
+      );
+      await expect(title(page)).toHaveText('Trip Details');
+      if (fault === 'unauthorised') await closeDisconnected(page);
+      await goneAfterTheHide(page);
+      if (fault === 'late') {
+        await expect(total).toHaveText('Total Cost₹');
+        await answered(page, 'gettripratedetail');
+        await expect(total).toHaveText(/^Total Cost₹\d+\.\d\d$/);
+        return;
+      }
+      // The labels stay, with empty values.
+      await expect(total).toHaveText('Total Cost₹');
+      await expect(page.locator('.fare-tile-label')).toHaveText([
+        'Ride Distance',
+        'Time Taken',
+        'Tariff Type',
+      ]);
+      await page.getByRole('button', { name: 'Back to My Trips' }).click();
+      await expect(title(page)).toHaveText('My Trips');
+    });
+  }
+});
+
+test('Live Status', async ({ page, context, api }) => {
+  await allowPosition(context, PLACES.koramangala);
+  await signIn(page);
+  const liveStatus = page.getByRole('switch', { name: 'Live Status' });
+  const stored = () => page.evaluate(() => localStorage.getItem('driverapp.settings1'));
+  let on = false;
+  for (const [name, fault, rule] of FAULTS) {
+    await test.step(name, async () => {
+      await openMenuEntry(page, 'Settings');
+      await goneAfterTheHide(page);
+      await liveStatus.click();
+      on = !on;
+      await withFault(page, api, 'settings', rule, () =>
+        page.getByRole('button', { name: 'Ready to take' }).click(),
+      );
+      if (fault === 'unauthorised') await closeDisconnected(page);
+      if (fault === 'hang' || fault === 'late') await tapSpinner(page);
+      if (fault === 'late') {
+        await expect(page.getByRole('button', { name: 'Upcoming Trips' })).toBeVisible();
+        expect(await stored()).toBe(JSON.stringify(on ? '1' : '0'));
+        return;
+      }
+      await expect(overlay(page)).toBeHidden();
+      await expect(liveStatus).toHaveAttribute('aria-checked', String(on));
+      // The driver's choice is kept, though the server did not take it.
+      expect(await stored()).toBe(on ? '1' : '0');
+    });
+  }
+});
