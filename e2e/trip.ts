@@ -72,8 +72,15 @@ export async function moveTo(context: BrowserContext, place: Place): Promise<voi
 
 /** Signs the demo driver in and starts the journey through the app, with the booked tariff. */
 export async function startTrip(page: Page, journeyId: string, reading = '12000'): Promise<void> {
-  const j = journey(journeyId);
   await signIn(page);
+  await fillStart(page, journeyId, reading);
+  await page.getByRole('button', { name: 'Start Trip' }).click();
+  await expect(title(page)).toHaveText(/^ON TRIP/);
+}
+
+/** From Home: opens the journey and fills its start form, with the booked tariff. */
+export async function fillStart(page: Page, journeyId: string, reading = '12000'): Promise<void> {
+  const j = journey(journeyId);
   await page.getByRole('button', { name: 'Upcoming Trips' }).click();
   await expect(title(page)).toHaveText('Upcoming Trips');
   // Journeys of the same heading stand in the order they are due.
@@ -88,8 +95,6 @@ export async function startTrip(page: Page, journeyId: string, reading = '12000'
     .click();
   await expect(title(page)).toHaveText('Trip Details');
   await page.getByLabel('Start Odometer Number').fill(reading);
-  await page.getByRole('button', { name: 'Start Trip' }).click();
-  await expect(title(page)).toHaveText(/^ON TRIP/);
 }
 
 /** The bodies the sandbox received at an endpoint, in order. */
