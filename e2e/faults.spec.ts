@@ -6,11 +6,22 @@
  * (the 2 s hide and the spinner tap count), and the fixture fails the test on
  * any uncaught error or unhandled rejection in the page.
  */
-import type { Page } from '@playwright/test';
+import type { Page, Request } from '@playwright/test';
 import { COMPLETED_TRIPS, DEMO_DRIVER, UPCOMING_JOURNEYS } from '../sandbox/seed.ts';
 import { expect, test, type FaultRule, type SandboxApi } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
-import { PLACES, allowPosition, journey, storedTrip, title } from './trip.ts';
+import {
+  PLACES,
+  allowPosition,
+  fillStart,
+  journey,
+  keyGeocoderRequests,
+  moveTo,
+  startTrip,
+  storedTrip,
+  title,
+  type Place,
+} from './trip.ts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -31,13 +42,18 @@ const FAULTS: readonly (readonly [string, Fault, Omit<FaultRule, 'endpoint'>])[]
   ['a late answer', 'late', { delayMs: LATE_MS }],
 ];
 
-/** Settles once the request to `endpoint` got its whole answer, or none. */
-function answered(page: Page, endpoint: string): Promise<unknown> {
-  const ours = (request: { url: () => string }) => new URL(request.url()).pathname.endsWith(`/${endpoint}`);
-  return Promise.race([
-    page.waitForEvent('requestfinished', { predicate: ours, timeout: 10_000 }),
-    page.waitForEvent('requestfailed', { predicate: ours, timeout: 10_000 }),
-  ]);
+/** Settles once the request to `endpoint` got its whole answer, or failed for want of one. */
+function answered(page: Page, endpoint: string): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (request: Request): void => {
+      if (!new URL(request.url()).pathname.endsWith(`/${endpoint}`)) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
 }
 
 async function sent(api: SandboxApi, endpoint: string): Promise<number> {
@@ -57,10 +73,7 @@ async function withFault(
   const answer = answered(page, endpoint);
   await act();
   await expect.poll(() => sent(api, endpoint)).toBe(before + 1);
-  if (rule.hang) {
-    void answer.catch(() => undefined);
-    return;
-  }
+  if (rule.hang) return;
   // A late answer is waited for by the step itself, after it has looked at the screen meanwhile.
   if (rule.delayMs === undefined) await answer;
 }
@@ -171,7 +184,6 @@ for (const list of [
         await goneAfterTheHide(page);
         if (fault === 'late') {
           await expect(rows(page)).toHaveCount(0);
-          await answered(page, list.endpoint);
           await expect(rows(page)).toHaveCount(list.count);
           return;
         }
@@ -201,7 +213,6 @@ test('a journey', async ({ page, api }) => {
       await goneAfterTheHide(page);
       if (fault === 'late') {
         await expect(values).toHaveText(['', '', '']);
-        await answered(page, 'availabletrip');
         await expect(values).toHaveText([j.journeyType, j.customerName, j.customerMobileNo]);
         await expect(page.getByRole('radio')).not.toHaveCount(0);
         return;
@@ -270,7 +281,6 @@ test('a trip’s fare details', async ({ page, api }) => {
       await goneAfterTheHide(page);
       if (fault === 'late') {
         await expect(total).toHaveText('Total Cost₹');
-        await answered(page, 'gettripratedetail');
         await expect(total).toHaveText(/^Total Cost₹\d+\.\d\d$/);
         return;
       }
@@ -315,4 +325,178 @@ test('Live Status', async ({ page, context, api }) => {
       expect(await stored()).toBe(on ? '1' : '0');
     });
   }
+});
+
+/** The app's own message box, which the driver closes. */
+async function closeMessage(page: Page, text: string): Promise<void> {
+  const box = page.getByTestId('message-box');
+  await expect(box).toBeVisible();
+  await expect(box.locator('.box-text')).toHaveText(text);
+  await box.getByRole('button', { name: 'OK' }).click();
+}
+
+test.describe('the trip cycle', () => {
+  test.beforeEach(async ({ page, context }) => {
+    await keyGeocoderRequests(page);
+    await allowPosition(context, PLACES.koramangala);
+  });
+
+  /** Starts the journey from Home and waits until its first report is stored. */
+  async function started(page: Page, journeyId: string): Promise<void> {
+    const report = answered(page, 'updatetrip');
+    await fillStart(page, journeyId);
+    await page.getByRole('button', { name: 'Start Trip' }).click();
+    await expect(title(page)).toHaveText('ON TRIP');
+    await report;
+    await expect.poll(async () => (await storedTrip(page))?.current_city).toBe(PLACES.koramangala.address);
+  }
+
+  test('position reports', async ({ page, context, api }) => {
+    const report = answered(page, 'updatetrip');
+    await startTrip(page, '3002');
+    await report;
+    const route: Place[] = [PLACES.indiranagar, PLACES.mgRoad, PLACES.whitefield, PLACES.koramangala];
+    let step = 0;
+    for (const [name, fault, rule] of FAULTS) {
+      await test.step(name, async () => {
+        const place = route[step++ % route.length] ?? PLACES.koramangala;
+        const before = await storedTrip(page);
+        // The next tick opens the gate; the move is the fix it takes.
+        await withFault(page, api, 'updatetrip', rule, async () => {
+          await page.clock.runFor(15_000);
+          await moveTo(context, place);
+        });
+        if (fault === 'unauthorised') await closeDisconnected(page);
+        await expect(title(page)).toHaveText('ON TRIP');
+        await expect(overlay(page)).toBeHidden();
+        if (fault === 'late') {
+          // The late reply still replaces the stored record.
+          await expect.poll(async () => (await storedTrip(page))?.current_lat).toBe(String(place.latitude));
+          return;
+        }
+        expect(await storedTrip(page)).toEqual(before);
+      });
+    }
+  });
+
+  test('End Trip', async ({ page, api }) => {
+    await signIn(page);
+    await started(page, '3001');
+    for (const [name, fault, rule] of FAULTS) {
+      await test.step(name, async () => {
+        const before = await storedTrip(page);
+        await withFault(page, api, 'endtripWithCheck', rule, () =>
+          page.getByRole('button', { name: 'End Trip' }).click(),
+        );
+        if (fault === 'unauthorised') await closeDisconnected(page);
+        if (fault === 'late') {
+          await tapSpinner(page);
+          await expect(title(page)).toHaveText('TRIP DETAILS');
+          expect(await storedTrip(page)).toMatchObject({ trip_status: '1' });
+          return;
+        }
+        if (fault === 'hang') {
+          await tapSpinner(page);
+          await expect(title(page)).toHaveText('ON TRIP');
+        } else {
+          // Every other end after a found place ends on Home, the trip still open.
+          await closeMessage(page, 'Unable to endtrip');
+          await expect(title(page)).toHaveText('Home');
+          await expect(overlay(page)).toBeHidden();
+        }
+        expect(await storedTrip(page)).toEqual(before);
+        // A restart returns to the trip, which reports afresh.
+        const report = answered(page, 'updatetrip');
+        await page.reload();
+        await expect(title(page)).toHaveText('ON TRIP');
+        await report;
+        await expect(overlay(page)).toBeHidden();
+      });
+    }
+  });
+
+  test('End Trip without a position', async ({ page, context, api }) => {
+    await signIn(page);
+    await started(page, '3007');
+    await context.clearPermissions();
+    const endTrip = page.getByRole('button', { name: 'End Trip' });
+    for (const [name, fault, rule] of FAULTS.filter(([, kind]) => kind !== 'hang')) {
+      await test.step(name, async () => {
+        const before = await storedTrip(page);
+        await withFault(page, api, 'endtripWithCheck', rule, () => endTrip.click());
+        if (fault === 'unauthorised') await closeDisconnected(page);
+        if (fault === 'late') {
+          await tapSpinner(page);
+          await expect(title(page)).toHaveText('TRIP DETAILS');
+          return;
+        }
+        await expect(overlay(page)).toBeHidden();
+        if (fault === 'refusal') await closeMessage(page, 'Unable to endtrip');
+        // The driver stays with the trip, and End Trip works again.
+        await expect(title(page)).toHaveText('ON TRIP');
+        await expect(endTrip).toBeEnabled();
+        expect(await storedTrip(page)).toEqual(before);
+      });
+    }
+  });
+
+  test('Confirm End, then End Trip Details', async ({ page, api }) => {
+    const journeys = ['3004', '3006', '3008'];
+    const toTripDetails = async () => {
+      await started(page, journeys.shift() ?? '');
+      await page.getByRole('button', { name: 'End Trip' }).click();
+      await expect(title(page)).toHaveText('TRIP DETAILS');
+    };
+    await signIn(page);
+    await toTripDetails();
+    const odometer = page.getByLabel(/^End Odometer/);
+    for (const [name, fault, rule] of FAULTS) {
+      await test.step(`Confirm End: ${name}`, async () => {
+        const before = await storedTrip(page);
+        await odometer.fill('12030');
+        await withFault(page, api, 'confirmtrip', rule, () =>
+          page.getByRole('button', { name: 'Confirm End' }).click(),
+        );
+        if (fault === 'unauthorised') await closeDisconnected(page);
+        if (fault === 'hang' || fault === 'late') await tapSpinner(page);
+        if (fault === 'late') {
+          await expect(title(page)).toHaveText('End Trip Details');
+          expect(await storedTrip(page)).toMatchObject({ trip_status: '2' });
+          return;
+        }
+        if (fault === 'refusal') {
+          // The server's word: its message, the trip forgotten, Home; then the next trip.
+          await closeMessage(page, rule.refuse ?? '');
+          await expect(title(page)).toHaveText('Home');
+          expect(await storedTrip(page)).toBeNull();
+          await toTripDetails();
+          return;
+        }
+        await expect(overlay(page)).toBeHidden();
+        await expect(title(page)).toHaveText('TRIP DETAILS');
+        await expect(odometer).toHaveValue('12030');
+        expect(await storedTrip(page)).toEqual(before);
+        if (fault === 'hang') {
+          await page.reload();
+          await expect(title(page)).toHaveText('TRIP DETAILS');
+        }
+      });
+    }
+
+    const total = page.locator('.fare-row.final');
+    for (const [name, fault, rule] of FAULTS) {
+      await test.step(`End Trip Details: ${name}`, async () => {
+        await withFault(page, api, 'gettripratedetail', rule, () => page.reload());
+        await expect(title(page)).toHaveText('End Trip Details');
+        if (fault === 'unauthorised') await closeDisconnected(page);
+        // The first screen of a start-up gets no hide of the navigation: the screen's own, or a tap.
+        if (fault === 'hang' || fault === 'late') await tapSpinner(page);
+        await expect(overlay(page)).toBeHidden();
+        await expect(total).toHaveText(fault === 'late' ? /^Total Cost₹\d+\.\d\d$/ : 'Total Cost₹');
+      });
+    }
+    await page.getByRole('button', { name: 'Close' }).click();
+    await expect(title(page)).toHaveText('My Trips');
+    expect(await storedTrip(page)).toBeNull();
+  });
 });
