@@ -111,11 +111,25 @@ test('offline, reports are dropped and the title says so; back online, reporting
   await expect(page.locator('.standin-info')).toHaveText(/Current Position\s*Unable to Find/);
   await expect(page.getByTestId('current-location')).toHaveText(PLACES.koramangala.address);
   await expect(markers(page)).toHaveCount(1);
+  // However long it stays away, nothing is sent, and nothing is kept to send later.
+  const placed = await markers(page).elementHandle();
+  await nextTick(page, PLACES.whitefield, context);
+  // The fix was taken: a new marker replaced the last one.
+  await expect.poll(() => placed.evaluate((marker) => marker.isConnected)).toBe(false);
+  await expect(markers(page)).toHaveCount(1);
+  expect(await currentLat(api)).toEqual(['12.9352']);
 
   await context.setOffline(false);
   await expect(title(page)).toHaveText('ON TRIP');
   await nextTick(page, PLACES.mgRoad, context);
   await expect.poll(() => currentLat(api)).toEqual(['12.9352', '12.9756']);
+  await expect(page.getByTestId('current-location')).toHaveText(PLACES.mgRoad.address);
+  await nextTick(page, PLACES.indiranagar, context);
+  await expect.poll(() => currentLat(api)).toEqual(['12.9352', '12.9756', '12.9784']);
+  expect(await storedTrip(page)).toMatchObject({
+    start_city: PLACES.koramangala.address,
+    current_city: PLACES.indiranagar.address,
+  });
 });
 
 test('a reload returns to ON TRIP and reporting goes on from the stored start', async ({
