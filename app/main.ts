@@ -92,6 +92,9 @@ async function main(): Promise<void> {
   const platform = await choosePlatform();
   const ctx = createContext(platform, config, SCREENS);
   await platform.lifecycle.ready();
+  // A turn for the browser between building the app and drawing its first screen: one long
+  // start-up task would keep a phone from answering the driver's first touch.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const root = document.getElementById('app');
   if (!root) return;
   // The splash of index.html stays until the platform is ready.
