@@ -486,7 +486,9 @@ test.describe('the trip cycle', () => {
     const total = page.locator('.fare-row.final');
     for (const [name, fault, rule] of FAULTS) {
       await test.step(`End Trip Details: ${name}`, async () => {
-        await withFault(page, api, 'gettripratedetail', rule, () => page.reload());
+        await withFault(page, api, 'gettripratedetail', rule, async () => {
+          await page.reload();
+        });
         await expect(title(page)).toHaveText('End Trip Details');
         if (fault === 'unauthorised') await closeDisconnected(page);
         // The first screen of a start-up gets no hide of the navigation: the screen's own, or a tap.
