@@ -109,7 +109,13 @@ export default defineConfig(({ command, mode }) => {
     define: { __APP_CONFIG__: JSON.stringify(settings) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     plugins: [cspPlugin(settings), inlineEntryCssPlugin(), serviceWorkerPlugin()],
-    build: { outDir: process.env.BUILD_OUT_DIR ?? '../dist', emptyOutDir: true, target: 'es2022' },
+    build: {
+      outDir: process.env.BUILD_OUT_DIR ?? '../dist',
+      emptyOutDir: true,
+      target: 'es2022',
+      // Every browser that runs ES2022 knows module preloading: the polyfill would be dead weight.
+      modulePreload: { polyfill: false },
+    },
     server: {
       host: '127.0.0.1',
       port: 5173,
