@@ -5,6 +5,8 @@ export interface BenchContext {
   readonly browser: Browser;
   /** Origin of the server, without a trailing slash; the app is at `/`, a one-line page at `/blank.html`. */
   readonly url: string;
+  /** The folder of the built app that the server serves. */
+  readonly distDir: string;
 }
 
 /** One printed result: a measurement and, when it has one, its target. */

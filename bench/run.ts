@@ -5,11 +5,13 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/find-chromium.mjs';
 import type { Bench } from './bench.ts';
+import { appSize } from './appSize.ts';
 import { firstScreen } from './firstScreen.ts';
+import { lighthouseBench } from './lighthouse.ts';
 import { longTrip } from './longTrip.ts';
 import { serveBuiltApp } from './server.ts';
 
-const BENCHES: readonly Bench[] = [firstScreen, longTrip];
+const BENCHES: readonly Bench[] = [firstScreen, appSize, lighthouseBench, longTrip];
 
 // The build's output folder, resolved as vite.config.ts does: relative to app/.
 const appRoot = fileURLToPath(new URL('../app/', import.meta.url));
@@ -21,7 +23,7 @@ try {
   try {
     for (const bench of BENCHES) {
       console.log(`== ${bench.name} ==`);
-      for (const line of await bench.run({ browser, url: server.url }))
+      for (const line of await bench.run({ browser, url: server.url, distDir }))
         console.log(line.met === false ? `${line.text}  MISSED` : line.text);
     }
   } finally {

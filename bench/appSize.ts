@@ -1,0 +1,71 @@
+/**
+ * The JavaScript and CSS of the whole built app, gzip-compressed file by file as
+ * a server sends them, without the Maps library's loader (fetched only on the
+ * ON TRIP screen of a build with a Maps key).
+ */
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Bench, BenchLine } from './bench.ts';
+
+const GZIP_TARGET_BYTES = 60_000;
+const LARGEST_SHOWN = 5;
+/** Every build of the Maps loader names its package in its own messages. */
+const MAPS_LOADER_MARK = '@googlemaps/js-api-loader';
+
+interface Asset {
+  readonly name: string;
+  readonly gzipBytes: number;
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? filesUnder(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
+const gzipBytes = (text: string): number => gzipSync(text, { level: 9 }).length;
+
+/** The scripts and stylesheets of `distDir`, the styles written into its pages among them. */
+function assetsOf(distDir: string): { assets: Asset[]; mapsLoader: string[] } {
+  const assets: Asset[] = [];
+  const mapsLoader: string[] = [];
+  for (const file of filesUnder(distDir)) {
+    const name = relative(distDir, file);
+    if (/\.(m?js|css)$/.test(name)) {
+      const text = readFileSync(file, 'utf8');
+      if (name.endsWith('js') && text.includes(MAPS_LOADER_MARK)) mapsLoader.push(name);
+      else assets.push({ name, gzipBytes: gzipBytes(text) });
+    } else if (name.endsWith('.html')) {
+      const styles = [...readFileSync(file, 'utf8').matchAll(/<style[^>]*>([\s\S]*?)<\/style>/g)];
+      if (styles.length > 0)
+        assets.push({ name: `${name} (styles)`, gzipBytes: gzipBytes(styles.map((m) => m[1]).join('')) });
+    }
+  }
+  return { assets, mapsLoader };
+}
+
+const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
+
+export const appSize: Bench = {
+  name: 'whole app',
+  run({ distDir }): Promise<BenchLine[]> {
+    const { assets, mapsLoader } = assetsOf(distDir);
+    const total = assets.reduce((sum, asset) => sum + asset.gzipBytes, 0);
+    const largest = assets.toSorted((a, b) => b.gzipBytes - a.gzipBytes).slice(0, LARGEST_SHOWN);
+    return Promise.resolve([
+      {
+        text: `whole app JS+CSS gzip without the Maps loader: ${kb(total)} in ${assets.length} files (target ≤ ${GZIP_TARGET_BYTES / 1000} KB)`,
+        met: total <= GZIP_TARGET_BYTES,
+      },
+      {
+        text:
+          mapsLoader.length === 1
+            ? `  left out: ${mapsLoader.join('')}`
+            : `  the Maps loader chunk was not found once but ${mapsLoader.length} times: ${mapsLoader.join(', ')}`,
+        ...(mapsLoader.length === 1 ? {} : { met: false }),
+      },
+      ...largest.map((asset) => ({ text: `  ${asset.name}: ${kb(asset.gzipBytes)}` })),
+    ]);
+  },
+};
