@@ -137,11 +137,37 @@ test('settings, calculator steps 1 and 2, statement and trip history', async ({ 
   await expectAccessible(page, 'trip history');
 });
 
-test('ON TRIP', async ({ page, context }) => {
+test('ON TRIP, TRIP DETAILS and End Trip Details', async ({ page, context }) => {
   await keyGeocoderRequests(page);
   await allowPosition(context, PLACES.koramangala);
   await startTrip(page, '3001');
   await expect(page.getByTestId('current-location')).toHaveText(PLACES.koramangala.address);
   await expect(overlay(page)).toBeHidden();
   await expectAccessible(page, 'ON TRIP');
+  await page.locator('.standin-marker').click();
+  await expect(page.locator('.standin-info')).toBeVisible();
+  await expectAccessible(page, 'ON TRIP with the marker’s window');
+
+  await page.getByRole('button', { name: 'End Trip' }).click();
+  await expect(title(page)).toHaveText('TRIP DETAILS');
+  await expect(page.getByTestId('route')).toContainText(PLACES.koramangala.address);
+  await expect(overlay(page)).toBeHidden();
+  await expectAccessible(page, 'TRIP DETAILS');
+
+  await page.getByLabel(/^End Odometer/).fill('12025.5');
+  await page.getByRole('button', { name: 'Confirm End' }).click();
+  await expect(title(page)).toHaveText('End Trip Details');
+  await expect(page.locator('.fare-row').first()).toBeVisible();
+  await expect(overlay(page)).toBeHidden();
+  await expectAccessible(page, 'End Trip Details');
+});
+
+test('the fare details of a trip in the history', async ({ page }) => {
+  await signIn(page);
+  await openMenuEntry(page, 'Trip History');
+  await page.locator('.item-row').filter({ hasText: 'Package - 40kms, 4 hrs' }).first().click();
+  await expect(title(page)).toHaveText('Trip Details');
+  await expect(page.locator('.fare-row').first()).toBeVisible();
+  await expect(overlay(page)).toBeHidden();
+  await expectAccessible(page, 'a trip’s fare details');
 });
