@@ -7,7 +7,7 @@ import { DEMO_DRIVER, DEMO_DRIVERS } from '../sandbox/seed.ts';
 import { expect, test, type Sandbox } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
 import { watchSecrets } from './secrets.ts';
-import { PLACES, allowPosition, keyGeocoderRequests, startTrip, title } from './trip.ts';
+import { PLACES, allowPosition, keyGeocoderRequests, startTrip, storedTrip, title } from './trip.ts';
 
 /**
  * Without the page's policy, markup that reached the page as HTML would run: what is tested is
@@ -15,9 +15,9 @@ import { PLACES, allowPosition, keyGeocoderRequests, startTrip, title } from './
  */
 test.use({ bypassCSP: true });
 
-/** A value that, taken as HTML, sets `window.__pwned` to its field's name. */
+/** A value that, taken as HTML, sets `window.__pwned`; its words are short, so that it wraps on any screen. */
 const hostile = (field: string): string =>
-  `${field} <img src=x onerror="window.__pwned='${field}'"><script>window.__pwned='${field}'</script> & "q"`;
+  `${field} <img src=x onerror="__pwned=1"> <script> __pwned=1 </script> & "q"`;
 
 /** The reply of a GET endpoint of the sandbox, as it would answer the app. */
 async function sandboxGet(sandbox: Sandbox, endpoint: string, query: Record<string, string>) {
@@ -27,6 +27,9 @@ async function sandboxGet(sandbox: Sandbox, endpoint: string, query: Record<stri
 }
 
 type Row = Record<string, unknown>;
+
+/** The place fields of a trip record. */
+const EMPTY_PLACES = { start_city: '', start_location: '', end_city: '', end_location: '' };
 
 /** `row` with each of `fields` replaced by a hostile value named after it and `tag`. */
 const poisoned = (row: Row, fields: readonly string[], tag: string): Row =>
@@ -173,6 +176,91 @@ test('places from the geocoder show as text, in words and in the marker’s wind
   await page.locator('.standin-marker').click();
   await expect(page.locator('.standin-info')).toContainText(hostile('address'));
   await expectNothingRan(page);
+});
+
+test('the places of the end and a refusal of the confirmation show as text', async ({
+  page,
+  context,
+  api,
+}) => {
+  await keyGeocoderRequests(page);
+  await allowPosition(context, PLACES.koramangala);
+  await startTrip(page, '3001');
+  const started = (await storedTrip(page)) ?? {};
+  const places = ['start_city', 'start_location', 'end_city', 'end_location'];
+  await api.fault({
+    endpoint: 'endtripWithCheck',
+    json: {
+      status: 'success',
+      data: poisoned({ ...started, trip_status: '1', ...EMPTY_PLACES }, places, ''),
+    },
+  });
+  await page.getByRole('button', { name: 'End Trip' }).click();
+  await expect(title(page)).toHaveText('TRIP DETAILS');
+  const route = page.getByTestId('route');
+  for (const field of places) await expect(route).toContainText(hostile(field));
+  await expectNothingRan(page);
+
+  await api.fault({ endpoint: 'confirmtrip', refuse: hostile('message') });
+  await page.getByLabel(/^End Odometer/).fill('12025.5');
+  await page.getByRole('button', { name: 'Confirm End' }).click();
+  await expect(page.getByTestId('message-box')).toContainText(hostile('message'));
+  await expectNothingRan(page);
+});
+
+/** The fare record of a trip with its places and the labels built from it made hostile. */
+async function hostileRate(sandbox: Sandbox, tripId: string): Promise<Row> {
+  const { tripamount } = await sandboxGet(sandbox, 'gettripratedetail', { trip_id: tripId });
+  const fields = [...Object.keys(EMPTY_PLACES), 'car_type', 'addlhrs_addlhrrate', 'addlkms_addlkmrate'];
+  return poisoned({ ...(tripamount as Row) }, fields, '');
+}
+
+async function expectHostileFare(page: Page): Promise<void> {
+  const summary = page.locator('.fare-summary');
+  await expect(summary.getByTestId('route')).toContainText(hostile('start_city'));
+  await expect(summary.getByTestId('route')).toContainText(hostile('end_location'));
+  await expect(summary.locator('.fare-tile').nth(2)).toContainText(hostile('car_type'));
+  await expect(summary.locator('.fare-row').nth(1)).toContainText(
+    `Additional Hrs - ${hostile('addlhrs_addlhrrate')}`,
+  );
+  await expectNothingRan(page);
+}
+
+test('the fare of a trip in the history shows its places and labels as text', async ({
+  page,
+  api,
+  sandbox,
+}) => {
+  await api.fault({
+    endpoint: 'gettripratedetail',
+    json: { tripamount: await hostileRate(sandbox, '4003') },
+  });
+  await signIn(page);
+  await openMenuEntry(page, 'Trip History');
+  await page.locator('.item-row').filter({ hasText: 'Package - 40kms, 4 hrs' }).first().click();
+  await expect(title(page)).toHaveText('Trip Details');
+  await expectHostileFare(page);
+});
+
+test('End Trip Details shows the fare’s places and labels as text', async ({
+  page,
+  context,
+  api,
+  sandbox,
+}) => {
+  await keyGeocoderRequests(page);
+  await allowPosition(context, PLACES.koramangala);
+  await startTrip(page, '3003');
+  await page.getByRole('button', { name: 'End Trip' }).click();
+  await expect(title(page)).toHaveText('TRIP DETAILS');
+  await page.getByLabel(/^End Odometer/).fill('12046.5');
+  await api.fault({
+    endpoint: 'gettripratedetail',
+    json: { tripamount: await hostileRate(sandbox, '4003') },
+  });
+  await page.getByRole('button', { name: 'Confirm End' }).click();
+  await expect(title(page)).toHaveText('End Trip Details');
+  await expectHostileFare(page);
 });
 
 test.describe('the secrets check of every test', () => {
