@@ -24,6 +24,15 @@ async function expectAccessible(page: Page, state: string): Promise<void> {
   expect.soft(blocking, `axe on ${state}`).toEqual([]);
 }
 
+/** The page is no wider than the phone: nothing makes it scroll sideways or zoom out. */
+async function expectReflow(page: Page, state: string): Promise<void> {
+  const { width, viewport } = await page.evaluate(() => ({
+    width: document.documentElement.scrollWidth,
+    viewport: innerWidth,
+  }));
+  expect.soft(width, `width of ${state}`).toBeLessThanOrEqual(viewport);
+}
+
 const messageBox = (page: Page) => page.getByTestId('message-box');
 const nativeBox = (page: Page) => page.getByTestId('native-dialog');
 
@@ -170,4 +179,51 @@ test('the fare details of a trip in the history', async ({ page }) => {
   await expect(page.locator('.fare-row').first()).toBeVisible();
   await expect(overlay(page)).toBeHidden();
   await expectAccessible(page, 'a trip’s fare details');
+});
+
+test('texts from the server wrap however long their words: no screen grows wider than the phone', async ({
+  page,
+  api,
+  sandbox,
+}) => {
+  const word = 'W'.repeat(80);
+  const get = async (endpoint: string, query: Record<string, string>) => {
+    const url = new URL(`/api/ruriruror/${endpoint}`, sandbox.url);
+    url.search = new URLSearchParams(query).toString();
+    return (await (await fetch(url)).json()) as Record<string, Record<string, unknown>[]>;
+  };
+  const longPlaces = (rows: Record<string, unknown>[] = []) =>
+    rows.map((row) => ({ ...row, fromplace: word, toplace: word }));
+  const driver = DEMO_DRIVERS[0];
+  await api.fault({
+    endpoint: 'driver',
+    json: {
+      status: 'success',
+      data: { driver_id: driver?.driverId, driver_name: word, travels_id: 'TRV101' },
+    },
+  });
+  await signIn(page);
+  await expect(overlay(page)).toBeHidden();
+  await api.fault({ endpoint: 'getbalance', json: { balance: word } });
+  await page.getByRole('button', { name: /^Balance\.\.\./ }).click();
+  await expect(page.getByRole('button', { name: /^Balance\.\.\./ })).toContainText(word);
+  await expectReflow(page, 'Home with a long balance');
+  // The balance leaves the menu button free.
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.getByRole('navigation', { name: 'Menu' })).toContainText(word);
+  await expectReflow(page, 'the side menu');
+  await page.keyboard.press('Escape');
+
+  const { availabletrips } = await get('availabletripsnew', { id: driver?.driverId ?? '' });
+  await api.fault({ endpoint: 'availabletripsnew', json: { availabletrips: longPlaces(availabletrips) } });
+  await page.getByRole('button', { name: 'Upcoming Trips' }).click();
+  await expect(page.locator('.item-list')).toContainText(word);
+  await expectReflow(page, 'the upcoming list');
+
+  const { trips } = await get('getalltrip', { user_id: driver?.driverId ?? '' });
+  await api.fault({ endpoint: 'getalltrip', json: { trips: longPlaces(trips) } });
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Trip History' }).click();
+  await expect(page.locator('.item-list')).toContainText(word);
+  await expectReflow(page, 'trip history');
 });
