@@ -24,13 +24,17 @@ async function expectAccessible(page: Page, state: string): Promise<void> {
   expect.soft(blocking, `axe on ${state}`).toEqual([]);
 }
 
-/** The page is no wider than the phone: nothing makes it scroll sideways or zoom out. */
+/**
+ * The page is no wider than the phone. A phone's browser widens its layout to fit content that
+ * overflows (and zooms out), so the measure is the screen's width, not the page's own.
+ */
 async function expectReflow(page: Page, state: string): Promise<void> {
-  const { width, viewport } = await page.evaluate(() => ({
+  const screenWidth = page.viewportSize()?.width ?? 0;
+  const { width, layout } = await page.evaluate(() => ({
     width: document.documentElement.scrollWidth,
-    viewport: innerWidth,
+    layout: innerWidth,
   }));
-  expect.soft(width, `width of ${state}`).toBeLessThanOrEqual(viewport);
+  expect.soft({ width, layout }, `width of ${state}`).toEqual({ width: screenWidth, layout: screenWidth });
 }
 
 const messageBox = (page: Page) => page.getByTestId('message-box');
