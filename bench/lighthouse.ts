@@ -4,7 +4,7 @@
  * Its simulation scales what this machine does, so a busy machine moves the
  * figures: each is the median of a few runs, as Lighthouse itself advises.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -31,11 +31,14 @@ interface Figures {
 }
 
 /** The port Chromium chose for its debugging protocol, from the file it writes into its profile. */
-function debuggingPort(profile: string): number {
-  const [port] = readFileSync(join(profile, 'DevToolsActivePort'), 'utf8').split('\n');
-  const number = Number(port);
-  if (!Number.isInteger(number) || number <= 0) throw new Error('Chromium wrote no debugging port');
-  return number;
+async function debuggingPort(profile: string): Promise<number> {
+  const file = join(profile, 'DevToolsActivePort');
+  for (let tries = 0; tries < 50; tries++) {
+    const port = existsSync(file) ? Number(readFileSync(file, 'utf8').split('\n')[0]) : NaN;
+    if (Number.isInteger(port) && port > 0) return port;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('Chromium wrote no debugging port');
 }
 
 /** Runs Lighthouse on the app at `url` in a Chromium of its own with a new profile. */
@@ -56,7 +59,7 @@ async function audit(url: string, signedIn: boolean): Promise<Figures> {
       await page.close();
     }
     const result = await lighthouse(`${url}/`, {
-      port: debuggingPort(profile),
+      port: await debuggingPort(profile),
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance', 'accessibility'],
