@@ -1,4 +1,6 @@
-import { resolve } from 'node:path';
+import { rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import { build } from 'vite';
@@ -117,20 +119,22 @@ async function buildAppFor(url: string, outDir: string): Promise<void> {
 
 /** The folder of the app built for a worker's sandbox. */
 export const builtAppDir = (sandbox: Pick<Sandbox, 'port'>): string =>
-  resolve(ROOT, 'test-results', `app-${sandbox.port}`);
+  // Outside test-results, which a second test run on this machine would empty under this one's feet.
+  join(tmpdir(), 'driver-app-e2e', `app-${sandbox.port}`);
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function needs from this pattern.
     async ({}, use) => {
       const sandbox = await startSandbox({ port: 0, database: ':memory:', quiet: true });
+      const outDir = builtAppDir(sandbox);
       try {
-        const outDir = builtAppDir(sandbox);
         await buildAppFor(sandbox.url, outDir);
         sandbox.serveApp(outDir);
         await use(sandbox);
       } finally {
         await sandbox.close();
+        await rm(outDir, { recursive: true, force: true });
       }
     },
     { scope: 'worker', timeout: 120_000 },

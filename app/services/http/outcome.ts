@@ -4,10 +4,10 @@ import type { JsonObject } from '../../lib/json.ts';
 export type Outcome<T> =
   { readonly ok: true; readonly reply: T } | { readonly ok: false; readonly failure: Failure };
 
-/** A request that got a status outside 200–299, no answer at all, or one that is not a JSON object. */
+/** A request that got a status outside 200–299, or no answer at all. */
 export interface Failure {
   readonly endpoint: string;
-  /** The HTTP status; null when no answer came, or none that could be read. */
+  /** The HTTP status; null when no answer came. */
   readonly status: number | null;
 }
 

@@ -79,50 +79,37 @@ describe('replies', () => {
       { accepted: false, message: null },
     ],
     ['success with null data', '{"status":"success","data":null}', { accepted: false, message: null }],
+    ['a list', '[]', { accepted: false, message: null }],
+    ['a text', '"x"', { accepted: false, message: null }],
+    ['null', 'null', { accepted: false, message: null }],
+    ['not JSON', '<html>Bad gateway</html>', { accepted: false, message: null }],
+    ['an empty body', '', { accepted: false, message: null }],
   ])('a POST reply that is %s', async (_, text, envelope) => {
     const { transport, http } = setUp();
     transport.respond('starttrip', { status: 200, text });
     expect(await http.post('starttrip', [])).toEqual({ ok: true, reply: envelope });
   });
 
-  it('a GET reply is its object', async () => {
-    const { transport, http } = setUp();
-    transport.respond('getbalance', { status: 200, text: '{"balance":"-150.00"}' });
-    expect(await http.get('getbalance', [])).toEqual({ ok: true, reply: { balance: '-150.00' } });
-  });
-
-  // A captive portal's page or a broken proxy says nothing for the server, not even a refusal.
-  it.each([
-    ['a list', '[{"status":"success","data":{}}]'],
-    ['a text', '"success"'],
-    ['null', 'null'],
-    ['not JSON', '<html>Sign in to the Wi-Fi</html>'],
-    ['an empty body', ''],
-  ])('a 2xx body that is %s is a failure without status, for POST and GET', async (_, text) => {
+  it('logs a success without a record, and a body that is not an object', async () => {
     const { transport, http, log } = setUp();
-    transport.respond('confirmtrip', { status: 200, text });
-    transport.respond('getalltrip', { status: 200, text });
-    expect(await http.post('confirmtrip', [])).toEqual({
-      ok: false,
-      failure: { endpoint: 'confirmtrip', status: null },
-    });
-    expect(await http.get('getalltrip', [])).toEqual({
-      ok: false,
-      failure: { endpoint: 'getalltrip', status: null },
-    });
+    transport.respond('starttrip', jsonReply({ status: 'success' }));
+    transport.respond('getalltrip', { status: 200, text: '[1,2]' });
+    await http.post('starttrip', []);
+    await http.get('getalltrip', []);
     expect(log.lines).toEqual([
-      'Reply of confirmtrip is not a JSON object',
-      'Request failed: confirmtrip no answer',
+      'Reply of starttrip is a success without a record; taken as a refusal',
       'Reply of getalltrip is not a JSON object',
-      'Request failed: getalltrip no answer',
     ]);
   });
 
-  it('logs a success without a record', async () => {
-    const { transport, http, log } = setUp();
-    transport.respond('starttrip', jsonReply({ status: 'success' }));
-    await http.post('starttrip', []);
-    expect(log.lines).toEqual(['Reply of starttrip is a success without a record; taken as a refusal']);
+  it.each<[string, string, unknown]>([
+    ['its object', '{"balance":"-150.00"}', { balance: '-150.00' }],
+    ['an empty object for a list', '[{"balance":1}]', {}],
+    ['an empty object for text that is not JSON', 'oops', {}],
+  ])('a GET reply gives %s', async (_, text, reply) => {
+    const { transport, http } = setUp();
+    transport.respond('getbalance', { status: 200, text });
+    expect(await http.get('getbalance', [])).toEqual({ ok: true, reply });
   });
 
   it('takes every 2xx status as a reply', async () => {
@@ -147,11 +134,12 @@ describe('replies', () => {
         transport.respond('getbalance', { status, text });
         const posted = await http.post('driver', []);
         const got = await http.get('getbalance', []);
-        const sent = parseJson(text);
-        const readable = status >= 200 && status <= 299 && isJsonObject(sent);
+        const body = parseJson(text);
+        const readable = status >= 200 && status <= 299;
         expect(posted.ok).toBe(readable);
         expect(got.ok).toBe(readable);
-        if (!posted.ok || !got.ok || !isJsonObject(sent)) return;
+        if (!posted.ok || !got.ok) return;
+        const sent = isJsonObject(body) ? body : {};
         expect(got.reply).toEqual(sent);
         const envelope = posted.reply;
         if (envelope.accepted) {
