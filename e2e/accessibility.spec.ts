@@ -4,7 +4,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_DRIVERS } from '../sandbox/seed.ts';
 import { expect, test } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
-import { PLACES, allowPosition, keyGeocoderRequests, startTrip, title } from './trip.ts';
+import { PLACES, allowPosition, startTrip, title } from './trip.ts';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -151,7 +151,6 @@ test('settings, calculator steps 1 and 2, statement and trip history', async ({ 
 });
 
 test('ON TRIP, TRIP DETAILS and End Trip Details', async ({ page, context }) => {
-  await keyGeocoderRequests(page);
   await allowPosition(context, PLACES.koramangala);
   await startTrip(page, '3001');
   await expect(page.getByTestId('current-location')).toHaveText(PLACES.koramangala.address);
@@ -230,4 +229,30 @@ test('texts from the server wrap however long their words: no screen grows wider
   await page.getByRole('button', { name: 'Trip History' }).click();
   await expect(page.locator('.item-list')).toContainText(word);
   await expectReflow(page, 'trip history');
+});
+
+test('long places on the trip screens wrap: ON TRIP, TRIP DETAILS and End Trip Details stay as wide as the phone', async ({
+  page,
+  context,
+  api,
+}) => {
+  const word = 'P'.repeat(80);
+  const result = {
+    formatted_address: word,
+    address_components: [{ long_name: word, short_name: word, types: ['locality'] }],
+  };
+  await api.fault({ endpoint: 'geocode', times: 50, json: { status: 'OK', results: [result, result] } });
+  await allowPosition(context, PLACES.koramangala);
+  await startTrip(page, '3001');
+  await expect(page.getByTestId('current-location')).toHaveText(word);
+  await expectReflow(page, 'ON TRIP with a long place');
+  await page.getByRole('button', { name: 'End Trip' }).click();
+  await expect(title(page)).toHaveText('TRIP DETAILS');
+  await expect(page.getByTestId('route')).toContainText(word);
+  await expectReflow(page, 'TRIP DETAILS with a long place');
+  await page.getByLabel(/^End Odometer/).fill('12025.5');
+  await page.getByRole('button', { name: 'Confirm End' }).click();
+  await expect(title(page)).toHaveText('End Trip Details');
+  await expect(page.locator('.fare-summary')).toContainText(word);
+  await expectReflow(page, 'End Trip Details with a long place');
 });

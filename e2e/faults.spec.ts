@@ -15,7 +15,6 @@ import {
   allowPosition,
   fillStart,
   journey,
-  keyGeocoderRequests,
   moveTo,
   startTrip,
   storedTrip,
@@ -340,8 +339,7 @@ async function closeMessage(page: Page, text: string): Promise<void> {
 }
 
 test.describe('the trip cycle', () => {
-  test.beforeEach(async ({ page, context }) => {
-    await keyGeocoderRequests(page);
+  test.beforeEach(async ({ context }) => {
     await allowPosition(context, PLACES.koramangala);
   });
 

@@ -7,16 +7,7 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { expect, test, type ConsoleLine, type SandboxApi } from './fixtures.ts';
 import { signIn } from './signIn.ts';
-import {
-  PLACES,
-  TRIP_KEY,
-  allowPosition,
-  fillStart,
-  keyGeocoderRequests,
-  moveTo,
-  storedTrip,
-  title,
-} from './trip.ts';
+import { PLACES, TRIP_KEY, allowPosition, fillStart, moveTo, storedTrip, title } from './trip.ts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -89,14 +80,12 @@ async function crashAndReopen(
   fresh.on('pageerror', (error) =>
     consoleLines.push({ type: 'pageerror', text: error.stack ?? error.message }),
   );
-  await keyGeocoderRequests(fresh);
   recordReports(fresh);
   await fresh.goto('/');
   return { kept, fresh };
 }
 
 test.beforeEach(async ({ page, context }) => {
-  await keyGeocoderRequests(page);
   recordReports(page);
   await allowPosition(context, PLACES.koramangala);
   await page.clock.install();

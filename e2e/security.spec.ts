@@ -7,7 +7,7 @@ import { DEMO_DRIVER, DEMO_DRIVERS } from '../sandbox/seed.ts';
 import { expect, test, type Sandbox } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
 import { watchSecrets } from './secrets.ts';
-import { PLACES, allowPosition, keyGeocoderRequests, startTrip, storedTrip, title } from './trip.ts';
+import { PLACES, allowPosition, startTrip, storedTrip, title } from './trip.ts';
 
 /**
  * Without the page's policy, markup that reached the page as HTML would run: what is tested is
@@ -168,7 +168,6 @@ test('places from the geocoder show as text, in words and in the marker’s wind
       ],
     },
   });
-  await keyGeocoderRequests(page);
   await allowPosition(context, PLACES.koramangala);
   await startTrip(page, '3001');
   await expect(page.getByTestId('current-location')).toHaveText(hostile('address'));
@@ -183,7 +182,6 @@ test('the places of the end and a refusal of the confirmation show as text', asy
   context,
   api,
 }) => {
-  await keyGeocoderRequests(page);
   await allowPosition(context, PLACES.koramangala);
   await startTrip(page, '3001');
   const started = (await storedTrip(page)) ?? {};
@@ -248,7 +246,6 @@ test('End Trip Details shows the fare’s places and labels as text', async ({
   api,
   sandbox,
 }) => {
-  await keyGeocoderRequests(page);
   await allowPosition(context, PLACES.koramangala);
   await startTrip(page, '3003');
   await page.getByRole('button', { name: 'End Trip' }).click();

@@ -5,7 +5,6 @@ import {
   PLACES,
   allowPosition,
   bodiesSent,
-  keyGeocoderRequests,
   moveTo,
   startTrip,
   storedTrip,
@@ -33,7 +32,6 @@ async function nextTick(page: Page, place: Place, context: import('@playwright/t
 }
 
 test.beforeEach(async ({ page, context }) => {
-  await keyGeocoderRequests(page);
   await allowPosition(context, PLACES.koramangala);
   await page.clock.install();
 });

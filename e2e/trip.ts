@@ -47,19 +47,6 @@ const headingOf = (j: UpcomingJourney): string =>
     ? `Package - ${j.kmlimit}kms, ${j.hrlimit} hrs`
     : `${j.fromplace} - ${j.toplace}`;
 
-/**
- * The tested app is built without a Maps key, so that it draws its plain map;
- * its geocoder requests then carry an empty key, which the sandbox's geocoder
- * refuses as Google's does. The page's geocoder requests get a key here.
- */
-export async function keyGeocoderRequests(page: Page): Promise<void> {
-  await page.route('**/maps/api/geocode/json?*', (route) => {
-    const url = new URL(route.request().url());
-    if (url.searchParams.get('key') === '') url.searchParams.set('key', 'e2e');
-    return route.continue({ url: url.href });
-  });
-}
-
 /** Lets the page know positions, starting at `place`. */
 export async function allowPosition(context: BrowserContext, place: Place): Promise<void> {
   await context.grantPermissions(['geolocation']);

@@ -3,16 +3,7 @@ import type { Page } from '@playwright/test';
 import { DEMO_DRIVER } from '../sandbox/seed.ts';
 import { expect, test, type Sandbox } from './fixtures.ts';
 import { overlay } from './signIn.ts';
-import {
-  PLACES,
-  allowPosition,
-  bodiesSent,
-  keyGeocoderRequests,
-  moveTo,
-  startTrip,
-  storedTrip,
-  title,
-} from './trip.ts';
+import { PLACES, allowPosition, bodiesSent, moveTo, startTrip, storedTrip, title } from './trip.ts';
 
 type Rate = Record<string, string>;
 
@@ -57,8 +48,7 @@ const endTrip = (page: Page) => page.getByRole('button', { name: 'End Trip' }).c
 const confirmEnd = (page: Page) => page.getByRole('button', { name: 'Confirm End' });
 const field = (page: Page, label: RegExp | string) => page.getByLabel(label);
 
-test.beforeEach(async ({ page, context }) => {
-  await keyGeocoderRequests(page);
+test.beforeEach(async ({ context }) => {
   await allowPosition(context, PLACES.koramangala);
 });
 
