@@ -16,6 +16,21 @@ const ENTRIES: readonly { text: string; icon: IconName; target: MenuTarget }[] =
 const EDGE_PX = 24;
 const SWIPE_PX = 60;
 
+function MenuEntry(props: {
+  readonly icon: IconName;
+  readonly text: string;
+  readonly onSelect: () => void;
+}): JSX.Element {
+  return (
+    <li>
+      <button type="button" class="menu-entry" onClick={props.onSelect}>
+        <Icon name={props.icon} />
+        <span>{props.text}</span>
+      </button>
+    </li>
+  );
+}
+
 function SideMenu({
   ctrl,
   menuRef,
@@ -58,43 +73,17 @@ function SideMenu({
             </button>
           </li>
           {ENTRIES.map((entry) => (
-            <li key={entry.target}>
-              <button
-                type="button"
-                class="menu-entry"
-                onClick={() => {
-                  ctrl.open(entry.target);
-                }}
-              >
-                <Icon name={entry.icon} />
-                <span>{entry.text}</span>
-              </button>
-            </li>
+            <MenuEntry
+              key={entry.target}
+              icon={entry.icon}
+              text={entry.text}
+              onSelect={() => {
+                ctrl.open(entry.target);
+              }}
+            />
           ))}
-          <li>
-            <button
-              type="button"
-              class="menu-entry"
-              onClick={() => {
-                ctrl.checkUpdate();
-              }}
-            >
-              <Icon name="refresh" />
-              <span>Check &amp; Update</span>
-            </button>
-          </li>
-          <li>
-            <button
-              type="button"
-              class="menu-entry"
-              onClick={() => {
-                ctrl.signOut();
-              }}
-            >
-              <Icon name="logout" />
-              <span>Logout</span>
-            </button>
-          </li>
+          <MenuEntry icon="refresh" text="Check & Update" onSelect={ctrl.checkUpdate} />
+          <MenuEntry icon="logout" text="Logout" onSelect={ctrl.signOut} />
         </ul>
       </nav>
     </>
