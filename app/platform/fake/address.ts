@@ -1,5 +1,5 @@
 import type { AddressBar } from '../ports.ts';
-import { createListeners } from './listeners.ts';
+import { createListeners } from '../listeners.ts';
 
 export interface FakeAddress extends AddressBar {
   /** The address shown now. */

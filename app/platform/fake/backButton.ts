@@ -1,5 +1,5 @@
 import type { BackButton } from '../ports.ts';
-import { createListeners } from './listeners.ts';
+import { createListeners } from '../listeners.ts';
 
 export interface FakeBackButton extends BackButton {
   press(): void;

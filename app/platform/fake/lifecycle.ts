@@ -1,5 +1,5 @@
 import type { Lifecycle } from '../ports.ts';
-import { createListeners } from './listeners.ts';
+import { createListeners } from '../listeners.ts';
 
 export interface FakeLifecycle extends Lifecycle {
   fireReady(): void;

@@ -1,5 +1,5 @@
 import type { NetworkState } from '../ports.ts';
-import { createListeners } from './listeners.ts';
+import { createListeners } from '../listeners.ts';
 
 export interface FakeNetwork extends NetworkState {
   isPhone: boolean;

@@ -1,5 +1,5 @@
 import type { PushClient, PushNotification } from '../ports.ts';
-import { createListeners } from './listeners.ts';
+import { createListeners } from '../listeners.ts';
 
 export interface FakePush extends PushClient {
   present: boolean;

@@ -4,24 +4,17 @@
  * the app's priority dispatcher decides what a press does.
  */
 import { App } from '@capacitor/app';
+import { createListeners } from '../listeners.ts';
 import type { BackButton } from '../ports.ts';
 
 export function createNativeBackButton(): BackButton {
-  const listeners = new Set<() => void>();
+  const presses = createListeners<[]>();
   App.addListener('backButton', () => {
-    for (const listener of [...listeners]) listener();
+    presses.emit();
   }).catch(() => {
     // Without the listener the shell keeps its own back handling.
   });
   return {
-    onPress(listener) {
-      const entry = (): void => {
-        listener();
-      };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    onPress: (listener) => presses.add(listener),
   } satisfies BackButton;
 }

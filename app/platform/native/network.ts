@@ -1,29 +1,22 @@
 /** The phone's network state from the Network plugin: its last reported status and each change. */
 import { Network } from '@capacitor/network';
+import { createListeners } from '../listeners.ts';
 import type { NetworkState } from '../ports.ts';
 
 export async function createNativeNetwork(): Promise<NetworkState> {
-  const listeners = new Set<(connected: boolean) => void>();
+  const changes = createListeners<[boolean]>();
   let status = await Network.getStatus();
   await Network.addListener('networkStatusChange', (next) => {
     const changed = next.connected !== status.connected;
     status = next;
     // A switch between Wi-Fi and mobile data is no change for the app.
     if (!changed) return;
-    for (const listener of [...listeners]) listener(next.connected);
+    changes.emit(next.connected);
   });
   return {
     isPhone: true,
     isConnected: () => status.connected,
     connectionType: () => (status.connected ? status.connectionType : 'none'),
-    onChange(listener) {
-      const entry = (connected: boolean): void => {
-        listener(connected);
-      };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    onChange: (listener) => changes.add(listener),
   } satisfies NetworkState;
 }

@@ -6,12 +6,13 @@
  * address the app set.
  */
 import type { AddressBar } from '../ports.ts';
+import { createListeners } from '../listeners.ts';
 import { entryKind } from './historyEntries.ts';
 
 const pathOf = (hash: string): string => hash.replace(/^#/, '');
 
 /** The page has one address: every adapter shares it and these listeners. */
-const listeners = new Set<(path: string) => void>();
+const entered = createListeners<[string]>();
 let shown = '';
 let installed = false;
 
@@ -40,7 +41,7 @@ function install(): void {
     const path = pathOf(location.hash);
     if (path === shown || keepOnOwnEntry()) return;
     shown = path;
-    for (const listener of [...listeners]) listener(path);
+    entered.emit(path);
   });
 }
 
@@ -48,14 +49,6 @@ export function createBrowserAddress(): AddressBar {
   if (!installed) install();
   return {
     set: show,
-    onChange(listener) {
-      const entry = (path: string): void => {
-        listener(path);
-      };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    onChange: (listener) => entered.add(listener),
   } satisfies AddressBar;
 }

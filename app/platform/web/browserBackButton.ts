@@ -8,16 +8,17 @@
  * replaceState, which adds no entries, so the two entries stay the only ones.
  */
 import type { BackButton } from '../ports.ts';
+import { createListeners } from '../listeners.ts';
 import { takeBack } from './backClaims.ts';
 import { entryKind, entryState } from './historyEntries.ts';
 
 /** The page has one history and one Back: every adapter shares these listeners. */
-const listeners = new Set<() => void>();
+const presses = createListeners<[]>();
 let installed = false;
 
 function press(): void {
   if (takeBack()) return;
-  for (const listener of [...listeners]) listener();
+  presses.emit();
 }
 
 function install(): void {
@@ -43,14 +44,6 @@ function install(): void {
 export function createBrowserBackButton(): BackButton {
   if (!installed) install();
   return {
-    onPress(listener) {
-      const entry = (): void => {
-        listener();
-      };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
-    },
+    onPress: (listener) => presses.add(listener),
   } satisfies BackButton;
 }

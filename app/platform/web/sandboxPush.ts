@@ -6,6 +6,7 @@
 import { isJsonObject, parseJson } from '../../lib/json.ts';
 import type { Log, PushClient, PushNotification } from '../ports.ts';
 import { createFetchTransport } from './fetchTransport.ts';
+import { createListeners } from '../listeners.ts';
 import { saveDeviceToken } from '../pushTokens.ts';
 
 function notificationOf(data: unknown): PushNotification | null {
@@ -17,7 +18,7 @@ function notificationOf(data: unknown): PushNotification | null {
 
 export function createSandboxPush(pushUrl: string, log: Log): PushClient {
   const transport = createFetchTransport();
-  const listeners = new Set<(notification: PushNotification) => void>();
+  const notifications = createListeners<[PushNotification]>();
   let deviceToken: string | null = null;
   let source: EventSource | null = null;
 
@@ -29,7 +30,7 @@ export function createSandboxPush(pushUrl: string, log: Log): PushClient {
         log.write('Push message is not a notification; ignored');
         return;
       }
-      for (const listener of [...listeners]) listener(notification);
+      notifications.emit(notification);
     });
     return events;
   }
@@ -42,14 +43,11 @@ export function createSandboxPush(pushUrl: string, log: Log): PushClient {
     },
     saveToken: (token) => saveDeviceToken(transport, pushUrl, token),
     onNotification(listener) {
-      const entry = (notification: PushNotification): void => {
-        listener(notification);
-      };
-      listeners.add(entry);
+      const unsubscribe = notifications.add(listener);
       source ??= listen();
       return () => {
-        listeners.delete(entry);
-        if (listeners.size === 0) {
+        unsubscribe();
+        if (notifications.count() === 0) {
           source?.close();
           source = null;
         }

@@ -1,9 +1,11 @@
-import type { Unsubscribe } from '../ports.ts';
+import type { Unsubscribe } from './ports.ts';
 
-/** A set of listeners that fakes notify. */
+/** The listeners of one kind of event, as adapters and fakes keep them. */
 export interface Listeners<T extends unknown[]> {
   add(listener: (...args: T) => void): Unsubscribe;
   emit(...args: T): void;
+  /** How many are subscribed now. */
+  count(): number;
 }
 
 export function createListeners<T extends unknown[]>(): Listeners<T> {
@@ -20,5 +22,6 @@ export function createListeners<T extends unknown[]>(): Listeners<T> {
     emit(...args) {
       for (const listener of [...listeners]) listener(...args);
     },
+    count: () => listeners.size,
   };
 }
