@@ -12,9 +12,16 @@ afterEach(() => {
 });
 
 /** Start-up with a confirmed trip opens End Trip Details, as after a restart. */
-async function onFare(reply?: Parameters<ReturnType<typeof buildTestApp>['platform']['http']['respond']>[1]) {
-  const app = buildTestApp({ driver: aDriver(), trip: aTripRecord({ trip_id: '4005', trip_status: 2 }) });
-  if (reply) app.platform.http.respond('gettripratedetail', reply);
+async function onFare(
+  reply?: Parameters<ReturnType<typeof buildTestApp>['platform']['http']['respond']>[1] | 'hang',
+  tripType = 'Drop Trip',
+) {
+  const app = buildTestApp({
+    driver: aDriver(),
+    trip: aTripRecord({ trip_id: '4005', trip_status: 2, trip_type: tripType }),
+  });
+  if (reply === 'hang') app.platform.http.hang('gettripratedetail');
+  else if (reply) app.platform.http.respond('gettripratedetail', reply);
   else app.platform.http.fail('gettripratedetail');
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
@@ -45,6 +52,36 @@ describe('the End Trip Details screen', () => {
     await settle();
     expect(ctx.ui.overlay.visible.value).toBe(false);
     expect(ctrl.summary.value.rows.map((row) => row.amount)).toEqual(['', '', '', '', '']);
+  });
+
+  it.each([
+    [
+      'Drop Trip',
+      'One Way',
+      [
+        'Total Actual Fare(Inclusive of Taxes)',
+        'Waiting charges',
+        'Inter State Permit',
+        'Driver Allowances',
+        'Total Cost',
+      ],
+    ],
+    [
+      'Package Trip',
+      'Package',
+      [
+        'Package Price',
+        'Additional Hrs - ',
+        'Additional Kms - ',
+        'Total Actual Fare(Inclusive of Taxes)',
+        'Inter State Permit',
+        'Total Cost',
+      ],
+    ],
+  ])('while the fare of a %s loads, its labels are that journey type’s', async (tripType, note, labels) => {
+    const { ctrl } = await onFare('hang', tripType);
+    expect(ctrl.summary.value.tiles[2]?.note).toBe(note);
+    expect(ctrl.summary.value.rows.map((row) => row.label)).toEqual(labels);
   });
 
   it('Close forgets the trip and opens the trip history with a fresh history', async () => {

@@ -1,6 +1,7 @@
 import { computed, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../../context.ts';
 import { storedValue } from '../../lib/stored.ts';
+import { createTripDropStore } from '../../services/tripDrop.ts';
 import { currentTripOrHome } from '../currentTrip.ts';
 import { END_TRIP_SUMMARY, fareSummaryOf, type FareSummaryModel } from './fareSummary.ts';
 import { loadTripRate } from './tripRate.ts';
@@ -16,10 +17,13 @@ export interface EndTripDetailController {
 export function endtripDetailCtrl(ctx: AppContext): EndTripDetailController {
   const trip = currentTripOrHome(ctx);
   const rate = trip === null ? null : loadTripRate(ctx, storedValue(trip.trip_id));
+  // Until the fare comes (and if it never does), the labels follow the stored trip's journey type.
+  const waiting = trip === null ? null : { journeytype: trip.trip_type ?? null };
   return {
-    summary: computed(() => fareSummaryOf(rate?.value ?? null, END_TRIP_SUMMARY)),
+    summary: computed(() => fareSummaryOf(rate?.value ?? waiting, END_TRIP_SUMMARY)),
     end() {
       ctx.store.removeTrip();
+      createTripDropStore(ctx.platform.storage, ctx.log).remove();
       void ctx.nav.go('app.trip', {}, { clearHistory: true });
     },
   };

@@ -13,6 +13,7 @@ import type {
 } from '../../platform/ports.ts';
 import { currentTripOrHome } from '../currentTrip.ts';
 import { lookUpPlace } from '../placelookup/placeLookup.ts';
+import { onTripCockpit, type TripCockpit } from './onTripCockpit.ts';
 import { createTripInProgressService, type TripEnd } from './tripinprogress.service.ts';
 import { positionReport, tripEnd } from './tripReports.ts';
 
@@ -46,6 +47,8 @@ export interface TripInProgressController {
   readonly currentCity: ReadonlySignal<string>;
   /** The address of the last place found: the line beneath it. */
   readonly currentLocation: ReadonlySignal<string>;
+  /** The drop, the customer, the time and the distance so far. */
+  readonly cockpit: TripCockpit;
   /** The view hands its map area over here, once. */
   readonly mapArea: (element: HTMLElement | null) => void;
   readonly endTrip: () => void;
@@ -82,6 +85,7 @@ export function tripinprogressController(ctx: AppContext): TripInProgressControl
   let endWatch: WatchId | null = null;
   /** False on an entry without a trip record, which opens Home instead. */
   let started = false;
+  const cockpit = onTripCockpit(ctx);
 
   const stopTracking = (): void => {
     tracking = false;
@@ -164,6 +168,7 @@ export function tripinprogressController(ctx: AppContext): TripInProgressControl
   function accept(fix: PositionFix): void {
     if (!tracking || !gateOpen) return;
     gateOpen = false;
+    cockpit.record(fix);
     report(fix);
     updateMap(fix);
   }
@@ -243,6 +248,7 @@ export function tripinprogressController(ctx: AppContext): TripInProgressControl
 
   const stop = (): void => {
     stopTracking();
+    cockpit.dispose();
     clearEndWatch();
     for (const timer of timers) clearTimeout(timer);
     timers.clear();
@@ -255,6 +261,7 @@ export function tripinprogressController(ctx: AppContext): TripInProgressControl
     title,
     currentCity,
     currentLocation,
+    cockpit,
     mapArea(element) {
       if (element !== null && container === null) container = element;
     },

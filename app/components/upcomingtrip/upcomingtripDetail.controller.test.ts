@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject, JsonValue } from '../../lib/json.ts';
 import { jsonReply } from '../../platform/fake/index.ts';
+import { createTripDropStore } from '../../services/tripDrop.ts';
 import { OVERLAY_HIDE_MS } from '../../shared/appCtrl.ts';
 import { startUp } from '../../startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle } from '../../testing.ts';
@@ -67,7 +68,12 @@ describe('the journey', () => {
       journeyType: 'Drop Trip',
       customerName: '<i>Priya</i> & co',
       mobileNo: '9880011223',
+      callAddress: 'tel:9880011223',
+      pickupDirections:
+        'https://www.google.com/maps/dir/?api=1&destination=Koramangala%2C+Bengaluru&travelmode=driving',
     });
+    ctrl.navigate();
+    expect(platform.browser.opened).toEqual([ctrl.journey.value?.pickupDirections]);
     expect(ctx.ui.overlay.visible.value).toBe(false);
   });
 
@@ -202,6 +208,14 @@ describe('Start Trip', () => {
     });
     expect(ctx.store.getCurrentTrip()).toEqual(trip);
     expect(ctx.nav.hasPrevious()).toBe(false);
+    // The drop and the customer are kept beside the trip record, for ON TRIP.
+    expect(createTripDropStore(platform.storage, platform.log).forTrip(trip)).toMatchObject({
+      journeyId: '301',
+      drop: 'Kempegowda International Airport',
+      customerName: 'Priya Nair',
+      mobileNo: '9880011223',
+      metres: 0,
+    });
   });
 
   it.each<[string, (http: Awaited<ReturnType<typeof onJourney>>['platform']['http']) => void]>([
@@ -282,6 +296,14 @@ describe('Start Trip', () => {
     });
     expect(ctx.store.getCurrentTrip()).toEqual(trip);
     expect(ctx.nav.hasPrevious()).toBe(false);
+    // The drop and the customer are kept beside the trip record, for ON TRIP.
+    expect(createTripDropStore(platform.storage, platform.log).forTrip(trip)).toMatchObject({
+      journeyId: '301',
+      drop: 'Kempegowda International Airport',
+      customerName: 'Priya Nair',
+      mobileNo: '9880011223',
+      metres: 0,
+    });
   });
 });
 

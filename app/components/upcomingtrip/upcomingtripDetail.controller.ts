@@ -1,9 +1,11 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../../context.ts';
 import { displayText, readNumber } from '../../lib/decimal.ts';
+import { directionsAddress, telAddress } from '../../lib/handOver.ts';
 import { isJsonObject, type JsonObject } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
 import type { Params } from '../../navigation/states.ts';
+import { createTripDropStore, tripDropOf } from '../../services/tripDrop.ts';
 import { chooserFor, type TariffRow } from './tariff.ts';
 import { createUpcomingTripServices } from './upcomingtrip.service.ts';
 
@@ -20,6 +22,10 @@ export interface JourneyDetail {
   readonly journeyType: string;
   readonly customerName: string;
   readonly mobileNo: string;
+  /** The `tel:` address of the customer's number, or null. */
+  readonly callAddress: string | null;
+  /** The directions address to the pickup, or null when the journey names none. */
+  readonly pickupDirections: string | null;
 }
 
 export interface ChooserRow extends TariffRow {
@@ -45,6 +51,8 @@ export interface UpcomingTripDetailController {
   readonly setType: (row: TariffRow) => void;
   /** The submission of the start form. */
   readonly tripStart: () => void;
+  /** Hands the pickup to the phone's navigation app. */
+  readonly navigate: () => void;
   readonly dispose: () => void;
 }
 
@@ -72,6 +80,8 @@ export function journeyDetailOf(journey: JsonObject): JourneyDetail {
     journeyType: displayText(journey.journey_type),
     customerName: displayText(journey.customer_name),
     mobileNo: displayText(journey.customer_mobile_no),
+    callAddress: telAddress(displayText(journey.customer_mobile_no)),
+    pickupDirections: directionsAddress(displayText(journey.start_city)),
   };
 }
 
@@ -136,6 +146,7 @@ export function upcomingTripControllerDetail(ctx: AppContext, params: Params): U
       // One start at a time: a tap while one is under way sends nothing more.
       if (meterNumber === null || record === null || tarifftyperefid.peek() === '' || starting.peek()) return;
       starting.value = true;
+      const startedJourney = record;
       ctx.ui.showLoading();
       const started = services.startTrip({
         userId: storedValue(driver?.driver_id),
@@ -156,9 +167,14 @@ export function upcomingTripControllerDetail(ctx: AppContext, params: Params): U
           return;
         }
         ctx.store.saveTrip(outcome.reply.data);
+        createTripDropStore(ctx.platform.storage, ctx.log).save(tripDropOf(startedJourney, Date.now()));
         // A fresh history: back on the ON TRIP screen must not lead to this journey again.
         void ctx.nav.go('app.tripinprogress', {}, { clearHistory: true });
       });
+    },
+    navigate() {
+      const address = journey.peek()?.pickupDirections ?? null;
+      if (address !== null) ctx.platform.browser.open(address);
     },
     dispose() {
       disposed = true;
