@@ -4,6 +4,7 @@ import { displayText } from '../lib/decimal.ts';
 import { BACK_PRIORITY } from '../navigation/backButton.ts';
 import type { StateName } from '../navigation/states.ts';
 import type { ScreenView } from '../screen.ts';
+import { tripBarOf, type TripBar } from './tripBar.ts';
 
 /** Screens whose navigation shows no loading overlay. */
 const WITHOUT_OVERLAY: readonly StateName[] = ['app.statement', 'app.calculator'];
@@ -26,6 +27,8 @@ export interface MenuFrame {
   readonly snapshotLine: ReadonlySignal<string>;
   /** Whether the title bar shows the standard back button (the menu is then unavailable). */
   readonly showsBack: ReadonlySignal<boolean>;
+  /** "Trip in progress", on every screen but the trip's own while a trip is stored. */
+  readonly tripBar: TripBar;
   readonly openMenu: () => void;
   readonly closeMenu: () => void;
   readonly goBack: () => void;
@@ -84,6 +87,7 @@ export function AppCtrl(ctx: AppContext): MenuFrame {
       return `${ctx.dtChannel.value}.${running === null ? '' : (running.split('-')[0] ?? '')}`;
     }),
     showsBack,
+    tripBar: tripBarOf(ctx),
     openMenu() {
       if (showsBack.peek() || menuOpen.peek()) return;
       menuOpen.value = true;

@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'preact/hooks';
 import { Icon, type IconName } from '../ui/icons.tsx';
 import { BarButton, TitleBar } from '../ui/TitleBar.tsx';
 import type { MenuFrame, MenuTarget } from './appCtrl.ts';
+import { TripBarView } from './tripBar.view.tsx';
 
 const ENTRIES: readonly { text: string; icon: IconName; target: MenuTarget }[] = [
   { text: 'Settings', icon: 'gear', target: 'app.settings' },
@@ -144,6 +145,7 @@ export function MenuFrameView({ ctrl }: { readonly ctrl: MenuFrame }): JSX.Eleme
       {/* While the menu is open, what lies behind it can be neither reached nor read. */}
       <div ref={behind} inert={menuOpen}>
         <TitleBar title={screen.title()} start={start} end={screen.actions?.()} />
+        <TripBarView ctrl={ctrl.tripBar} />
         <main class="content" key={ctrl.serial.value}>
           {screen.body()}
         </main>

@@ -1,4 +1,5 @@
 import type { ComponentChildren, JSX, TargetedInputEvent } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
 
 interface FieldProps {
   readonly id: string;
@@ -21,6 +22,11 @@ function Field(
   },
 ): JSX.Element {
   const messageId = `${props.id}-message`;
+  const messageLine = useRef<HTMLParagraphElement>(null);
+  // A message that appears is brought into view beside its field, clear of the title bar and the action bar.
+  useEffect(() => {
+    if (props.message) messageLine.current?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+  }, [props.message]);
   const attributes = {
     id: props.id,
     class: 'field-input',
@@ -48,7 +54,7 @@ function Field(
         <input type="text" {...attributes} />
       )}
       {props.message ? (
-        <p id={messageId} class="field-message" role="alert">
+        <p id={messageId} ref={messageLine} class="field-message" role="alert">
           {props.message}
         </p>
       ) : null}
@@ -146,11 +152,13 @@ export function Button(props: {
   readonly type?: 'button' | 'submit';
   readonly disabled?: boolean;
   readonly variant?: 'primary' | 'secondary';
+  /** As wide as its bar: the screen's primary action. */
+  readonly wide?: boolean;
 }): JSX.Element {
   return (
     <button
       type={props.type ?? 'button'}
-      class={`button button-${props.variant ?? 'primary'}`}
+      class={`button button-${props.variant ?? 'primary'}${props.wide ? ' button-wide' : ''}`}
       disabled={props.disabled}
       onClick={props.onClick}
     >
@@ -166,4 +174,9 @@ export function ErrorLine({ text }: { readonly text: string }): JSX.Element | nu
       {text}
     </p>
   ) : null;
+}
+
+/** The screen's primary action, full-width at the bottom and in view however far the screen scrolls. */
+export function ActionBar({ children }: { readonly children: ComponentChildren }): JSX.Element {
+  return <div class="action-bar">{children}</div>;
 }

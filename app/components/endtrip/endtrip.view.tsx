@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { AmountField, Button, ErrorLine, NumberField } from '../../ui/fields.tsx';
+import { ActionBar, AmountField, Button, NumberField } from '../../ui/fields.tsx';
 import type { ConfirmField, EndTripController } from './endtrip.controller.ts';
 import { RouteBlock } from './routeBlock.view.tsx';
 import './endtrip.css';
@@ -25,7 +25,6 @@ function Amount(props: {
 export function EndTripView({ ctrl }: { readonly ctrl: EndTripController }): JSX.Element {
   return (
     <div class="endtrip">
-      <ErrorLine text={ctrl.errorText.value} />
       <RouteBlock from={ctrl.from} to={ctrl.to} />
       <form
         class="form"
@@ -50,13 +49,16 @@ export function EndTripView({ ctrl }: { readonly ctrl: EndTripController }): JSX
             ctrl.setValue('meternumber', text);
           }}
           required
+          message={ctrl.errorText.value}
         />
         {ctrl.asksExtras ? <Amount ctrl={ctrl} field="waitingcharges" label="Waiting Charges(₹):" /> : null}
         <Amount ctrl={ctrl} field="permit" label="Inter State Permit(₹):" />
         {ctrl.asksExtras ? <Amount ctrl={ctrl} field="driverbetta" label="Driver Allowance(₹):" /> : null}
-        <Button type="submit" disabled={!ctrl.valid.value}>
-          Confirm End
-        </Button>
+        <ActionBar>
+          <Button type="submit" wide disabled={!ctrl.valid.value}>
+            Confirm End
+          </Button>
+        </ActionBar>
       </form>
     </div>
   );

@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import { ActionBar, Button } from '../../ui/fields.tsx';
 import type { FareSummaryModel } from './fareSummary.ts';
 import { RouteBlock } from './routeBlock.view.tsx';
 import './endtrip.css';
@@ -40,9 +41,11 @@ export function FareSummary({
         ))}
       </dl>
       {onClose ? (
-        <button type="button" class="text-link fare-close" onClick={onClose}>
-          Close
-        </button>
+        <ActionBar>
+          <Button wide onClick={onClose}>
+            Close
+          </Button>
+        </ActionBar>
       ) : null}
     </div>
   );

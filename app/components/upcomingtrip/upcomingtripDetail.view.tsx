@@ -1,5 +1,6 @@
-import type { JSX } from 'preact';
-import { Button, NumberField } from '../../ui/fields.tsx';
+import type { ComponentChildren, JSX } from 'preact';
+import { ActionBar, Button, NumberField } from '../../ui/fields.tsx';
+import { CallLink, NavigateButton } from '../../ui/handOver.tsx';
 import type { UpcomingTripDetailController } from './upcomingtripDetail.controller.ts';
 import './upcomingtrip.css';
 
@@ -24,11 +25,17 @@ function RouteBlock({ ctrl }: { readonly ctrl: UpcomingTripDetailController }): 
   );
 }
 
-function Value({ label, value }: { readonly label: string; readonly value: string }): JSX.Element {
+function Value({
+  label,
+  children,
+}: {
+  readonly label: string;
+  readonly children: ComponentChildren;
+}): JSX.Element {
   return (
     <div class="labelled-value">
       <dt>{label}</dt>
-      <dd>{value}</dd>
+      <dd>{children}</dd>
     </div>
   );
 }
@@ -63,10 +70,15 @@ export function UpcomingTripDetailView({
   return (
     <div class="journey-detail">
       <RouteBlock ctrl={ctrl} />
+      {journey?.pickupDirections ? (
+        <NavigateButton onNavigate={ctrl.navigate} label="Navigate to pickup" />
+      ) : null}
       <dl class="journey-values">
-        <Value label="Journey Type" value={journey?.journeyType ?? ''} />
-        <Value label="Customer Name" value={journey?.customerName ?? ''} />
-        <Value label="Mobile No" value={journey?.mobileNo ?? ''} />
+        <Value label="Journey Type">{journey?.journeyType ?? ''}</Value>
+        <Value label="Customer Name">{journey?.customerName ?? ''}</Value>
+        <Value label="Mobile No">
+          <CallLink address={journey?.callAddress ?? null}>{journey?.mobileNo ?? ''}</CallLink>
+        </Value>
       </dl>
       <form
         class="form"
@@ -88,9 +100,11 @@ export function UpcomingTripDetailView({
           value={ctrl.meternumber.value}
           onValue={ctrl.setMeterNumber}
         />
-        <Button type="submit" disabled={!ctrl.canStart.value}>
-          Start Trip
-        </Button>
+        <ActionBar>
+          <Button type="submit" wide disabled={!ctrl.canStart.value}>
+            Start Trip
+          </Button>
+        </ActionBar>
       </form>
     </div>
   );
