@@ -20,4 +20,9 @@ export default defineConfig({
     hasTouch: false,
     trace: 'off',
   },
+  projects: [
+    { name: 'light' },
+    // Night mode: the screens' checks that depend on the theme run again in the dark one.
+    { name: 'dark', use: { colorScheme: 'dark' }, testMatch: /(accessibility|cockpit)\.spec\.ts$/ },
+  ],
 });

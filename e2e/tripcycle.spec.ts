@@ -224,6 +224,6 @@ test('an end odometer below the start is refused on the phone', async ({ page, a
   await expect(title(page)).toHaveText('TRIP DETAILS');
   await field(page, /^End Odometer/).fill('499');
   await confirmEnd(page).click();
-  await expect(page.locator('.error-line')).toHaveText('Check Odometer Number');
+  await expect(page.locator('#meternumber-message')).toHaveText('Check Odometer Number');
   expect(await bodiesSent(api, 'confirmtrip')).toEqual([]);
 });

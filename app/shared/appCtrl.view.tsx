@@ -104,6 +104,11 @@ export function MenuFrameView({ ctrl }: { readonly ctrl: MenuFrame }): JSX.Eleme
     else if (wasOpen.current) behind.current?.querySelector<HTMLElement>('.title-bar-start button')?.focus();
     wasOpen.current = menuOpen;
   }, [menuOpen]);
+  const serial = ctrl.serial.value;
+  // Each new screen opens at its top, whatever the last one was scrolled to.
+  useEffect(() => {
+    behind.current?.scrollIntoView({ block: 'start' });
+  }, [serial]);
   const screen = ctrl.screen.value;
   if (!screen) return null;
   const showsBack = ctrl.showsBack.value;

@@ -25,7 +25,7 @@ function Field(
   const messageLine = useRef<HTMLParagraphElement>(null);
   // A message that appears is brought into view beside its field, clear of the title bar and the action bar.
   useEffect(() => {
-    if (props.message) messageLine.current?.scrollIntoView({ block: 'center', behavior: 'smooth' });
+    if (props.message) messageLine.current?.scrollIntoView({ block: 'nearest' });
   }, [props.message]);
   const attributes = {
     id: props.id,
@@ -154,12 +154,15 @@ export function Button(props: {
   readonly variant?: 'primary' | 'secondary';
   /** As wide as its bar: the screen's primary action. */
   readonly wide?: boolean;
+  /** The id of the form it submits, when it stands outside that form. */
+  readonly form?: string;
 }): JSX.Element {
   return (
     <button
       type={props.type ?? 'button'}
       class={`button button-${props.variant ?? 'primary'}${props.wide ? ' button-wide' : ''}`}
       disabled={props.disabled}
+      form={props.form}
       onClick={props.onClick}
     >
       {props.children}

@@ -27,6 +27,7 @@ export function EndTripView({ ctrl }: { readonly ctrl: EndTripController }): JSX
     <div class="endtrip">
       <RouteBlock from={ctrl.from} to={ctrl.to} />
       <form
+        id="tripConfirmEndForm"
         class="form"
         name="tripConfirmEndForm"
         noValidate
@@ -54,12 +55,13 @@ export function EndTripView({ ctrl }: { readonly ctrl: EndTripController }): JSX
         {ctrl.asksExtras ? <Amount ctrl={ctrl} field="waitingcharges" label="Waiting Charges(₹):" /> : null}
         <Amount ctrl={ctrl} field="permit" label="Inter State Permit(₹):" />
         {ctrl.asksExtras ? <Amount ctrl={ctrl} field="driverbetta" label="Driver Allowance(₹):" /> : null}
-        <ActionBar>
-          <Button type="submit" wide disabled={!ctrl.valid.value}>
-            Confirm End
-          </Button>
-        </ActionBar>
       </form>
+      {/* Outside the form, so that it stays in view however far the screen scrolls. */}
+      <ActionBar>
+        <Button type="submit" form="tripConfirmEndForm" wide disabled={!ctrl.valid.value}>
+          Confirm End
+        </Button>
+      </ActionBar>
     </div>
   );
 }

@@ -99,7 +99,9 @@ describe('the fare summary', () => {
   it('for the trip history: the route always, "Time Taken", and the office commission after the total', () => {
     const summary = fareSummaryOf(rate({ journeytype: 'Airport Transfer' }), HISTORY_SUMMARY);
     expect(summary.route).not.toBeNull();
-    expect(summary.tiles[1]?.label).toBe('Time Taken');
+    // The label names no unit there, so the hours carry theirs.
+    expect(summary.tiles[1]).toEqual({ label: 'Time Taken', value: '5.50 hrs' });
+    expect(fareSummaryOf(rate({ totaltime: '' }), HISTORY_SUMMARY).tiles[1]?.value).toBe('');
     expect(summary.rows.slice(-2).map((row) => [row.label, row.amount])).toEqual([
       ['Total Cost', '1621.50'],
       ['(Office Commission)', '162.15'],

@@ -12,6 +12,8 @@ export interface FareSummaryOptions {
   readonly showRouteAlways: boolean;
   /** The label of the time tile. */
   readonly timeLabel: string;
+  /** After the hours of the time tile, where its label does not name the unit. */
+  readonly timeUnit: string;
   /** A "(Office Commission)" row after "Total Cost". */
   readonly officeCommission: boolean;
 }
@@ -20,6 +22,7 @@ export interface FareSummaryOptions {
 export const END_TRIP_SUMMARY: FareSummaryOptions = {
   showRouteAlways: false,
   timeLabel: 'Time Taken in Hrs',
+  timeUnit: '',
   officeCommission: false,
 };
 
@@ -27,6 +30,7 @@ export const END_TRIP_SUMMARY: FareSummaryOptions = {
 export const HISTORY_SUMMARY: FareSummaryOptions = {
   showRouteAlways: true,
   timeLabel: 'Time Taken',
+  timeUnit: ' hrs',
   officeCommission: true,
 };
 
@@ -133,7 +137,10 @@ export function fareSummaryOf(rate: JsonObject | null, options: FareSummaryOptio
     route,
     tiles: [
       { label: 'Ride Distance', value: `${text('totalkm')} Kms` },
-      { label: options.timeLabel, value: text('totaltime') },
+      {
+        label: options.timeLabel,
+        value: text('totaltime') === '' ? '' : `${text('totaltime')}${options.timeUnit}`,
+      },
       { label: 'Tariff Type', value: text('car_type'), note: journeyLabel(journeyType) },
     ],
     rows,

@@ -81,6 +81,7 @@ export function UpcomingTripDetailView({
         </Value>
       </dl>
       <form
+        id="start-form"
         class="form"
         noValidate
         onSubmit={(event) => {
@@ -100,12 +101,13 @@ export function UpcomingTripDetailView({
           value={ctrl.meternumber.value}
           onValue={ctrl.setMeterNumber}
         />
-        <ActionBar>
-          <Button type="submit" wide disabled={!ctrl.canStart.value}>
-            Start Trip
-          </Button>
-        </ActionBar>
       </form>
+      {/* Outside the form, so that it stays in view however far the screen scrolls. */}
+      <ActionBar>
+        <Button type="submit" form="start-form" wide disabled={!ctrl.canStart.value}>
+          Start Trip
+        </Button>
+      </ActionBar>
     </div>
   );
 }

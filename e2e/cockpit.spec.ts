@@ -1,0 +1,190 @@
+/**
+ * The driver's cockpit at a phone's sizes, in the light and the night theme (the "dark"
+ * project runs this file again with the dark colour scheme): the primary actions in view on
+ * arrival, the drop and the customer on ON TRIP, call and navigate, the trip-in-progress bar,
+ * words kept whole. Screenshots of the trip screens are kept in test-results/.
+ */
+import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+import { openMenuEntry, overlay, signIn } from './signIn.ts';
+import { PLACES, allowPosition, fillStart, journey, startTrip, title } from './trip.ts';
+
+const SIZES = [
+  { width: 360, height: 740 },
+  { width: 320, height: 568 },
+] as const;
+
+/** Wholly inside the phone's screen, without scrolling. */
+async function expectInView(action: Locator): Promise<void> {
+  await expect(action).toBeVisible();
+  await expect(action).toBeInViewport({ ratio: 1 });
+}
+
+async function keep(page: Page, testInfo: TestInfo, name: string): Promise<void> {
+  await expect(overlay(page)).toBeHidden();
+  const path = testInfo.outputPath(`${name}.png`);
+  await page.screenshot({ path, fullPage: false });
+  await testInfo.attach(name, { path, contentType: 'image/png' });
+}
+
+/** Words of the elements' texts that a line break cuts in two (none, when words wrap only between words). */
+async function brokenWords(locator: Locator): Promise<string[]> {
+  return locator.evaluateAll((elements) => {
+    const broken: string[] = [];
+    for (const element of elements) {
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const text = node.textContent ?? '';
+        for (const match of text.matchAll(/\S+/g)) {
+          const tops = new Set<number>();
+          for (let i = match.index; i < match.index + match[0].length; i++) {
+            const range = document.createRange();
+            range.setStart(node, i);
+            range.setEnd(node, i + 1);
+            const rect = range.getClientRects()[0];
+            if (rect) tops.add(Math.round(rect.top));
+          }
+          if (tops.size > 1) broken.push(match[0]);
+        }
+      }
+    }
+    return broken;
+  });
+}
+
+/** Answers every Google Maps address itself (no internet here) and hands back the popups' addresses. */
+async function catchHandOvers(context: BrowserContext): Promise<() => string[]> {
+  const opened: string[] = [];
+  await context.route('https://www.google.com/maps/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>Maps</title>' }),
+  );
+  context.on('page', (popup) => {
+    opened.push(popup.url());
+  });
+  return () => opened;
+}
+
+for (const size of SIZES) {
+  test.describe(`at ${String(size.width)}x${String(size.height)}`, () => {
+    test.use({ viewport: size });
+
+    test('a whole trip: every primary action in view on arrival, the drop and the customer on ON TRIP', async ({
+      page,
+      context,
+      api,
+    }, testInfo) => {
+      const handOvers = await catchHandOvers(context);
+      const booked = journey('3001');
+      await allowPosition(context, PLACES.koramangala);
+      await signIn(page);
+      await fillStart(page, '3001');
+      await expect(overlay(page)).toBeHidden();
+      await page.evaluate(() => {
+        scrollTo(0, 0);
+      });
+      await expectInView(page.getByRole('button', { name: 'Start Trip' }));
+      await expect(page.getByRole('link', { name: booked.customerMobileNo })).toHaveAttribute(
+        'href',
+        `tel:${booked.customerMobileNo}`,
+      );
+      await page.getByRole('button', { name: 'Navigate to pickup' }).click();
+      await expect.poll(handOvers).toHaveLength(1);
+      expect(new URL(handOvers()[0] ?? '').searchParams.get('destination')).toBe(booked.startCity);
+
+      await page.getByRole('button', { name: 'Start Trip' }).click();
+      await expect(title(page)).toHaveText('ON TRIP');
+      await expect(page.getByTestId('current-location')).toHaveText(PLACES.koramangala.address);
+      await expectInView(page.getByRole('button', { name: 'End Trip' }));
+      await expect(page.getByTestId('drop-place')).toContainText(booked.destinationCity);
+      await expect(page.getByTestId('customer')).toContainText(booked.customerName);
+      await expect(page.getByRole('link', { name: 'Call' })).toHaveAttribute(
+        'href',
+        `tel:${booked.customerMobileNo}`,
+      );
+      await expect(page.getByTestId('trip-elapsed')).toHaveText('0 min');
+      await expect(page.getByTestId('trip-distance')).toHaveText('0.0 km');
+      await keep(page, testInfo, 'on-trip');
+      await page.getByRole('button', { name: 'Navigate' }).click();
+      await expect.poll(handOvers).toHaveLength(2);
+      expect(new URL(handOvers()[1] ?? '').searchParams.get('destination')).toBe(booked.destinationCity);
+      // Nothing of the hand-over went to the driver API.
+      expect((await api.requests()).map((request) => request.endpoint)).not.toContain('navigate');
+
+      // Away from the trip, the bar leads back to it.
+      await openMenuEntry(page, 'Trip History');
+      await expect(title(page)).toHaveText('My Trips');
+      await page.getByRole('button', { name: 'Trip in progress' }).click();
+      await expect(title(page)).toHaveText('ON TRIP');
+      await expect(page.getByRole('button', { name: 'Trip in progress' })).toHaveCount(0);
+
+      await page.getByRole('button', { name: 'End Trip' }).click();
+      await expect(title(page)).toHaveText('TRIP DETAILS');
+      await expect(overlay(page)).toBeHidden();
+      await expectInView(page.getByRole('button', { name: 'Confirm End' }));
+      await keep(page, testInfo, 'trip-details');
+      // A reading below the start: the error line beside its field, brought into view.
+      await page.getByLabel(/^End Odometer/).fill('11999');
+      await page.evaluate(() => {
+        scrollTo(0, document.body.scrollHeight);
+      });
+      await page.getByRole('button', { name: 'Confirm End' }).click();
+      const error = page.locator('#meternumber-message');
+      await expect(error).toHaveText('Check Odometer Number');
+      await expect(error).toBeInViewport({ ratio: 1 });
+      await expect(page.getByLabel(/^End Odometer/)).toHaveAttribute(
+        'aria-describedby',
+        'meternumber-message',
+      );
+      await keep(page, testInfo, 'trip-details-error');
+
+      // The fare comes late: meanwhile the summary shows this one-way trip's labels, never "(Package)".
+      await api.fault({ endpoint: 'gettripratedetail', delayMs: 4000 });
+      await page.getByLabel(/^End Odometer/).fill('12025');
+      await page.getByRole('button', { name: 'Confirm End' }).click();
+      await expect(title(page)).toHaveText('End Trip Details');
+      await expect(overlay(page)).toBeVisible();
+      await expect(page.locator('.fare-tile-note')).toHaveText('(One Way)');
+      await expect(page.getByText('Package Price')).toHaveCount(0);
+      await expect(page.locator('.fare-row.final dd')).not.toHaveText('₹', { timeout: 10_000 });
+      await expectInView(page.getByRole('button', { name: 'Close' }));
+      expect(await brokenWords(page.locator('.fare-tile, .fare-row, .route-text'))).toEqual([]);
+      await keep(page, testInfo, 'end-trip-details');
+      await page.getByRole('button', { name: 'Close' }).click();
+      await expect(title(page)).toHaveText('My Trips');
+      await expect(page.getByRole('button', { name: 'Trip in progress' })).toHaveCount(0);
+      expect(await page.evaluate(() => localStorage.getItem('driverapp.tripdrop'))).toBeNull();
+    });
+
+    test('a package trip: its fare summary while loading shows its own rows, and the balance keeps its words', async ({
+      page,
+      context,
+      api,
+    }, testInfo) => {
+      await allowPosition(context, PLACES.koramangala);
+      await startTrip(page, '3003');
+      await expectInView(page.getByRole('button', { name: 'End Trip' }));
+      await page.getByRole('button', { name: 'End Trip' }).click();
+      await expect(title(page)).toHaveText('TRIP DETAILS');
+      await expectInView(page.getByRole('button', { name: 'Confirm End' }));
+      await api.fault({ endpoint: 'gettripratedetail', hang: true });
+      await page.getByLabel(/^End Odometer/).fill('12040');
+      await page.getByRole('button', { name: 'Confirm End' }).click();
+      await expect(title(page)).toHaveText('End Trip Details');
+      await expect(page.locator('.fare-tile-note')).toHaveText('(Package)');
+      await expect(page.getByText('Package Price')).toBeVisible();
+      await expect(page.getByText('Waiting charges')).toHaveCount(0);
+      await expectInView(page.getByRole('button', { name: 'Close' }));
+      await keep(page, testInfo, 'end-trip-details-loading-package');
+    });
+  });
+}
+
+test('Home: the balance in the title bar keeps its words whole', async ({ page }) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await signIn(page);
+  await expect(overlay(page)).toBeHidden();
+  const balance = page.getByRole('button', { name: /^Balance\.\.\./ });
+  await balance.click();
+  await expect(balance).toHaveText('Balance...Rs.1500');
+  expect(await brokenWords(page.locator('.title-bar'))).toEqual([]);
+});
