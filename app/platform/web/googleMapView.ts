@@ -4,8 +4,9 @@
  * every call waits for it, in order. If it cannot load, the map is drawn by
  * the fallback (the stand-in) instead and the screen keeps working.
  */
-import type { LatLng, Log, MapHandle, MapMarker, MapOptions, MapView } from '../ports.ts';
+import type { LatLng, Log, MapHandle, MapMarker, MapOptions, MapStyleRule, MapView } from '../ports.ts';
 import type { MapsLoader } from './googleMaps.ts';
+import { browserColorScheme, stylesFor, type ColorScheme } from './nightMap.ts';
 
 /** The parts of the Maps library the map uses. */
 export interface GoogleMapsParts {
@@ -41,12 +42,24 @@ function infoContent(title: string, text: string): HTMLElement {
   return box;
 }
 
-function googleMap(parts: GoogleMapsParts, container: HTMLElement, options: MapOptions): MapHandle {
+const googleStyles = (rules: readonly MapStyleRule[]): google.maps.MapTypeStyle[] =>
+  rules.map((rule) => ({ ...rule, stylers: [...rule.stylers] }));
+
+function googleMap(
+  parts: GoogleMapsParts,
+  container: HTMLElement,
+  options: MapOptions,
+  scheme: ColorScheme,
+): MapHandle {
   const map = new parts.Map(container, {
     center: latLng(options.center),
     zoom: options.zoom,
     mapTypeId: options.mapType,
-    styles: options.styles.map((rule) => ({ ...rule, stylers: [...rule.stylers] })),
+    styles: googleStyles(stylesFor(options.styles, scheme.isDark())),
+  });
+  // The map follows the phone into and out of night mode while it shows.
+  const stopFollowing = scheme.onChange((dark) => {
+    map.setOptions({ styles: googleStyles(stylesFor(options.styles, dark)) });
   });
   // eslint-disable-next-line @typescript-eslint/no-deprecated -- the classic marker, as above
   const live = new Set<google.maps.Marker>();
@@ -74,6 +87,7 @@ function googleMap(parts: GoogleMapsParts, container: HTMLElement, options: MapO
       map.panTo(latLng(position));
     },
     destroy() {
+      stopFollowing();
       for (const pin of live) pin.setMap(null);
       live.clear();
       parts.event.clearInstanceListeners(map);
@@ -126,11 +140,12 @@ export function createGoogleMapView(
   load: () => Promise<GoogleMapsParts>,
   fallback: MapView,
   log: Log,
+  scheme: ColorScheme = browserColorScheme(),
 ): MapView {
   return {
     create(container, options) {
       const ready = load()
-        .then((parts) => googleMap(parts, container, options))
+        .then((parts) => googleMap(parts, container, options, scheme))
         .catch((error: unknown) => {
           log.write('Google Maps could not load; the plain map is used -', String(error));
           return fallback.create(container, options);
