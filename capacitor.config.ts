@@ -39,6 +39,8 @@ const config: CapacitorConfig = {
   },
   android: {
     allowMixedContent: false,
+    // The WebView keeps hearing the tracking service's positions after five minutes in the background.
+    useLegacyBridge: true,
     // webContentsDebuggingEnabled is left unset: Capacitor then enables it for debuggable builds only.
     ...(hasGoogleServices ? {} : { includePlugins: dependencies().filter((name) => name !== PUSH_PLUGIN) }),
   },

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PERMISSIONS, androidProblems } from './check-android.ts';
 
 const PLUGINS = ['@capacitor/app', '@capacitor/push-notifications'];
@@ -111,4 +111,66 @@ it('names a project that was never synced', () => {
     'The plugins were not synced.',
     'The shell config was not synced.',
   ]);
+});
+
+describe('background tracking', () => {
+  const TRACKING = '@capacitor-community/background-geolocation';
+  const SERVICE =
+    '<service android:name="com.equimaps.capacitor_background_geolocation.BackgroundGeolocationService" android:exported="false" android:foregroundServiceType="location" />';
+  const CHANNEL =
+    '<resources><string name="capacitor_background_geolocation_notification_channel_name">Trip tracking</string></resources>';
+
+  /** The project as above, with the tracking plugin among the app's dependencies and synced. */
+  function withTracking(manifestExtra: string, config: Record<string, unknown>): void {
+    syncProject([...PLUGINS, TRACKING], config);
+    write('package.json', { dependencies: Object.fromEntries([...PLUGINS, TRACKING].map((p) => [p, '7'])) });
+    write(`node_modules/${TRACKING}/package.json`, { capacitor: { android: {} } });
+    write('android/app/google-services.json', '{}');
+    write(
+      'android/app/src/main/AndroidManifest.xml',
+      [
+        APPLICATION,
+        manifestExtra,
+        ...PERMISSIONS.map((name) => `<uses-permission android:name="${name}" />`),
+      ].join('\n'),
+    );
+  }
+
+  const legacyBridge = { android: { allowMixedContent: false, useLegacyBridge: true } };
+
+  it('passes with the service, its permissions, its notification channel and the legacy bridge', () => {
+    withTracking(SERVICE, legacyBridge);
+    write('android/app/src/main/res/values/background_tracking.xml', CHANNEL);
+    expect(androidProblems(root)).toEqual([]);
+    expect(PERMISSIONS).toEqual(
+      expect.arrayContaining([
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_LOCATION',
+      ]),
+    );
+  });
+
+  it('names a missing service, channel and bridge', () => {
+    withTracking('', { android: { allowMixedContent: false } });
+    expect(androidProblems(root)).toEqual([
+      'The tracking service is not declared.',
+      'The tracking notification channel has no name.',
+      'The tracking positions need android.useLegacyBridge.',
+    ]);
+  });
+
+  it('names an exported service, or one that is not of type location', () => {
+    withTracking(
+      SERVICE.replace(
+        'android:exported="false" android:foregroundServiceType="location"',
+        'android:exported="true"',
+      ),
+      legacyBridge,
+    );
+    write('android/app/src/main/res/values/background_tracking.xml', CHANNEL);
+    expect(androidProblems(root)).toEqual([
+      'The tracking service must be a foreground service of type location.',
+      'The tracking service must not be exported.',
+    ]);
+  });
 });

@@ -4,7 +4,7 @@
  * plugin the app depends on is in the project, the shell's config keeps its
  * safe settings, and the manifest asks only for the permissions the app uses.
  */
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -15,8 +15,15 @@ export const PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.POST_NOTIFICATIONS',
+  'android.permission.FOREGROUND_SERVICE',
+  'android.permission.FOREGROUND_SERVICE_LOCATION',
   'android.permission.WAKE_LOCK',
 ];
+
+/** The plugin of trip tracking in the background, and what the app must declare for it. */
+const TRACKING_PLUGIN = '@capacitor-community/background-geolocation';
+const TRACKING_SERVICE = 'com.equimaps.capacitor_background_geolocation.BackgroundGeolocationService';
+const TRACKING_CHANNEL = 'capacitor_background_geolocation_notification_channel_name';
 
 /** Synced only with the deployment's google-services.json (see capacitor.config.ts). */
 const PUSH_PLUGIN = '@capacitor/push-notifications';
@@ -81,6 +88,40 @@ function manifestProblems(android: string): string[] {
   ];
 }
 
+/**
+ * Background tracking: the plugin's foreground service declared of type location and not
+ * exported, its notification channel named, and the bridge that keeps delivering its positions.
+ */
+function trackingProblems(root: string, android: string): string[] {
+  if (!capacitorPlugins(root).includes(TRACKING_PLUGIN)) return [];
+  const main = join(android, 'app', 'src', 'main');
+  const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+  const service = [...manifest.matchAll(/<service\b[^>]*>/g)]
+    .map((match) => match[0])
+    .find((tag) => tag.includes(`android:name="${TRACKING_SERVICE}"`));
+  const problems: string[] = [];
+  if (service === undefined) problems.push('The tracking service is not declared.');
+  else {
+    if (!service.includes('android:foregroundServiceType="location"'))
+      problems.push('The tracking service must be a foreground service of type location.');
+    if (!service.includes('android:exported="false"'))
+      problems.push('The tracking service must not be exported.');
+  }
+  const values = join(main, 'res', 'values');
+  const resources = existsSync(values)
+    ? readdirSync(values)
+        .filter((name) => name.endsWith('.xml'))
+        .map((name) => readFileSync(join(values, name), 'utf8'))
+        .join('\n')
+    : '';
+  if (!new RegExp(`<string name="${TRACKING_CHANNEL}">\\s*\\S`).test(resources))
+    problems.push('The tracking notification channel has no name.');
+  const configFile = join(main, 'assets', 'capacitor.config.json');
+  if (existsSync(configFile) && record(record(readJson(configFile)).android).useLegacyBridge !== true)
+    problems.push('The tracking positions need android.useLegacyBridge.');
+  return problems;
+}
+
 /** What is wrong with the synced Android project of the repository at `root`; empty when nothing is. */
 export function androidProblems(root: string): string[] {
   const android = join(root, 'android');
@@ -90,6 +131,7 @@ export function androidProblems(root: string): string[] {
     ...pluginProblems(root, android),
     ...configProblems(android),
     ...manifestProblems(android),
+    ...trackingProblems(root, android),
   ];
 }
 
@@ -97,5 +139,7 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(p
   const problems = androidProblems(process.cwd());
   for (const problem of problems) console.error(problem);
   if (problems.length > 0) process.exit(1);
-  console.log('Android project synced: web app, plugins, shell config and permissions checked.');
+  console.log(
+    'Android project synced: web app, plugins, shell config, permissions and the tracking service checked.',
+  );
 }

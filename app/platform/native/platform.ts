@@ -20,6 +20,7 @@ import { createNativeKeyboard } from './keyboard.ts';
 import { createNativeLifecycle } from './lifecycle.ts';
 import { confirmStarted, createNativeLiveUpdate } from './liveUpdate.ts';
 import { createNativeNetwork } from './network.ts';
+import { backgroundGeolocation, createBackgroundPosition } from './backgroundPosition.ts';
 import { createNativePosition } from './position.ts';
 import { createPreferencesStore } from './preferencesStore.ts';
 import { createNativePush } from './push.ts';
@@ -49,7 +50,10 @@ export async function createNativePlatform(config: AppConfig, log: Log): Promise
     keepAwake: createNativeKeepAwake(),
     keyboard: createNativeKeyboard(),
     statusBar: createNativeStatusBar(),
-    position: createNativePosition(),
+    // Tracking goes on with the screen off or the navigation app in front, through the plugin's service.
+    position: Capacitor.isPluginAvailable('BackgroundGeolocation')
+      ? createBackgroundPosition(backgroundGeolocation(), createNativePosition())
+      : createNativePosition(),
     browser: createNativeBrowserOpener(log),
     // The shell has the push plugin only when it was built with the deployment's Firebase file.
     push:

@@ -1,0 +1,126 @@
+/**
+ * Positions that keep coming with the screen off or another app in front:
+ * the Background Geolocation plugin runs each watch in a foreground service
+ * with its notification, so a driver who opened his navigation app is still
+ * tracked. One-off fixes stay with the foreground provider. The plugin has no
+ * time-out of its own, so the adapter reports one, as the web does, whenever a
+ * watch goes `timeout` ms without a fix.
+ */
+import type {
+  BackgroundGeolocationPlugin,
+  CallbackError,
+  Location,
+} from '@capacitor-community/background-geolocation';
+import { registerPlugin } from '@capacitor/core';
+import type { PositionError, PositionFix, PositionProvider, WatchId } from '../ports.ts';
+
+/** The service's notification, shown while a watch runs. */
+export const NOTIFICATION = {
+  title: 'Trip in progress',
+  text: 'ON TRIP — your position is shared with the office',
+} as const;
+
+/** The plugin ships no script of its own: it is reached through Capacitor's bridge by its name. */
+export const backgroundGeolocation = (): BackgroundGeolocationPlugin =>
+  registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+
+export const TIMEOUT_MESSAGE = 'Timeout expired';
+
+/** The timers the adapter uses; tests hand in their own. */
+export interface WatchTimers {
+  start(ms: number, act: () => void): () => void;
+}
+
+const realTimers: WatchTimers = {
+  start(ms, act) {
+    const timer = setInterval(act, ms);
+    return () => {
+      clearInterval(timer);
+    };
+  },
+};
+
+function fixOf(location: Location): PositionFix {
+  return {
+    latitude: location.latitude,
+    longitude: location.longitude,
+    timestamp: location.time ?? Date.now(),
+  };
+}
+
+export function backgroundErrorOf(error: CallbackError | undefined): PositionError {
+  const message = error?.message ?? 'Position unavailable';
+  if (error?.code === 'NOT_AUTHORIZED') return { kind: 'denied', code: 1, message };
+  return { kind: 'unavailable', code: 2, message };
+}
+
+export function createBackgroundPosition(
+  plugin: BackgroundGeolocationPlugin,
+  foreground: PositionProvider,
+  timers: WatchTimers = realTimers,
+): PositionProvider {
+  // Our own ids, handed out at once; the plugin's arrive later.
+  const watches = new Map<
+    WatchId,
+    { readonly native: Promise<string | null>; readonly stopTimer: () => void }
+  >();
+  let nextId = 1;
+
+  return {
+    watchPosition(options, onFix, onError) {
+      const id = nextId++;
+      const timeout = (): void => {
+        if (watches.has(id)) onError({ kind: 'timeout', code: 3, message: TIMEOUT_MESSAGE });
+      };
+      let stopTimer = timers.start(options.timeout, timeout);
+      const restartTimer = (): void => {
+        stopTimer();
+        stopTimer = timers.start(options.timeout, timeout);
+      };
+      const native = plugin
+        .addWatcher(
+          {
+            backgroundTitle: NOTIFICATION.title,
+            backgroundMessage: NOTIFICATION.text,
+            requestPermissions: true,
+            // A cached position only where the caller accepts one.
+            stale: options.maximumAge > 0,
+            distanceFilter: 0,
+          },
+          (location, error) => {
+            if (!watches.has(id)) return;
+            if (location) {
+              restartTimer();
+              onFix(fixOf(location));
+            } else {
+              onError(backgroundErrorOf(error));
+            }
+          },
+        )
+        .catch((error: unknown) => {
+          if (watches.has(id)) onError(backgroundErrorOf(error as CallbackError));
+          return null;
+        });
+      watches.set(id, {
+        native,
+        stopTimer: () => {
+          stopTimer();
+        },
+      });
+      return id;
+    },
+    clearWatch(id) {
+      const watch = watches.get(id);
+      if (watch === undefined) return;
+      watches.delete(id);
+      watch.stopTimer();
+      // The service and its notification end with the last watch.
+      void watch.native
+        .then((nativeId) => (nativeId === null ? undefined : plugin.removeWatcher({ id: nativeId })))
+        .catch(() => undefined);
+    },
+    getCurrentPosition(options, onFix, onError) {
+      foreground.getCurrentPosition(options, onFix, onError);
+    },
+  } satisfies PositionProvider;
+}
