@@ -140,6 +140,9 @@ export function MenuFrameView({ ctrl }: { readonly ctrl: MenuFrame }): JSX.Eleme
       onPointerUp={() => {
         swipeStart.current = null;
       }}
+      onPointerCancel={() => {
+        swipeStart.current = null;
+      }}
     >
       {/* While the menu is open, what lies behind it can be neither reached nor read. */}
       <div ref={behind} inert={menuOpen}>
