@@ -33,7 +33,7 @@ export function openFirstScreen(ctx: Pick<AppContext, 'store' | 'nav' | 'platfor
  * A trip of the signed-in driver is running or awaits its confirmation: being
  * offline then must not close the app, which would end its tracking.
  */
-export function tripUnderWay(ctx: Pick<AppContext, 'store'>): boolean {
+function tripUnderWay(ctx: Pick<AppContext, 'store'>): boolean {
   const first = firstScreen(ctx);
   return first === 'app.tripinprogress' || first === 'app.endtrip';
 }
