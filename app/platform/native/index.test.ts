@@ -10,7 +10,7 @@ const { listening, isPluginAvailable, getStatus, ready } = vi.hoisted(() => ({
   getStatus: vi.fn(() => Promise.resolve({ connected: false, connectionType: 'none' })),
   ready: vi.fn(() => Promise.resolve()),
 }));
-vi.mock('@capacitor/core', () => ({ Capacitor: { isPluginAvailable } }));
+vi.mock('@capacitor/core', () => ({ Capacitor: { isPluginAvailable }, registerPlugin: () => ({}) }));
 vi.mock('@capacitor/app', () => ({ App: listening() }));
 vi.mock('@capacitor/preferences', () => ({
   Preferences: {
