@@ -51,6 +51,17 @@ async function onJourney(reply: JourneyReply = { trip: aJourney() }) {
   return { ...app, ctrl, starts };
 }
 
+/** The drop and the customer are kept beside the started trip's record, for ON TRIP. */
+function expectDropKept(platform: Awaited<ReturnType<typeof onJourney>>['platform'], trip: JsonObject): void {
+  expect(createTripDropStore(platform.storage, platform.log).forTrip(trip)).toMatchObject({
+    journeyId: '301',
+    drop: 'Kempegowda International Airport',
+    customerName: 'Priya Nair',
+    mobileNo: '9880011223',
+    metres: 0,
+  });
+}
+
 const shownChooser = (ctrl: UpcomingTripDetailController) =>
   ctrl.tariffs.value.map((row) => (row.selected ? `[${row.name}]` : row.name));
 
@@ -208,14 +219,7 @@ describe('Start Trip', () => {
     });
     expect(ctx.store.getCurrentTrip()).toEqual(trip);
     expect(ctx.nav.hasPrevious()).toBe(false);
-    // The drop and the customer are kept beside the trip record, for ON TRIP.
-    expect(createTripDropStore(platform.storage, platform.log).forTrip(trip)).toMatchObject({
-      journeyId: '301',
-      drop: 'Kempegowda International Airport',
-      customerName: 'Priya Nair',
-      mobileNo: '9880011223',
-      metres: 0,
-    });
+    expectDropKept(platform, trip);
   });
 
   it.each<[string, (http: Awaited<ReturnType<typeof onJourney>>['platform']['http']) => void]>([
@@ -296,14 +300,7 @@ describe('Start Trip', () => {
     });
     expect(ctx.store.getCurrentTrip()).toEqual(trip);
     expect(ctx.nav.hasPrevious()).toBe(false);
-    // The drop and the customer are kept beside the trip record, for ON TRIP.
-    expect(createTripDropStore(platform.storage, platform.log).forTrip(trip)).toMatchObject({
-      journeyId: '301',
-      drop: 'Kempegowda International Airport',
-      customerName: 'Priya Nair',
-      mobileNo: '9880011223',
-      metres: 0,
-    });
+    expectDropKept(platform, trip);
   });
 });
 
