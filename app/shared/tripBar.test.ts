@@ -50,3 +50,12 @@ it('is not shown without a stored trip, nor once the trip is closed', async () =
   bar.open();
   expect(ctx.nav.current.value?.name).toBe('app.home');
 });
+
+it('is not shown to another driver than the trip’s', async () => {
+  const { ctx, platform } = buildTestApp({ driver: aDriver({ driver_id: '7' }), trip: aTripRecord() });
+  platform.lifecycle.fireReady();
+  await startUp(ctx);
+  ctx.store.saveUser(aDriver({ driver_id: '8' }));
+  await ctx.nav.go('app.home');
+  expect(tripBarOf(ctx).shown.value).toBe(false);
+});

@@ -1,17 +1,14 @@
 import { computed, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../context.ts';
-import { sameNumber } from '../lib/decimal.ts';
 import type { StateName } from '../navigation/states.ts';
+import { firstScreen } from '../startup.ts';
 
-/** The screen of the stored trip's status; null without a stored trip or with a status of no screen. */
-export function tripScreenOf(store: AppContext['store']): StateName | null {
-  const trip = store.getCurrentTrip();
-  if (trip === null) return null;
-  const status = trip.trip_status;
-  if (sameNumber(status, 0)) return 'app.tripinprogress';
-  if (sameNumber(status, 1)) return 'app.endtrip';
-  if (sameNumber(status, 2)) return 'app.endtrip-details';
-  return null;
+const TRIP_SCREENS: readonly StateName[] = ['app.tripinprogress', 'app.endtrip', 'app.endtrip-details'];
+
+/** The screen of the stored trip's status; null without a trip of the signed-in driver. */
+function tripScreenOf(ctx: Pick<AppContext, 'store'>): StateName | null {
+  const first = firstScreen(ctx);
+  return TRIP_SCREENS.includes(first) ? first : null;
 }
 
 export interface TripBar {
@@ -30,7 +27,7 @@ export function tripBarOf(ctx: Pick<AppContext, 'nav' | 'store'>): TripBar {
   const target = computed(() => {
     const shown = ctx.nav.current.value;
     if (shown === null) return null;
-    const screen = tripScreenOf(ctx.store);
+    const screen = tripScreenOf(ctx);
     return screen === shown.name ? null : screen;
   });
   return {
