@@ -155,7 +155,7 @@ for (const size of SIZES) {
       expect(await page.evaluate(() => localStorage.getItem('driverapp.tripdrop'))).toBeNull();
     });
 
-    test('a package trip: its fare summary while loading shows its own rows, and the balance keeps its words', async ({
+    test('a package trip: ON TRIP shows its limits, and its fare summary while loading shows its own rows', async ({
       page,
       context,
       api,
@@ -163,6 +163,11 @@ for (const size of SIZES) {
       await allowPosition(context, PLACES.koramangala);
       await startTrip(page, '3003');
       await expectInView(page.getByRole('button', { name: 'End Trip' }));
+      const booked = journey('3003');
+      await expect(page.getByTestId('drop-place')).toContainText(
+        `Package - ${booked.kmlimit}kms, ${booked.hrlimit} hrs`,
+      );
+      await expect(page.getByRole('button', { name: 'Navigate' })).toHaveCount(0);
       await page.getByRole('button', { name: 'End Trip' }).click();
       await expect(title(page)).toHaveText('TRIP DETAILS');
       await expectInView(page.getByRole('button', { name: 'Confirm End' }));

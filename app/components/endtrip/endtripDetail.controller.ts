@@ -1,7 +1,7 @@
 import { computed, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../../context.ts';
 import { storedValue } from '../../lib/stored.ts';
-import { createTripDropStore } from '../../services/tripDrop.ts';
+import { createTripDropStore } from '../tripDrop.ts';
 import { currentTripOrHome } from '../currentTrip.ts';
 import { END_TRIP_SUMMARY, fareSummaryOf, type FareSummaryModel } from './fareSummary.ts';
 import { loadTripRate } from './tripRate.ts';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { geocodeFound } from '../../platform/fake/index.ts';
-import { createTripDropStore, TRIP_DROP_KEY, tripDropOf } from '../../services/tripDrop.ts';
+import { createTripDropStore, TRIP_DROP_KEY, tripDropOf } from '../tripDrop.ts';
 import { startUp } from '../../startup.ts';
 import { aDriver, aTripRecord, buildTestApp } from '../../testing.ts';
 import { CLOCK_MS } from './onTripCockpit.ts';
@@ -100,6 +100,21 @@ describe('ON TRIP’s drop, customer, time and distance', () => {
       expect(cockpit.distance.value).toBe('1.1 km');
     },
   );
+
+  it('a package trip shows its limits in place of a drop, and has nowhere to navigate to', async () => {
+    const app = buildTestApp({ driver: aDriver(), trip: aTripRecord({ journey_id: '303' }) });
+    createTripDropStore(app.platform.storage, app.platform.log).save(
+      tripDropOf({ journey_id: '303', journey_type: 'Package Trip', kmlimit: '40', hrlimit: 4 }, Date.now()),
+    );
+    app.platform.lifecycle.fireReady();
+    await startUp(app.ctx);
+    const { cockpit } = app.ctx.nav.current.value?.screen.ctrl as TripInProgressController;
+    expect([cockpit.drop, cockpit.limits, cockpit.canNavigate]).toEqual([
+      '',
+      'Package - 40kms, 4 hrs',
+      false,
+    ]);
+  });
 
   it('an unreadable drop record is logged and ignored', () => {
     const app = buildTestApp({ driver: aDriver(), trip: aTripRecord() });

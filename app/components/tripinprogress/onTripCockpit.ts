@@ -8,7 +8,7 @@ import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../../context.ts';
 import { directionsAddress, telAddress } from '../../lib/handOver.ts';
 import type { LatLng } from '../../platform/ports.ts';
-import { createTripDropStore, type TripDrop } from '../../services/tripDrop.ts';
+import { createTripDropStore, type TripDrop } from '../tripDrop.ts';
 import { distanceText, drive, durationText, NO_DISTANCE, type Odometer } from './tripProgress.ts';
 
 /** The time since the start is redrawn this often; it is shown in whole minutes. */
@@ -17,6 +17,8 @@ export const CLOCK_MS = 15_000;
 export interface TripCockpit {
   /** The drop place in words; empty when the phone keeps none for this trip. */
   readonly drop: string;
+  /** A package trip's limits, in place of a drop place. */
+  readonly limits: string;
   readonly customerName: string;
   readonly mobileNo: string;
   /** The `tel:` address of the customer's number, or null. */
@@ -47,6 +49,7 @@ export function onTripCockpit(ctx: Pick<AppContext, 'platform' | 'store' | 'log'
 
   return {
     drop: kept?.drop ?? '',
+    limits: kept?.limits ?? '',
     customerName: kept?.customerName ?? '',
     mobileNo: kept?.mobileNo ?? '',
     callAddress: telAddress(kept?.mobileNo ?? ''),

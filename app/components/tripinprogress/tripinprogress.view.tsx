@@ -9,15 +9,21 @@ import './tripinprogress.css';
 function Drop({ ctrl }: { readonly ctrl: TripInProgressController }): JSX.Element | null {
   const { cockpit } = ctrl;
   // A trip started on an older app or another phone has no drop record: nothing to show here.
-  if (cockpit.drop === '' && cockpit.customerName === '' && cockpit.callAddress === null) return null;
+  if (
+    cockpit.drop === '' &&
+    cockpit.limits === '' &&
+    cockpit.customerName === '' &&
+    cockpit.callAddress === null
+  )
+    return null;
   return (
     <section class="trip-drop" aria-label="Drop">
-      {cockpit.drop === '' ? null : (
+      {cockpit.drop === '' && cockpit.limits === '' ? null : (
         <p class="trip-drop-place" data-testid="drop-place">
           <Icon name="pin" class="trip-drop-pin" />
           <span>
-            <span class="trip-drop-label">Drop</span>
-            <strong>{cockpit.drop}</strong>
+            <span class="trip-drop-label">{cockpit.drop === '' ? 'Journey' : 'Drop'}</span>
+            <strong>{cockpit.drop === '' ? cockpit.limits : cockpit.drop}</strong>
           </span>
         </p>
       )}

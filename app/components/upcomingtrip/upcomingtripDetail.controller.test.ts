@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject, JsonValue } from '../../lib/json.ts';
 import { jsonReply } from '../../platform/fake/index.ts';
-import { createTripDropStore } from '../../services/tripDrop.ts';
+import { createTripDropStore } from '../tripDrop.ts';
 import { OVERLAY_HIDE_MS } from '../../shared/appCtrl.ts';
 import { startUp } from '../../startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle } from '../../testing.ts';

@@ -5,7 +5,7 @@ import { directionsAddress, telAddress } from '../../lib/handOver.ts';
 import { isJsonObject, type JsonObject } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
 import type { Params } from '../../navigation/states.ts';
-import { createTripDropStore, tripDropOf } from '../../services/tripDrop.ts';
+import { createTripDropStore, tripDropOf } from '../tripDrop.ts';
 import { chooserFor, type TariffRow } from './tariff.ts';
 import { createUpcomingTripServices } from './upcomingtrip.service.ts';
 

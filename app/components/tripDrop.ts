@@ -4,6 +4,7 @@
  * has come. Stored under its own key when the trip starts; it belongs to the
  * trip record of the same journey and is ignored for any other.
  */
+import { journeyHeading } from './journeyRows.ts';
 import { displayText } from '../lib/decimal.ts';
 import { isJsonObject, parseJson, type JsonObject } from '../lib/json.ts';
 import type { KeyValueStore, LatLng, Log } from '../platform/ports.ts';
@@ -17,6 +18,8 @@ export interface TripDrop {
   /** The pickup and the drop place in words, as the journey record sent them. */
   readonly pickup: string;
   readonly drop: string;
+  /** A package trip's limits ("Package - 40kms, 4 hrs"); empty for other journeys. */
+  readonly limits: string;
   readonly customerName: string;
   readonly mobileNo: string;
   /** When the server accepted the start, in ms since the epoch. */
@@ -33,6 +36,7 @@ export function tripDropOf(journey: JsonObject, startedAt: number): TripDrop {
     journeyType: displayText(journey.journey_type),
     pickup: displayText(journey.start_city),
     drop: displayText(journey.destination_city),
+    limits: journey.journey_type === 'Package Trip' ? journeyHeading('Package Trip', journey) : '',
     customerName: displayText(journey.customer_name),
     mobileNo: displayText(journey.customer_mobile_no),
     startedAt,
@@ -60,6 +64,7 @@ function read(value: JsonObject): TripDrop | null {
     journeyType: text(value.journeyType),
     pickup: text(value.pickup),
     drop: text(value.drop),
+    limits: text(value.limits),
     customerName: text(value.customerName),
     mobileNo: text(value.mobileNo),
     startedAt,
