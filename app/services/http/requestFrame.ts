@@ -31,8 +31,7 @@ export interface HttpClientDeps {
   readonly interceptors: readonly Interceptor[];
 }
 
-const NO_ANSWER_LOG: Record<FailureKind, string> = {
-  status: 'no answer',
+const FAILURE_LOG: Record<Exclude<FailureKind, 'status'>, string> = {
   unreachable: 'no answer',
   noAnswer: 'no answer in time',
   aborted: 'cancelled',
@@ -55,7 +54,8 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   }
 
   async function fail(failure: Failure): Promise<{ ok: false; failure: Failure }> {
-    log.write('Request failed:', failure.endpoint, failure.status ?? NO_ANSWER_LOG[failure.kind]);
+    const { endpoint, status, kind } = failure;
+    log.write('Request failed:', endpoint, kind === 'status' ? status : FAILURE_LOG[kind]);
     for (const interceptor of interceptors) {
       try {
         await interceptor.failure?.(failure);
