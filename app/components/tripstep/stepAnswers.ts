@@ -16,7 +16,7 @@ import {
   type StepAnswer,
 } from './pendingStep.ts';
 
-export type StepContext = Pick<AppContext, 'store' | 'http' | 'log' | 'nav' | 'ui'>;
+export type StepContext = Pick<AppContext, 'store' | 'http' | 'log' | 'nav' | 'ui' | 'connectivity'>;
 
 /** The message box of a trip step that got no answer within its limit. */
 export const NO_ANSWER_TITLE = 'No answer';
@@ -85,7 +85,8 @@ const resending = new WeakSet<object>();
  */
 export async function resendPendingStep(ctx: StepContext): Promise<void> {
   const pending = pendingStep(ctx.store, ctx.log);
-  if (pending === null || resending.has(ctx.store)) return;
+  // Offline, it waits for the network's return.
+  if (pending === null || resending.has(ctx.store) || ctx.connectivity.isOffline()) return;
   if (!stillOwed(ctx, pending)) {
     ctx.log.write(`Pending ${pending.step} no longer matches the stored trip; dropped`);
     ctx.store.removePendingStep();
