@@ -22,7 +22,7 @@ it('sends without cookies or cache, and hands back any status with its body', as
     body: 'user_id=7',
     credentials: 'omit',
     cache: 'no-store',
-    signal: expect.any(AbortSignal),
+    signal: expect.any(AbortSignal) as AbortSignal,
   });
 });
 
