@@ -47,7 +47,8 @@ export const END_FIX_OPTIONS: PositionOptions = { maximumAge: 0, timeout: 30_000
 
 /**
  * The main path follows a found final place. The fallback path follows a
- * failed lookup or no fix; "again" is a pending end sent once more.
+ * failed lookup or no fix; "again" is a pending end sent once more, whose
+ * failure only the line under the place tells of (it stays pending).
  */
 type EndPath = 'main' | 'fallback' | 'again';
 
@@ -82,7 +83,7 @@ export function createEndFlow(deps: EndFlowDeps): EndFlow {
     phase.value = 'pending';
     if (left) return;
     if (failure.kind === 'noAnswer') void ui.alert(NO_ANSWER_TEXT, NO_ANSWER_TITLE);
-    else if (path !== 'fallback') void ui.alert('Unable to endtrip');
+    else if (path === 'main') void ui.alert('Unable to endtrip');
   }
 
   function answered(answer: StepAnswer, path: EndPath): void {
