@@ -26,7 +26,7 @@ export const NO_ANSWER_TEXT =
 /** The question when the server refuses an end sent again. */
 export const CONTINUE_TITLE = 'Trip already ended?';
 export const CONTINUE_TEXT =
-  'The server did not take this end again. It may have ended the trip already when the answer was lost. Go on to TRIP DETAILS with the end you sent?';
+  'The server refused this end when it was sent again. It may have ended the trip already, when its answer was lost. Go on to TRIP DETAILS with the end you sent?';
 export const CONTINUE_BUTTONS = ['Yes', 'No'] as const;
 
 /** The key of a trip step for a trip record: its trip id as sent. */
