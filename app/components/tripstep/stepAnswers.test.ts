@@ -156,6 +156,16 @@ describe('a pending step after a restart', () => {
     expect(platform.dialogs.pending).toEqual([]);
   });
 
+  it("keeps another driver's start for him, and sends nothing", async () => {
+    const app = buildTestApp({ driver: aDriver({ driver_id: '8' }) });
+    app.ctx.store.savePendingStep(asStored(START));
+    app.platform.lifecycle.fireReady();
+    await startUp(app.ctx);
+    await settle();
+    expect(app.platform.http.requests.filter((r) => r.endpoint === 'starttrip')).toEqual([]);
+    expect(app.ctx.store.getPendingStep()).toEqual(asStored(START));
+  });
+
   it.each<[string, JsonObject, JsonObject | null]>([
     ['an unreadable step', { step: 'confirmtrip', key: 501, fields: 'x', tries: 1 }, aTripRecord()],
     ['an end of another trip', asStored({ ...END, key: '999' }), aTripRecord()],

@@ -12,6 +12,7 @@ import {
   keepPending,
   pendingStep,
   sendStep,
+  sentValue,
   type PendingStep,
   type StepAnswer,
 } from './pendingStep.ts';
@@ -77,6 +78,16 @@ function stillOwed(ctx: StepContext, pending: PendingStep): boolean {
   return pending.step === 'starttrip' ? trip === null : trip !== null && tripKey(trip) === pending.key;
 }
 
+/** Whether the signed-in driver sent the pending step: his start, or a step of his own trip. */
+export function sentByDriver(ctx: Pick<AppContext, 'store'>, pending: PendingStep): boolean {
+  const { store } = ctx;
+  const driver = store.getCurrentUser();
+  if (driver === null) return false;
+  if (pending.step === 'starttrip')
+    return sentValue(pending, 'user_id') === formText(storedValue(driver.driver_id));
+  return store.isOwnTrip();
+}
+
 const resending = new WeakSet<object>();
 
 /**
@@ -92,6 +103,8 @@ export async function resendPendingStep(ctx: StepContext): Promise<void> {
     ctx.store.removePendingStep();
     return;
   }
+  // Another driver's step waits until he signs in again.
+  if (!sentByDriver(ctx, pending)) return;
   ctx.log.write(`Sending the pending ${pending.step} again`);
   resending.add(ctx.store);
   let answer: StepAnswer;

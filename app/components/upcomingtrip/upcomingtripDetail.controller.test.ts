@@ -310,13 +310,17 @@ describe('one trip at a time', () => {
 
   it('with a start of another journey unanswered, sends that one again instead', async () => {
     const { ctrl, ctx, platform, starts } = await onJourney();
-    ctx.store.savePendingStep({ step: 'starttrip', key: '300', fields: [['journey_id', '300']], tries: 1 });
+    const fields = [
+      ['user_id', '42'],
+      ['journey_id', '300'],
+    ];
+    ctx.store.savePendingStep({ step: 'starttrip', key: '300', fields, tries: 1 });
     platform.http.hang('starttrip');
     ctrl.setMeterNumber('100');
     ctrl.tripStart();
     await settle();
     expect(ctx.ui.boxes.shown.value?.text).toBe(START_WAITING_TEXT);
-    expect(starts().map((r) => r.params)).toEqual([[['journey_id', '300']]]);
+    expect(starts().map((r) => r.params)).toEqual([fields]);
   });
 
   it('a start without an answer in 30 s: the overlay goes, a box says so, and Start Trip sends it again', async () => {

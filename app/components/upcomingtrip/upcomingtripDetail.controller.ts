@@ -7,7 +7,13 @@ import { storedValue } from '../../lib/stored.ts';
 import type { Params } from '../../navigation/states.ts';
 import { tripScreenOf } from '../currentTrip.ts';
 import { pendingStep } from '../tripstep/pendingStep.ts';
-import { acceptStart, NO_ANSWER_TEXT, NO_ANSWER_TITLE, resendPendingStep } from '../tripstep/stepAnswers.ts';
+import {
+  acceptStart,
+  NO_ANSWER_TEXT,
+  NO_ANSWER_TITLE,
+  resendPendingStep,
+  sentByDriver,
+} from '../tripstep/stepAnswers.ts';
 import { chooserFor, type TariffRow } from './tariff.ts';
 import { createUpcomingTripServices } from './upcomingtrip.service.ts';
 
@@ -92,7 +98,7 @@ export const START_WAITING_TEXT =
  * why and taken back to his trip (a waiting start is sent again).
  */
 function anotherTripHeld(ctx: AppContext, journeyKey: string): boolean {
-  const trip = ctx.store.getCurrentTrip();
+  const trip = ctx.store.isOwnTrip() ? ctx.store.getCurrentTrip() : null;
   if (trip !== null) {
     void ctx.ui
       .alert(ONE_TRIP_TEXT, ONE_TRIP_TITLE)
@@ -100,7 +106,8 @@ function anotherTripHeld(ctx: AppContext, journeyKey: string): boolean {
     return true;
   }
   const pending = pendingStep(ctx.store, ctx.log);
-  if (pending?.step !== 'starttrip' || pending.key === journeyKey) return false;
+  if (pending?.step !== 'starttrip' || pending.key === journeyKey || !sentByDriver(ctx, pending))
+    return false;
   void ctx.ui.alert(START_WAITING_TEXT, ONE_TRIP_TITLE);
   void resendPendingStep(ctx);
   return true;
