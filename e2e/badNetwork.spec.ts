@@ -44,6 +44,13 @@ async function endAndConfirm(page: Page): Promise<void> {
   await confirmAndSeeFare(page);
 }
 
+/** Starts a trip through the app and ends it: TRIP DETAILS. */
+async function onTripDetails(page: Page): Promise<void> {
+  await startTrip(page, '3001');
+  await endTripButton(page).click();
+  await expect(title(page)).toHaveText('TRIP DETAILS');
+}
+
 async function confirmAndSeeFare(page: Page): Promise<void> {
   await expect(title(page)).toHaveText('TRIP DETAILS');
   await odometer(page).fill('12030');
@@ -105,9 +112,7 @@ test('3. a Wi-Fi sign-in page answers the confirmation: nothing is forgotten, Co
   page,
   api,
 }) => {
-  await startTrip(page, '3001');
-  await endTripButton(page).click();
-  await expect(title(page)).toHaveText('TRIP DETAILS');
+  await onTripDetails(page);
   await api.fault({ endpoint: 'confirmtrip', body: '<html><body>Sign in to the Wi-Fi</body></html>' });
   await odometer(page).fill('12030');
   await confirmEndButton(page).click();
@@ -123,9 +128,7 @@ test('4. an amount the server would refuse is not sent: an error line, and the t
   page,
   api,
 }) => {
-  await startTrip(page, '3001');
-  await endTripButton(page).click();
-  await expect(title(page)).toHaveText('TRIP DETAILS');
+  await onTripDetails(page);
   await odometer(page).fill('12030');
   await page.getByLabel('Waiting Charges(₹):').fill('-400');
   await confirmEndButton(page).click();
@@ -145,9 +148,7 @@ test('5. the confirmation reply is lost: after a restart it goes again and the f
   context,
   api,
 }) => {
-  await startTrip(page, '3001');
-  await endTripButton(page).click();
-  await expect(title(page)).toHaveText('TRIP DETAILS');
+  await onTripDetails(page);
   await loseNextAnswer(page, 'confirmtrip');
   await odometer(page).fill('12030');
   await confirmEndButton(page).click();
