@@ -34,7 +34,7 @@ export interface EndTripController {
 const AMOUNT_TEXT = /^\+?(?:\d+(?:\.\d{0,2})?|\.\d{1,2})$/;
 
 /** An amount field's value: its number, missing when left empty, or null when the server would refuse it. */
-export function amountValue(text: string): FormValue | null {
+function amountValue(text: string): FormValue | null {
   const trimmed = text.trim();
   if (trimmed === '') return undefined;
   return AMOUNT_TEXT.test(trimmed) ? readNumber(trimmed) : null;

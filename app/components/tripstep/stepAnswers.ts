@@ -25,10 +25,10 @@ export const NO_ANSWER_TEXT =
   'The server did not answer. Nothing is lost: check your connection, then tap the button again.';
 
 /** The question when the server refuses an end sent again. */
-export const CONTINUE_TITLE = 'Trip already ended?';
+const CONTINUE_TITLE = 'Trip already ended?';
 export const CONTINUE_TEXT =
   'The server refused this end when it was sent again. It may have ended the trip already, when its answer was lost. Go on to TRIP DETAILS with the end you sent?';
-export const CONTINUE_BUTTONS = ['Yes', 'No'] as const;
+const CONTINUE_BUTTONS = ['Yes', 'No'] as const;
 
 /** The key of a trip step for a trip record: its trip id as sent. */
 export const tripKey = (record: JsonObject | null): string => formText(storedValue(record?.trip_id));

@@ -86,7 +86,7 @@ export function journeyDetailOf(journey: JsonObject): JourneyDetail {
 }
 
 /** The message when Start Trip is tapped while a trip is stored. */
-export const ONE_TRIP_TITLE = 'One trip at a time';
+const ONE_TRIP_TITLE = 'One trip at a time';
 export const ONE_TRIP_TEXT = 'You already have a trip in progress. Finish it before you start another one.';
 /** The message when a start of another journey still waits for the server's answer. */
 export const START_WAITING_TEXT =
