@@ -57,8 +57,7 @@ export interface TripInProgressController {
   readonly dispose: () => void;
 }
 
-const PENDING_END_NOTE =
-  'The end of this trip was sent but not answered. Tap End Trip to send it again.';
+const PENDING_END_NOTE = 'The end of this trip was sent but not answered. Tap End Trip to send it again.';
 
 const latLngOf = (fix: PositionFix): LatLng => ({ latitude: fix.latitude, longitude: fix.longitude });
 
