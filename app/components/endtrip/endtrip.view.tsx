@@ -4,6 +4,10 @@ import type { ConfirmField, EndTripController } from './endtrip.controller.ts';
 import { RouteBlock } from './routeBlock.view.tsx';
 import './endtrip.css';
 
+/** The error line, beside the field it is about. */
+const messageOf = (ctrl: EndTripController, field: ConfirmField): string | null =>
+  ctrl.errorField.value === field ? ctrl.errorText.value : null;
+
 function Amount(props: {
   readonly ctrl: EndTripController;
   readonly field: ConfirmField;
@@ -18,6 +22,7 @@ function Amount(props: {
       onValue={(text) => {
         ctrl.setValue(field, text);
       }}
+      message={messageOf(ctrl, field)}
     />
   );
 }
@@ -50,7 +55,7 @@ export function EndTripView({ ctrl }: { readonly ctrl: EndTripController }): JSX
             ctrl.setValue('meternumber', text);
           }}
           required
-          message={ctrl.errorText.value}
+          message={messageOf(ctrl, 'meternumber')}
         />
         {ctrl.asksExtras ? <Amount ctrl={ctrl} field="waitingcharges" label="Waiting Charges(₹):" /> : null}
         <Amount ctrl={ctrl} field="permit" label="Inter State Permit(₹):" />

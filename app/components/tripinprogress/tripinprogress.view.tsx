@@ -84,6 +84,9 @@ export function TripInProgressView({ ctrl }: { readonly ctrl: TripInProgressCont
         </div>
       </section>
       <ActionBar>
+        <p class="trip-end-note" role="status">
+          {ctrl.endNote.value}
+        </p>
         <Button wide onClick={ctrl.endTrip}>
           End Trip
         </Button>
