@@ -184,6 +184,61 @@ for (const size of SIZES) {
   });
 }
 
+test.describe('the hand-over addresses', () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  const CASES = [
+    { place: 'Koramangala 5th Block, Bengaluru', number: '9880011223', tel: 'tel:9880011223' },
+    { place: 'Gate 2 & 3, Terminal 1 (Departures)', number: '+91 98800-11223', tel: 'tel:+919880011223' },
+    { place: 'அண்ணா நகர், சென்னை 600040', number: '(044) 2345 6789', tel: 'tel:04423456789' },
+    { place: 'a=b?c#d/e+f%20', number: '98800;ext=1', tel: 'tel:988001' },
+  ];
+
+  test('a table of places and numbers: Navigate hands each place over whole, Call dials only its digits', async ({
+    page,
+    context,
+    api,
+  }, testInfo) => {
+    test.skip(testInfo.project.name === 'dark', 'the addresses do not depend on the theme');
+    const handOvers = await catchHandOvers(context);
+    await signIn(page);
+    await openMenuEntry(page, 'Upcoming Trip');
+    await expect(title(page)).toHaveText('Upcoming Trips');
+    for (const [index, { place, number, tel }] of CASES.entries()) {
+      await api.fault({
+        endpoint: 'availabletrip',
+        json: {
+          trip: {
+            journey_id: '3001',
+            journey_type: 'Drop Trip',
+            start_city: place,
+            destination_city: 'Kempegowda International Airport',
+            customer_name: 'Priya Nair',
+            customer_mobile_no: number,
+            vehicle_weightage: 20,
+          },
+        },
+      });
+      await page.locator('.item-button').first().click();
+      await expect(title(page)).toHaveText('Trip Details');
+      await expect(page.getByRole('link', { name: number })).toHaveAttribute('href', tel);
+      await page.getByRole('button', { name: 'Navigate to pickup' }).click();
+      await expect.poll(handOvers).toHaveLength(index + 1);
+      const address = new URL(handOvers()[index] ?? '');
+      expect(`${address.origin}${address.pathname}`).toBe('https://www.google.com/maps/dir/');
+      expect([...address.searchParams]).toEqual([
+        ['api', '1'],
+        ['destination', place],
+        ['travelmode', 'driving'],
+      ]);
+      await page.getByRole('button', { name: 'Back' }).click();
+      await expect(title(page)).toHaveText('Upcoming Trips');
+    }
+    // Nothing of it went to the driver API beyond the journeys themselves.
+    expect(new Set((await api.requests()).map((request) => request.endpoint))).not.toContain('starttrip');
+  });
+});
+
 test('Home: the balance in the title bar keeps its words whole', async ({ page }) => {
   await page.setViewportSize({ width: 320, height: 568 });
   await signIn(page);
