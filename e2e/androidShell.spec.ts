@@ -1,6 +1,13 @@
-import { answerNativeBox, emitPluginEvent, pluginCalls, runInAndroidShell } from './androidShell.ts';
+import {
+  answerNativeBox,
+  answerWatchers,
+  emitPluginEvent,
+  pluginCalls,
+  runInAndroidShell,
+} from './androidShell.ts';
 import { expect, test } from './fixtures.ts';
-import { signIn } from './signIn.ts';
+import { openMenuEntry, signIn } from './signIn.ts';
+import { PLACES, bodiesSent, fillStart, title } from './trip.ts';
 
 /** The native boxes the app asked for, by title and message. */
 const nativeBoxes = async (page: Parameters<typeof pluginCalls>[0]) =>
@@ -51,4 +58,50 @@ test('the hardware back button on Home asks in the native box, and cancelling st
   await answerNativeBox(page, false);
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   expect((await pluginCalls(page)).some(({ methodName }) => methodName === 'exitApp')).toBe(false);
+});
+
+test('on ON TRIP the positions come through the background service with its notification, which ends when the driver leaves', async ({
+  page,
+  api,
+}) => {
+  await runInAndroidShell(page, { connected: true });
+  await signIn(page);
+  await fillStart(page, '3001');
+  await page.getByRole('button', { name: 'Start Trip' }).click();
+  await expect(title(page)).toHaveText('ON TRIP');
+  const watcherCalls = async () =>
+    (await pluginCalls(page)).filter(({ pluginId }) => pluginId === 'BackgroundGeolocation');
+  await expect
+    .poll(async () => (await watcherCalls()).map(({ methodName }) => methodName))
+    .toEqual(['addWatcher']);
+  expect((await watcherCalls())[0]?.options).toEqual({
+    backgroundTitle: 'Trip in progress',
+    backgroundMessage: 'ON TRIP — your position is shared with the office',
+    requestPermissions: true,
+    stale: false,
+    distanceFilter: 0,
+  });
+  // The foreground plugin watches nothing while the service does.
+  expect((await pluginCalls(page)).some(({ methodName }) => methodName === 'watchPosition')).toBe(false);
+
+  const { latitude, longitude, address } = PLACES.koramangala;
+  await answerWatchers(page, 'BackgroundGeolocation', 'addWatcher', {
+    latitude,
+    longitude,
+    accuracy: 8,
+    altitude: null,
+    altitudeAccuracy: null,
+    simulated: false,
+    bearing: null,
+    speed: null,
+    time: Date.now(),
+  });
+  await expect(page.getByTestId('current-location')).toHaveText(address);
+  await expect.poll(async () => (await bodiesSent(api, 'updatetrip')).length).toBe(1);
+
+  await openMenuEntry(page, 'Trip History');
+  await expect(title(page)).toHaveText('My Trips');
+  await expect
+    .poll(async () => (await watcherCalls()).map(({ methodName }) => methodName))
+    .toEqual(['addWatcher', 'removeWatcher']);
 });

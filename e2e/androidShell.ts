@@ -27,7 +27,11 @@ const PLUGIN_HEADERS = [
   { name: 'Network', methods: [...listening, ...methods('promise', 'getStatus')] },
   { name: 'KeepAwake', methods: methods('promise', 'keepAwake', 'allowSleep') },
   { name: 'Keyboard', methods: methods('promise', 'setAccessoryBarVisible', 'setScroll') },
-  { name: 'StatusBar', methods: methods('promise', 'setStyle') },
+  { name: 'StatusBar', methods: methods('promise', 'setStyle', 'setBackgroundColor') },
+  {
+    name: 'BackgroundGeolocation',
+    methods: [...methods('callback', 'addWatcher'), ...methods('promise', 'removeWatcher', 'openSettings')],
+  },
   {
     name: 'Geolocation',
     methods: [
@@ -72,6 +76,8 @@ interface ShellState {
   answerBox(confirmed: boolean): void;
   /** Sends a plugin event to its listeners, as the native side does. */
   emit(pluginId: string, eventName: string, data: unknown): void;
+  /** Answers every open call of a callback method (a watcher), as the native side does with each result. */
+  answerWatchers(pluginId: string, methodName: string, data: unknown): void;
 }
 
 declare global {
@@ -108,6 +114,8 @@ function installNativeSide({ connected }: ShellOptions): void {
   const listeners: { readonly callbackId: string; readonly pluginId: string; readonly eventName: string }[] =
     [];
   const boxes: Message[] = [];
+  /** Calls of callback methods that stay open until removed, such as position watchers. */
+  const watchers: Message[] = [];
   const bridge = (): Bridge => (window as unknown as { readonly Capacitor: Bridge }).Capacitor;
   const reply = (message: Message, answer: Partial<Result>): void => {
     setTimeout(() => {
@@ -155,6 +163,14 @@ function installNativeSide({ connected }: ShellOptions): void {
       case 'Dialog.confirm':
         boxes.push(message);
         return null;
+      case 'BackgroundGeolocation.addWatcher':
+        watchers.push(message);
+        return null;
+      case 'BackgroundGeolocation.removeWatcher': {
+        const index = watchers.findIndex(({ callbackId }) => callbackId === options.id);
+        if (index !== -1) watchers.splice(index, 1);
+        return {};
+      }
       default:
         return {};
     }
@@ -189,6 +205,18 @@ function installNativeSide({ connected }: ShellOptions): void {
         const box = boxes.shift();
         if (box === undefined) throw new Error('No native box is open');
         reply(box, box.methodName === 'confirm' ? { data: { value: confirmed } } : {});
+      },
+      answerWatchers(pluginId, methodName, data) {
+        for (const watcher of watchers)
+          if (watcher.pluginId === pluginId && watcher.methodName === methodName)
+            bridge().fromNative({
+              callbackId: watcher.callbackId,
+              pluginId,
+              methodName,
+              success: true,
+              data,
+              save: true,
+            });
       },
       emit(pluginId, eventName, data) {
         for (const listener of listeners)
@@ -235,4 +263,17 @@ export const emitPluginEvent = (
       window.androidShell?.emit(plugin, event, payload);
     },
     [pluginId, eventName, data] as const,
+  );
+
+export const answerWatchers = (
+  page: Page,
+  pluginId: string,
+  methodName: string,
+  data: unknown,
+): Promise<void> =>
+  page.evaluate(
+    ([plugin, method, payload]) => {
+      window.androidShell?.answerWatchers(plugin, method, payload);
+    },
+    [pluginId, methodName, data] as const,
   );

@@ -160,8 +160,11 @@ describe('the background position adapter', () => {
     await settle();
     expect([...clock.running].map((timer) => timer.ms)).toEqual([15000]);
     clock.elapse();
-    for (const callback of stub.watchers.values())
+    for (const callback of stub.watchers.values()) {
+      // A result without a usable place is no fix.
+      callback(locationOf({ latitude: Number.NaN, longitude: 77.6, timestamp: 1 }));
       callback(locationOf({ latitude: 12.9, longitude: 77.6, timestamp: 1 }));
+    }
     expect(clock.running.size).toBe(1);
     expect(heard).toEqual([`timeout 3 ${TIMEOUT_MESSAGE}`, 'fix 12.9']);
   });

@@ -90,6 +90,8 @@ export function createBackgroundPosition(
           (location, error) => {
             if (!watches.has(id)) return;
             if (location) {
+              // A result without a usable place is not a fix.
+              if (!Number.isFinite(location.latitude) || !Number.isFinite(location.longitude)) return;
               restartTimer();
               onFix(fixOf(location));
             } else {
