@@ -10,6 +10,13 @@ import { watchSecrets } from './secrets.ts';
 
 export { expect };
 
+/**
+ * Driver API calls made as a signed-in seeded driver (the demo driver unless
+ * `{ as: driver }` names another; `{ as: null }` sends no session), reading the
+ * JSON answer; `tokenOf` gives a driver's session token for a reply of one's own.
+ */
+export { get as apiGet, post as apiPost, tokenOf } from '../sandbox/testing.ts';
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export type { Sandbox };

@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startTestSandbox } from './testing.ts';
+import { authorization, startTestSandbox } from './testing.ts';
 
 const work = mkdtempSync(join(tmpdir(), 'sandbox-http-'));
 const appDir = join(work, 'app');
@@ -36,8 +36,10 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
   });
 }
 
-const balance = (origin: string) =>
-  fetch(`${sandbox.url}/api/ruriruror/getbalance?user_id=101`, { headers: { Origin: origin } });
+const balance = async (origin: string) =>
+  fetch(`${sandbox.url}/api/ruriruror/getbalance?user_id=101`, {
+    headers: { Origin: origin, ...(await authorization(sandbox)) },
+  });
 
 describe('CORS', () => {
   it.each([
