@@ -21,10 +21,11 @@ afterAll(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
-/** A GET with the path sent exactly as written (fetch would resolve dot segments first). */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+/** A GET with the path (and Host) sent exactly as written (fetch would resolve dot segments first). */
+function rawGet(path: string, host?: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: sandbox.port, path, method: 'GET' }, (res) => {
+    const headers = host === undefined ? {} : { Host: host };
+    const req = request({ host: '127.0.0.1', port: sandbox.port, path, method: 'GET', headers }, (res) => {
       let body = '';
       res.on('data', (chunk: Buffer) => (body += chunk.toString()));
       res.on('end', () => {
@@ -131,5 +132,20 @@ describe('static app', () => {
     sandbox.serveApp(other);
     expect(await (await fetch(`${sandbox.url}/`)).text()).toBe('second build');
     sandbox.serveApp(appDir);
+  });
+});
+
+describe('Host header', () => {
+  it.each([
+    [`127.0.0.1:${sandbox.port}`, 200],
+    [`localhost:${sandbox.port}`, 200],
+    ['127.0.0.1:5173', 200],
+    ['10.0.2.2:8100', 200],
+    ['evil.example', 421],
+    [`evil.example:${sandbox.port}`, 421],
+    ['127.0.0.1:1', 421],
+  ])('%s is answered with %i, before any route', async (host, status) => {
+    expect((await rawGet('/index.html', host)).status).toBe(status);
+    expect((await rawGet('/__sandbox/live-update/public-key', host)).status).toBe(status);
   });
 });
