@@ -90,7 +90,8 @@ function parseManifest(text: string): SnapshotManifest {
   } catch {
     throw new Error('The snapshot manifest is not JSON');
   }
-  if (typeof parsed !== 'object' || parsed === null) throw new Error('The snapshot manifest is not an object');
+  if (typeof parsed !== 'object' || parsed === null)
+    throw new Error('The snapshot manifest is not an object');
   const { bundleId, channel, sequence, archiveSha256, minAppVersion, maxAppVersion } = parsed as Record<
     string,
     unknown
@@ -114,7 +115,10 @@ function parseManifest(text: string): SnapshotManifest {
 }
 
 /** The manifest, once its signature verifies with the key; rejects with the reason otherwise. */
-export async function verifyManifest(signed: SignedManifest | null, key: CryptoKey): Promise<SnapshotManifest> {
+export async function verifyManifest(
+  signed: SignedManifest | null,
+  key: CryptoKey,
+): Promise<SnapshotManifest> {
   if (signed === null || signed.signature === '') throw new Error('The snapshot manifest is not signed');
   const bytes = new TextEncoder().encode(signed.text);
   if (!(await signatureVerifies(bytes, signed.signature, key, 'manifest signature')))
