@@ -170,7 +170,9 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
     runningSnapshot: async () => (await LiveUpdate.getCurrentBundle()).bundleId ?? NO_DEPLOY,
     async delete(snapshot) {
       await LiveUpdate.deleteBundle({ bundleId: snapshot });
-      const { [snapshot]: _gone, ...kept } = manifests();
+      const kept = manifests();
+      // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- a record keyed by snapshot id
+      delete kept[snapshot];
       storage.set(MANIFESTS_KEY, JSON.stringify(kept));
       return { deleted: snapshot };
     },
