@@ -114,6 +114,8 @@ async function buildAppFor(url: string, outDir: string): Promise<void> {
     PUSH_URL: `${url}/push/`,
     LIVE_UPDATE_URL: `${url}/live-update/`,
     LIVE_UPDATE_PUBLIC_KEY: publicKey,
+    // A fixed build counter: every snapshot a test publishes is newer, unless the test says otherwise.
+    APP_BUILD: String(INSTALLED_BUILD),
     BUILD_OUT_DIR: outDir,
   });
   await build({
@@ -123,6 +125,9 @@ async function buildAppFor(url: string, outDir: string): Promise<void> {
     logLevel: 'warn',
   });
 }
+
+/** APP_BUILD of the app built for the tests. */
+export const INSTALLED_BUILD = 1000;
 
 /** The folder of the app built for a worker's sandbox. */
 export const builtAppDir = (sandbox: Pick<Sandbox, 'port'>): string =>
