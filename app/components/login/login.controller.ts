@@ -1,5 +1,6 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../../context.ts';
+import { openFirstScreen } from '../../startup.ts';
 import { createLoginService } from './login.service.ts';
 
 export const INVALID_SIGN_IN = 'Invalid user id or password';
@@ -63,7 +64,8 @@ export function loginController(ctx: AppContext): LoginController {
         if (typeof token === 'string' && token !== '') ctx.token.save(token);
         ctx.me.value = driver;
         ctx.store.saveUser(driver);
-        void ctx.nav.go('app.home');
+        // As at start-up: a driver whose trip is stored goes back to it, anyone else to Home.
+        void openFirstScreen(ctx);
       });
     },
     forgotPassword: () => undefined,
