@@ -1,7 +1,15 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_DRIVER } from './seed.ts';
 import type { RecordedRequest } from './switches.ts';
-import { authorization, get, post, sandboxSwitch, startTestSandbox, tokenOf } from './testing.ts';
+import {
+  authorization,
+  get,
+  post,
+  sandboxSwitch,
+  START_JOURNEY_3001,
+  startTestSandbox,
+  tokenOf,
+} from './testing.ts';
 
 const sandbox = await startTestSandbox();
 afterAll(() => sandbox.close());
@@ -208,16 +216,7 @@ describe('requests', () => {
 
 describe('reset', () => {
   it('puts the seeded data back', async () => {
-    const started = await post(sandbox, 'starttrip', {
-      user_id: '101',
-      journey_id: '3001',
-      car_type: 'Sedan (Indigo / Etios / Dzire)',
-      car_type_id: '558784ee2e854',
-      meter_number: '1',
-      trip_type: 'Drop Trip',
-      trip_status: '0',
-      app_version: '1.2.0',
-    });
+    const started = await post(sandbox, 'starttrip', START_JOURNEY_3001);
     expect(started.status).toBe('success');
     expect(await get(sandbox, 'availabletrip', { id: '3001' })).toEqual({ trip: null });
     expect((await sandboxSwitch(sandbox, 'reset')).status).toBe(200);

@@ -24,6 +24,18 @@ export function startTestSandbox(options: SandboxOptions = {}): Promise<Sandbox>
 
 export type Json = Record<string, unknown>;
 
+/** A `starttrip` body that the demo driver's journey 3001 (a Drop Trip booked as a Sedan) accepts. */
+export const START_JOURNEY_3001: Readonly<Record<string, string>> = {
+  user_id: DEMO_DRIVER.driverId,
+  journey_id: '3001',
+  car_type: 'Sedan (Indigo / Etios / Dzire)',
+  car_type_id: '558784ee2e854',
+  meter_number: '1',
+  trip_type: 'Drop Trip',
+  trip_status: '0',
+  app_version: '1.2.0',
+};
+
 /** Whose session a driver API call carries: a seeded driver, a token as it stands, or none (null). */
 export type Caller = SeedDriver | { readonly token: string } | null;
 

@@ -20,9 +20,9 @@ import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import { isJsonObject, parseJson } from '../../lib/json.ts';
 import type { HttpTransport, KeyValueStore, LiveUpdateClient, Log } from '../ports.ts';
 import {
+  acceptManifest,
   importPublicKey,
   isSnapshotId,
-  manifestRefusal,
   signedManifestOf,
   verifyManifest,
   type SignedManifest,
@@ -139,14 +139,11 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
       // A snapshot that once failed to start was rolled back by the plugin: it is not taken again.
       const { bundleId } = offer.snapshot;
       if (bundleId === running || rolledBack.includes(bundleId)) return false;
-      const manifest = await verifyManifest(offer.signed, await publicKey());
-      if (manifest.bundleId !== bundleId) throw new Error('The manifest is of another snapshot');
-      const refusal = manifestRefusal(manifest, {
+      await acceptManifest(offer.signed, await publicKey(), bundleId, {
         channel,
         sequence: await runningSequence(running),
         appVersion: versionName,
       });
-      if (refusal !== null) throw new Error(refusal);
       latest = offer;
       return true;
     },

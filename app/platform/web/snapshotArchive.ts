@@ -12,13 +12,7 @@ import {
   verifiedKey,
   type SnapshotCacheStorage,
 } from './snapshotCaches.ts';
-import {
-  manifestRefusal,
-  sha256Hex,
-  verifyManifest,
-  type RunningApp,
-  type SnapshotManifest,
-} from './snapshotManifest.ts';
+import { acceptManifest, sha256Hex, type RunningApp, type SnapshotManifest } from './snapshotManifest.ts';
 
 /** Resolves when the archive is the one the manifest names; rejects otherwise. */
 export async function verifyArchive(
@@ -110,10 +104,13 @@ export async function readStoredSnapshot(
   );
   if (archive === undefined || text === undefined || signature === undefined)
     throw new Error('The snapshot is not stored whole');
-  const manifest = await verifyManifest({ text: await text.text(), signature: await signature.text() }, key);
-  if (manifest.bundleId !== id) throw new Error('The stored manifest is of another snapshot');
-  const refusal = manifestRefusal(manifest, { ...running, sequence: running.sequence - 1 });
-  if (refusal !== null) throw new Error(refusal);
+  // A snapshot of the installed app's own build counter is no older than it.
+  const manifest = await acceptManifest(
+    { text: await text.text(), signature: await signature.text() },
+    key,
+    id,
+    { ...running, sequence: running.sequence - 1 },
+  );
   const bytes = new Uint8Array(await archive.arrayBuffer());
   await verifyArchive(bytes, manifest);
   return { manifest, files: readArchive(bytes) };

@@ -22,9 +22,9 @@ import {
   verifiedRunning,
 } from './snapshotCaches.ts';
 import {
+  acceptManifest,
   importPublicKey,
   isSnapshotId,
-  manifestRefusal,
   signedManifestOf,
   verifyManifest,
   type SignedManifest,
@@ -108,8 +108,11 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
   /** The sequence that runs now: the running snapshot's, else this build's counter. */
   async function runningSequence(id: string): Promise<number> {
     if (id === BUILT_IN) return deps.app.build;
-    const text = await (await caches.open(snapshotCacheName(id))).match(manifestKey(base));
-    const signature = await (await caches.open(snapshotCacheName(id))).match(verifiedKey(base));
+    const cache = await caches.open(snapshotCacheName(id));
+    const [text, signature] = await Promise.all([
+      cache.match(manifestKey(base)),
+      cache.match(verifiedKey(base)),
+    ]);
     if (text === undefined || signature === undefined) return deps.app.build;
     const manifest = await verifyManifest(
       { text: await text.text(), signature: await signature.text() },
@@ -157,14 +160,11 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
       const current = await running();
       if (offer.bundleId === current || (await abandoned(caches, base)).includes(offer.bundleId))
         return false;
-      const manifest = await verifyManifest(offer.signed, await publicKey());
-      if (manifest.bundleId !== offer.bundleId) throw new Error('The manifest is of another snapshot');
-      const refusal = manifestRefusal(manifest, {
+      const manifest = await acceptManifest(offer.signed, await publicKey(), offer.bundleId, {
         channel,
         sequence: await runningSequence(current),
         appVersion: deps.app.version,
       });
-      if (refusal !== null) throw new Error(refusal);
       offered = { offer, manifest };
       return true;
     },

@@ -150,3 +150,20 @@ export function manifestRefusal(manifest: SnapshotManifest, running: RunningApp)
     return `The snapshot runs on app versions ${manifest.minAppVersion} to ${manifest.maxAppVersion}, not on ${running.appVersion}`;
   return null;
 }
+
+/**
+ * The manifest of the snapshot `bundleId`, once it verifies with the key, names
+ * that snapshot and may run over `running`; rejects with the reason otherwise.
+ */
+export async function acceptManifest(
+  signed: SignedManifest | null,
+  key: CryptoKey,
+  bundleId: string,
+  running: RunningApp,
+): Promise<SnapshotManifest> {
+  const manifest = await verifyManifest(signed, key);
+  if (manifest.bundleId !== bundleId) throw new Error('The manifest is of another snapshot');
+  const refusal = manifestRefusal(manifest, running);
+  if (refusal !== null) throw new Error(refusal);
+  return manifest;
+}
