@@ -54,6 +54,7 @@ afterAll(async () => {
   await rm(work, { recursive: true, force: true });
 });
 
+// Each check starts a Java machine of its own.
 describe('the Android plugin’s own verification', () => {
   it('takes a snapshot that publish-snapshot made, and its signed manifest', async () => {
     const answer = await latest();
@@ -65,7 +66,7 @@ describe('the Android plugin’s own verification', () => {
       bundleId: answer.bundleId,
       archiveSha256: answer.checksum,
     });
-  });
+  }, 30_000);
 
   it('refuses the archive with one byte flipped, or signed with another key', async () => {
     const answer = await latest();
@@ -78,5 +79,5 @@ describe('the Android plugin’s own verification', () => {
     const foreign = await latest();
     const genuine = await saved('genuine.zip', await archiveOf(foreign));
     expect(await pluginAccepts(classPath, publicKey, genuine, foreign.signature)).toBe(false);
-  });
+  }, 30_000);
 });
