@@ -381,16 +381,25 @@ describe('trip lifecycle', () => {
     expect(reply).toMatchObject({ status: 'success', data: { current_lat: '12.9352', start_city: '' } });
   });
 
-  it('keeps the order started, ended, confirmed', async () => {
-    const tripId = String((await startedTrip()).trip_id);
-    expect(await post(sandbox, 'starttrip', startBody())).toEqual(refusal('already been started'));
+  it('keeps the order started, ended, confirmed; a repeat of the last step gets its record again', async () => {
+    const started = await startedTrip();
+    const tripId = String(started.trip_id);
+    // A start repeated while the trip runs answers with that trip; another driver's is refused.
+    expect(await post(sandbox, 'starttrip', startBody())).toEqual({ status: 'success', data: started });
+    expect(await post(sandbox, 'starttrip', startBody({ user_id: '2' }))).toEqual(refusal('not assigned'));
     expect(await confirm(tripId)).toEqual(refusal('End the trip'));
-    expect((await end(tripId)).status).toBe('success');
+    const ended = await end(tripId);
+    expect(ended.status).toBe('success');
+    expect(await end(tripId, { end_city: 'Somewhere else' })).toEqual(ended);
     expect(await report(tripId)).toEqual(refusal('already ended'));
-    expect(await end(tripId)).toEqual(refusal('already ended'));
-    expect((await confirm(tripId)).status).toBe('success');
-    expect(await confirm(tripId)).toEqual(refusal('already been confirmed'));
+    expect(await post(sandbox, 'starttrip', startBody())).toEqual(refusal('already been started'));
+    const confirmed = await confirm(tripId);
+    expect(confirmed.status).toBe('success');
+    expect(await confirm(tripId, { waitingcharges: '999' })).toEqual(confirmed);
+    const { tripamount } = await get(sandbox, 'gettripratedetail', { trip_id: tripId });
+    expect(tripamount).toMatchObject({ waitingcharges: '0.00' });
     expect(await end(tripId)).toEqual(refusal('already been confirmed'));
+    expect(await post(sandbox, 'starttrip', startBody())).toEqual(refusal('already been started'));
   });
 
   it('refuses an end odometer below the start, and lets a corrected one through', async () => {
