@@ -70,6 +70,7 @@ async function withFault(
   act: () => Promise<void>,
 ): Promise<void> {
   await api.fault({ endpoint, ...rule });
+  session = await page.evaluate(() => localStorage.getItem('driverapp.token'));
   const before = await sent(api, endpoint);
   const answer = answered(page, endpoint);
   await act();
@@ -79,12 +80,25 @@ async function withFault(
   if (rule.delayMs === undefined) await answer;
 }
 
-/** The box of a 401, which the driver closes. */
+/** The session token the app held when the last fault was set. */
+let session: string | null = null;
+
+/**
+ * The box of a 401, which the driver closes. The app then forgets its session token; as the
+ * 401 came from the fault switch, not from the server's sessions, the test gives it back, as a
+ * fresh sign-in would, so that the next steps run signed in.
+ */
 async function closeDisconnected(page: Page): Promise<void> {
   const box = page.getByTestId('native-dialog');
   await expect(box).toContainText('Disconnected');
   await expect(box).toContainText('The username or password you entered is incorrect.');
   await box.getByRole('button', { name: 'OK' }).click();
+  const token = session;
+  if (token === null) return;
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('driverapp.token'))).toBeNull();
+  await page.evaluate((value) => {
+    localStorage.setItem('driverapp.token', value);
+  }, token);
 }
 
 /** The overlay goes with the hide 2 s after the navigation (on the page's clock). */

@@ -10,6 +10,13 @@ import { watchSecrets } from './secrets.ts';
 
 export { expect };
 
+/**
+ * Driver API calls made as a signed-in seeded driver (the demo driver unless
+ * `{ as: driver }` names another; `{ as: null }` sends no session), reading the
+ * JSON answer; `tokenOf` gives a driver's session token for a reply of one's own.
+ */
+export { get as apiGet, post as apiPost, tokenOf } from '../sandbox/testing.ts';
+
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export type { Sandbox };
@@ -107,6 +114,8 @@ async function buildAppFor(url: string, outDir: string): Promise<void> {
     PUSH_URL: `${url}/push/`,
     LIVE_UPDATE_URL: `${url}/live-update/`,
     LIVE_UPDATE_PUBLIC_KEY: publicKey,
+    // A fixed build counter: every snapshot a test publishes is newer, unless the test says otherwise.
+    APP_BUILD: String(INSTALLED_BUILD),
     BUILD_OUT_DIR: outDir,
   });
   await build({
@@ -116,6 +125,9 @@ async function buildAppFor(url: string, outDir: string): Promise<void> {
     logLevel: 'warn',
   });
 }
+
+/** APP_BUILD of the app built for the tests. */
+export const INSTALLED_BUILD = 1000;
 
 /** The folder of the app built for a worker's sandbox. */
 export const builtAppDir = (sandbox: Pick<Sandbox, 'port'>): string =>

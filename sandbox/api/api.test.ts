@@ -138,7 +138,9 @@ describe('driver (sign-in)', () => {
 describe('GET endpoints', () => {
   it('answers each balance as stored, as text', async () => {
     for (const d of DEMO_DRIVERS) {
-      expect(await get(sandbox, 'getbalance', { user_id: d.driverId })).toEqual({ balance: d.balance });
+      expect(await get(sandbox, 'getbalance', { user_id: d.driverId }, { as: d })).toEqual({
+        balance: d.balance,
+      });
     }
   });
 
@@ -197,7 +199,9 @@ describe('GET endpoints', () => {
 
   it('answers the trip history newest first, with trips on both sides of the cut-off for every driver', async () => {
     for (const d of DEMO_DRIVERS) {
-      const { trips } = (await get(sandbox, 'getalltrip', { user_id: d.driverId })) as { trips: Json[] };
+      const { trips } = (await get(sandbox, 'getalltrip', { user_id: d.driverId }, { as: d })) as {
+        trips: Json[];
+      };
       const starts = trips.map((t) => String(t.start_datetime));
       expect(starts).toEqual([...starts].sort().reverse());
       expect(starts.every((s) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(s))).toBe(true);
