@@ -89,11 +89,6 @@ test('on ON TRIP the positions come through the background service with its noti
     latitude,
     longitude,
     accuracy: 8,
-    altitude: null,
-    altitudeAccuracy: null,
-    simulated: false,
-    bearing: null,
-    speed: null,
     time: Date.now(),
   });
   await expect(page.getByTestId('current-location')).toHaveText(address);
