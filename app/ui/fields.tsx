@@ -182,8 +182,3 @@ export function ErrorLine({ text }: { readonly text: string }): JSX.Element | nu
     </p>
   ) : null;
 }
-
-/** The screen's primary action, full-width at the bottom and in view however far the screen scrolls. */
-export function ActionBar({ children }: { readonly children: ComponentChildren }): JSX.Element {
-  return <div class="action-bar">{children}</div>;
-}

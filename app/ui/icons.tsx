@@ -15,19 +15,20 @@ const PATHS = {
   logout: 'M9 21H5a2 2 0 01-2-2V5a2 2 0 012-2h4M16 17l5-5-5-5M21 12H9',
   download: 'M12 3v12M7 10l5 5 5-5M5 21h14',
   place: 'M12 21s-7-6.2-7-11.5a7 7 0 0114 0C19 14.8 12 21 12 21zM12 12a2.5 2.5 0 100-5 2.5 2.5 0 000 5z',
-  phone:
-    'M22 16.9v3a2 2 0 01-2.2 2 19.8 19.8 0 01-8.6-3.1 19.5 19.5 0 01-6-6A19.8 19.8 0 012.1 4.2 2 2 0 014.1 2h3a2 2 0 012 1.7c.1 1 .4 1.9.7 2.8a2 2 0 01-.5 2.1L8 9.9a16 16 0 006 6l1.3-1.3a2 2 0 012.1-.4c.9.3 1.8.6 2.8.7a2 2 0 011.7 2z',
-  navigate: 'M3 11l19-9-9 19-2-8-8-2z',
 } as const;
 
 export type IconName = keyof typeof PATHS;
 
+/**
+ * An icon of the set above by its name, or of a path of its own (icons used
+ * only by a screen that loads later stay out of the first screen's script).
+ */
 export function Icon({
   name,
+  path,
   label,
   class: className,
-}: {
-  name: IconName;
+}: ({ name: IconName; path?: never } | { name?: never; path: string }) & {
   label?: string;
   class?: string;
 }): JSX.Element {
@@ -47,7 +48,7 @@ export function Icon({
       aria-hidden={label ? undefined : 'true'}
       focusable="false"
     >
-      <path d={PATHS[name]} />
+      <path d={path ?? PATHS[name]} />
     </svg>
   );
 }

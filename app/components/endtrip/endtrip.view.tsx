@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
-import { ActionBar, AmountField, Button, NumberField } from '../../ui/fields.tsx';
+import { ActionBar } from '../../ui/actionBar.tsx';
+import { AmountField, Button, NumberField } from '../../ui/fields.tsx';
 import type { ConfirmField, EndTripController } from './endtrip.controller.ts';
 import { RouteBlock } from './routeBlock.view.tsx';
 import './endtrip.css';

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
-import { ActionBar, Button } from '../../ui/fields.tsx';
+import { ActionBar } from '../../ui/actionBar.tsx';
+import { Button } from '../../ui/fields.tsx';
 import type { FareSummaryModel } from './fareSummary.ts';
 import { RouteBlock } from './routeBlock.view.tsx';
 import './endtrip.css';

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
-import { ActionBar, Button } from '../../ui/fields.tsx';
+import { ActionBar } from '../../ui/actionBar.tsx';
+import { Button } from '../../ui/fields.tsx';
 import { CallLink, NavigateButton } from '../../ui/handOver.tsx';
 import { Icon } from '../../ui/icons.tsx';
 import type { TripInProgressController } from './tripinprogress.controller.ts';

@@ -1,5 +1,6 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { ActionBar, Button, NumberField } from '../../ui/fields.tsx';
+import { ActionBar } from '../../ui/actionBar.tsx';
+import { Button, NumberField } from '../../ui/fields.tsx';
 import { CallLink, NavigateButton } from '../../ui/handOver.tsx';
 import type { UpcomingTripDetailController } from './upcomingtripDetail.controller.ts';
 import './upcomingtrip.css';
