@@ -12,8 +12,8 @@ import { OverlayView } from './ui/Overlay.view.tsx';
 export interface Root {
   readonly current: ReadonlySignal<Shown<ScreenView> | null>;
   readonly frame: ReadonlySignal<MenuFrame | null>;
-  readonly overlay: LoadingOverlay;
-  readonly boxes: Boxes;
+  readonly overlay: Pick<LoadingOverlay, 'visible' | 'stopSync'>;
+  readonly boxes: Pick<Boxes, 'shown'>;
 }
 
 /** Everything on screen: the menu frame or a screen of its own, the overlay and the boxes. */

@@ -23,8 +23,8 @@ export interface Authentication {
   removesettings(): void;
 }
 
-const USER = 'user';
-const TRIP = 'trip';
+export const USER_KEY = 'user';
+export const TRIP_KEY = 'trip';
 const SETTINGS = 'settings1';
 
 export function createAuthentication(storage: KeyValueStore, log: Log): Authentication {
@@ -51,20 +51,20 @@ export function createAuthentication(storage: KeyValueStore, log: Log): Authenti
 
   return {
     saveUser: (record) => {
-      write(USER, record);
+      write(USER_KEY, record);
     },
-    getCurrentUser: () => readRecord(USER),
-    isAuthenticated: () => readRecord(USER) !== null,
+    getCurrentUser: () => readRecord(USER_KEY),
+    isAuthenticated: () => readRecord(USER_KEY) !== null,
     remove: () => {
-      storage.remove(USER);
+      storage.remove(USER_KEY);
     },
     saveTrip: (record) => {
-      write(TRIP, record);
+      write(TRIP_KEY, record);
     },
-    getCurrentTrip: () => readRecord(TRIP),
-    isTripProgress: () => readRecord(TRIP) !== null,
+    getCurrentTrip: () => readRecord(TRIP_KEY),
+    isTripProgress: () => readRecord(TRIP_KEY) !== null,
     removeTrip: () => {
-      storage.remove(TRIP);
+      storage.remove(TRIP_KEY);
     },
     saveSettings1: (value) => {
       write(SETTINGS, value);
