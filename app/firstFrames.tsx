@@ -19,6 +19,7 @@ import { RootView, type Root } from './root.view.tsx';
 import type { ScreenView } from './screen.ts';
 import { APPVERSION } from './settings.ts';
 import type { MenuFrame } from './shared/appCtrl.ts';
+import { TitleBar } from './ui/TitleBar.tsx';
 
 const nothing = (): void => undefined;
 
@@ -94,18 +95,16 @@ export function firstFrames(): Record<FirstFrame, string> {
     body: () => h(HomeView, { ctrl: home }),
     actions: () => h(HomeActions, { ctrl: home }),
   };
-  // The trip screens load their own code first: a bare title bar stands in, with no button to press.
-  const tripScreen: ScreenView = {
-    ctrl: {},
-    dispose: nothing,
-    hideBack: true,
-    title: () => '',
-    body: () => null,
-    ownBack: () => null,
-  };
   return {
     login: draw(shown('login', signInScreen), null),
     home: draw(shown('app.home', homeScreen), frameOf(homeScreen)),
-    trip: draw(shown('app.tripinprogress', tripScreen), frameOf(tripScreen)),
+    // The trip screens load their own code first: a bare title bar stands in, with no button to
+    // press, and gives way to the screen.
+    trip: renderToString(
+      <div class="frame">
+        <TitleBar title="" />
+        <main class="content" />
+      </div>,
+    ),
   };
 }

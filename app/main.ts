@@ -35,6 +35,9 @@ import { withFirstFrameHint } from './services/authentication/firstFrameHint.ts'
 import { startUp } from './startup.ts';
 import { SCREENS } from './states.ts';
 
+/** The User Timing mark of the first screen's draw. */
+const FIRST_SCREEN_DRAWN = 'first-screen-drawn';
+
 type OnFirstUse = typeof import('./platform/web/onFirstUse.ts');
 
 /** The adapters no first screen uses: loaded on the first call of their ports, or after the first draw. */
@@ -160,6 +163,8 @@ async function main(): Promise<void> {
       });
       draw(root, view, ctx.navigator.current.peek()?.name);
     }
+    // What the first screen loaded ends here (the bench counts it up to this mark).
+    performance.mark(FIRST_SCREEN_DRAWN);
     // So that the later screens find their adapters in place.
     onFirstUse().catch((error: unknown) => {
       platform.log.write('Adapters could not be loaded ahead', error);

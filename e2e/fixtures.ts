@@ -1,16 +1,13 @@
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
-import { build } from 'vite';
 import { startSandbox, type Sandbox } from '../sandbox/server.ts';
+import { buildAppFor } from '../scripts/buildAppFor.ts';
 import type { RecordedRequest } from '../sandbox/switches.ts';
 import { watchSecrets } from './secrets.ts';
 
 export { expect };
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export type { Sandbox };
 
@@ -89,32 +86,6 @@ interface TestFixtures {
 interface WorkerFixtures {
   /** This worker's sandbox, serving an app built against it. */
   sandbox: Sandbox;
-}
-
-/**
- * Builds the production app with every address setting pointing at `url`, into `outDir`; with
- * the stand-in map whatever the shell says, as the tests run without outside network.
- */
-async function buildAppFor(url: string, outDir: string): Promise<void> {
-  // The sandbox's own development key: the app takes only snapshots signed by it.
-  const key = await fetch(new URL('/__sandbox/live-update/public-key', url));
-  const { publicKey } = (await key.json()) as { publicKey: string };
-  Object.assign(process.env, {
-    GOOGLE_MAPS_KEY: '',
-    APIHOST: `${url}/api/ruriruror/`,
-    SERVICE_BASE: `${url}/`,
-    GEOCODER_URL: `${url}/maps/api/geocode/json`,
-    PUSH_URL: `${url}/push/`,
-    LIVE_UPDATE_URL: `${url}/live-update/`,
-    LIVE_UPDATE_PUBLIC_KEY: publicKey,
-    BUILD_OUT_DIR: outDir,
-  });
-  await build({
-    configFile: resolve(ROOT, 'vite.config.ts'),
-    root: resolve(ROOT, 'app'),
-    mode: 'production',
-    logLevel: 'warn',
-  });
 }
 
 /** The folder of the app built for a worker's sandbox. */

@@ -16,16 +16,26 @@ const ROOT = resolve(import.meta.dirname, '..');
 const APP = join(ROOT, 'app');
 const ENTRY = 'firstFrames.mjs';
 
+/** Marks the app's entry module, which the start-up script runs once the first frame is painted. */
+const ENTRY_MARK = 'data-app-entry';
+/** Starts the app this long after the start-up script at the latest (a page in the background paints no frame). */
+const START_LATEST_MS = 250;
+
 /**
  * Render-blocking and inline, so the right frame is in the very first paint;
  * allowed by its hash in the page's Content-Security-Policy. It reads the hint
- * alone, and any other value than Home or a trip draws sign-in.
+ * alone, and any other value than Home or a trip draws sign-in. The app's
+ * module, fetched meanwhile, runs after that paint (a frame, then a task), so
+ * that its start-up never holds the first frame back.
  */
 export const FIRST_FRAME_SCRIPT = [
   '(()=>{let f="login";',
   `try{const s=localStorage.getItem(${JSON.stringify(FIRST_FRAME_KEY)});if(s==="home"||s==="trip")f=s}catch{}`,
   'const a=document.getElementById("app"),t=document.getElementById("first-"+f);',
-  'if(a&&t instanceof HTMLTemplateElement){a.dataset.first=f;a.append(t.content.cloneNode(true))}})()',
+  'if(a&&t instanceof HTMLTemplateElement){a.dataset.first=f;a.append(t.content.cloneNode(true))}',
+  `let g=0;const go=()=>{const e=document.querySelector("link[${ENTRY_MARK}]");if(g++||!e)return;`,
+  'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.href;document.head.append(s)};',
+  `requestAnimationFrame(()=>setTimeout(go));setTimeout(go,${START_LATEST_MS})})()`,
 ].join('');
 
 /** The CSP source that allows one inline script. */
@@ -63,10 +73,24 @@ async function renderFirstFrames(): Promise<Record<FirstFrame, string>> {
   }
 }
 
+/** The entry script tag as the build writes it, turned into a preload that the start-up script runs. */
+function deferEntry(html: string): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+  if (!entry.test(html)) throw new Error('index.html has no entry module');
+  return html.replace(entry, `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_MARK} />`);
+}
+
 export function firstFramesPlugin(): Plugin {
   return {
     name: 'driver-app-first-frames',
     apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type === 'asset' && typeof page.source === 'string') page.source = deferEntry(page.source);
+      },
+    },
     async transformIndexHtml(html) {
       const frames = await renderFirstFrames();
       const templates = Object.entries(frames).map(([name, markup]) => {
