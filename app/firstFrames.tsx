@@ -45,13 +45,15 @@ const home: HomeController = {
 };
 
 function shown(name: StateName, screen: ScreenView): Shown<ScreenView> {
-  return { name, params: {}, screen, serial: 1 };
+  // Start-up's first navigation enters like any other: the app draws the same classes.
+  return { name, params: {}, screen, serial: 1, animated: true };
 }
 
 function frameOf(screen: ScreenView): MenuFrame {
   return {
     screen: signal(screen),
     serial: signal(1),
+    animated: signal(true),
     menuOpen: signal(false),
     // The side menu is closed and out of reach: its texts are set when the app takes over.
     greeting: signal('Hi Demo User'),

@@ -25,7 +25,9 @@ export function RootView({ ctrl }: { readonly ctrl: Root }): JSX.Element {
       {frame ? (
         <MenuFrameView ctrl={frame} />
       ) : shown ? (
-        <div key={shown.serial}>{shown.screen.body()}</div>
+        <div key={shown.serial} class={shown.animated ? undefined : 'still'}>
+          {shown.screen.body()}
+        </div>
       ) : null}
       <OverlayView ctrl={ctrl.overlay} />
       <BoxLayerView ctrl={ctrl.boxes} />

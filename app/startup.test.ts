@@ -49,6 +49,14 @@ describe('first screen', () => {
     expect(firstScreen(buildTestApp({ trip: aTripRecord() }).ctx)).toBe('login');
   });
 
+  it("opens home, not the trip, for a driver who is not the stored trip's", () => {
+    const app = withTrip('0');
+    app.ctx.store.saveUser(aDriver({ driver_id: '8', driver_name: 'Suresh' }));
+    expect(firstScreen(app.ctx)).toBe('app.home');
+    app.ctx.store.saveUser(aDriver());
+    expect(firstScreen(app.ctx)).toBe('app.tripinprogress');
+  });
+
   it('keeps the screen awake when it resumes a running trip', async () => {
     const { ctx, platform } = await started({ driver: aDriver(), trip: aTripRecord() });
     expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');
@@ -82,6 +90,34 @@ describe('start-up', () => {
       await settle();
       expect(app.platform.lifecycle.exited).toBe(true);
     }
+  });
+
+  it.each([
+    ['0', 'app.tripinprogress'],
+    ['1', 'app.endtrip'],
+  ])('offline with a stored trip of status %j opens %s offline, without the box', async (status, screen) => {
+    const app = buildTestApp({ driver: aDriver(), trip: aTripRecord({ trip_status: status }) });
+    app.platform.network.setConnected(false);
+    app.platform.lifecycle.fireReady();
+    await startUp(app.ctx);
+    await settle();
+    expect(app.ctx.nav.current.value?.name).toBe(screen);
+    expect(app.platform.dialogs.pending).toEqual([]);
+    expect(app.ctx.dtOffline.value).toBe(true);
+    expect(app.platform.lifecycle.exited).toBe(false);
+  });
+
+  it.each([
+    ['a confirmed trip', aDriver()],
+    ["another driver's running trip", aDriver({ driver_id: '8' })],
+  ])('offline with %s still shows the box', async (_, signedIn) => {
+    const app = buildTestApp({ driver: aDriver(), trip: aTripRecord({ trip_status: '2' }) });
+    if (signedIn.driver_id === '8') app.ctx.store.saveTrip(aTripRecord());
+    app.ctx.store.saveUser(signedIn);
+    app.platform.network.setConnected(false);
+    app.platform.lifecycle.fireReady();
+    await startUp(app.ctx);
+    expect(app.platform.dialogs.pending[0]?.title).toBe('Internet Disconnected');
   });
 
   it('skips the offline test where only a desktop online flag exists', async () => {
@@ -130,6 +166,21 @@ describe('resume', () => {
     platform.lifecycle.fireResume();
     await vi.advanceTimersByTimeAsync(2000);
     expect(platform.lifecycle.restarts).toBe(1);
+  });
+
+  it('mid-trip, stays offline on the trip screen instead of restarting', async () => {
+    const { ctx, platform } = await started({ driver: aDriver(), trip: aTripRecord() });
+    platform.network.setConnected(false);
+    // The driver looked at Home meanwhile; the resume brings the trip back.
+    await ctx.nav.go('app.home');
+    platform.lifecycle.fireResume();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(platform.lifecycle.restarts).toBe(0);
+    expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');
+    expect(platform.keepAwake.awake).toBe(true);
+    // The navigation's own hide follows.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctx.ui.overlay.visible.value).toBe(false);
   });
 
   it('does not restart when the network came back before the resume', async () => {
@@ -204,4 +255,23 @@ describe('route guard', () => {
     await settle();
     expect(ctx.nav.current.value?.name).toBe('app.trip');
   });
+
+  it.each(['/app/tripinprogress', '/app/endtrip', '/app/endtrip-details'])(
+    "opens Home, not another driver's trip, at %s",
+    async (address) => {
+      const app = buildTestApp({ driver: aDriver({ driver_id: '8' }), trip: aTripRecord() });
+      app.ctx.store.saveUser(aDriver());
+      app.platform.lifecycle.fireReady();
+      await startUp(app.ctx);
+      await vi.advanceTimersByTimeAsync(2000);
+      app.platform.address.enter(address);
+      await vi.waitFor(() => {
+        expect(app.platform.address.sets.slice(1)).toEqual([address, '/app/home']);
+      });
+      expect(app.ctx.nav.current.value?.name).toBe('app.home');
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(app.platform.http.requests.map((request) => request.endpoint)).toEqual([]);
+      expect(app.platform.keepAwake.awake).toBe(false);
+    },
+  );
 });

@@ -10,12 +10,32 @@ export const RESUME_WAIT_MS = 2000;
 export function firstScreen(ctx: Pick<AppContext, 'store'>): StateName {
   const { store } = ctx;
   if (!store.isAuthenticated()) return 'login';
-  if (!store.isTripProgress()) return 'app.home';
+  // A trip that another driver left stored is never opened for this one.
+  if (!store.isTripProgress() || !store.isOwnTrip()) return 'app.home';
   const status = store.getCurrentTrip()?.trip_status;
   if (sameNumber(status, 0)) return 'app.tripinprogress';
   if (sameNumber(status, 1)) return 'app.endtrip';
   if (sameNumber(status, 2)) return 'app.endtrip-details';
   return 'app.home';
+}
+
+/**
+ * Opens the first screen of the table above: at start-up and after sign-in,
+ * both before the menu frame exists, so the ON TRIP screen is kept awake here.
+ */
+export function openFirstScreen(ctx: Pick<AppContext, 'store' | 'nav' | 'platform'>): Promise<void> {
+  const first = firstScreen(ctx);
+  if (first === 'app.tripinprogress') void ctx.platform.keepAwake.keepAwake();
+  return ctx.nav.go(first);
+}
+
+/**
+ * A trip of the signed-in driver is running or awaits its confirmation: being
+ * offline then must not close the app, which would end its tracking.
+ */
+function tripUnderWay(ctx: Pick<AppContext, 'store'>): boolean {
+  const first = firstScreen(ctx);
+  return first === 'app.tripinprogress' || first === 'app.endtrip';
 }
 
 function installPush(ctx: AppContext): void {
@@ -38,6 +58,32 @@ function installPush(ctx: AppContext): void {
     );
 }
 
+/** Offline at a resume: mid-trip the trip's screen waits for the network; otherwise the UI restarts. */
+function resumeOffline(ctx: AppContext): void {
+  if (!tripUnderWay(ctx)) {
+    ctx.platform.lifecycle.restartUi();
+    return;
+  }
+  ctx.log.write('Offline on resume; the trip goes on');
+  if (ctx.nav.current.peek()?.name !== firstScreen(ctx)) void openFirstScreen(ctx);
+}
+
+/** Offline at start: the box and the exit, except mid-trip, where the trip's screen opens offline. */
+function startOffline(ctx: AppContext): void {
+  if (tripUnderWay(ctx)) {
+    ctx.log.write('Offline at start; the trip goes on');
+    // The trip's screen shows "(Offline)" and sends no reports until the network comes back.
+    ctx.dtOffline.value = true;
+    return;
+  }
+  // The box does not hold start-up: the first screen is drawn behind it; either answer exits.
+  void ctx.platform.dialogs
+    .confirm('The internet is disconnected on your device.', 'Internet Disconnected', ['OK', 'Cancel'])
+    .then(() => {
+      ctx.platform.lifecycle.exit();
+    });
+}
+
 function installLifecycle(ctx: AppContext): void {
   const { lifecycle } = ctx.platform;
   lifecycle.onPause(() => {
@@ -47,7 +93,7 @@ function installLifecycle(ctx: AppContext): void {
     ctx.log.write('On resume called');
     ctx.ui.showLoading();
     setTimeout(() => {
-      if (ctx.dtOffline.peek()) lifecycle.restartUi();
+      if (ctx.dtOffline.peek()) resumeOffline(ctx);
       ctx.ui.hideLoading();
     }, RESUME_WAIT_MS);
   });
@@ -73,14 +119,7 @@ export async function startUp(ctx: AppContext): Promise<void> {
   await platform.lifecycle.ready();
   installPush(ctx);
 
-  if (platform.network.isPhone && !platform.network.isConnected()) {
-    // The box does not hold start-up: the first screen is drawn behind it; either answer exits.
-    void platform.dialogs
-      .confirm('The internet is disconnected on your device.', 'Internet Disconnected', ['OK', 'Cancel'])
-      .then(() => {
-        platform.lifecycle.exit();
-      });
-  }
+  if (platform.network.isPhone && !platform.network.isConnected()) startOffline(ctx);
   installLifecycle(ctx);
 
   log.write('Device ready called');
@@ -90,9 +129,7 @@ export async function startUp(ctx: AppContext): Promise<void> {
   void platform.statusBar.applyDefaultStyle().catch(() => undefined);
 
   ctx.me.value = ctx.store.getCurrentUser();
-  const first = firstScreen(ctx);
-  if (first === 'app.tripinprogress') void platform.keepAwake.keepAwake();
-  const opened = ctx.nav.go(first);
+  const opened = openFirstScreen(ctx);
 
   ctx.nav.installGuard((target) =>
     ruleOf(target.name).needsSignIn && !ctx.store.isAuthenticated() ? 'login' : null,

@@ -136,6 +136,9 @@ for (const { id, route, offered, booked, chosen } of starts) {
 
     await page.reload();
     await expect(title(page)).toHaveText('ON TRIP');
+    // Without a position the map never draws, and the first screen after a restart gets no 2 s
+    // hide: the driver taps the spinner away.
+    await overlay(page).getByRole('button').click();
     await openMenuEntry(page, 'Upcoming Trip');
     await expect(title(page)).toHaveText('Upcoming Trips');
     await expect(page.locator('.item-heading')).toHaveText(

@@ -23,14 +23,22 @@ export interface Shown<S extends ScreenInstance = ScreenInstance> extends Visit 
   readonly screen: S;
   /** Increases with every navigation, so views can tell two visits of one state apart. */
   readonly serial: number;
+  /** False when the screen appears without its entry animation. */
+  readonly animated: boolean;
 }
 
 export interface NavigateOptions {
   /** Makes the target the first screen of a fresh history (no back view). */
   readonly clearHistory?: boolean;
+  /** False: the screen appears at once, without its entry animation. */
+  readonly animate?: boolean;
 }
 
-/** Reactions of the menu frame: run at the start and at the end of every navigation while it exists. */
+/**
+ * Reactions of the menu frame: run at the start and at the end of every
+ * navigation that starts while it exists. A navigation that brings the frame
+ * into being (the first one at start-up, the one after sign-in) takes none.
+ */
 export interface NavigationHooks {
   readonly start?: (target: Visit) => void;
   readonly end?: (target: Visit) => void;
@@ -72,7 +80,7 @@ export function createNavigator<S extends ScreenInstance, F extends Disposable>(
   let guard: ((target: Visit) => StateName | null) | null = null;
   let serial = 0;
 
-  async function navigate(wanted: Visit, pushHistory: boolean, clearHistory: boolean): Promise<void> {
+  async function navigate(wanted: Visit, pushHistory: boolean, options: NavigateOptions = {}): Promise<void> {
     let target = wanted;
     const redirect = guard?.(target) ?? null;
     if (redirect !== null) {
@@ -95,29 +103,29 @@ export function createNavigator<S extends ScreenInstance, F extends Disposable>(
       frame.peek()?.dispose();
       frame.value = null;
     }
-    if (clearHistory || crossesFrame) history = [];
+    if (options.clearHistory === true || crossesFrame) history = [];
     else if (pushHistory && previous) history.push({ name: previous.name, params: previous.params });
     if (framed && !frame.peek()) frame.value = deps.buildFrame();
 
     const screen = build();
-    current.value = { ...target, screen, serial: mine };
+    current.value = { ...target, screen, serial: mine, animated: options.animate !== false };
     deps.address.set(addressOf(target.name, target.params));
-    for (const hook of new Set([...hooksAtStart, ...hooks])) hook.end?.(target);
+    for (const hook of hooksAtStart) hook.end?.(target);
   }
 
   deps.address.onChange((path) => {
     const claimed = stateAt(path);
-    if (claimed) void navigate(claimed, true, false);
+    if (claimed) void navigate(claimed, true);
   });
 
   return {
     current,
     frame,
-    go: (name, params = {}, options = {}) => navigate({ name, params }, true, options.clearHistory === true),
+    go: (name, params = {}, options = {}) => navigate({ name, params }, true, options),
     back: async () => {
       const previous = history.pop();
       if (!previous) return false;
-      await navigate(previous, false, false);
+      await navigate(previous, false);
       return true;
     },
     hasPrevious: () => history.length > 0,

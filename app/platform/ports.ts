@@ -109,7 +109,8 @@ export interface GeocodeResult {
 /** A reverse-geocoding answer as Google's geocoders give it: a status ("OK", "ZERO_RESULTS", ...) and results. */
 export interface GeocodeAnswer {
   readonly status: string;
-  readonly results: readonly GeocodeResult[];
+  /** The results in the service's order; null for one that cannot be read (only the first is ever read). */
+  readonly results: readonly (GeocodeResult | null)[];
 }
 
 /** The reverse geocoder. */

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startUp } from '../startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, type TestAppOptions } from '../testing.ts';
+import type { LoginController } from '../components/login/login.controller.ts';
+import { jsonReply } from '../platform/fake/index.ts';
 import type { MenuFrame } from './appCtrl.ts';
 
 beforeEach(() => {
@@ -75,6 +77,35 @@ describe('navigation reactions', () => {
     expect(ctx.ui.overlay.visible.value).toBe(false);
   });
 
+  it.each([
+    ['at start-up', false],
+    ['after sign-in', true],
+  ])('a navigation that builds the frame takes none of the reactions (%s)', async (_, signingIn) => {
+    // Restarted (or signed in again) on a running trip, with the position refused.
+    const app = buildTestApp({ driver: aDriver(), trip: aTripRecord() });
+    if (signingIn) app.ctx.store.remove();
+    app.platform.lifecycle.fireReady();
+    await startUp(app.ctx);
+    if (signingIn) {
+      app.platform.http.respond('driver', jsonReply({ status: 'success', data: aDriver() }));
+      const login = app.ctx.nav.current.value?.screen.ctrl as LoginController;
+      login.setUserId('d');
+      login.setPassword('p');
+      login.signIn();
+    }
+    await vi.waitFor(() => {
+      expect(app.ctx.nav.current.value?.name).toBe('app.tripinprogress');
+    });
+    app.platform.position.fail({ kind: 'denied', code: 1, message: 'User denied Geolocation' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app.platform.log.lines.filter((line) => line.startsWith('To state'))).toEqual([]);
+    expect(app.ctx.ui.overlay.visible.value).toBe(true);
+    expect(app.platform.keepAwake.awake).toBe(true);
+    // The next navigation has them again.
+    await app.ctx.nav.go('app.home');
+    expect(app.platform.log.lines).toContain('To state app.home');
+  });
+
   it('runs the live-update set-up without a client', async () => {
     const { ctx, platform } = await started();
     expect(ctx.dtChannel.value).toBe('production');
@@ -101,6 +132,32 @@ describe('side menu', () => {
     expect(frame().snapshotLine.value).toBe('production.3f2a9c1e');
     ctx.dtSnapshotUUID.value = 'NO_DEPLOY_AVAILABLE';
     expect(frame().snapshotLine.value).toBe('production.NO_DEPLOY_AVAILABLE');
+  });
+
+  it('opens Home from the greeting and signs out without the entry animation; other entries animate', async () => {
+    const { ctx, frame } = await started();
+    const opened = async (open: (frame: MenuFrame) => void) => {
+      open(frame());
+      await settle();
+      return [ctx.nav.current.value?.name, ctx.nav.current.value?.animated];
+    };
+    expect(
+      await opened((menu) => {
+        menu.open('app.settings');
+      }),
+    ).toEqual(['app.settings', true]);
+    expect(frame().animated.value).toBe(true);
+    expect(
+      await opened((menu) => {
+        menu.open('app.home');
+      }),
+    ).toEqual(['app.home', false]);
+    expect(frame().animated.value).toBe(false);
+    expect(
+      await opened((menu) => {
+        menu.signOut();
+      }),
+    ).toEqual(['login', false]);
   });
 
   it('opens each entry as the first screen of a fresh history', async () => {

@@ -18,6 +18,8 @@ export interface MenuFrame {
   readonly screen: ReadonlySignal<ScreenView | null>;
   /** Changes with every navigation, so the content restarts its entry animation. */
   readonly serial: ReadonlySignal<number>;
+  /** False when the shown screen came without its entry animation. */
+  readonly animated: ReadonlySignal<boolean>;
   readonly menuOpen: ReadonlySignal<boolean>;
   /** Line 1 of the greeting. */
   readonly greeting: ReadonlySignal<string>;
@@ -72,6 +74,7 @@ export function AppCtrl(ctx: AppContext): MenuFrame {
   return {
     screen: computed(() => nav.current.value?.screen ?? null),
     serial: computed(() => nav.current.value?.serial ?? 0),
+    animated: computed(() => nav.current.value?.animated ?? true),
     menuOpen,
     greeting: computed(() => {
       const me = ctx.me.value;
@@ -95,7 +98,8 @@ export function AppCtrl(ctx: AppContext): MenuFrame {
     },
     open(target) {
       closeMenu();
-      void nav.go(target, {}, { clearHistory: true });
+      // Home is the greeting's entry, the one that opens without a transition.
+      void nav.go(target, {}, { clearHistory: true, animate: target !== 'app.home' });
     },
     checkUpdate() {
       closeMenu();
@@ -107,7 +111,7 @@ export function AppCtrl(ctx: AppContext): MenuFrame {
       ctx.store.removesettings();
       nav.clearHistory();
       ctx.me.value = null;
-      void nav.go('login', {}, { clearHistory: true });
+      void nav.go('login', {}, { clearHistory: true, animate: false });
     },
     dispose() {
       closeMenu();

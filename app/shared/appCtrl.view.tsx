@@ -140,11 +140,14 @@ export function MenuFrameView({ ctrl }: { readonly ctrl: MenuFrame }): JSX.Eleme
       onPointerUp={() => {
         swipeStart.current = null;
       }}
+      onPointerCancel={() => {
+        swipeStart.current = null;
+      }}
     >
       {/* While the menu is open, what lies behind it can be neither reached nor read. */}
       <div ref={behind} inert={menuOpen}>
         <TitleBar title={screen.title()} start={start} end={screen.actions?.()} />
-        <main class="content" key={ctrl.serial.value}>
+        <main class={ctrl.animated.value ? 'content' : 'content still'} key={ctrl.serial.value}>
           {screen.body()}
         </main>
       </div>

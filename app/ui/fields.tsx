@@ -11,6 +11,8 @@ interface FieldProps {
   readonly required?: boolean;
   readonly readOnly?: boolean;
   readonly autoComplete?: string;
+  /** Taken exactly as typed: no auto-capitalisation, auto-correction or spell check (a user id). */
+  readonly verbatim?: boolean;
 }
 
 function Field(
@@ -29,6 +31,8 @@ function Field(
     required: props.required,
     readOnly: props.readOnly,
     autoComplete: props.autoComplete ?? 'off',
+    ...(props.verbatim === true &&
+      ({ autocapitalize: 'none', autocorrect: 'off', spellcheck: false } as const)),
     'aria-invalid': props.message ? ('true' as const) : undefined,
     'aria-describedby': props.message ? messageId : undefined,
     onInput: (event: TargetedInputEvent<HTMLInputElement>) => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fake/index.ts';
 import { startUp } from '../../startup.ts';
-import { aDriver, buildTestApp, settle } from '../../testing.ts';
+import { aDriver, aTripRecord, buildTestApp, settle } from '../../testing.ts';
 import type { LoginController } from './login.controller.ts';
 
 beforeEach(() => {
@@ -11,8 +11,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function onSignIn() {
-  const app = buildTestApp();
+async function onSignIn(app = buildTestApp()) {
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
   const ctrl = app.ctx.nav.current.value?.screen.ctrl as LoginController;
@@ -46,6 +45,25 @@ describe('sign-in', () => {
     expect(ctx.store.getCurrentUser()).toEqual(driver);
     expect(ctx.me.value).toEqual(driver);
     expect(ctx.nav.current.value?.name).toBe('app.home');
+  });
+
+  it.each([
+    ['the driver whose trip is stored returns to it', aDriver(), 'app.tripinprogress', true],
+    ['another driver lands on Home', aDriver({ driver_id: '8' }), 'app.home', false],
+  ])('after a sign-out with a running trip, %s', async (_, driver, screen, awake) => {
+    // The trip's driver signed out on his trip; the trip stays stored.
+    const app = buildTestApp({ driver: aDriver(), trip: aTripRecord() });
+    app.ctx.store.remove();
+    const { ctx, ctrl, platform } = await onSignIn(app);
+    platform.http.respond('driver', jsonReply({ status: 'success', data: driver }));
+    ctrl.setUserId('d');
+    ctrl.setPassword('p');
+    ctrl.signIn();
+    await vi.waitFor(() => {
+      expect(ctx.nav.current.value?.name).toBe(screen);
+    });
+    expect(platform.keepAwake.awake).toBe(awake);
+    expect(platform.http.requests.map((request) => request.endpoint)).toEqual(['driver']);
   });
 
   it('shows the red line on a refusal and keeps the fields', async () => {

@@ -1,5 +1,6 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../../context.ts';
+import { openFirstScreen } from '../../startup.ts';
 import { createLoginService } from './login.service.ts';
 
 export const INVALID_SIGN_IN = 'Invalid user id or password';
@@ -60,7 +61,8 @@ export function loginController(ctx: AppContext): LoginController {
         }
         ctx.me.value = outcome.reply.data;
         ctx.store.saveUser(outcome.reply.data);
-        void ctx.nav.go('app.home');
+        // As at start-up: a driver whose trip is stored goes back to it, anyone else to Home.
+        void openFirstScreen(ctx);
       });
     },
     forgotPassword: () => undefined,

@@ -22,6 +22,7 @@ export function LoginView({ ctrl }: { readonly ctrl: LoginController }): JSX.Ele
             label="User Id"
             placeholder="User Id"
             autoComplete="username"
+            verbatim
             required
             value={ctrl.userId.value}
             onValue={ctrl.setUserId}

@@ -77,6 +77,21 @@ describe('the outcome of an answer', () => {
     expect(placeOf(answer)).toEqual(place);
   });
 
+  it.each<[string, unknown, ReturnType<typeof placeOf>['outcome']]>([
+    ['a malformed later result still counts: found', [sample.results[0], { types: 7 }], 'found'],
+    [
+      'a malformed first result: lookupFailed',
+      [{ address_components: [] }, sample.results[0]],
+      'lookupFailed',
+    ],
+    ['a malformed single result: tooFewResults', [null], 'tooFewResults'],
+  ])('through the HTTP geocoder, %s', async (_, results, outcome) => {
+    const transport = createFakeHttpTransport();
+    transport.respond('json', { status: 200, text: JSON.stringify({ status: 'OK', results }) });
+    const geocoder = createHttpGeocoder(transport, 'https://maps.example/maps/api/geocode/json', 'K');
+    expect((await lookUpPlace(geocoder, 40.714224, -73.961452)).outcome).toBe(outcome);
+  });
+
   it("reads Google's documented sample: the first result's address, no locality", () => {
     const answer = readGeocodeAnswer(sample);
     expect(answer && placeOf(answer)).toEqual({

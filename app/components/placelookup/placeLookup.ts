@@ -29,6 +29,7 @@ export function placeOf(answer: GeocodeAnswer): PlaceLookup {
   if (answer.status !== 'OK') return FAILED;
   const [first, second] = answer.results;
   if (first === undefined || second === undefined) return { outcome: 'tooFewResults' };
+  if (first === null) return FAILED;
   return {
     outcome: 'found',
     address: first.formatted_address,

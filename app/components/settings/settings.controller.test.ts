@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../lib/json.ts';
 import { jsonReply } from '../../platform/fake/index.ts';
 import { startUp } from '../../startup.ts';
-import { aDriver, buildTestApp, settle } from '../../testing.ts';
+import { aDriver, aTripRecord, buildTestApp, settle } from '../../testing.ts';
 import type { SettingsController } from './settings.controller.ts';
 
 beforeEach(() => {
@@ -83,7 +83,9 @@ describe('Ready to take', () => {
     expect(stored1()).toBe('1');
     expect(ctx.ui.overlay.visible.value).toBe(false);
     expect(ctx.nav.current.value?.name).toBe('app.home');
-    expect(ctx.nav.hasPrevious()).toBe(false);
+    // An ordinary navigation: the phone's back button returns to the settings screen.
+    await ctx.nav.back();
+    expect(ctx.nav.current.value?.name).toBe('app.settings');
   });
 
   it('with nothing stored and the toggle untouched, stores 0 and sends "0"; the server has the last word', async () => {
@@ -155,16 +157,24 @@ describe('Ready to take', () => {
     },
   );
 
-  it('a reply that comes after the driver left still stores the server value', async () => {
+  it('a reply that comes after the driver left stores the server value and leaves him where he is', async () => {
     const { ctrl, ctx, platform, stored1 } = await onSettings(0);
     platform.http.hang('settings');
     ctrl.setLivestatus(true);
     ctrl.setSettings();
     platform.position.fixRequests[0]?.answer(FIX);
     await settle();
-    await ctx.nav.go('app.calculator', {}, { clearHistory: true });
+    // Meanwhile a trip started and its screen tracks.
+    ctx.store.saveTrip(aTripRecord());
+    await ctx.nav.go('app.tripinprogress', {}, { clearHistory: true });
+    await vi.waitFor(() => {
+      expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');
+    });
+    expect(platform.position.watches).toHaveLength(1);
     platform.http.held[0]?.respond(jsonReply({ status: 'success', data: { live_status: 2 } }));
-    await settle();
+    await vi.advanceTimersByTimeAsync(2000);
     expect(stored1()).toBe(2);
+    expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');
+    expect(platform.position.watches).toHaveLength(1);
   });
 });

@@ -14,6 +14,7 @@ export interface SettingsController {
   readonly setLivestatus: (on: boolean) => void;
   /** "Ready to take": stores the choice, then reports it with a fresh position. */
   readonly setSettings: () => void;
+  readonly dispose: () => void;
 }
 
 export function settingsController(ctx: AppContext): SettingsController {
@@ -22,6 +23,8 @@ export function settingsController(ctx: AppContext): SettingsController {
   const driver = ctx.store.getCurrentUser();
   // Left for the hide that follows every navigation.
   ctx.ui.showLoading();
+  /** A reply that comes after the driver left still stores the value, but takes him nowhere. */
+  let shown = true;
 
   return {
     livestatus,
@@ -54,8 +57,8 @@ export function settingsController(ctx: AppContext): SettingsController {
               const { live_status: recorded } = outcome.reply.data;
               if (recorded === undefined) ctx.log.write('Live status reply without live_status');
               else ctx.store.saveSettings1(recorded);
-              // Home is a first screen: no back button, and the phone's back button asks to exit.
-              void ctx.nav.go('app.home', {}, { clearHistory: true });
+              // An ordinary step forward: the phone's back button returns here.
+              if (shown) void ctx.nav.go('app.home');
             });
         },
         (error) => {
@@ -63,6 +66,9 @@ export function settingsController(ctx: AppContext): SettingsController {
           ctx.ui.hideLoading();
         },
       );
+    },
+    dispose() {
+      shown = false;
     },
   };
 }

@@ -67,6 +67,23 @@ describe('the browser back button', () => {
     done();
   });
 
+  it('leaves Escape inside a field to the field', () => {
+    const { presses, done } = setUp();
+    const fields = [document.createElement('input'), document.createElement('textarea')];
+    for (const field of fields) {
+      document.body.append(field);
+      field.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+      field.remove();
+    }
+    expect(presses).toEqual([]);
+    const button = document.createElement('button');
+    document.body.append(button);
+    button.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    button.remove();
+    expect(presses).toHaveLength(1);
+    done();
+  });
+
   it('gives a press to an open native box first: it cancels, and the app hears nothing', async () => {
     const { presses, done } = setUp();
     const asked = createBrowserDialogs().confirm('Do you want to exit driver App?', 'Exit', ['Yes', 'No']);

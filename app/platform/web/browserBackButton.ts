@@ -21,6 +21,17 @@ function press(): void {
   presses.emit();
 }
 
+/** A field that takes typed text: Escape there is the field's, not the back button. */
+function isTextEntry(target: EventTarget | null): boolean {
+  if (!(target instanceof HTMLElement)) return false;
+  return (
+    target instanceof HTMLInputElement ||
+    target instanceof HTMLTextAreaElement ||
+    target instanceof HTMLSelectElement ||
+    target.isContentEditable
+  );
+}
+
 function install(): void {
   installed = true;
   // After a reload the page still sits on its pushed entry: nothing to add.
@@ -37,7 +48,10 @@ function install(): void {
   });
   document.addEventListener('backbutton', press);
   document.addEventListener('keydown', (event) => {
-    if (event.key === 'Escape' && !event.repeat && !event.defaultPrevented) press();
+    if (event.key !== 'Escape' || event.repeat || event.defaultPrevented) return;
+    // Inside a field Escape belongs to the field (a phone's back button only closes its keyboard).
+    if (isTextEntry(event.target)) return;
+    press();
   });
 }
 

@@ -35,13 +35,14 @@ function resultOf(value: unknown): GeocodeResult | null {
 
 /**
  * The answer in `value`, or null when it is not of that shape. A status that
- * is not OK keeps no results: they are never read.
+ * is not OK keeps no results: they are never read. A result that cannot be
+ * read stays in the list as null, so that a malformed later result, which
+ * only counts, spoils nothing.
  */
 export function readGeocodeAnswer(value: unknown): GeocodeAnswer | null {
   if (!isRecord(value) || typeof value.status !== 'string') return null;
   const { status, results } = value;
   if (status !== 'OK') return { status, results: [] };
   if (!Array.isArray(results)) return null;
-  const read = readAll(results, resultOf);
-  return read && { status, results: read };
+  return { status, results: results.map(resultOf) };
 }

@@ -33,23 +33,29 @@ describe('the HTTP geocoder', () => {
     ['a body that is not JSON', { status: 200, text: '<html>' }],
     ['no status', jsonReply({ results: [] })],
     ['OK without a results list', jsonReply({ status: 'OK', results: {} })],
-    [
-      'a result without its address',
-      jsonReply({
-        status: 'OK',
-        results: [{ address_components: [] }, { formatted_address: 'x', address_components: [] }],
-      }),
-    ],
-    [
-      'a component without types',
-      jsonReply({
-        status: 'OK',
-        results: [{ formatted_address: 'x', address_components: [{ long_name: 'A' }] }],
-      }),
-    ],
   ])('rejects %s', async (_, reply) => {
     const transport = createFakeHttpTransport();
     transport.respond('json', reply);
     await expect(createHttpGeocoder(transport, SERVICE, 'K').reverse(1, 2)).rejects.toThrow();
+  });
+
+  it('keeps a result it cannot read as null, in its place: a result without its address, a component without types', async () => {
+    const transport = createFakeHttpTransport();
+    const good = { formatted_address: 'x', address_components: [] };
+    transport.respond(
+      'json',
+      jsonReply({
+        status: 'OK',
+        results: [
+          { address_components: [] },
+          good,
+          { formatted_address: 'y', address_components: [{ long_name: 'A' }] },
+        ],
+      }),
+    );
+    await expect(createHttpGeocoder(transport, SERVICE, 'K').reverse(1, 2)).resolves.toEqual({
+      status: 'OK',
+      results: [null, good, null],
+    });
   });
 });

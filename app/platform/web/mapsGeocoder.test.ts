@@ -34,7 +34,7 @@ describe('the Maps JavaScript geocoder', () => {
     const answer = await geocoder.reverse(12.9756, 77.605);
     expect(asked).toEqual([{ location: { lat: 12.9756, lng: 77.605 } }]);
     expect(answer.status).toBe('OK');
-    expect(answer.results.map((r) => r.formatted_address)).toEqual(['MG Road', 'Bengaluru']);
+    expect(answer.results.map((r) => r?.formatted_address)).toEqual(['MG Road', 'Bengaluru']);
   });
 
   it.each<[string, Geocode, { status: string; results: [] }]>([

@@ -93,4 +93,45 @@ describe('Authentication', () => {
     auth.saveUser(driver);
     expect(auth.getCurrentUser()).toEqual(driver);
   });
+
+  describe('whose trip is stored', () => {
+    const other = { driver_id: 18, driver_name: 'Suresh' };
+
+    it("records the signed-in driver beside the trip and tells his trip from another driver's", () => {
+      const { auth, storage } = setUp();
+      auth.saveUser(driver);
+      auth.saveTrip(trip);
+      expect(auth.isOwnTrip()).toBe(true);
+      // Sign-out keeps the trip; the next driver does not get it.
+      auth.remove();
+      expect(auth.isOwnTrip()).toBe(false);
+      auth.saveUser(other);
+      expect(auth.isOwnTrip()).toBe(false);
+      expect(auth.getCurrentTrip()).toEqual(trip);
+      // The trip's own driver has it again, whether his id is kept as text or number.
+      auth.saveUser({ ...driver, driver_id: 17 });
+      expect(auth.isOwnTrip()).toBe(true);
+      auth.removeTrip();
+      expect(auth.isOwnTrip()).toBe(false);
+      expect(Object.keys(storage.dump())).toEqual(['user']);
+    });
+
+    it.each([
+      ['stored before the driver was recorded', {}],
+      ['with an unreadable record of its driver', { tripDriver: '{oops' }],
+    ])("a trip %s counts as the signed-in driver's", (_, extra: Record<string, string>) => {
+      const { auth } = setUp({ user: JSON.stringify(other), trip: JSON.stringify(trip), ...extra });
+      expect(auth.isOwnTrip()).toBe(true);
+    });
+
+    it('a trip saved while nobody is signed in keeps the driver recorded before', () => {
+      const { auth } = setUp();
+      auth.saveUser(driver);
+      auth.saveTrip(trip);
+      auth.remove();
+      auth.saveTrip({ ...trip, trip_status: '1' });
+      auth.saveUser(other);
+      expect(auth.isOwnTrip()).toBe(false);
+    });
+  });
 });

@@ -16,6 +16,12 @@ export interface Authentication {
   saveTrip(record: JsonObject): void;
   getCurrentTrip(): JsonObject | null;
   isTripProgress(): boolean;
+  /**
+   * True while a trip is stored that belongs to the signed-in driver. A trip
+   * stored before its driver was recorded counts as his.
+   */
+  isOwnTrip(): boolean;
+  /** Forgets the current trip record and whose it is. */
   removeTrip(): void;
   /** Stores the availability value (1, 0 or the server's live_status). */
   saveSettings1(value: JsonValue): void;
@@ -26,6 +32,13 @@ export interface Authentication {
 export const USER_KEY = 'user';
 export const TRIP_KEY = 'trip';
 const SETTINGS = 'settings1';
+/** The `driver_id` of the driver whose trip is stored, kept beside the trip record. */
+const TRIP_DRIVER = 'tripDriver';
+
+/** A driver id as text, so that 17 and "17" name the same driver; null when there is none. */
+function driverKey(value: JsonValue | undefined): string | null {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+}
 
 export function createAuthentication(storage: KeyValueStore, log: Log): Authentication {
   /** The stored value, or undefined when none is stored or it is unreadable. */
@@ -49,6 +62,19 @@ export function createAuthentication(storage: KeyValueStore, log: Log): Authenti
     storage.set(key, JSON.stringify(value));
   };
 
+  /** The trip now stored is the signed-in driver's; with nobody signed in, what was recorded stays. */
+  function recordTripDriver(): void {
+    const driver = driverKey(readRecord(USER_KEY)?.driver_id);
+    if (driver !== null) write(TRIP_DRIVER, driver);
+  }
+
+  function isOwnTrip(): boolean {
+    const user = readRecord(USER_KEY);
+    if (user === null || readRecord(TRIP_KEY) === null) return false;
+    const owner = read(TRIP_DRIVER);
+    return owner === undefined || driverKey(owner) === driverKey(user.driver_id);
+  }
+
   return {
     saveUser: (record) => {
       write(USER_KEY, record);
@@ -60,11 +86,14 @@ export function createAuthentication(storage: KeyValueStore, log: Log): Authenti
     },
     saveTrip: (record) => {
       write(TRIP_KEY, record);
+      recordTripDriver();
     },
     getCurrentTrip: () => readRecord(TRIP_KEY),
     isTripProgress: () => readRecord(TRIP_KEY) !== null,
+    isOwnTrip,
     removeTrip: () => {
       storage.remove(TRIP_KEY);
+      storage.remove(TRIP_DRIVER);
     },
     saveSettings1: (value) => {
       write(SETTINGS, value);

@@ -60,6 +60,28 @@ describe('the interceptor chain', () => {
     expect(events).toEqual(['caller false']);
   });
 
+  it('a 401 while the box is open joins it: one box, every caller goes on when it closes', async () => {
+    const { platform, http, events } = setUp({});
+    platform.http.respond('updatetrip', { status: 401, text: '' });
+    const call = (n: number) => http.post('updatetrip', []).then(() => events.push(`caller ${n}`));
+    const first = call(1);
+    await settle();
+    const second = call(2);
+    await settle();
+    expect(platform.dialogs.pending).toHaveLength(1);
+    expect(events).toEqual([]);
+    platform.dialogs.pending[0]?.dismiss();
+    await Promise.all([first, second]);
+    expect(events).toEqual(['caller 1', 'caller 2']);
+    // Once closed, the next 401 opens a box of its own.
+    const third = call(3);
+    await settle();
+    expect(platform.dialogs.pending).toHaveLength(1);
+    platform.dialogs.pending[0]?.dismiss();
+    await third;
+    expect(platform.dialogs.shown).toHaveLength(2);
+  });
+
   it.each<[string, (p: ReturnType<typeof createFakePlatform>) => void]>([
     [
       'a 500',

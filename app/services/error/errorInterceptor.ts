@@ -3,10 +3,17 @@ import type { NativeDialogs } from '../../platform/ports.ts';
 import type { Interceptor } from '../http/requestFrame.ts';
 
 export function createErrorInterceptor(dialogs: NativeDialogs): Interceptor {
+  /** The box while it is open: a later 401 joins it (its caller waits for the same close). */
+  let open: Promise<void> | null = null;
   return {
-    async failure({ status }) {
-      if (status !== 401) return;
-      await dialogs.alert('The username or password you entered is incorrect.', 'Disconnected', 'OK');
+    failure({ status }) {
+      if (status !== 401) return Promise.resolve();
+      open ??= dialogs
+        .alert('The username or password you entered is incorrect.', 'Disconnected', 'OK')
+        .finally(() => {
+          open = null;
+        });
+      return open;
     },
   };
 }
