@@ -1,4 +1,4 @@
-import Big from 'big.js';
+import { exactOf, textOf } from '../../lib/exactDecimal.ts';
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { AppContext } from '../../context.ts';
 import { displayText, readNumber } from '../../lib/decimal.ts';
@@ -27,9 +27,8 @@ export interface EndTripController {
 
 /** An amount field's value: its number to two decimals, or missing when left empty. */
 export function amountValue(text: string): FormValue {
-  const n = readNumber(text);
-  if (n === null) return undefined;
-  return new Big(text.trim().replace(/^\+/, '')).round(2, Big.roundHalfUp).toNumber();
+  const value = readNumber(text) === null ? null : exactOf(text);
+  return value === null ? undefined : Number(textOf(value, 2));
 }
 
 /** The TRIP DETAILS screen: the end odometer reading and the extra charges confirm the ended trip. */
