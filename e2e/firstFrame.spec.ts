@@ -6,7 +6,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_DRIVER } from '../sandbox/seed.ts';
 import { expect, test } from './fixtures.ts';
-import { openMenuEntry, signIn } from './signIn.ts';
+import { MENU_SCREENS, openMenuEntry, signIn } from './signIn.ts';
 import { PLACES, allowPosition, fillStart, title } from './trip.ts';
 
 test.describe.configure({ mode: 'parallel' });
@@ -125,13 +125,7 @@ test('signed in: a reload on every screen of the menu lands on Home with no othe
 }) => {
   await signIn(page);
   await reloadLandsOn(page, 'Home');
-  for (const [entry, screen] of [
-    ['Settings', 'Home'],
-    ['Upcoming Trip', 'Upcoming Trips'],
-    ['Trip History', 'My Trips'],
-    ['Fare Calculator', 'Enter trip details'],
-    ['Monthly Statement', 'Download monthly statement'],
-  ] as const) {
+  for (const [entry, screen] of MENU_SCREENS) {
     await test.step(entry, async () => {
       await openMenuEntry(page, entry);
       await expect(title(page)).toHaveText(screen);
