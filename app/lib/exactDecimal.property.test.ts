@@ -44,7 +44,8 @@ describe('exact decimals agree with big.js', () => {
     fc.assert(
       fc.property(decimalText, fc.integer({ min: 0, max: 4 }), (a, places) => {
         expect(textOf(exact(a), places)).toBe(unsignedZero(big(a).toFixed(places, Big.roundHalfUp)));
-        expect(Number(textOf(rounded(exact(a), 2)))).toBe(big(a).round(2, Big.roundHalfUp).toNumber());
+        // Adding 0 makes big.js's -0 a plain 0.
+        expect(Number(textOf(rounded(exact(a), 2)))).toBe(big(a).round(2, Big.roundHalfUp).toNumber() + 0);
       }),
     );
   });
