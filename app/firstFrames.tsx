@@ -19,6 +19,7 @@ import { RootView, type Root } from './root.view.tsx';
 import type { ScreenView } from './screen.ts';
 import { APPVERSION } from './settings.ts';
 import type { MenuFrame } from './shared/appCtrl.ts';
+import { MenuFrameView } from './shared/appCtrl.view.tsx';
 import { TitleBar } from './ui/TitleBar.tsx';
 
 const nothing = (): void => undefined;
@@ -74,6 +75,7 @@ function draw(current: Shown<ScreenView> | null, frame: MenuFrame | null): strin
   const root: Root = {
     current: signal(current),
     frame: signal(frame),
+    frameView: () => MenuFrameView,
     overlay: { visible: computed(() => false), stopSync: nothing },
     boxes: { shown: signal(null) },
   };

@@ -40,8 +40,20 @@ const FIRST_SCREEN_DRAWN = 'first-screen-drawn';
 
 type OnFirstUse = typeof import('./platform/web/onFirstUse.ts');
 
+let firstScreenDrawn = (): void => undefined;
+/**
+ * Adapter code is fetched only once the first screen is drawn, so that it never
+ * competes with the first screen's own; a port called earlier (push at
+ * start-up) waits until then.
+ */
+const drawn = new Promise<void>((resolve) => {
+  firstScreenDrawn = resolve;
+});
+
 /** The adapters no first screen uses: loaded on the first call of their ports, or after the first draw. */
-const onFirstUse = onDemand((): Promise<OnFirstUse> => import('./platform/web/onFirstUse.ts'));
+const onFirstUse = onDemand((): Promise<OnFirstUse> =>
+  drawn.then(() => import('./platform/web/onFirstUse.ts')),
+);
 const later = <T>(make: (adapters: OnFirstUse) => T): OnDemand<T> => onDemand(() => onFirstUse().then(make));
 
 /** The reverse geocoder and the map, the same in a browser and on the phone. */
@@ -74,7 +86,9 @@ function webPlatform(log: Log): Platform {
         : pushOnDemand(
             true,
             onDemand(() =>
-              import('./platform/web/sandboxPush.ts').then((m) => m.createSandboxPush(config.PUSH_URL, log)),
+              drawn
+                .then(() => import('./platform/web/sandboxPush.ts'))
+                .then((m) => m.createSandboxPush(config.PUSH_URL, log)),
             ),
             log,
           ),
@@ -90,15 +104,17 @@ function webPlatform(log: Log): Platform {
         : liveUpdateOnDemand(
             true,
             onDemand(() =>
-              import('./platform/web/cacheLiveUpdate.ts').then((m) =>
-                m.createCacheLiveUpdate({
-                  serviceUrl: config.LIVE_UPDATE_URL,
-                  publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
-                  restartUi: () => {
-                    lifecycle.restartUi();
-                  },
-                }),
-              ),
+              drawn
+                .then(() => import('./platform/web/cacheLiveUpdate.ts'))
+                .then((m) =>
+                  m.createCacheLiveUpdate({
+                    serviceUrl: config.LIVE_UPDATE_URL,
+                    publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
+                    restartUi: () => {
+                      lifecycle.restartUi();
+                    },
+                  }),
+                ),
             ),
           ),
     http,
@@ -157,6 +173,7 @@ async function main(): Promise<void> {
         ctrl: {
           current: ctx.navigator.current,
           frame: ctx.navigator.frame,
+          frameView: ctx.frameView,
           overlay: ctx.ui.overlay,
           boxes: ctx.ui.boxes,
         },
@@ -165,6 +182,7 @@ async function main(): Promise<void> {
     }
     // What the first screen loaded ends here (the bench counts it up to this mark).
     performance.mark(FIRST_SCREEN_DRAWN);
+    firstScreenDrawn();
     // So that the later screens find their adapters in place.
     onFirstUse().catch((error: unknown) => {
       platform.log.write('Adapters could not be loaded ahead', error);
