@@ -11,12 +11,8 @@ const GOOGLE_IMAGE_HOSTS = [
   'https://*.google.com',
   'https://*.ggpht.com',
 ];
-const GOOGLE_CONNECT_HOSTS = [
-  'https://maps.googleapis.com',
-  'https://*.googleapis.com',
-  'https://*.gstatic.com',
-  'https://*.google.com',
-];
+/** The Maps library's own services and resources, by exact host: no wildcard reaches other Google APIs. */
+const GOOGLE_CONNECT_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
 
 /** The Content-Security-Policy of index.html, derived from the settings. */
 export function contentSecurityPolicy(settings: AppConfig, scriptHashes: readonly string[] = []): string {
@@ -27,6 +23,7 @@ export function contentSecurityPolicy(settings: AppConfig, scriptHashes: readonl
   return [
     "default-src 'self'",
     `script-src 'self' ${[...scriptHashes, ...GOOGLE_SCRIPT_HOSTS].join(' ')}`,
+    // The Maps library inserts style elements; a static page has no fresh nonce to give them.
     "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
     `img-src 'self' data: ${GOOGLE_IMAGE_HOSTS.join(' ')}`,
     'font-src https://fonts.gstatic.com',

@@ -6,6 +6,7 @@ import type { BackDispatcher } from './navigation/backButton.ts';
 import type { Navigator } from './navigation/navigator.ts';
 import type { Log, Platform } from './platform/ports.ts';
 import type { Authentication } from './services/authentication/authentication.ts';
+import type { Token } from './services/authentication/token.ts';
 import type { ConnectivityMonitor } from './services/connectivity.ts';
 import type { HttpClient } from './services/http/requestFrame.ts';
 import type { ScreenView } from './screen.ts';
@@ -29,6 +30,8 @@ export interface AppContext {
   readonly config: AppConfig;
   readonly log: Log;
   readonly store: Authentication;
+  /** The driver's session token, sent as a bearer token with every request. */
+  readonly token: Token;
   readonly http: HttpClient;
   readonly nav: Navigator<ScreenView>;
   readonly back: BackDispatcher;

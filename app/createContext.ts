@@ -103,6 +103,7 @@ export function createContext(platform: Platform, config: AppConfig, screens: Sc
     config,
     log,
     store,
+    token,
     http,
     nav: navigator,
     navigator,

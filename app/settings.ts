@@ -9,6 +9,12 @@ export interface AppConfig {
   /** Base address of the operator's web site; ends with "/". */
   readonly serviceBase: string;
   readonly APPVERSION: string;
+  /**
+   * The build counter: orders this build among the live-update snapshots. A
+   * snapshot whose sequence is below it is older than this app and never runs
+   * over it. From APP_BUILD (digits), else the build time in whole seconds.
+   */
+  readonly APP_BUILD: number;
   /** "FALSE" switches live update off; any other value leaves it on. */
   readonly AUTOUPDATE: string;
   /** Google Maps browser key; empty: the stand-in map is used. */
@@ -52,6 +58,13 @@ export const ADDRESS_SETTINGS: readonly SettingName[] = [
   'LIVE_UPDATE_URL',
 ];
 
+/** APP_BUILD as a number; the build time in whole seconds when it is unset or empty. */
+function buildCounter(text: string | undefined): number {
+  if (text === undefined || text === '') return Math.floor(Date.now() / 1000);
+  if (!/^\d{1,15}$/.test(text)) throw new Error(`APP_BUILD must be a whole number: ${text}`);
+  return Number(text);
+}
+
 /**
  * Reads every setting from `env`, falling back to its default. Runs in the
  * build (Node); the app itself only sees the result.
@@ -62,6 +75,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     APIHOST: pick('APIHOST'),
     serviceBase: pick('SERVICE_BASE'),
     APPVERSION,
+    APP_BUILD: buildCounter(env.APP_BUILD),
     AUTOUPDATE: pick('AUTOUPDATE'),
     GOOGLE_MAPS_KEY: pick('GOOGLE_MAPS_KEY'),
     GEOCODER_URL: pick('GEOCODER_URL'),

@@ -2,6 +2,7 @@ import type { AppContext } from './context.ts';
 import { sameNumber } from './lib/decimal.ts';
 import { BACK_PRIORITY } from './navigation/backButton.ts';
 import { ruleOf, type StateName } from './navigation/states.ts';
+import { resendPendingStep } from './components/tripstep/stepAnswers.ts';
 
 /** After a resume the app waits this long before it looks at the network. */
 export const RESUME_WAIT_MS = 2000;
@@ -113,6 +114,14 @@ function installBackButton(ctx: AppContext): void {
   });
 }
 
+/** A trip step whose answer was lost goes again once the app is up, and whenever the network returns. */
+function installStepResend(ctx: AppContext): void {
+  ctx.connectivity.onReconnect(() => {
+    void resendPendingStep(ctx);
+  });
+  void resendPendingStep(ctx);
+}
+
 /** The start-up sequence: runs once the platform is ready, then opens the first screen. */
 export async function startUp(ctx: AppContext): Promise<void> {
   const { platform, log } = ctx;
@@ -136,4 +145,5 @@ export async function startUp(ctx: AppContext): Promise<void> {
   );
   installBackButton(ctx);
   await opened;
+  installStepResend(ctx);
 }

@@ -2,7 +2,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO_DRIVERS } from '../sandbox/seed.ts';
-import { expect, test } from './fixtures.ts';
+import { apiGet, expect, test, tokenOf } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
 import { PLACES, allowPosition, startTrip, title } from './trip.ts';
 
@@ -190,11 +190,8 @@ test('texts from the server wrap however long their words: no screen grows wider
   sandbox,
 }) => {
   const word = 'W'.repeat(80);
-  const get = async (endpoint: string, query: Record<string, string>) => {
-    const url = new URL(`/api/ruriruror/${endpoint}`, sandbox.url);
-    url.search = new URLSearchParams(query).toString();
-    return (await (await fetch(url)).json()) as Record<string, Record<string, unknown>[]>;
-  };
+  const get = async (endpoint: string, query: Record<string, string>) =>
+    (await apiGet(sandbox, endpoint, query)) as Record<string, Record<string, unknown>[]>;
   const longPlaces = (rows: Record<string, unknown>[] = []) =>
     rows.map((row) => ({ ...row, fromplace: word, toplace: word }));
   const driver = DEMO_DRIVERS[0];
@@ -202,7 +199,12 @@ test('texts from the server wrap however long their words: no screen grows wider
     endpoint: 'driver',
     json: {
       status: 'success',
-      data: { driver_id: driver?.driverId, driver_name: word, travels_id: 'TRV101' },
+      data: {
+        driver_id: driver?.driverId,
+        driver_name: word,
+        travels_id: 'TRV101',
+        token: await tokenOf(sandbox),
+      },
     },
   });
   await signIn(page);

@@ -27,17 +27,18 @@ test.describe.configure({ mode: 'parallel' });
 /** The late answer comes this long (real time) after the page's clock has run past the 2 s hide. */
 const LATE_MS = 1200;
 
-type Fault = 'unauthorised' | 'failure' | 'refusal' | 'hang' | 'late';
+type Fault = 'unauthorised' | 'failure' | 'noRecord' | 'refusal' | 'hang' | 'late';
 
 /** The faults, in the order each test plays them: the late answer last, as it moves the screen on. */
 const FAULTS: readonly (readonly [string, Fault, Omit<FaultRule, 'endpoint'>])[] = [
   ['an HTTP 401', 'unauthorised', { status: 401 }],
   ['an HTTP 500', 'failure', { status: 500 }],
   ['no answer', 'hang', { hang: true }],
-  // A 2xx body that is not a JSON object reads as an empty object: a POST refused, a GET without its member.
-  ['a body that is not JSON', 'refusal', { body: '<html><body>Sign in to the Wi-Fi</body></html>' }],
-  ['a JSON value that is not an object', 'refusal', { json: ['success', { data: {} }] }],
-  ['a "success" without its record', 'refusal', { json: { status: 'success' } }],
+  // A 2xx body that is not a JSON object (a Wi-Fi sign-in page) is not the API's answer: a failure.
+  ['a body that is not JSON', 'failure', { body: '<html><body>Sign in to the Wi-Fi</body></html>' }],
+  ['a JSON value that is not an object', 'failure', { json: ['success', { data: {} }] }],
+  // A refusal, except for a trip step, whose outcome it leaves unknown: a failure there.
+  ['a "success" without its record', 'noRecord', { json: { status: 'success' } }],
   ['a refusal', 'refusal', { refuse: 'Refused by the office.' }],
   ['a late answer', 'late', { delayMs: LATE_MS }],
 ];
@@ -69,6 +70,7 @@ async function withFault(
   act: () => Promise<void>,
 ): Promise<void> {
   await api.fault({ endpoint, ...rule });
+  session = await page.evaluate(() => localStorage.getItem('driverapp.token'));
   const before = await sent(api, endpoint);
   const answer = answered(page, endpoint);
   await act();
@@ -78,12 +80,25 @@ async function withFault(
   if (rule.delayMs === undefined) await answer;
 }
 
-/** The box of a 401, which the driver closes. */
+/** The session token the app held when the last fault was set. */
+let session: string | null = null;
+
+/**
+ * The box of a 401, which the driver closes. The app then forgets its session token; as the
+ * 401 came from the fault switch, not from the server's sessions, the test gives it back, as a
+ * fresh sign-in would, so that the next steps run signed in.
+ */
 async function closeDisconnected(page: Page): Promise<void> {
   const box = page.getByTestId('native-dialog');
   await expect(box).toContainText('Disconnected');
   await expect(box).toContainText('The username or password you entered is incorrect.');
   await box.getByRole('button', { name: 'OK' }).click();
+  const token = session;
+  if (token === null) return;
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('driverapp.token'))).toBeNull();
+  await page.evaluate((value) => {
+    localStorage.setItem('driverapp.token', value);
+  }, token);
 }
 
 /** The overlay goes with the hide 2 s after the navigation (on the page's clock). */
@@ -137,7 +152,8 @@ test('sign-in', async ({ page, api }) => {
       }
       await expect(overlay(page)).toBeHidden();
       await expect(title(page)).toHaveText('Sign In');
-      if (fault === 'refusal') await expect(errorLine(page)).toHaveText('Invalid user id or password');
+      if (fault === 'refusal' || fault === 'noRecord')
+        await expect(errorLine(page)).toHaveText('Invalid user id or password');
       else await expect(errorLine(page)).toHaveCount(0);
       await expect(page.getByLabel('User Id')).toHaveValue(DEMO_DRIVER.userId);
       expect(await user()).toBeNull();
@@ -330,6 +346,17 @@ test('Live Status', async ({ page, context, api }) => {
   }
 });
 
+const NO_ANSWER =
+  'The server did not answer. Nothing is lost: check your connection, then tap the button again.';
+const PENDING_END = 'The end of this trip was sent but not answered. Tap End Trip to send it again.';
+
+/** The app's question box, answered. */
+async function answerQuestion(page: Page, answer: 'Yes' | 'No'): Promise<void> {
+  const box = page.getByTestId('message-box');
+  await expect(box).toContainText('Trip already ended?');
+  await box.getByRole('button', { name: answer }).click();
+}
+
 /** The app's own message box, which the driver closes. */
 async function closeMessage(page: Page, text: string): Promise<void> {
   const box = page.getByTestId('message-box');
@@ -391,28 +418,32 @@ test.describe('the trip cycle', () => {
           page.getByRole('button', { name: 'End Trip' }).click(),
         );
         if (fault === 'unauthorised') await closeDisconnected(page);
-        if (fault === 'late') {
-          await tapSpinner(page);
-          await expect(title(page)).toHaveText('TRIP DETAILS');
-          expect(await storedTrip(page)).toMatchObject({ trip_status: '1' });
-          return;
+        switch (fault) {
+          case 'late':
+            await tapSpinner(page);
+            await expect(title(page)).toHaveText('TRIP DETAILS');
+            expect(await storedTrip(page)).toMatchObject({ trip_status: '1' });
+            return;
+          case 'hang':
+            await tapSpinner(page);
+            await expect(title(page)).toHaveText('ON TRIP');
+            // The end gets 30 s for its answer; then End Trip works again.
+            await page.clock.runFor(30_000);
+            await closeMessage(page, NO_ANSWER);
+            break;
+          case 'refusal':
+            // The end sent again after the failures before: the server may have taken one of them.
+            await answerQuestion(page, 'No');
+            break;
+          default:
+            // The end may have been taken: the driver stays with the trip, and End Trip sends it again.
+            // The first failure says so in a box; later ones leave the line under the place.
+            if (name === 'an HTTP 401') await closeMessage(page, 'Unable to endtrip');
         }
-        if (fault === 'hang') {
-          await tapSpinner(page);
-          await expect(title(page)).toHaveText('ON TRIP');
-        } else {
-          // Every other end after a found place ends on Home, the trip still open.
-          await closeMessage(page, 'Unable to endtrip');
-          await expect(title(page)).toHaveText('Home');
-          await expect(overlay(page)).toBeHidden();
-        }
-        expect(await storedTrip(page)).toEqual(before);
-        // A restart returns to the trip, which reports afresh.
-        const report = answered(page, 'updatetrip');
-        await page.reload();
         await expect(title(page)).toHaveText('ON TRIP');
-        await report;
         await expect(overlay(page)).toBeHidden();
+        expect(await storedTrip(page)).toEqual(before);
+        await expect(page.getByText(PENDING_END)).toBeVisible();
       });
     }
   });
@@ -433,7 +464,7 @@ test.describe('the trip cycle', () => {
           return;
         }
         await expect(overlay(page)).toBeHidden();
-        if (fault === 'refusal') await closeMessage(page, 'Unable to endtrip');
+        if (fault === 'refusal') await answerQuestion(page, 'No');
         // The driver stays with the trip, and End Trip works again.
         await expect(title(page)).toHaveText('ON TRIP');
         await expect(endTrip).toBeEnabled();
@@ -467,21 +498,26 @@ test.describe('the trip cycle', () => {
           return;
         }
         if (fault === 'refusal') {
-          // The server's word: its message, the trip forgotten, Home; then the next trip.
-          await closeMessage(page, rule.refuse ?? '');
-          await expect(title(page)).toHaveText('Home');
+          // Refused when sent again after the failures before: End Trip Details asks the server for
+          // the fare, which it has not (it never took the confirmation); Close, then the next trip.
+          await expect(title(page)).toHaveText('End Trip Details');
+          await expect(page.locator('.fare-row.final')).toHaveText('Total Cost₹');
+          await page.getByRole('button', { name: 'Close' }).click();
+          await expect(title(page)).toHaveText('My Trips');
           expect(await storedTrip(page)).toBeNull();
+          await page.reload();
+          await expect(title(page)).toHaveText('Home');
           await toTripDetails();
           return;
+        }
+        if (fault === 'hang') {
+          await page.clock.runFor(30_000);
+          await closeMessage(page, NO_ANSWER);
         }
         await expect(overlay(page)).toBeHidden();
         await expect(title(page)).toHaveText('TRIP DETAILS');
         await expect(odometer).toHaveValue('12030');
         expect(await storedTrip(page)).toEqual(before);
-        if (fault === 'hang') {
-          await page.reload();
-          await expect(title(page)).toHaveText('TRIP DETAILS');
-        }
       });
     }
 

@@ -9,6 +9,13 @@ import { watchSecrets } from './secrets.ts';
 
 export { expect };
 
+/**
+ * Driver API calls made as a signed-in seeded driver (the demo driver unless
+ * `{ as: driver }` names another; `{ as: null }` sends no session), reading the
+ * JSON answer; `tokenOf` gives a driver's session token for a reply of one's own.
+ */
+export { get as apiGet, post as apiPost, tokenOf } from '../sandbox/testing.ts';
+
 export type { Sandbox };
 
 /** The JSON of a fault switch: what the next `times` (default 1) calls of one endpoint do. */
@@ -88,6 +95,9 @@ interface WorkerFixtures {
   sandbox: Sandbox;
 }
 
+/** APP_BUILD of the app built for the tests. */
+export const INSTALLED_BUILD = 1000;
+
 /** The folder of the app built for a worker's sandbox. */
 export const builtAppDir = (sandbox: Pick<Sandbox, 'port'>): string =>
   // Outside test-results, which a second test run on this machine would empty under this one's feet.
@@ -100,7 +110,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const sandbox = await startSandbox({ port: 0, database: ':memory:', quiet: true });
       const outDir = builtAppDir(sandbox);
       try {
-        await buildAppFor(sandbox.url, outDir);
+        // A fixed build counter: every snapshot a test publishes is newer, unless the test says otherwise.
+        await buildAppFor(sandbox.url, outDir, { APP_BUILD: String(INSTALLED_BUILD) });
         sandbox.serveApp(outDir);
         await use(sandbox);
       } finally {

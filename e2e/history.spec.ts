@@ -1,25 +1,23 @@
 import { COMPLETED_TRIPS, DEMO_DRIVER } from '../sandbox/seed.ts';
-import { expect, test, type Sandbox } from './fixtures.ts';
+import { apiGet, apiPost, expect, test, type Sandbox } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
 
 const mine = COMPLETED_TRIPS.filter((trip) => trip.driverId === DEMO_DRIVER.driverId);
 
 async function rateOf(sandbox: Sandbox, tripId: string): Promise<Record<string, string>> {
-  const url = new URL('/api/ruriruror/gettripratedetail', sandbox.url);
-  url.searchParams.set('trip_id', tripId);
-  const { tripamount } = (await (await fetch(url)).json()) as { tripamount: Record<string, string> };
+  const { tripamount } = (await apiGet(sandbox, 'gettripratedetail', { trip_id: tripId })) as {
+    tripamount: Record<string, string>;
+  };
   return tripamount;
 }
 
 /** Drives one trip through the sandbox's own API: start, end and confirm. */
 async function confirmTripThroughApi(sandbox: Sandbox, journeyId: string): Promise<string> {
   const post = async (endpoint: string, fields: Record<string, string>) => {
-    const response = await fetch(new URL(`/api/ruriruror/${endpoint}`, sandbox.url), {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams(fields).toString(),
-    });
-    const reply = (await response.json()) as { status: string; data: Record<string, string> };
+    const reply = (await apiPost(sandbox, endpoint, fields)) as {
+      status: string;
+      data: Record<string, string>;
+    };
     expect(reply.status, endpoint).toBe('success');
     return reply.data;
   };

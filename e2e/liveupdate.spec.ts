@@ -1,31 +1,52 @@
-import { cp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
-import { publishFolder } from '../scripts/publish-snapshot.ts';
-import { builtAppDir, expect, test, type Sandbox } from './fixtures.ts';
+import { publishFolder, type PublishedSnapshot, type PublishOptions } from '../scripts/publish-snapshot.ts';
+import { builtAppDir, expect, test, type ConsoleLine, type Sandbox } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
 
 /** Line 2 of the menu's greeting in the installed app, and in the snapshot. */
 const INSTALLED = 'RuriruRor 2.0';
 const SNAPSHOT = 'RuriruRor 2.0 live';
 
-/** A copy of the app built for this worker, its menu greeting changed, its upcoming list left out. */
-async function preparedSnapshot(sandbox: Sandbox, testInfo: TestInfo): Promise<string> {
-  const dir = testInfo.outputPath('snapshot');
+/**
+ * A copy of the app built for this worker, its menu greeting changed, its upcoming list left
+ * out, with `extra` files (path → text) added.
+ */
+async function preparedSnapshot(
+  sandbox: Sandbox,
+  testInfo: TestInfo,
+  extra: Record<string, string> = {},
+  name = 'snapshot',
+): Promise<string> {
+  const dir = testInfo.outputPath(name);
   await cp(builtAppDir(sandbox), dir, { recursive: true });
   const assets = join(dir, 'assets');
   const leftOut = (file: string): boolean => file.startsWith('upcomingtrip.screen-');
   const files = await readdir(assets);
-  for (const name of files.filter(leftOut)) await rm(join(assets, name));
+  for (const file of files.filter(leftOut)) await rm(join(assets, file));
   let changed = 0;
-  for (const name of files.filter((file) => file.endsWith('.js') && !leftOut(file))) {
-    const text = await readFile(join(assets, name), 'utf8');
+  for (const file of files.filter((found) => found.endsWith('.js') && !leftOut(found))) {
+    const text = await readFile(join(assets, file), 'utf8');
     if (!text.includes(`\`${INSTALLED}\``)) continue;
-    await writeFile(join(assets, name), text.replaceAll(`\`${INSTALLED}\``, `\`${SNAPSHOT}\``));
+    await writeFile(join(assets, file), text.replaceAll(`\`${INSTALLED}\``, `\`${SNAPSHOT}\``));
     changed += 1;
   }
   expect(changed, 'the built app holds the greeting line').toBeGreaterThan(0);
+  for (const [path, text] of Object.entries(extra)) {
+    await mkdir(dirname(join(dir, path)), { recursive: true });
+    await writeFile(join(dir, path), text);
+  }
   return dir;
+}
+
+const publish = (sandbox: Sandbox, dir: string, options: PublishOptions = {}): Promise<PublishedSnapshot> =>
+  publishFolder(sandbox.url, 'production', dir, options);
+
+/** A live-update switch of the sandbox. */
+async function liveSwitch(sandbox: Sandbox, path: string): Promise<void> {
+  const response = await fetch(new URL(`/__sandbox/live-update/${path}`, sandbox.url), { method: 'POST' });
+  expect(response.ok, path).toBe(true);
 }
 
 /** Signs in and waits until the update check of the sign-in has been answered. */
@@ -45,21 +66,49 @@ async function acceptNewVersion(page: Page): Promise<void> {
   await box.getByRole('button', { name: 'OK' }).click();
 }
 
-const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
-const servedByWorker = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
-
-test('a published snapshot runs after the box on the upcoming list', async ({ page, sandbox }, testInfo) => {
-  await signedInAndChecked(page);
-  const snapshot = await publishFolder(sandbox.url, 'production', await preparedSnapshot(sandbox, testInfo));
-
+/** Runs a published snapshot: the box on the upcoming list, then the restart. */
+async function runSnapshot(page: Page): Promise<void> {
   const restarted = page.waitForEvent('load');
   await acceptNewVersion(page);
   await restarted;
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+}
+
+const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
+const servedByWorker = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
+
+async function expectLogged(lines: ConsoleLine[], prefix: string, reason: RegExp): Promise<void> {
+  await expect.poll(() => lines.find((line) => line.text.startsWith(prefix))?.text).toMatch(reason);
+}
+
+/** The installed app runs: its greeting, and the client reports no snapshot. */
+async function expectInstalledApp(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(menu(page)).toContainText(INSTALLED);
+  await expect(menu(page)).not.toContainText(SNAPSHOT);
+  await expect(menu(page)).toContainText('production.NO_DEPLOY_AVAILABLE');
+  await page.keyboard.press('Escape');
+}
+
+test('a published snapshot runs after the box; what it holds under the update or API address is never served', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  await signedInAndChecked(page);
+  const dir = await preparedSnapshot(sandbox, testInfo, {
+    'live-update/channels/production/bundles/latest': '{"artifactType":"zip","bundleId":null}',
+    'api/ruriruror/getbalance': '{"balance":"999999"}',
+  });
+  const snapshot = await publish(sandbox, dir);
+
+  await runSnapshot(page);
   expect(await servedByWorker(page)).toBe(true);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(menu(page)).toContainText(SNAPSHOT);
   await expect(menu(page)).toContainText(`production.${snapshot.bundleId.split('-')[0] ?? ''}`);
+  await page.keyboard.press('Escape');
+  await page.getByRole('button', { name: /^Balance\.\.\./ }).click();
+  await expect(page.getByRole('button', { name: /^Balance\.\.\./ })).toHaveText('Balance...Rs.1500');
 
   // The snapshot goes on running across a reload, and offers no update of itself.
   await page.reload();
@@ -73,29 +122,184 @@ test('a published snapshot runs after the box on the upcoming list', async ({ pa
   // A file the snapshot lacks comes from the network.
   await openMenuEntry(page, 'Upcoming Trip');
   await expect(page.locator('.title-bar-title')).toHaveText('Upcoming Trips');
+
+  // The next snapshot still reaches it: the update check went to the service, not to the snapshot.
+  await publish(sandbox, dir);
+  await openMenuEntry(page, 'Check & Update');
+  await expect(box).toHaveText(/New version available/);
 });
 
-test('a tampered snapshot is refused and the installed app keeps running', async ({
+/** How a test spoils what the service offers, given the genuine snapshot it published. */
+type Spoil = (sandbox: Sandbox, snapshot: PublishedSnapshot, testInfo: TestInfo) => Promise<void>;
+
+const UNPACK_REFUSALS: [string, Spoil, RegExp][] = [
+  [
+    'one byte flipped, its checksum refiled',
+    (sandbox, { bundleId }) => liveSwitch(sandbox, `snapshots/${bundleId}/tamper?how=flip`),
+    /does not match its signed manifest/,
+  ],
+  [
+    'another genuinely signed archive under its manifest',
+    async (sandbox, { bundleId }, testInfo) => {
+      const other = await publish(
+        sandbox,
+        await preparedSnapshot(sandbox, testInfo, { 'x.txt': 'x' }, 'other'),
+      );
+      await liveSwitch(sandbox, `snapshots/${bundleId}/tamper?how=other-archive&other=${other.bundleId}`);
+      await liveSwitch(sandbox, `snapshots/${bundleId}/replay`);
+    },
+    /does not match its signed manifest/,
+  ],
+];
+
+const CHECK_REFUSALS: [string, Spoil, RegExp][] = [
+  [
+    'signed with another key',
+    (sandbox, { bundleId }) => liveSwitch(sandbox, `snapshots/${bundleId}/tamper?how=foreign-key`),
+    /signature does not verify/,
+  ],
+  [
+    'unsigned',
+    (sandbox, { bundleId }) => liveSwitch(sandbox, `snapshots/${bundleId}/tamper?how=unsigned`),
+    /not signed/,
+  ],
+  [
+    'a genuine one offered under a fresh id',
+    (sandbox, { bundleId }) => liveSwitch(sandbox, `snapshots/${bundleId}/replay?freshId=1`),
+    /manifest is of another snapshot/,
+  ],
+];
+
+for (const [what, spoil, reason] of UNPACK_REFUSALS)
+  test(`a snapshot with ${what} is refused as it unpacks; the installed app runs on`, async ({
+    page,
+    sandbox,
+    consoleLines,
+  }, testInfo) => {
+    await signedInAndChecked(page);
+    await spoil(sandbox, await publish(sandbox, await preparedSnapshot(sandbox, testInfo)), testInfo);
+    await acceptNewVersion(page);
+    await expectLogged(consoleLines, 'Error while extracting.', reason);
+    await expect(overlay(page)).toBeHidden();
+    expect(await servedByWorker(page)).toBe(false);
+    expect(await page.evaluate(() => caches.keys())).not.toContainEqual(
+      expect.stringMatching(/^liveupdate-snapshot-/),
+    );
+    await expectInstalledApp(page);
+  });
+
+for (const [what, spoil, reason] of CHECK_REFUSALS)
+  test(`a snapshot ${what} is refused at the check; the driver sees nothing`, async ({
+    page,
+    sandbox,
+    consoleLines,
+  }, testInfo) => {
+    await signIn(page);
+    await spoil(sandbox, await publish(sandbox, await preparedSnapshot(sandbox, testInfo)), testInfo);
+    await openMenuEntry(page, 'Upcoming Trip');
+    await expectLogged(consoleLines, 'Error in deploy check', reason);
+    await expect(page.getByTestId('message-box')).toBeHidden();
+    await expectInstalledApp(page);
+  });
+
+test('an archive with a path that has a scheme is refused as it unpacks', async ({
   page,
   sandbox,
   consoleLines,
 }, testInfo) => {
   await signedInAndChecked(page);
-  const snapshot = await publishFolder(sandbox.url, 'production', await preparedSnapshot(sandbox, testInfo));
-  const tamper = new URL(`/__sandbox/live-update/snapshots/${snapshot.bundleId}/tamper`, sandbox.url);
-  expect((await fetch(tamper, { method: 'POST' })).ok).toBe(true);
-
+  const dir = await preparedSnapshot(sandbox, testInfo, { 'https:evil/x.js': 'alert(1)' });
+  await publish(sandbox, dir, { unchecked: true });
   await acceptNewVersion(page);
-  await expect
-    .poll(() => consoleLines.find((line) => line.text.startsWith('Error while extracting.'))?.text)
-    .toContain('signature does not verify');
-  await expect(overlay(page)).toBeHidden();
-  expect(await servedByWorker(page)).toBe(false);
-  expect(await page.evaluate(() => caches.keys())).not.toContainEqual(
-    expect.stringMatching(/^liveupdate-snapshot-/),
-  );
+  await expectLogged(consoleLines, 'Error while extracting.', /unsafe path: https:evil\/x\.js/);
+  await expectInstalledApp(page);
+});
+
+test('an older signed snapshot offered again over a newer running one is refused', async ({
+  page,
+  sandbox,
+  consoleLines,
+}, testInfo) => {
+  await signedInAndChecked(page);
+  const dir = await preparedSnapshot(sandbox, testInfo);
+  const older = await publish(sandbox, dir, { sequence: 2000 });
+  const newer = await publish(sandbox, dir, { sequence: 3000 });
+  await runSnapshot(page);
+  await liveSwitch(sandbox, `snapshots/${older.bundleId}/replay`);
+  await openMenuEntry(page, 'Upcoming Trip');
+  await expectLogged(consoleLines, 'Error in deploy check', /sequence 2000 is not above the running 3000/);
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await expect(menu(page)).toContainText(INSTALLED);
-  await expect(menu(page)).not.toContainText(SNAPSHOT);
-  await expect(menu(page)).toContainText('production.NO_DEPLOY_AVAILABLE');
+  await expect(menu(page)).toContainText(`production.${newer.bundleId.split('-')[0] ?? ''}`);
+});
+
+test('a snapshot planted in Cache Storage by a script of the origin is not served', async ({
+  page,
+  sandbox,
+  api,
+}, testInfo) => {
+  await signedInAndChecked(page);
+  await publish(sandbox, await preparedSnapshot(sandbox, testInfo));
+  await runSnapshot(page);
+  // The service offers nothing more: whatever runs next is what the worker chose to serve.
+  await api.reset();
+  // A script of the origin files a snapshot of its own, with every mark the client writes.
+  const planted = await page.evaluate(async () => {
+    const id = '3f2a9c1e-77b0-4c1d-9a55-0c2f6b7e1d24';
+    const base = new URL('./', document.baseURI).href;
+    const cache = await caches.open(`liveupdate-snapshot-${id}`);
+    const manifest = JSON.stringify({
+      bundleId: id,
+      channel: 'production',
+      sequence: 9e9,
+      archiveSha256: '0'.repeat(64),
+      minAppVersion: '0',
+      maxAppVersion: '99',
+    });
+    await cache.put(`${base}__liveupdate/archive.zip`, new Response('<p>planted</p>'));
+    await cache.put(`${base}__liveupdate/manifest.json`, new Response(manifest));
+    await cache.put(`${base}__liveupdate/manifest.sig`, new Response(btoa('forged')));
+    await (await caches.open('liveupdate-meta')).put(`${base}__liveupdate/running`, new Response(id));
+    return id;
+  });
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expectInstalledApp(page);
+  expect(
+    await page.evaluate(async () => {
+      const record = await (
+        await caches.open('liveupdate-meta')
+      ).match(new URL('./__liveupdate/running', document.baseURI).href);
+      return record === undefined ? null : record.text();
+    }),
+  ).not.toBe(planted);
+});
+
+test('a snapshot that never reports ready is abandoned after 10 s and the installed app loads', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  test.slow();
+  await signedInAndChecked(page);
+  const dir = await preparedSnapshot(sandbox, testInfo);
+  // Its page loads no code at all: nothing ever says it started.
+  const index = join(dir, 'index.html');
+  await writeFile(
+    index,
+    (await readFile(index, 'utf8')).replace(/<script type="module"[^>]*><\/script>/g, ''),
+  );
+  await publish(sandbox, dir);
+
+  const restarted = page.waitForEvent('load');
+  await acceptNewVersion(page);
+  await restarted;
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeHidden();
+  const started = Date.now();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible({ timeout: 20_000 });
+  expect(Date.now() - started).toBeGreaterThan(5_000);
+  await expectInstalledApp(page);
+  // It is not offered again.
+  await openMenuEntry(page, 'Upcoming Trip');
+  await expect(page.locator('.title-bar-title')).toHaveText('Upcoming Trips');
+  await expect(overlay(page)).toBeHidden({ timeout: 5_000 });
+  await expect(page.getByTestId('message-box')).toBeHidden();
 });

@@ -2,12 +2,13 @@
  * Process death at every step of the trip cycle: the renderer is crashed
  * (no unload, nothing flushed on the way out), and a fresh page on the same
  * storage must open the screen that the stored status calls for, with the
- * stored trip record exactly the last trip reply the app took.
+ * stored trip record exactly the last trip reply the app took. A trip step
+ * whose answer never came goes again, and the app opens what its answer calls for.
  */
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { expect, test, type ConsoleLine, type SandboxApi } from './fixtures.ts';
 import { signIn } from './signIn.ts';
-import { PLACES, TRIP_KEY, allowPosition, fillStart, moveTo, storedTrip, title } from './trip.ts';
+import { PLACES, TRIP_KEY, allowPosition, bodiesSent, fillStart, moveTo, storedTrip, title } from './trip.ts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -135,16 +136,17 @@ test('from the start of a trip to the answer of its end', async ({ page, context
     await expect.poll(() => requested(api, 'endtripWithCheck')).toBe(before + 1);
     const { kept, fresh } = await reopen(now);
     expect(kept).toEqual(last);
-    await expect(title(fresh)).toHaveText('ON TRIP');
+    // The end whose answer never came goes again, with the same body, and its answer is taken.
+    await expect(title(fresh)).toHaveText('TRIP DETAILS');
+    const ends = await bodiesSent(api, 'endtripWithCheck');
+    expect(ends).toHaveLength(before + 2);
+    expect(ends.at(-1)).toEqual(ends.at(-2));
     now = fresh;
   });
 
   await test.step('after the end reply', async () => {
-    await reportTaken(now, 1);
-    const answer = replyOf(now, 'endtripWithCheck');
-    await now.getByRole('button', { name: 'End Trip' }).click();
-    const record = await dataOf(answer);
-    await expect.poll(() => storedTrip(now)).toEqual(record);
+    await expect.poll(async () => (await storedTrip(now))?.trip_status).toBe('1');
+    const record = await storedTrip(now);
     const { kept, fresh } = await reopen(now);
     expect(kept).toEqual(record);
     expect(kept).toMatchObject({ trip_status: '1', trip_id: started.trip_id });
@@ -183,24 +185,22 @@ test('from TRIP DETAILS to Close', async ({ page, context, api, consoleLines }) 
     await expect.poll(() => requested(api, 'confirmtrip')).toBe(1);
     const { kept, fresh } = await reopen(now);
     expect(kept).toEqual(ended);
-    await expect(title(fresh)).toHaveText('TRIP DETAILS');
+    // The confirmation whose answer never came goes again, and the fare shows.
+    await expect(title(fresh)).toHaveText('End Trip Details');
+    expect(await requested(api, 'confirmtrip')).toBe(2);
     now = fresh;
   });
 
   const confirmed = await test.step('on End Trip Details', async () => {
-    await odometer(now).fill('12030');
-    const answer = replyOf(now, 'confirmtrip');
-    await confirmEnd(now).click();
-    const record = await dataOf(answer);
-    await expect(title(now)).toHaveText('End Trip Details');
     await expect(now.locator('.fare-row.final')).toHaveText(/^Total Cost₹\d+\.\d\d$/);
+    const record = await storedTrip(now);
     const { kept, fresh } = await reopen(now);
     expect(kept).toEqual(record);
     expect(kept).toMatchObject({ trip_status: '2' });
     await expect(title(fresh)).toHaveText('End Trip Details');
     await expect(fresh.locator('.fare-row.final')).toHaveText(/^Total Cost₹\d+\.\d\d$/);
     now = fresh;
-    return record;
+    return record ?? {};
   });
 
   await test.step('right after "Close"', async () => {

@@ -4,7 +4,7 @@
  */
 import type { Browser, Page } from '@playwright/test';
 import { DEMO_DRIVER, DEMO_DRIVERS } from '../sandbox/seed.ts';
-import { expect, test, type Sandbox } from './fixtures.ts';
+import { apiGet, expect, test, tokenOf, type Sandbox } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
 import { watchSecrets } from './secrets.ts';
 import { PLACES, allowPosition, startTrip, storedTrip, title } from './trip.ts';
@@ -20,11 +20,7 @@ const hostile = (field: string): string =>
   `${field} <img src=x onerror="__pwned=1"> <script> __pwned=1 </script> & "q"`;
 
 /** The reply of a GET endpoint of the sandbox, as it would answer the app. */
-async function sandboxGet(sandbox: Sandbox, endpoint: string, query: Record<string, string>) {
-  const url = new URL(`/api/ruriruror/${endpoint}`, sandbox.url);
-  url.search = new URLSearchParams(query).toString();
-  return (await (await fetch(url)).json()) as Record<string, unknown>;
-}
+const sandboxGet = apiGet;
 
 type Row = Record<string, unknown>;
 
@@ -52,7 +48,7 @@ async function expectNothingRan(page: Page): Promise<void> {
   ).toBe(false);
 }
 
-test('the driver’s name and balance from the server show as text', async ({ page, api }) => {
+test('the driver’s name and balance from the server show as text', async ({ page, api, sandbox }) => {
   await api.fault({
     endpoint: 'driver',
     json: {
@@ -64,6 +60,7 @@ test('the driver’s name and balance from the server show as text', async ({ pa
         mobile_no: DEMO_DRIVER.mobileNo,
         travels_id: DEMO_DRIVER.travelsId,
         live_status: '0',
+        token: await tokenOf(sandbox),
       },
     },
   });

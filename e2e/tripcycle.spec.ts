@@ -1,21 +1,13 @@
 import Big from 'big.js';
 import type { Page } from '@playwright/test';
 import { DEMO_DRIVER } from '../sandbox/seed.ts';
-import { expect, test, type Sandbox } from './fixtures.ts';
+import { apiGet, expect, test, type Sandbox } from './fixtures.ts';
 import { overlay } from './signIn.ts';
 import { PLACES, allowPosition, bodiesSent, moveTo, startTrip, storedTrip, title } from './trip.ts';
 
 type Rate = Record<string, string>;
 
-async function sandboxGet(
-  sandbox: Sandbox,
-  endpoint: string,
-  query: Record<string, string>,
-): Promise<unknown> {
-  const url = new URL(`/api/ruriruror/${endpoint}`, sandbox.url);
-  url.search = new URLSearchParams(query).toString();
-  return (await fetch(url)).json();
-}
+const sandboxGet = apiGet;
 
 const rateOf = async (sandbox: Sandbox, tripId: string): Promise<Rate> =>
   ((await sandboxGet(sandbox, 'gettripratedetail', { trip_id: tripId })) as { tripamount: Rate }).tripamount;

@@ -44,3 +44,28 @@ export function corsHook(origins: () => ReadonlySet<string>) {
     return undefined;
   };
 }
+
+/** The Host headers admitted: the hosts of the admitted origins, and the loopback names with the port. */
+export function allowedHosts(port: number, origins: ReadonlySet<string>): Set<string> {
+  const hosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`, `[::1]:${port}`]);
+  for (const origin of origins) {
+    try {
+      hosts.add(new URL(origin).host);
+    } catch {
+      // An origin that is no address names no host.
+    }
+  }
+  return hosts;
+}
+
+/**
+ * An onRequest hook against DNS rebinding: a page on a foreign name that
+ * resolves to this machine sends that name as the Host, and is refused.
+ */
+export function hostHook(hosts: () => ReadonlySet<string>) {
+  return async (request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply | undefined> => {
+    const host = (request.headers.host ?? '').toLowerCase();
+    if (hosts().has(host)) return undefined;
+    return reply.code(421).send({ status: 'error', message: 'Unknown host.' });
+  };
+}

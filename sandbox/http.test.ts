@@ -3,7 +3,7 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startTestSandbox } from './testing.ts';
+import { authorization, startTestSandbox } from './testing.ts';
 
 const work = mkdtempSync(join(tmpdir(), 'sandbox-http-'));
 const appDir = join(work, 'app');
@@ -21,10 +21,11 @@ afterAll(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
-/** A GET with the path sent exactly as written (fetch would resolve dot segments first). */
-function rawGet(path: string): Promise<{ status: number; body: string }> {
+/** A GET with the path (and Host) sent exactly as written (fetch would resolve dot segments first). */
+function rawGet(path: string, host?: string): Promise<{ status: number; body: string }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: sandbox.port, path, method: 'GET' }, (res) => {
+    const headers = host === undefined ? {} : { Host: host };
+    const req = request({ host: '127.0.0.1', port: sandbox.port, path, method: 'GET', headers }, (res) => {
       let body = '';
       res.on('data', (chunk: Buffer) => (body += chunk.toString()));
       res.on('end', () => {
@@ -36,8 +37,10 @@ function rawGet(path: string): Promise<{ status: number; body: string }> {
   });
 }
 
-const balance = (origin: string) =>
-  fetch(`${sandbox.url}/api/ruriruror/getbalance?user_id=101`, { headers: { Origin: origin } });
+const balance = async (origin: string) =>
+  fetch(`${sandbox.url}/api/ruriruror/getbalance?user_id=101`, {
+    headers: { Origin: origin, ...(await authorization(sandbox)) },
+  });
 
 describe('CORS', () => {
   it.each([
@@ -129,5 +132,20 @@ describe('static app', () => {
     sandbox.serveApp(other);
     expect(await (await fetch(`${sandbox.url}/`)).text()).toBe('second build');
     sandbox.serveApp(appDir);
+  });
+});
+
+describe('Host header', () => {
+  it.each([
+    [`127.0.0.1:${sandbox.port}`, 200],
+    [`localhost:${sandbox.port}`, 200],
+    ['127.0.0.1:5173', 200],
+    ['10.0.2.2:8100', 200],
+    ['evil.example', 421],
+    [`evil.example:${sandbox.port}`, 421],
+    ['127.0.0.1:1', 421],
+  ])('%s is answered with %i, before any route', async (host, status) => {
+    expect((await rawGet('/index.html', host)).status).toBe(status);
+    expect((await rawGet('/__sandbox/live-update/public-key', host)).status).toBe(status);
   });
 });

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_DRIVER } from './seed.ts';
-import { get, post, startTestSandbox } from './testing.ts';
+import { authorization, get, post, startTestSandbox } from './testing.ts';
 
 const work = mkdtempSync(join(tmpdir(), 'sandbox-data-'));
 const database = join(work, 'data', 'sandbox.db');
@@ -59,10 +59,12 @@ describe('restart and close', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ endpoint: 'getbalance', hang: true }),
     });
-    const held = fetch(`${sandbox.url}/api/ruriruror/getbalance?user_id=101`);
+    const held = fetch(`${sandbox.url}/api/ruriruror/getbalance?user_id=101`, {
+      headers: await authorization(sandbox),
+    });
     await vi.waitFor(async () => {
       const received = (await (await fetch(`${sandbox.url}/__sandbox/requests`)).json()) as unknown[];
-      expect(received).toHaveLength(1);
+      expect(received).toHaveLength(2); // the sign-in and the held call
     });
     const events = await fetch(`${sandbox.url}/push/events`);
     await sandbox.close();

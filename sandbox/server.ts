@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { API_ENDPOINTS, registerDriverApi } from './api/routes.ts';
-import { allowedOrigins, corsHook } from './cors.ts';
+import { allowedHosts, allowedOrigins, corsHook, hostHook } from './cors.ts';
 import { openDatabase, reseed } from './db.ts';
 import { reverseGeocode } from './geocoder.ts';
 import { registerLiveUpdate } from './liveupdate/routes.ts';
@@ -61,10 +61,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const liveUpdate = createSnapshotService(options.database ?? ':memory:', options.quiet === true);
   let appRoot = options.appDir === undefined ? undefined : resolve(options.appDir);
   let origins: ReadonlySet<string> = new Set();
+  let hosts: ReadonlySet<string> = new Set();
 
   // Forced closing ends open event streams and requests held by a "hang" fault.
   const app = Fastify({ logger: false, forceCloseConnections: true });
 
+  app.addHook(
+    'onRequest',
+    hostHook(() => hosts),
+  );
   app.addHook(
     'onRequest',
     corsHook(() => origins),
@@ -163,6 +168,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
   const { port } = app.server.address() as AddressInfo;
   origins = allowedOrigins(port, process.env.SANDBOX_ALLOWED_ORIGINS);
+  hosts = allowedHosts(port, origins);
 
   let closing: Promise<void> | undefined;
   return {

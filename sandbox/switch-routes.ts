@@ -1,5 +1,5 @@
 /** The test switches under /__sandbox/: faults, the request log, reset and push. */
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { acceptJson } from './parsers.ts';
 import type { PushHub } from './push.ts';
 import { parseFaultRule, type Faults, type RequestLog } from './switches.ts';
@@ -21,20 +21,25 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/**
+ * An onRequest hook for switches. The sandbox listens on loopback only; should it ever be
+ * reached from elsewhere (a forwarded port, another listen address), its switches still
+ * answer this machine alone.
+ */
+export function loopbackOnly(request: FastifyRequest, reply: FastifyReply, next: () => void): void {
+  if (isLoopback(request.socket.remoteAddress)) {
+    next();
+    return;
+  }
+  void reply.code(403).send({ ok: false, message: 'The test switches answer only on this machine.' });
+}
+
 export function registerSwitches(app: FastifyInstance, board: Switchboard): void {
   void app.register(
     (sw, _options, done) => {
       sw.removeAllContentTypeParsers();
       acceptJson(sw);
-      // The sandbox listens on loopback only; should it ever be reached from elsewhere (a
-      // forwarded port, another listen address), its switches still answer this machine alone.
-      sw.addHook('onRequest', (request, reply, next) => {
-        if (isLoopback(request.socket.remoteAddress)) {
-          next();
-          return;
-        }
-        void reply.code(403).send({ ok: false, message: 'The test switches answer only on this machine.' });
-      });
+      sw.addHook('onRequest', loopbackOnly);
 
       sw.post('/faults', (request, reply) => {
         const rule = parseFaultRule(request.body, board.endpoints);

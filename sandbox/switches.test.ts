@@ -1,11 +1,21 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_DRIVER } from './seed.ts';
 import type { RecordedRequest } from './switches.ts';
-import { get, post, sandboxSwitch, startTestSandbox } from './testing.ts';
+import {
+  authorization,
+  get,
+  post,
+  sandboxSwitch,
+  START_JOURNEY_3001,
+  startTestSandbox,
+  tokenOf,
+} from './testing.ts';
 
 const sandbox = await startTestSandbox();
 afterAll(() => sandbox.close());
 beforeEach(async () => {
+  // Signed in before the reset: the sign-in stays out of the request log, and the session outlives it.
+  await tokenOf(sandbox);
   await sandboxSwitch(sandbox, 'reset');
 });
 
@@ -28,10 +38,12 @@ describe('faults', () => {
 
   it('plays one call by default and leaves other endpoints alone', async () => {
     await fault({ endpoint: 'getbalance', status: 500 });
-    expect(await get(sandbox, 'availabletripsnew', { id: '102' })).toMatchObject({
+    expect(await get(sandbox, 'availabletripsnew', { id: '101' })).toMatchObject({
       availabletrips: expect.any(Array) as unknown,
     });
-    const first = await fetch(`${sandbox.url}/api/ruriruror/getbalance?user_id=101`);
+    const first = await fetch(`${sandbox.url}/api/ruriruror/getbalance?user_id=101`, {
+      headers: await authorization(sandbox),
+    });
     expect(first.status).toBe(500);
     expect(await get(sandbox, 'getbalance', { user_id: '101' })).toEqual({ balance: '1500' });
   });
@@ -51,7 +63,7 @@ describe('faults', () => {
     await fault({ endpoint: 'settings', json: { status: 'success' } });
     const raw = await fetch(`${sandbox.url}/api/ruriruror/starttrip`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...(await authorization(sandbox)) },
       body: 'user_id=101',
     });
     expect(raw.status).toBe(200);
@@ -80,7 +92,10 @@ describe('faults', () => {
   it('holds a request unanswered, and the next call answers', async () => {
     await fault({ endpoint: 'getbalance', hang: true });
     const abort = new AbortController();
-    const held = fetch(`${sandbox.url}/api/ruriruror/getbalance?user_id=101`, { signal: abort.signal });
+    const held = fetch(`${sandbox.url}/api/ruriruror/getbalance?user_id=101`, {
+      signal: abort.signal,
+      headers: await authorization(sandbox),
+    });
     const outcome = await Promise.race([
       held.then(() => 'answered'),
       new Promise((r) => setTimeout(r, 300, 'waiting')),
@@ -201,16 +216,7 @@ describe('requests', () => {
 
 describe('reset', () => {
   it('puts the seeded data back', async () => {
-    const started = await post(sandbox, 'starttrip', {
-      user_id: '101',
-      journey_id: '3001',
-      car_type: 'Sedan (Indigo / Etios / Dzire)',
-      car_type_id: '558784ee2e854',
-      meter_number: '1',
-      trip_type: 'Drop Trip',
-      trip_status: '0',
-      app_version: '1.2.0',
-    });
+    const started = await post(sandbox, 'starttrip', START_JOURNEY_3001);
     expect(started.status).toBe('success');
     expect(await get(sandbox, 'availabletrip', { id: '3001' })).toEqual({ trip: null });
     expect((await sandboxSwitch(sandbox, 'reset')).status).toBe(200);

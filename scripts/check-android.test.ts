@@ -7,7 +7,8 @@ import { PERMISSIONS, androidProblems } from './check-android.ts';
 const PLUGINS = ['@capacitor/app', '@capacitor/push-notifications'];
 const ASSETS = 'android/app/src/main/assets';
 
-const APPLICATION = '<application android:allowBackup="false" />';
+const APPLICATION =
+  '<application android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules" />';
 
 let root: string;
 const write = (path: string, content: unknown): void => {
@@ -100,7 +101,10 @@ it('names a manifest that lets the app data into backups', () => {
       ...PERMISSIONS.map((name) => `<uses-permission android:name="${name}" />`),
     ].join('\n'),
   );
-  expect(androidProblems(root)).toEqual(['Backups of the app data must stay off.']);
+  expect(androidProblems(root)).toEqual([
+    'Backups of the app data must stay off.',
+    'Device transfers of the app data (Android 12+) must stay off: name the data extraction rules.',
+  ]);
 });
 
 it('names a project that was never synced', () => {

@@ -78,6 +78,10 @@ function manifestProblems(android: string): string[] {
     ...PERMISSIONS.filter((name) => !asked.includes(name)).map((name) => `Missing permission ${name}.`),
     // The stored driver record and any token stay on the phone, out of cloud backups.
     ...(manifest.includes('android:allowBackup="false"') ? [] : ['Backups of the app data must stay off.']),
+    // allowBackup no longer governs device-to-device transfers from Android 12 on.
+    ...(manifest.includes('android:dataExtractionRules="@xml/data_extraction_rules"')
+      ? []
+      : ['Device transfers of the app data (Android 12+) must stay off: name the data extraction rules.']),
   ];
 }
 

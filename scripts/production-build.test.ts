@@ -123,6 +123,8 @@ describe('the production build', () => {
     expect(connect).toEqual(expect.arrayContaining(["'self'", ...CONFIGURED_ORIGINS]));
     const others = connect.filter((source) => source !== "'self'" && !CONFIGURED_ORIGINS.includes(source));
     expect(others.filter((source) => !GOOGLE_HOST.test(source))).toEqual([]);
+    // Google by exact host only: a wildcard would let a script reach any Google API.
+    expect(others.toSorted()).toEqual(['https://maps.googleapis.com', 'https://maps.gstatic.com']);
     expect(connect).not.toContain(new URL(SETTINGS.SERVICE_BASE).origin);
 
     const sources = [...policy.values()].flat();

@@ -46,4 +46,5 @@ it('publishes a folder to the sandbox and prints the snapshot id and the public 
   };
   expect(stdout).toContain(`Snapshot id: ${latest.bundleId}`);
   expect(stdout).toContain(`LIVE_UPDATE_PUBLIC_KEY=${key.publicKey}`);
-});
+  // It starts the script in a process of its own: slow on a machine busy with the other suites.
+}, 30_000);

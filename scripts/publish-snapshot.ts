@@ -2,13 +2,18 @@
  * `npm run publish-snapshot -- --channel production [--sandbox URL] [--dir FOLDER]`
  *
  * Builds the app as `npm run build` would (same settings from the
- * environment) into a temporary folder, or takes the built app in --dir,
- * zips it and publishes it to the running sandbox's live-update service,
- * which signs it with its development key. Prints the snapshot's id and the
- * public key the apps must be built with (LIVE_UPDATE_PUBLIC_KEY).
- *   --channel  the channel to publish on (default "production")
- *   --sandbox  the sandbox's address (default http://127.0.0.1:$SANDBOX_PORT, port 8100)
- *   --dir      publish this built app folder instead of building one
+ * environment, its build counter APP_BUILD set to the snapshot's sequence)
+ * into a temporary folder, or takes the built app in --dir, zips it and
+ * publishes it to the running sandbox's live-update service, which files its
+ * manifest and signs manifest and archive with its development key. Prints
+ * the snapshot's id, its manifest and the public key the apps must be built
+ * with (LIVE_UPDATE_PUBLIC_KEY).
+ *   --channel          the channel to publish on (default "production")
+ *   --sandbox          the sandbox's address (default http://127.0.0.1:$SANDBOX_PORT, port 8100)
+ *   --dir              publish this built app folder instead of building one
+ *   --sequence N       the snapshot's sequence (default the time in whole seconds; above the channel's latest)
+ *   --min-app-version  the lowest app version it runs on (default the app's own, APPVERSION)
+ *   --max-app-version  the highest (default the app's own)
  */
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -25,6 +30,28 @@ export interface PublishedSnapshot {
   readonly channel: string;
   readonly checksum: string;
   readonly downloadUrl: string;
+  readonly signature: string;
+  readonly manifest: string;
+  readonly manifestSignature: string;
+}
+
+/** What the publisher says of a snapshot; the service defaults the rest. */
+export interface PublishOptions {
+  readonly sequence?: number;
+  readonly minAppVersion?: string;
+  readonly maxAppVersion?: string;
+  /** Publish even an archive whose paths the service would refuse: for tests of the apps' checks. */
+  readonly unchecked?: boolean;
+}
+
+function publishQuery(options: PublishOptions): string {
+  const query = new URLSearchParams();
+  if (options.sequence !== undefined) query.set('sequence', String(options.sequence));
+  if (options.minAppVersion !== undefined) query.set('minAppVersion', options.minAppVersion);
+  if (options.maxAppVersion !== undefined) query.set('maxAppVersion', options.maxAppVersion);
+  if (options.unchecked === true) query.set('unchecked', '1');
+  const text = query.toString();
+  return text === '' ? '' : `?${text}`;
 }
 
 /** Every file under `dir`, by its path inside it with "/" between folders. */
@@ -77,9 +104,11 @@ export async function publishFolder(
   sandbox: string,
   channel: string,
   dir: string,
+  options: PublishOptions = {},
 ): Promise<PublishedSnapshot> {
   const archive = await zipFolder(dir);
-  const answer = await sandboxCall(sandbox, `channels/${encodeURIComponent(channel)}/snapshots`, {
+  const path = `channels/${encodeURIComponent(channel)}/snapshots${publishQuery(options)}`;
+  const answer = await sandboxCall(sandbox, path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/zip' },
     body: new Uint8Array(archive),
@@ -87,10 +116,11 @@ export async function publishFolder(
   return answer as unknown as PublishedSnapshot;
 }
 
-/** Builds the app into `outDir` with the settings of the environment. */
-async function buildApp(outDir: string, publicKey: string): Promise<void> {
+/** Builds the app into `outDir` with the settings of the environment, as build `sequence`. */
+async function buildApp(outDir: string, publicKey: string, sequence: number): Promise<void> {
   // A snapshot built without the key could never take the next one.
   process.env.LIVE_UPDATE_PUBLIC_KEY ??= publicKey;
+  process.env.APP_BUILD = String(sequence);
   process.env.BUILD_OUT_DIR = outDir;
   await build({
     configFile: resolve(ROOT, 'vite.config.ts'),
@@ -106,21 +136,31 @@ async function main(): Promise<void> {
       channel: { type: 'string', default: 'production' },
       sandbox: { type: 'string', default: `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8100'}` },
       dir: { type: 'string' },
+      sequence: { type: 'string' },
+      'min-app-version': { type: 'string' },
+      'max-app-version': { type: 'string' },
     },
   });
   const { channel, sandbox } = values;
+  if (values.sequence !== undefined && !/^\d{1,15}$/.test(values.sequence))
+    throw new Error('--sequence takes a whole number.');
+  const options: PublishOptions = {
+    sequence: values.sequence === undefined ? Math.ceil(Date.now() / 1000) : Number(values.sequence),
+    ...(values['min-app-version'] === undefined ? {} : { minAppVersion: values['min-app-version'] }),
+    ...(values['max-app-version'] === undefined ? {} : { maxAppVersion: values['max-app-version'] }),
+  };
   const publicKey = await sandboxPublicKey(sandbox);
   let snapshot: PublishedSnapshot;
   if (values.dir === undefined) {
     const outDir = await mkdtemp(join(tmpdir(), 'driver-app-snapshot-'));
     try {
-      await buildApp(outDir, publicKey);
-      snapshot = await publishFolder(sandbox, channel, outDir);
+      await buildApp(outDir, publicKey, options.sequence ?? 0);
+      snapshot = await publishFolder(sandbox, channel, outDir, options);
     } finally {
       await rm(outDir, { recursive: true, force: true });
     }
   } else {
-    snapshot = await publishFolder(sandbox, channel, resolve(values.dir));
+    snapshot = await publishFolder(sandbox, channel, resolve(values.dir), options);
   }
   console.log(
     [
@@ -128,6 +168,7 @@ async function main(): Promise<void> {
       `  channel:  ${snapshot.channel}`,
       `  archive:  ${snapshot.downloadUrl}`,
       `  sha-256:  ${snapshot.checksum}`,
+      `  manifest: ${snapshot.manifest}`,
       '',
       'Apps built with this setting take it on their next entry to the upcoming list:',
       `LIVE_UPDATE_PUBLIC_KEY=${publicKey}`,

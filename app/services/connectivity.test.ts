@@ -33,3 +33,19 @@ it('leaves dtOffline alone until the watch starts', () => {
   network.setConnected(false);
   expect(dtOffline.value).toBe(false);
 });
+
+it('tells of each return of the network, once watching', () => {
+  const { network, monitor } = setUp();
+  let returns = 0;
+  monitor.onReconnect(() => {
+    returns++;
+  });
+  network.setConnected(false);
+  network.setConnected(true);
+  expect(returns).toBe(0);
+  monitor.startWatching();
+  network.setConnected(false);
+  expect(returns).toBe(0);
+  network.setConnected(true);
+  expect(returns).toBe(1);
+});

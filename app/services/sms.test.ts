@@ -19,13 +19,13 @@ function setUp() {
 }
 
 describe('checkSMSPermission and sendSms', () => {
-  it('hands the text to the messaging app once the permission is held, logging it first', async () => {
+  it('hands the text to the messaging app once the permission is held, logging it (not the number) first', async () => {
     const { sender, log, boxes, sms } = setUp();
-    await sms.checkSMSPermission('', 'Journey ID:J1, Total:₹5');
-    expect(log.lines).toEqual(['number=, message= Journey ID:J1, Total:₹5']);
+    await sms.checkSMSPermission('9876543210', 'Journey ID:J1, Total:₹5');
+    expect(log.lines).toEqual(['message= Journey ID:J1, Total:₹5']);
     expect(sender.sent).toEqual([
       {
-        number: '',
+        number: '9876543210',
         text: 'Journey ID:J1, Total:₹5',
         options: { replaceLineBreaks: false, handOverToMessagingApp: true },
       },

@@ -35,7 +35,8 @@ export function createSmsService({ sender, log, alert }: SmsDeps): SmsService {
 
   const sendSms = async (number: string, text: string): Promise<void> => {
     if (!senderPresent()) return;
-    log.write(`number=${number}, message= ${text}`);
+    // The recipient's number is the customer's: it stays out of the log.
+    log.write(`message= ${text}`);
     try {
       await sender.send(number, text, { replaceLineBreaks: false, handOverToMessagingApp: true });
     } catch (error) {

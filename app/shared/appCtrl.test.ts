@@ -187,6 +187,7 @@ describe('side menu', () => {
     const { ctx, platform, frame } = await started();
     ctx.store.saveSettings1(1);
     ctx.store.saveTrip({ trip_id: '9', trip_status: '5' });
+    ctx.token.save('session-token');
     await ctx.nav.go('app.trip');
     frame().signOut();
     await settle();
@@ -194,6 +195,7 @@ describe('side menu', () => {
     expect(ctx.navigator.frame.value).toBeNull();
     expect(ctx.store.getCurrentUser()).toBeNull();
     expect(ctx.store.getSettings1('settings1')).toBeNull();
+    expect(ctx.token.get()).toBeNull();
     expect(ctx.store.getCurrentTrip()).toEqual({ trip_id: '9', trip_status: '5' });
     expect(ctx.me.value).toBeNull();
     await vi.advanceTimersByTimeAsync(2000);

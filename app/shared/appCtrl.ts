@@ -109,6 +109,7 @@ export function AppCtrl(ctx: AppContext): MenuFrame {
       closeMenu();
       ctx.store.remove();
       ctx.store.removesettings();
+      ctx.token.remove();
       nav.clearHistory();
       ctx.me.value = null;
       void nav.go('login', {}, { clearHistory: true, animate: false });

@@ -138,7 +138,9 @@ describe('driver (sign-in)', () => {
 describe('GET endpoints', () => {
   it('answers each balance as stored, as text', async () => {
     for (const d of DEMO_DRIVERS) {
-      expect(await get(sandbox, 'getbalance', { user_id: d.driverId })).toEqual({ balance: d.balance });
+      expect(await get(sandbox, 'getbalance', { user_id: d.driverId }, { as: d })).toEqual({
+        balance: d.balance,
+      });
     }
   });
 
@@ -197,7 +199,9 @@ describe('GET endpoints', () => {
 
   it('answers the trip history newest first, with trips on both sides of the cut-off for every driver', async () => {
     for (const d of DEMO_DRIVERS) {
-      const { trips } = (await get(sandbox, 'getalltrip', { user_id: d.driverId })) as { trips: Json[] };
+      const { trips } = (await get(sandbox, 'getalltrip', { user_id: d.driverId }, { as: d })) as {
+        trips: Json[];
+      };
       const starts = trips.map((t) => String(t.start_datetime));
       expect(starts).toEqual([...starts].sort().reverse());
       expect(starts.every((s) => /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/.test(s))).toBe(true);
@@ -377,16 +381,25 @@ describe('trip lifecycle', () => {
     expect(reply).toMatchObject({ status: 'success', data: { current_lat: '12.9352', start_city: '' } });
   });
 
-  it('keeps the order started, ended, confirmed', async () => {
-    const tripId = String((await startedTrip()).trip_id);
-    expect(await post(sandbox, 'starttrip', startBody())).toEqual(refusal('already been started'));
+  it('keeps the order started, ended, confirmed; a repeat of the last step gets its record again', async () => {
+    const started = await startedTrip();
+    const tripId = String(started.trip_id);
+    // A start repeated while the trip runs answers with that trip; another driver's is refused.
+    expect(await post(sandbox, 'starttrip', startBody())).toEqual({ status: 'success', data: started });
+    expect(await post(sandbox, 'starttrip', startBody({ user_id: '2' }))).toEqual(refusal('not assigned'));
     expect(await confirm(tripId)).toEqual(refusal('End the trip'));
-    expect((await end(tripId)).status).toBe('success');
+    const ended = await end(tripId);
+    expect(ended.status).toBe('success');
+    expect(await end(tripId, { end_city: 'Somewhere else' })).toEqual(ended);
     expect(await report(tripId)).toEqual(refusal('already ended'));
-    expect(await end(tripId)).toEqual(refusal('already ended'));
-    expect((await confirm(tripId)).status).toBe('success');
-    expect(await confirm(tripId)).toEqual(refusal('already been confirmed'));
+    expect(await post(sandbox, 'starttrip', startBody())).toEqual(refusal('already been started'));
+    const confirmed = await confirm(tripId);
+    expect(confirmed.status).toBe('success');
+    expect(await confirm(tripId, { waitingcharges: '999' })).toEqual(confirmed);
+    const { tripamount } = await get(sandbox, 'gettripratedetail', { trip_id: tripId });
+    expect(tripamount).toMatchObject({ waitingcharges: '0.00' });
     expect(await end(tripId)).toEqual(refusal('already been confirmed'));
+    expect(await post(sandbox, 'starttrip', startBody())).toEqual(refusal('already been started'));
   });
 
   it('refuses an end odometer below the start, and lets a corrected one through', async () => {

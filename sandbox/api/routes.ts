@@ -3,7 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Fields, Refusal, type FieldPairs } from '../form.ts';
 import { acceptForm } from '../parsers.ts';
 import { faultGate, type Faults } from '../switches.ts';
-import { balanceOf, saveSettings, signIn } from './drivers.ts';
+import { balanceOf, saveSettings } from './drivers.ts';
+import { sessionGate, signInWithToken } from './session.ts';
 import {
   confirmTrip,
   endTrip,
@@ -22,7 +23,7 @@ type PostOperation = (
 ) => Record<string, string> | Promise<Record<string, string>>;
 
 const POST_ENDPOINTS: Record<string, PostOperation> = {
-  driver: signIn,
+  driver: signInWithToken,
   starttrip: startTrip,
   updatetrip: updateTrip,
   endtripWithCheck: endTrip,
@@ -73,7 +74,9 @@ export function registerDriverApi(app: FastifyInstance, store: Store, faults: Fa
       acceptForm(api);
 
       for (const [name, operation] of Object.entries(POST_ENDPOINTS)) {
-        api.post(`/${name}`, { preHandler: faultGate(faults, name, refusal) }, async (request) => {
+        const preHandler = [faultGate(faults, name, refusal)];
+        if (name !== 'driver') preHandler.unshift(sessionGate(store, name));
+        api.post(`/${name}`, { preHandler }, async (request) => {
           try {
             return { status: 'success', data: await operation(store, bodyFields(request)) };
           } catch (error) {
@@ -85,7 +88,8 @@ export function registerDriverApi(app: FastifyInstance, store: Store, faults: Fa
 
       for (const [name, { member, empty, lookup }] of Object.entries(GET_ENDPOINTS)) {
         const emptyAnswer = () => ({ [member]: empty });
-        api.get(`/${name}`, { preHandler: faultGate(faults, name, emptyAnswer) }, (request) => {
+        const preHandler = [sessionGate(store, name), faultGate(faults, name, emptyAnswer)];
+        api.get(`/${name}`, { preHandler }, (request) => {
           try {
             return { [member]: lookup(store, queryFields(request)) ?? empty };
           } catch (error) {

@@ -1,4 +1,7 @@
-/** Journeys and the trip lifecycle: started "0", ended "1", confirmed "2". */
+/**
+ * Journeys and the trip lifecycle: started "0", ended "1", confirmed "2". Each step
+ * answers a repeat of itself with the trip's record, so a phone that lost an answer can ask again.
+ */
 import Big from 'big.js';
 import type { Db } from '../db.ts';
 import { fareOfJourney } from '../fare.ts';
@@ -87,7 +90,10 @@ export function startTrip({ db, now }: Store, f: Fields): Record<string, string>
     .prepare<[number, number], JourneyRow>('SELECT * FROM journeys WHERE journey_id = ? AND driver_id = ?')
     .get(journeyId, userId);
   if (journey === undefined) throw new Refusal('This journey is not assigned to you.');
-  if (db.prepare('SELECT 1 FROM trips WHERE journey_id = ?').get(journeyId) !== undefined) {
+  const earlier = db.prepare<[number], TripRow>('SELECT * FROM trips WHERE journey_id = ?').get(journeyId);
+  if (earlier !== undefined) {
+    // A repeat of a start whose answer was lost gets that trip again, while it runs.
+    if (earlier.driver_id === userId && earlier.trip_status === '0') return tripRecord(earlier);
     throw new Refusal('This journey has already been started.');
   }
   if (tripType !== journey.journey_type) throw new Refusal(`trip_type must be "${journey.journey_type}".`);
@@ -180,6 +186,8 @@ export function endTrip({ db, now }: Store, f: Fields): Record<string, string> {
   const endLocation = f.optionalText('end_location');
   f.oneOf('trip_status', ['1']);
   const trip = tripById(db, tripId);
+  // A repeat of an end whose answer was lost gets the ended trip as it was ended.
+  if (trip.trip_status === '1') return tripRecord(trip);
   requireStatus(trip, '0');
   const ended = now();
   db.prepare(
@@ -216,6 +224,8 @@ export function confirmTrip({ db, now }: Store, f: Fields): Record<string, strin
   const trip = tripById(db, tripId);
   if (trip.journey_id !== journeyId) throw new Refusal('journey_id does not belong to this trip.');
   if (trip.trip_status === '0') throw new Refusal('End the trip before confirming it.');
+  // A repeat of a confirmation whose answer was lost gets the confirmed trip, its fare unchanged.
+  if (trip.trip_status === '2') return tripRecord(trip);
   requireStatus(trip, '1');
   const startMeter = new Big(trip.meter_number);
   if (endMeter.lt(startMeter)) throw new Refusal('End odometer reading is less than the start reading.');

@@ -15,8 +15,9 @@ async function publish(
   archive: Uint8Array = APP,
   channel = 'production',
   type = 'application/zip',
+  query = '',
 ) {
-  const response = await fetch(`${sandbox.url}/__sandbox/live-update/channels/${channel}/snapshots`, {
+  const response = await fetch(`${sandbox.url}/__sandbox/live-update/channels/${channel}/snapshots${query}`, {
     method: 'POST',
     headers: { 'Content-Type': type },
     body: new Uint8Array(archive),
@@ -55,7 +56,16 @@ describe('the live-update service', () => {
 
     const answer = await latest(sandbox);
     expect(Object.keys(answer).sort()).toEqual(
-      ['artifactType', 'bundleId', 'channel', 'checksum', 'downloadUrl', 'signature'].sort(),
+      [
+        'artifactType',
+        'bundleId',
+        'channel',
+        'checksum',
+        'downloadUrl',
+        'signature',
+        'manifest',
+        'manifestSignature',
+      ].sort(),
     );
     expect(answer).toMatchObject({
       artifactType: 'zip',
@@ -71,6 +81,86 @@ describe('the live-update service', () => {
     expect(bytes).toEqual(APP);
     expect(createHash('sha256').update(bytes).digest('hex')).toBe(answer.checksum);
     expect(signedBy(await publicKeyOf(sandbox), bytes, String(answer.signature))).toBe(true);
+    const manifest = String(answer.manifest);
+    expect(signedBy(await publicKeyOf(sandbox), strToU8(manifest), String(answer.manifestSignature))).toBe(
+      true,
+    );
+    expect(JSON.parse(manifest)).toEqual({
+      bundleId: answer.bundleId,
+      channel: 'production',
+      sequence: expect.any(Number) as unknown,
+      archiveSha256: answer.checksum,
+      minAppVersion: '1.2.0',
+      maxAppVersion: '1.2.0',
+    });
+  });
+
+  it('numbers the snapshots of a channel upwards and refuses a sequence that is not above the latest', async () => {
+    const first = await publish(
+      sandbox,
+      APP,
+      'production',
+      'application/zip',
+      '?sequence=100&maxAppVersion=1.3',
+    );
+    const second = await publish(sandbox);
+    const sequenceOf = (json: Json) => (JSON.parse(String(json.manifest)) as { sequence: number }).sequence;
+    expect(sequenceOf(first.json)).toBe(100);
+    expect(JSON.parse(String(first.json.manifest))).toMatchObject({ maxAppVersion: '1.3' });
+    expect(sequenceOf(second.json)).toBeGreaterThan(100);
+    for (const query of [
+      `?sequence=${sequenceOf(second.json)}`,
+      '?sequence=50',
+      '?sequence=x',
+      '?minAppVersion=new',
+    ])
+      expect((await publish(sandbox, APP, 'production', 'application/zip', query)).status).toBe(400);
+    expect((await latest(sandbox)).bundleId).toBe(second.json.bundleId);
+  });
+
+  it('offers an earlier snapshot again, as it was or under a fresh id with its genuine manifest', async () => {
+    const old = await publish(sandbox);
+    await publish(sandbox);
+    const id = String(old.json.bundleId);
+    await sandboxSwitch(sandbox, `live-update/snapshots/${id}/replay`);
+    expect(await latest(sandbox)).toMatchObject({ bundleId: id, manifest: old.json.manifest });
+    await sandboxSwitch(sandbox, `live-update/snapshots/${id}/replay?freshId=1`);
+    const replayed = await latest(sandbox);
+    expect(replayed.bundleId).not.toBe(id);
+    expect(replayed).toMatchObject({ manifest: old.json.manifest, signature: old.json.signature });
+    expect((await fetch(String(replayed.downloadUrl))).status).toBe(200);
+  });
+
+  it.each([
+    ['foreign-key', false, false],
+    ['unsigned', false, false],
+  ])('spoils a snapshot with %s', async (how, archiveSigned, manifestSigned) => {
+    const { json } = await publish(sandbox);
+    await sandboxSwitch(sandbox, `live-update/snapshots/${String(json.bundleId)}/tamper?how=${how}`);
+    const answer = await latest(sandbox);
+    const key = await publicKeyOf(sandbox);
+    expect(signedBy(key, APP, String(answer.signature))).toBe(archiveSigned);
+    expect(signedBy(key, strToU8(String(answer.manifest)), String(answer.manifestSignature))).toBe(
+      manifestSigned,
+    );
+  });
+
+  it('serves another genuinely signed archive under a snapshot’s manifest', async () => {
+    const other = zipSync({ 'index.html': strToU8('<p>other</p>') });
+    const { json } = await publish(sandbox);
+    const { json: otherJson } = await publish(sandbox, other);
+    const path = `live-update/snapshots/${String(json.bundleId)}/tamper?how=other-archive&other=${String(otherJson.bundleId)}`;
+    expect((await sandboxSwitch(sandbox, path)).status).toBe(200);
+    const download = await fetch(`${sandbox.url}/live-update/bundles/${String(json.bundleId)}/archive.zip`);
+    expect(new Uint8Array(await download.arrayBuffer())).toEqual(other);
+  });
+
+  it('publishes an archive with unsafe paths only when told not to check it', async () => {
+    const unsafe = zipSync({ 'index.html': strToU8('1'), 'https:evil/x': strToU8('1') });
+    expect((await publish(sandbox, unsafe)).status).toBe(400);
+    expect((await publish(sandbox, unsafe, 'production', 'application/zip', '?unchecked=1')).status).toBe(
+      201,
+    );
   });
 
   it('keeps channels apart and lists them with their latest snapshot', async () => {
@@ -94,6 +184,13 @@ describe('the live-update service', () => {
     [
       'an unsafe path',
       zipSync({ 'index.html': strToU8('1'), '../x': strToU8('1') }),
+      'application/zip',
+      400,
+      'unsafe',
+    ],
+    [
+      'a path with a scheme',
+      zipSync({ 'index.html': strToU8('1'), 'https:evil/x': strToU8('1') }),
       'application/zip',
       400,
       'unsafe',

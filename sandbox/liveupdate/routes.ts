@@ -6,12 +6,16 @@
  * tampering for tests).
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { loopbackOnly } from '../switch-routes.ts';
 import {
   isBundleId,
   isChannelName,
   PublishRefusal,
+  TAMPERINGS,
+  type PublishOptions,
   type SnapshotRecord,
   type SnapshotService,
+  type Tampering,
 } from './snapshots.ts';
 
 /** Largest archive accepted for publishing. */
@@ -37,6 +41,26 @@ function latestAnswer(request: FastifyRequest, record: SnapshotRecord) {
     downloadUrl: downloadUrl(request, record.bundleId),
     checksum: record.checksum,
     signature: record.signature,
+    manifest: record.manifest,
+    manifestSignature: record.manifestSignature,
+  };
+}
+
+function query(request: FastifyRequest): URLSearchParams {
+  return new URL(request.url, 'http://sandbox').searchParams;
+}
+
+/** The publisher's options from the query: sequence, minAppVersion, maxAppVersion, unchecked. */
+function publishOptions(request: FastifyRequest): PublishOptions {
+  const fields = query(request);
+  const sequence = fields.get('sequence');
+  const min = fields.get('minAppVersion');
+  const max = fields.get('maxAppVersion');
+  return {
+    ...(sequence === null ? {} : { sequence: /^\d{1,15}$/.test(sequence) ? Number(sequence) : Number.NaN }),
+    ...(min === null ? {} : { minAppVersion: min }),
+    ...(max === null ? {} : { maxAppVersion: max }),
+    ...(fields.get('unchecked') === '1' ? { unchecked: true } : {}),
   };
 }
 
@@ -79,6 +103,7 @@ export function registerLiveUpdate(app: FastifyInstance, service: SnapshotServic
 
   void app.register(
     (sw, _options, done) => {
+      sw.addHook('onRequest', loopbackOnly);
       sw.removeAllContentTypeParsers();
       sw.addContentTypeParser(
         ['application/zip', 'application/octet-stream'],
@@ -96,7 +121,7 @@ export function registerLiveUpdate(app: FastifyInstance, service: SnapshotServic
           return { ok: false, message: 'Send the zip archive as the body (Content-Type: application/zip).' };
         }
         try {
-          const record = service.publish(param(request, 'channel'), request.body);
+          const record = service.publish(param(request, 'channel'), request.body, publishOptions(request));
           void reply.code(201);
           return { ok: true, ...latestAnswer(request, record) };
         } catch (error) {
@@ -108,7 +133,20 @@ export function registerLiveUpdate(app: FastifyInstance, service: SnapshotServic
 
       sw.post('/snapshots/:bundleId/tamper', (request, reply) => {
         const bundleId = param(request, 'bundleId');
-        const record = isBundleId(bundleId) ? service.tamper(bundleId) : undefined;
+        const how = query(request).get('how') ?? 'flip';
+        if (!TAMPERINGS.includes(how as Tampering))
+          return reply.code(400).send({ ok: false, message: `how is one of ${TAMPERINGS.join(', ')}` });
+        const other = query(request).get('other') ?? undefined;
+        const record = isBundleId(bundleId) ? service.tamper(bundleId, how as Tampering, other) : undefined;
+        if (record === undefined)
+          return reply.code(404).send({ ok: false, message: `No snapshot ${bundleId}` });
+        return { ok: true, ...latestAnswer(request, record) };
+      });
+
+      sw.post('/snapshots/:bundleId/replay', (request, reply) => {
+        const bundleId = param(request, 'bundleId');
+        const fresh = query(request).get('freshId') === '1';
+        const record = isBundleId(bundleId) ? service.replay(bundleId, fresh) : undefined;
         if (record === undefined)
           return reply.code(404).send({ ok: false, message: `No snapshot ${bundleId}` });
         return { ok: true, ...latestAnswer(request, record) };

@@ -36,6 +36,9 @@ function readKey(path: string): KeyObject | undefined {
   }
 }
 
+/** A key of its own, known to no app: for tests of a snapshot signed by someone else. */
+export const freshSigningKey = (): SigningKey => keyFrom(generate());
+
 /** The key of a data folder (made on first use), or a fresh in-memory key for `null`. */
 export function loadSigningKey(
   dir: string | null,

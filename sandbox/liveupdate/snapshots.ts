@@ -1,6 +1,8 @@
 /**
- * Published live-update snapshots: zip archives of a built app, each signed
- * with the sandbox's key when it is published and filed under a channel.
+ * Published live-update snapshots: zip archives of a built app, each filed
+ * under a channel with a manifest (identifier, channel, sequence, the
+ * archive's SHA-256, the app versions it runs on) that the sandbox's key
+ * signs, and the archive itself signed as the Android plugin checks it.
  * Kept in memory, or in a data folder (an index file and one archive per
  * snapshot) when the sandbox keeps its data in a file.
  */
@@ -8,7 +10,8 @@ import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { unzipSync } from 'fflate';
-import { loadSigningKey, type SigningKey } from './signingKey.ts';
+import { APPVERSION } from '../../app/settings.ts';
+import { freshSigningKey, loadSigningKey, type SigningKey } from './signingKey.ts';
 
 export interface SnapshotRecord {
   /** A UUID. */
@@ -18,6 +21,11 @@ export interface SnapshotRecord {
   readonly checksum: string;
   /** RSA-SHA256 over the archive, base64. */
   readonly signature: string;
+  /** Above every earlier snapshot of the channel. */
+  readonly sequence: number;
+  /** The manifest's exact text, and the RSA-SHA256 over it, base64. */
+  readonly manifest: string;
+  readonly manifestSignature: string;
   readonly size: number;
   readonly publishedAt: string;
 }
@@ -28,6 +36,22 @@ export class PublishRefusal extends Error {}
 const CHANNEL = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
 const BUNDLE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const INDEX_FILE = 'snapshots.json';
+const VERSION = /^\d{1,9}(\.\d{1,9}){0,3}$/;
+
+/** What a publisher may say of a snapshot; the service fills in the rest. */
+export interface PublishOptions {
+  /** Default: the next whole second of the clock, and above the channel's latest. */
+  readonly sequence?: number;
+  /** The app versions it runs on; default the app's own version for both. */
+  readonly minAppVersion?: string;
+  readonly maxAppVersion?: string;
+  /** Skips the archive's path check: for tests of the clients' own checks. */
+  readonly unchecked?: boolean;
+}
+
+/** How a test may spoil a snapshot (see `tamper`). */
+export const TAMPERINGS = ['flip', 'foreign-key', 'unsigned', 'other-archive'] as const;
+export type Tampering = (typeof TAMPERINGS)[number];
 
 export const isChannelName = (name: string): boolean => CHANNEL.test(name);
 export const isBundleId = (id: string): boolean => BUNDLE_ID.test(id);
@@ -59,7 +83,8 @@ export function archiveProblem(archive: Uint8Array): string | null {
   }
   const names = Object.keys(entries);
   const unsafe = names.find(
-    (name) => name.startsWith('/') || name.includes('\\') || name.split('/').includes('..'),
+    (name) =>
+      name.startsWith('/') || name.includes('\\') || name.includes(':') || name.split('/').includes('..'),
   );
   if (unsafe !== undefined) return `The archive holds an unsafe path: ${unsafe}`;
   if (!names.includes('index.html')) return 'The archive has no index.html at its root.';
@@ -93,15 +118,36 @@ export class SnapshotService {
     return this.signingKey.publicKey;
   }
 
-  publish(channel: string, archive: Buffer): SnapshotRecord {
+  publish(channel: string, archive: Buffer, options: PublishOptions = {}): SnapshotRecord {
     if (!isChannelName(channel)) throw new PublishRefusal(`Not a channel name: ${channel}`);
-    const problem = archiveProblem(archive);
+    const problem = options.unchecked === true ? null : archiveProblem(archive);
     if (problem !== null) throw new PublishRefusal(problem);
-    const record: SnapshotRecord = {
-      bundleId: randomUUID(),
+    const last = this.latest(channel)?.sequence ?? 0;
+    const sequence = options.sequence ?? Math.max(last + 1, Math.ceil(Date.now() / 1000));
+    if (!Number.isSafeInteger(sequence) || sequence <= last)
+      throw new PublishRefusal(`The sequence must be a whole number above ${last}, the channel's latest.`);
+    const minAppVersion = options.minAppVersion ?? APPVERSION;
+    const maxAppVersion = options.maxAppVersion ?? APPVERSION;
+    if (!VERSION.test(minAppVersion) || !VERSION.test(maxAppVersion))
+      throw new PublishRefusal('App versions are dotted numbers, such as 1.2.0.');
+    const bundleId = randomUUID();
+    const checksum = sha256(archive);
+    const manifest = JSON.stringify({
+      bundleId,
       channel,
-      checksum: sha256(archive),
+      sequence,
+      archiveSha256: checksum,
+      minAppVersion,
+      maxAppVersion,
+    });
+    const record: SnapshotRecord = {
+      bundleId,
+      channel,
+      checksum,
       signature: this.signingKey.sign(archive),
+      sequence,
+      manifest,
+      manifestSignature: this.signingKey.sign(Buffer.from(manifest)),
       size: archive.length,
       publishedAt: new Date().toISOString(),
     };
@@ -127,22 +173,60 @@ export class SnapshotService {
   }
 
   /**
-   * Alters one byte of a snapshot's archive and files the altered archive's
-   * checksum, keeping the signature: only the signature can tell. For tests.
+   * Spoils a snapshot, for tests of the clients' checks:
+   * - "flip" alters one byte of the archive and files its new checksum, keeping the signatures;
+   * - "foreign-key" signs the manifest and the archive with a key no app knows;
+   * - "unsigned" drops both signatures;
+   * - "other-archive" serves the archive of the snapshot `other`, genuinely signed itself,
+   *   with its checksum and signature, under this snapshot's manifest.
    */
-  tamper(bundleId: string): SnapshotRecord | undefined {
+  tamper(bundleId: string, how: Tampering, other?: string): SnapshotRecord | undefined {
     const index = this.records.findIndex((record) => record.bundleId === bundleId);
-    const archive = this.archive(bundleId);
     const record = this.records[index];
+    const archive = this.archive(bundleId);
     if (record === undefined || archive === undefined) return undefined;
-    const altered = Buffer.from(archive);
-    const middle = Math.floor(altered.length / 2);
-    altered[middle] = (altered[middle] ?? 0) ^ 0xff;
-    this.store(bundleId, altered);
-    const tampered = { ...record, checksum: sha256(altered) };
+    let tampered: SnapshotRecord;
+    if (how === 'flip') {
+      const altered = Buffer.from(archive);
+      const middle = Math.floor(altered.length / 2);
+      altered[middle] = (altered[middle] ?? 0) ^ 0xff;
+      this.store(bundleId, altered);
+      tampered = { ...record, checksum: sha256(altered) };
+    } else if (how === 'foreign-key') {
+      const foreign = freshSigningKey();
+      tampered = {
+        ...record,
+        signature: foreign.sign(archive),
+        manifestSignature: foreign.sign(Buffer.from(record.manifest)),
+      };
+    } else if (how === 'unsigned') {
+      tampered = { ...record, signature: '', manifestSignature: '' };
+    } else {
+      const source = this.records.find((found) => found.bundleId === other);
+      const swapped = other === undefined ? undefined : this.archive(other);
+      if (source === undefined || swapped === undefined) return undefined;
+      this.store(bundleId, swapped);
+      tampered = { ...record, checksum: source.checksum, signature: source.signature };
+    }
     this.records[index] = tampered;
     this.saveIndex();
     return tampered;
+  }
+
+  /**
+   * Offers an earlier snapshot again as its channel's latest, as one who can
+   * answer the update check would: as it was, or under a fresh identifier
+   * with its genuine manifest and signatures. For tests.
+   */
+  replay(bundleId: string, freshId: boolean): SnapshotRecord | undefined {
+    const record = this.records.find((found) => found.bundleId === bundleId);
+    const archive = this.archive(bundleId);
+    if (record === undefined || archive === undefined) return undefined;
+    const replayed = { ...record, bundleId: freshId ? randomUUID() : bundleId };
+    if (freshId) this.store(replayed.bundleId, archive);
+    this.records.push(replayed);
+    this.saveIndex();
+    return replayed;
   }
 
   /** Forgets every snapshot; the key stays, as the apps were built with it. */
@@ -187,6 +271,9 @@ function isRecord(value: unknown): value is SnapshotRecord {
     typeof fields.channel === 'string' &&
     typeof fields.checksum === 'string' &&
     typeof fields.signature === 'string' &&
+    typeof fields.sequence === 'number' &&
+    typeof fields.manifest === 'string' &&
+    typeof fields.manifestSignature === 'string' &&
     typeof fields.size === 'number' &&
     typeof fields.publishedAt === 'string'
   );

@@ -3,7 +3,14 @@ import type { JsonObject } from '../../lib/json.ts';
 import { jsonReply } from '../../platform/fake/index.ts';
 import { startUp } from '../../startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle } from '../../testing.ts';
-import type { EndTripController } from './endtrip.controller.ts';
+import { TRIP_STEP_LIMIT_MS } from '../tripstep/pendingStep.ts';
+import { NO_ANSWER_TEXT } from '../tripstep/stepAnswers.ts';
+import {
+  amountError,
+  CONFIRM_REFUSED_TEXT,
+  type ConfirmField,
+  type EndTripController,
+} from './endtrip.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -109,12 +116,33 @@ describe('the TRIP DETAILS screen', () => {
   it('sends a package trip without waiting charges and allowance, as empty values', async () => {
     const { ctrl, confirms } = await onTripDetails(ended({ trip_type: 'Package Trip' }));
     ctrl.setValue('meternumber', '600');
-    ctrl.setValue('permit', '250.255');
+    ctrl.setValue('permit', '250.25');
     ctrl.tripConfirmEnd();
     await settle();
     expect(confirms()[0]?.body).toBe(
-      'trip_id=501&trip_status=2&journey_id=301&end_meter_number=600&waitingcharges=&permit=250.26&driverbetta=',
+      'trip_id=501&trip_status=2&journey_id=301&end_meter_number=600&waitingcharges=&permit=250.25&driverbetta=',
     );
+  });
+
+  it.each<[ConfirmField, string]>([
+    ['waitingcharges', '-400'],
+    ['permit', '1.234'],
+    ['driverbetta', '1e3'],
+    ['permit', '-0.5'],
+  ])('sends nothing when %s holds %j, and says why', async (field, text) => {
+    const { ctrl, confirms } = await onTripDetails();
+    ctrl.setValue('meternumber', '600');
+    ctrl.setValue(field, text);
+    ctrl.tripConfirmEnd();
+    await settle();
+    expect(confirms()).toHaveLength(0);
+    expect(ctrl.errorText.value).toBe(amountError(field as Exclude<ConfirmField, 'meternumber'>));
+    // Mended, it goes, and the line clears.
+    ctrl.setValue(field, '0');
+    ctrl.tripConfirmEnd();
+    await settle();
+    expect(confirms()).toHaveLength(1);
+    expect(ctrl.errorText.value).toBe('');
   });
 
   it('on success stores the confirmed trip and opens End Trip Details with a fresh history', async () => {
@@ -164,6 +192,57 @@ describe('the TRIP DETAILS screen', () => {
     ctrl.tripConfirmEnd();
     await settle();
     expect(confirms()).toHaveLength(2);
+  });
+
+  it('a confirmation without an answer in 30 s: the overlay goes, a box says so, and Confirm End sends again', async () => {
+    const { ctx, ctrl, platform, confirms } = await onTripDetails();
+    platform.http.hang('confirmtrip');
+    ctrl.setValue('meternumber', '600');
+    ctrl.tripConfirmEnd();
+    await vi.advanceTimersByTimeAsync(TRIP_STEP_LIMIT_MS);
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(NO_ANSWER_TEXT);
+    ctx.ui.boxes.shown.value?.answer(true);
+    // The answer was lost after the server confirmed it; the server now refuses a repeat.
+    platform.http.respond('confirmtrip', jsonReply({ status: 'error', message: 'Already confirmed' }));
+    ctrl.tripConfirmEnd();
+    await settle();
+    expect(confirms()).toHaveLength(2);
+    expect(confirms()[1]?.body).toBe(confirms()[0]?.body);
+    // Not forgotten: End Trip Details asks the server for the fare.
+    expect(ctx.store.getCurrentTrip()).not.toBeNull();
+    await vi.waitFor(() => {
+      expect(ctx.nav.current.value?.name).toBe('app.endtrip-details');
+    });
+  });
+
+  it.each([
+    ['a Wi-Fi sign-in page', { status: 200, text: '<html>Sign in</html>' }],
+    ['a success without its record', jsonReply({ status: 'success' })],
+  ])('takes %s as no answer: nothing forgotten, no box, Confirm End sends again', async (_, reply) => {
+    const { ctx, ctrl, platform, confirms } = await onTripDetails();
+    platform.http.respond('confirmtrip', reply);
+    ctrl.setValue('meternumber', '600');
+    ctrl.tripConfirmEnd();
+    await settle();
+    expect(ctx.ui.boxes.shown.value).toBeNull();
+    expect(ctx.store.getCurrentTrip()).toEqual(ended());
+    expect(ctx.store.getPendingStep()).not.toBeNull();
+    platform.http.respond('confirmtrip', jsonReply({ status: 'success', data: ended({ trip_status: '2' }) }));
+    ctrl.tripConfirmEnd();
+    await settle();
+    expect(confirms()).toHaveLength(2);
+    expect(ctx.store.getPendingStep()).toBeNull();
+    expect(ctx.store.getCurrentTrip()?.trip_status).toBe('2');
+  });
+
+  it("a refusal without the server's words still says something", async () => {
+    const { ctx, ctrl, platform } = await onTripDetails();
+    platform.http.respond('confirmtrip', jsonReply({ status: 'error' }));
+    ctrl.setValue('meternumber', '600');
+    ctrl.tripConfirmEnd();
+    await settle();
+    expect(ctx.ui.boxes.shown.value?.text).toBe(CONFIRM_REFUSED_TEXT);
   });
 
   it('sends nothing on a second tap while a confirmation is under way', async () => {

@@ -1,10 +1,15 @@
-import { exactOf, textOf } from '../../lib/exactDecimal.ts';
 import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
 import type { AppContext } from '../../context.ts';
 import { displayText, readNumber } from '../../lib/decimal.ts';
 import type { FormValue } from '../../lib/form.ts';
 import { storedValue } from '../../lib/stored.ts';
 import { currentTripOrHome } from '../currentTrip.ts';
+import {
+  acceptConfirm,
+  confirmationRefusedAgain,
+  NO_ANSWER_TEXT,
+  NO_ANSWER_TITLE,
+} from '../tripstep/stepAnswers.ts';
 import { createEndTripServices } from './endtrip.service.ts';
 import type { RoutePoint } from './fareSummary.ts';
 
@@ -20,20 +25,38 @@ export interface EndTripController {
   readonly setValue: (field: ConfirmField, text: string) => void;
   /** The end odometer reading is a number not below 0; the amounts never make the form invalid. */
   readonly valid: ReadonlySignal<boolean>;
-  /** "Check Odometer Number" once a reading below the start was confirmed. */
+  /** "Check Odometer Number" once a reading below the start was confirmed; or what is wrong with an amount. */
   readonly errorText: ReadonlySignal<string>;
   readonly tripConfirmEnd: () => void;
 }
 
-/** An amount field's value: its number to two decimals, or missing when left empty. */
-export function amountValue(text: string): FormValue {
-  const value = readNumber(text) === null ? null : exactOf(text);
-  return value === null ? undefined : Number(textOf(value, 2));
+/** An amount as the server takes it: 0 or more, with at most two decimals. */
+const AMOUNT_TEXT = /^\+?(?:\d+(?:\.\d{0,2})?|\.\d{1,2})$/;
+
+/** An amount field's value: its number, missing when left empty, or null when the server would refuse it. */
+function amountValue(text: string): FormValue | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  return AMOUNT_TEXT.test(trimmed) ? readNumber(trimmed) : null;
 }
+
+/** The amount fields' names in the error line. */
+const AMOUNT_NAMES: Readonly<Record<Exclude<ConfirmField, 'meternumber'>, string>> = {
+  waitingcharges: 'Waiting Charges',
+  permit: 'Inter State Permit',
+  driverbetta: 'Driver Allowance',
+};
+
+/** The error line of an amount the server would refuse. */
+export const amountError = (field: Exclude<ConfirmField, 'meternumber'>): string =>
+  `${AMOUNT_NAMES[field]} must be 0 or more, with at most two decimals.`;
+
+/** The message box of a refusal that came without the server's words. */
+export const CONFIRM_REFUSED_TEXT = 'The server did not accept the end of this trip.';
 
 /** The TRIP DETAILS screen: the end odometer reading and the extra charges confirm the ended trip. */
 export function endtripCtrl(ctx: AppContext): EndTripController {
-  const endtripServices = createEndTripServices(ctx.http);
+  const endtripServices = createEndTripServices(ctx);
   const trip = currentTripOrHome(ctx);
   ctx.ui.hideLoading();
   const text = (name: string): string => displayText(trip?.[name]);
@@ -60,35 +83,52 @@ export function endtripCtrl(ctx: AppContext): EndTripController {
       errorText.value = 'Check Odometer Number';
       return;
     }
+    const amounts = {
+      waitingcharges: asksExtras ? amountValue(credentials.waitingcharges.peek()) : undefined,
+      permit: amountValue(credentials.permit.peek()),
+      driverbetta: asksExtras ? amountValue(credentials.driverbetta.peek()) : undefined,
+    };
+    const wrong = (['waitingcharges', 'permit', 'driverbetta'] as const).find((f) => amounts[f] === null);
+    if (wrong !== undefined) {
+      // The server would refuse it, and a refusal forgets the trip: nothing is sent.
+      errorText.value = amountError(wrong);
+      return;
+    }
+    errorText.value = '';
     confirming = true;
     ctx.ui.showLoading();
-    const extra = (field: ConfirmField): FormValue =>
-      asksExtras ? amountValue(credentials[field].peek()) : undefined;
     void endtripServices
       .endconfirmtrip({
         trip_id: storedValue(current.trip_id),
         journey_id: storedValue(current.journey_id),
         end_meter_number: end,
-        waitingcharges: extra('waitingcharges'),
-        permit: amountValue(credentials.permit.peek()),
-        driverbetta: extra('driverbetta'),
+        waitingcharges: amounts.waitingcharges ?? undefined,
+        permit: amounts.permit ?? undefined,
+        driverbetta: amounts.driverbetta ?? undefined,
       })
-      .then((outcome) => {
+      .then((answer) => {
+        confirming = false;
+        if (answer.kind === 'stale') return;
         ctx.ui.hideLoading();
-        if (!outcome.ok) {
-          // Logged by the request frame; the values stay for another try.
-          confirming = false;
-          return;
+        switch (answer.kind) {
+          case 'accepted':
+            acceptConfirm(ctx, answer.data);
+            return;
+          case 'failed':
+            // Logged by the request frame; the values stay, and Confirm End sends again.
+            if (answer.failure.kind === 'noAnswer') void ctx.ui.alert(NO_ANSWER_TEXT, NO_ANSWER_TITLE);
+            return;
+          case 'refused':
+            // Sent again after a try whose answer was lost: the server may have confirmed that one.
+            if (answer.sent.tries > 1) {
+              confirmationRefusedAgain(ctx);
+              return;
+            }
+            void ctx.ui.alert(answer.message ?? CONFIRM_REFUSED_TEXT).then(() => {
+              ctx.store.removeTrip();
+              return ctx.nav.go('app.home', {}, { clearHistory: true });
+            });
         }
-        if (outcome.reply.accepted) {
-          ctx.store.saveTrip(outcome.reply.data);
-          void ctx.nav.go('app.endtrip-details', {}, { clearHistory: true });
-          return;
-        }
-        void ctx.ui.alert(outcome.reply.message ?? '').then(() => {
-          ctx.store.removeTrip();
-          return ctx.nav.go('app.home', {}, { clearHistory: true });
-        });
       });
   }
 

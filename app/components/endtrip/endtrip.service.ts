@@ -1,7 +1,7 @@
-import type { FormValue } from '../../lib/form.ts';
+import { formText, type FormValue } from '../../lib/form.ts';
 import type { JsonObject } from '../../lib/json.ts';
-import type { Envelope, Outcome } from '../../services/http/outcome.ts';
-import type { HttpClient } from '../../services/http/requestFrame.ts';
+import type { Outcome } from '../../services/http/outcome.ts';
+import { sendStep, type StepAnswer, type StepDeps } from '../tripstep/pendingStep.ts';
 
 /** The confirmation of an ended trip; `trip_status` is always "2". */
 export interface EndConfirmation {
@@ -14,15 +14,17 @@ export interface EndConfirmation {
 }
 
 export interface EndTripServices {
-  readonly endconfirmtrip: (confirmation: EndConfirmation) => Promise<Outcome<Envelope>>;
+  /** Sends the confirmation as a trip step: stored as pending until its answer comes. */
+  readonly endconfirmtrip: (confirmation: EndConfirmation) => Promise<StepAnswer>;
   /** The trip rate detail record comes under `tripamount` of the reply. */
   readonly gettripDetails: (tripId: FormValue) => Promise<Outcome<JsonObject>>;
 }
 
-export function createEndTripServices(http: HttpClient): EndTripServices {
+export function createEndTripServices(deps: StepDeps): EndTripServices {
+  const { http } = deps;
   return {
     endconfirmtrip: (c) =>
-      http.post('confirmtrip', [
+      sendStep(deps, 'confirmtrip', formText(c.trip_id), [
         ['trip_id', c.trip_id],
         ['trip_status', '2'],
         ['journey_id', c.journey_id],

@@ -10,12 +10,12 @@ import { createEndTripServices } from './endtrip.service.ts';
  * keeps its labels with empty values; the overlay is hidden either way.
  */
 export function loadTripRate(
-  ctx: Pick<AppContext, 'http' | 'ui'>,
+  ctx: Pick<AppContext, 'http' | 'ui' | 'store' | 'log'>,
   tripId: FormValue,
 ): ReadonlySignal<JsonObject | null> {
   const rate = signal<JsonObject | null>(null);
   ctx.ui.showLoading();
-  void createEndTripServices(ctx.http)
+  void createEndTripServices(ctx)
     .gettripDetails(tripId)
     .then((outcome) => {
       if (outcome.ok) {

@@ -48,6 +48,38 @@ describe('sign-in', () => {
     await expect.poll(() => ctx.nav.current.value?.name).toBe('app.home');
   });
 
+  it('keeps the session token of the reply in the token store only, and sends it from then on', async () => {
+    const { ctx, ctrl, platform } = await onSignIn();
+    const driver = aDriver();
+    platform.http.respond('driver', jsonReply({ status: 'success', data: { ...driver, token: 'tok-123' } }));
+    ctrl.setUserId('d');
+    ctrl.setPassword('p');
+    ctrl.signIn();
+    await settle();
+    expect(platform.http.requests[0]?.headers.Authorization).toBeUndefined();
+    expect(ctx.token.get()).toBe('tok-123');
+    expect(ctx.store.getCurrentUser()).toEqual(driver);
+    expect(ctx.me.value).toEqual(driver);
+    expect(JSON.stringify(platform.storage.dump())).toContain('tok-123');
+    expect(JSON.stringify(ctx.store.getCurrentUser())).not.toContain('tok-123');
+    expect(platform.log.lines.join('\n')).not.toContain('tok-123');
+    platform.http.respond('getbalance', jsonReply({ balance: '1' }));
+    await ctx.http.get('getbalance', [['user_id', '1']]);
+    expect(platform.http.requests.at(-1)?.headers.Authorization).toBe('Bearer tok-123');
+  });
+
+  it('signs in as before when the reply carries no token', async () => {
+    const { ctx, ctrl, platform } = await onSignIn();
+    platform.http.respond('driver', jsonReply({ status: 'success', data: aDriver() }));
+    ctrl.setUserId('d');
+    ctrl.setPassword('p');
+    ctrl.signIn();
+    await settle();
+    expect(ctx.token.get()).toBeNull();
+    expect(ctx.nav.current.value?.name).toBe('app.home');
+    expect(platform.http.requests.every((request) => request.headers.Authorization === undefined)).toBe(true);
+  });
+
   it.each([
     ['the driver whose trip is stored returns to it', aDriver(), 'app.tripinprogress', true],
     ['another driver lands on Home', aDriver({ driver_id: '8' }), 'app.home', false],

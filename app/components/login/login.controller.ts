@@ -59,8 +59,11 @@ export function loginController(ctx: AppContext): LoginController {
           error.value = INVALID_SIGN_IN;
           return;
         }
-        ctx.me.value = outcome.reply.data;
-        ctx.store.saveUser(outcome.reply.data);
+        // The session token goes to the token store only; the driver record is kept without it.
+        const { token, ...driver } = outcome.reply.data;
+        if (typeof token === 'string' && token !== '') ctx.token.save(token);
+        ctx.me.value = driver;
+        ctx.store.saveUser(driver);
         // As at start-up: a driver whose trip is stored goes back to it, anyone else to Home.
         void openFirstScreen(ctx);
       });

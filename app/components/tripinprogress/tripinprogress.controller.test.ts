@@ -5,13 +5,13 @@ import type { GeocodeAnswer, PositionFix } from '../../platform/ports.ts';
 import { startUp } from '../../startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle } from '../../testing.ts';
 import {
-  END_FIX_OPTIONS,
   MAP_STYLES,
   PAN_DELAY_MS,
   THROTTLE_MS,
   TRACKING_OPTIONS,
   type TripInProgressController,
 } from './tripinprogress.controller.ts';
+import { END_FIX_OPTIONS } from './endFlow.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -545,16 +545,22 @@ describe('End Trip', () => {
       string,
       GeocodeAnswer | 'no fix',
       Reply,
-      'TRIP DETAILS' | 'Home after the box' | 'stays with the box' | 'stays',
+      'TRIP DETAILS' | 'Home after the box' | 'stays with the box' | 'pending with the box' | 'pending',
     ]
   >([
     ['main path, success', geocodeFound(KORAMANGALA, 'Bengaluru'), 'success', 'TRIP DETAILS'],
     ['main path, refusal', geocodeFound(KORAMANGALA, 'Bengaluru'), 'refusal', 'Home after the box'],
-    ['main path, transport failure', geocodeFound(KORAMANGALA, 'Bengaluru'), 'failure', 'Home after the box'],
+    // The end may have been taken: it stays pending, and End Trip sends it again.
+    [
+      'main path, transport failure',
+      geocodeFound(KORAMANGALA, 'Bengaluru'),
+      'failure',
+      'pending with the box',
+    ],
     ['fallback after lookupFailed, success', geocodeStatus('ZERO_RESULTS'), 'success', 'TRIP DETAILS'],
     ['fallback after no fix, success', 'no fix', 'success', 'TRIP DETAILS'],
     ['fallback, refusal', geocodeStatus('ZERO_RESULTS'), 'refusal', 'stays with the box'],
-    ['fallback, transport failure', 'no fix', 'failure', 'stays'],
+    ['fallback, transport failure', 'no fix', 'failure', 'pending'],
   ])('%s', async (_, answer, reply, result) => {
     const { platform, ctx, ctrl, ends } = await ending();
     answerEnd(platform, reply);
@@ -585,10 +591,27 @@ describe('End Trip', () => {
         expect(ctx.nav.hasPrevious()).toBe(false);
         expect(ctx.store.getCurrentTrip()?.trip_status).toBe('0');
         return;
-      case 'stays with the box':
-      case 'stays':
+      case 'pending with the box':
+      case 'pending':
         expect(ctx.ui.overlay.visible.value).toBe(false);
-        expect(box?.text ?? null).toBe(result === 'stays' ? null : 'Unable to endtrip');
+        expect(box?.text ?? null).toBe(result === 'pending' ? null : 'Unable to endtrip');
+        box?.answer(true);
+        await settle();
+        expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');
+        expect(ctrl.endPhase.value).toBe('pending');
+        expect(ctx.store.getCurrentTrip()?.trip_status).toBe('0');
+        // No new fix: the same end goes again.
+        answerEnd(platform, 'success');
+        ctrl.endTrip();
+        expect(platform.position.watches).toHaveLength(0);
+        await settle();
+        expect(ends()).toHaveLength(2);
+        expect(ends()[1]).toEqual(ends()[0]);
+        expect(ctx.nav.current.value?.name).toBe('app.endtrip');
+        return;
+      case 'stays with the box':
+        expect(ctx.ui.overlay.visible.value).toBe(false);
+        expect(box?.text ?? null).toBe('Unable to endtrip');
         box?.answer(true);
         await settle();
         expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');

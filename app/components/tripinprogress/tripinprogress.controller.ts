@@ -9,12 +9,15 @@ import type {
   PositionError,
   PositionFix,
   PositionOptions,
-  WatchId,
 } from '../../platform/ports.ts';
 import { currentTripOrHome } from '../currentTrip.ts';
 import { lookUpPlace } from '../placelookup/placeLookup.ts';
-import { createTripInProgressService, type TripEnd } from './tripinprogress.service.ts';
-import { positionReport, tripEnd } from './tripReports.ts';
+import { pendingFor } from '../tripstep/pendingStep.ts';
+import { tripKey } from '../tripstep/stepAnswers.ts';
+import { createDisposables } from './disposables.ts';
+import { createEndFlow, type EndPhase } from './endFlow.ts';
+import { createTripInProgressService } from './tripinprogress.service.ts';
+import { positionReport } from './tripReports.ts';
 
 /** At most one fix is accepted per tick of this timer. */
 export const THROTTLE_MS = 15_000;
@@ -25,8 +28,6 @@ export const TRACKING_OPTIONS: PositionOptions = {
   timeout: 15_000,
   enableHighAccuracy: false,
 };
-/** The one final fix of End Trip: fresh, with high accuracy, within 30 s. */
-export const END_FIX_OPTIONS: PositionOptions = { maximumAge: 0, timeout: 30_000, enableHighAccuracy: true };
 export const MAP_ZOOM = 17;
 export const MAP_STYLES: readonly MapStyleRule[] = [
   { stylers: [{ hue: '#00ffe6' }, { saturation: -20 }] },
@@ -46,22 +47,30 @@ export interface TripInProgressController {
   readonly currentCity: ReadonlySignal<string>;
   /** The address of the last place found: the line beneath it. */
   readonly currentLocation: ReadonlySignal<string>;
+  /** Where the end of the trip stands. */
+  readonly endPhase: ReadonlySignal<EndPhase>;
+  /** A line for the driver while an end he sent has no answer; empty otherwise. */
+  readonly endNote: ReadonlySignal<string>;
   /** The view hands its map area over here, once. */
   readonly mapArea: (element: HTMLElement | null) => void;
   readonly endTrip: () => void;
   readonly dispose: () => void;
 }
 
+const PENDING_END_NOTE = 'The end of this trip was sent but not answered. Tap End Trip to send it again.';
+
 const latLngOf = (fix: PositionFix): LatLng => ({ latitude: fix.latitude, longitude: fix.longitude });
 
 /**
  * The ON TRIP screen. Tracking runs while the screen is shown: a watch and a
  * 15 s timer whose ticks open a gate; the first fix through the gate is
- * looked up twice, once for the position report and once for the map.
+ * looked up twice, once for the position report and once for the map. The
+ * end of the trip is the state machine of `endFlow.ts`.
  */
 export function tripinprogressController(ctx: AppContext): TripInProgressController {
   const { store, ui, log, platform } = ctx;
-  const tripinprogressService = createTripInProgressService(ctx.http);
+  const tripinprogressService = createTripInProgressService(ctx);
+  const disposables = createDisposables();
   const currentCity = signal('');
   const currentLocation = signal('');
   const title = computed(() => (ctx.dtOffline.value ? 'ON TRIP(Offline)' : 'ON TRIP'));
@@ -69,41 +78,32 @@ export function tripinprogressController(ctx: AppContext): TripInProgressControl
   let container: HTMLElement | null = null;
   let map: MapHandle | null = null;
   let markers: MapMarker[] = [];
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  let trackingWatch: WatchId | null = null;
-  let throttle: ReturnType<typeof setInterval> | null = null;
   let gateOpen = true;
-  /** Once tracking stops, lookups still under way report nothing and draw nothing. */
-  let tracking = false;
-  /** After End Trip, a late report reply is not stored: it would put back a running trip. */
-  let endTapped = false;
-  /** While an end is under way, End Trip starts nothing. */
-  let ending = false;
-  let endWatch: WatchId | null = null;
-  /** False on an entry without a trip record, which opens Home instead. */
-  let started = false;
+  let stopTracking = (): void => undefined;
 
-  const stopTracking = (): void => {
-    tracking = false;
-    if (trackingWatch !== null) platform.position.clearWatch(trackingWatch);
-    trackingWatch = null;
-    if (throttle !== null) clearInterval(throttle);
-    throttle = null;
-  };
-
-  const later = (ms: number, act: () => void): void => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      act();
-    }, ms);
-    timers.add(timer);
-  };
+  const trip = currentTripOrHome(ctx);
+  const flow = createEndFlow({
+    ctx,
+    service: tripinprogressService,
+    disposables,
+    stopTracking: () => {
+      stopTracking();
+    },
+    initial:
+      trip !== null && pendingFor(ctx, 'endtripWithCheck', tripKey(trip)) !== null ? 'pending' : 'tracking',
+  });
+  let shown = true;
+  disposables.add(() => {
+    shown = false;
+  });
+  /** Lookups and report replies still under way when tracking stops report nothing and draw nothing. */
+  const tracking = (): boolean => shown && flow.phase.peek() === 'tracking';
 
   function report(fix: PositionFix): void {
     // Read now, so the report uses what the previous reply stored.
     const record = store.getCurrentTrip() ?? {};
     void lookUpPlace(platform.geocoder, fix.latitude, fix.longitude).then((place) => {
-      if (!tracking || place.outcome === 'tooFewResults') return;
+      if (!tracking() || place.outcome === 'tooFewResults') return;
       if (place.outcome === 'found') {
         currentLocation.value = place.address;
         if (place.locality !== '') currentCity.value = place.locality;
@@ -112,7 +112,8 @@ export function tripinprogressController(ctx: AppContext): TripInProgressControl
       // Offline reports are dropped, not queued: the next accepted fix reports afresh.
       if (ctx.dtOffline.peek()) return;
       void tripinprogressService.updatetrip(body).then((outcome) => {
-        if (endTapped) return;
+        // After End Trip, a late report reply is not stored: it would put back a running trip.
+        if (!tracking()) return;
         if (outcome.ok && outcome.reply.accepted) store.saveTrip(outcome.reply.data);
       });
     });
@@ -139,14 +140,14 @@ export function tripinprogressController(ctx: AppContext): TripInProgressControl
     markers = [marker];
     ui.hideLoading();
     shown.resize();
-    later(PAN_DELAY_MS, () => {
+    disposables.later(PAN_DELAY_MS, () => {
       shown.panTo(position);
     });
   }
 
   function updateMap(fix: PositionFix): void {
     void lookUpPlace(platform.geocoder, fix.latitude, fix.longitude).then((place) => {
-      if (!tracking) return;
+      if (!tracking()) return;
       switch (place.outcome) {
         case 'found':
           currentLocation.value = place.address;
@@ -162,7 +163,7 @@ export function tripinprogressController(ctx: AppContext): TripInProgressControl
   }
 
   function accept(fix: PositionFix): void {
-    if (!tracking || !gateOpen) return;
+    if (!tracking() || !gateOpen) return;
     gateOpen = false;
     report(fix);
     updateMap(fix);
@@ -172,103 +173,39 @@ export function tripinprogressController(ctx: AppContext): TripInProgressControl
     log.write(`Error from geolocation get current position - ${error.code}: ${error.message}`);
   };
 
-  const clearEndWatch = (): void => {
-    if (endWatch !== null) platform.position.clearWatch(endWatch);
-    endWatch = null;
-  };
-
-  /**
-   * Sends the end. The main path follows a found final place; the fallback
-   * path a failed lookup or no fix, where a transport failure keeps the
-   * driver on this screen to try again.
-   */
-  function sendEnd(body: TripEnd, path: 'main' | 'fallback'): void {
-    void tripinprogressService.endtrip(body).then((outcome) => {
-      ui.hideLoading();
-      if (outcome.ok && outcome.reply.accepted) {
-        store.saveTrip(outcome.reply.data);
-        void ctx.nav.go('app.endtrip', {}, { clearHistory: true });
-        return;
-      }
-      if (path === 'main') {
-        void ui.alert('Unable to endtrip').then(() => ctx.nav.go('app.home', {}, { clearHistory: true }));
-        return;
-      }
-      ending = false;
-      if (outcome.ok) void ui.alert('Unable to endtrip');
-    });
-  }
-
-  function finalFix(fix: PositionFix): void {
-    const record = store.getCurrentTrip() ?? {};
-    void lookUpPlace(platform.geocoder, fix.latitude, fix.longitude).then((place) => {
-      switch (place.outcome) {
-        case 'found':
-          sendEnd(tripEnd(record, { fix, place }), 'main');
-          break;
-        case 'lookupFailed':
-          sendEnd(tripEnd(record, { fix, place: null }), 'fallback');
-          break;
-        case 'tooFewResults':
-          // Nothing is sent; the overlay stays until dismissed, and End Trip starts afresh.
-          ending = false;
-          break;
-      }
-    });
-  }
-
-  function noFix(error: PositionError): void {
-    log.write(`Error while getting location - ${error.code}: ${error.message}`);
-    sendEnd(tripEnd(store.getCurrentTrip() ?? {}, null), 'fallback');
-  }
-
-  function endTrip(): void {
-    if (ending || !started) return;
-    ending = true;
-    endTapped = true;
-    stopTracking();
+  function startTracking(): void {
     ui.showLoading();
-    let answered = false;
-    // Only the watch's first answer counts; it cancels the watch at once.
-    const first =
-      <T>(handle: (value: T) => void) =>
-      (value: T): void => {
-        if (answered) return;
-        answered = true;
-        clearEndWatch();
-        handle(value);
-      };
-    endWatch = platform.position.watchPosition(END_FIX_OPTIONS, first(finalFix), first(noFix));
+    const stopThrottle = disposables.every(THROTTLE_MS, () => {
+      gateOpen = true;
+    });
+    const watch = platform.position.watchPosition(TRACKING_OPTIONS, accept, positionError);
+    const stopWatch = disposables.add(() => {
+      platform.position.clearWatch(watch);
+    });
+    stopTracking = () => {
+      stopThrottle();
+      stopWatch();
+    };
   }
 
-  const stop = (): void => {
-    stopTracking();
-    clearEndWatch();
-    for (const timer of timers) clearTimeout(timer);
-    timers.clear();
+  disposables.add(() => {
     map?.destroy();
     map = null;
     markers = [];
-  };
+  });
 
-  const controller: TripInProgressController = {
+  if (trip !== null && flow.phase.peek() === 'tracking') startTracking();
+
+  return {
     title,
     currentCity,
     currentLocation,
+    endPhase: flow.phase,
+    endNote: computed(() => (flow.phase.value === 'pending' ? PENDING_END_NOTE : '')),
     mapArea(element) {
       if (element !== null && container === null) container = element;
     },
-    endTrip,
-    dispose: stop,
+    endTrip: flow.endTrip,
+    dispose: disposables.dispose,
   };
-
-  if (currentTripOrHome(ctx) === null) return controller;
-  started = true;
-  ui.showLoading();
-  tracking = true;
-  throttle = setInterval(() => {
-    gateOpen = true;
-  }, THROTTLE_MS);
-  trackingWatch = platform.position.watchPosition(TRACKING_OPTIONS, accept, positionError);
-  return controller;
 }

@@ -1,6 +1,7 @@
-import type { FormValue } from '../../lib/form.ts';
+import type { FormFields, FormValue } from '../../lib/form.ts';
+import { formText } from '../../lib/form.ts';
 import type { Envelope, Outcome } from '../../services/http/outcome.ts';
-import type { HttpClient } from '../../services/http/requestFrame.ts';
+import { sendStep, type PendingStep, type StepAnswer, type StepDeps } from '../tripstep/pendingStep.ts';
 
 /** The position report, field by field. */
 export interface PositionReport {
@@ -30,13 +31,29 @@ export interface TripEnd {
 
 export interface TripInProgressService {
   readonly updatetrip: (report: PositionReport) => Promise<Outcome<Envelope>>;
-  readonly endtrip: (end: TripEnd) => Promise<Outcome<Envelope>>;
+  /** Sends the end as a trip step: stored as pending until its answer comes. */
+  readonly endtrip: (end: TripEnd) => Promise<StepAnswer>;
+  /** Sends a pending end again, with the body it went out with. */
+  readonly endtripAgain: (pending: PendingStep) => Promise<StepAnswer>;
 }
 
-export function createTripInProgressService(http: HttpClient): TripInProgressService {
+const endFields = (e: TripEnd): FormFields => [
+  ['trip_id', e.trip_id],
+  ['start_lat', e.start_lat],
+  ['start_lng', e.start_lng],
+  ['current_lat', e.current_lat],
+  ['current_lng', e.current_lng],
+  ['end_lat', e.end_lat],
+  ['end_lng', e.end_lng],
+  ['end_city', e.end_city],
+  ['end_location', e.end_location],
+  ['trip_status', '1'],
+];
+
+export function createTripInProgressService(deps: StepDeps): TripInProgressService {
   return {
     updatetrip: (r) =>
-      http.post('updatetrip', [
+      deps.http.post('updatetrip', [
         ['trip_id', r.trip_id],
         ['start_lat', r.start_lat],
         ['start_lng', r.start_lng],
@@ -47,18 +64,7 @@ export function createTripInProgressService(http: HttpClient): TripInProgressSer
         ['current_city', r.current_city],
         ['current_location', r.current_location],
       ]),
-    endtrip: (e) =>
-      http.post('endtripWithCheck', [
-        ['trip_id', e.trip_id],
-        ['start_lat', e.start_lat],
-        ['start_lng', e.start_lng],
-        ['current_lat', e.current_lat],
-        ['current_lng', e.current_lng],
-        ['end_lat', e.end_lat],
-        ['end_lng', e.end_lng],
-        ['end_city', e.end_city],
-        ['end_location', e.end_location],
-        ['trip_status', '1'],
-      ]),
+    endtrip: (e) => sendStep(deps, 'endtripWithCheck', formText(e.trip_id), endFields(e)),
+    endtripAgain: (pending) => sendStep(deps, pending.step, pending.key, pending.fields),
   };
 }

@@ -21,6 +21,9 @@ export function TripInProgressView({ ctrl }: { readonly ctrl: TripInProgressCont
           </p>
         </div>
       </section>
+      <p class="trip-end-note" role="status">
+        {ctrl.endNote.value}
+      </p>
       <button type="button" class="trip-end-link" onClick={ctrl.endTrip}>
         End Trip
       </button>

@@ -32,7 +32,7 @@ export function listRowOf(journey: JsonObject): JourneyListRow {
 
 /** The journeys assigned to the signed-in driver, requested afresh on every entry. */
 export function upcomingTripController(ctx: AppContext): UpcomingTripController {
-  const services = createUpcomingTripServices(ctx.http);
+  const services = createUpcomingTripServices(ctx);
   const driver = ctx.store.getCurrentUser();
   const reply = services.getAllTripDetails(storedValue(driver?.driver_id));
   return {

@@ -1,8 +1,9 @@
 import { plainDecimal } from '../../lib/decimal.ts';
 import type { FormValue } from '../../lib/form.ts';
 import type { JsonObject } from '../../lib/json.ts';
-import type { Envelope, Outcome } from '../../services/http/outcome.ts';
-import type { HttpClient } from '../../services/http/requestFrame.ts';
+import { formText } from '../../lib/form.ts';
+import type { Outcome } from '../../services/http/outcome.ts';
+import { sendStep, type StepAnswer, type StepDeps } from '../tripstep/pendingStep.ts';
 
 /** What a trip start sends, taken from the driver record, the journey record and the start form. */
 export interface StartValues {
@@ -22,16 +23,17 @@ export interface UpcomingTripServices {
   readonly getAllTripDetails: (driverId: FormValue) => Promise<Outcome<JsonObject>>;
   /** One journey with its customer, under `trip`. */
   readonly getUpcomingTripDetail: (journeyId: FormValue) => Promise<Outcome<JsonObject>>;
-  /** Starts the journey as a trip; an accepted reply carries the current trip record. */
-  readonly startTrip: (values: StartValues) => Promise<Outcome<Envelope>>;
+  /** Starts the journey as a trip step (pending until answered); an accepted reply carries the trip record. */
+  readonly startTrip: (values: StartValues) => Promise<StepAnswer>;
 }
 
-export function createUpcomingTripServices(http: HttpClient): UpcomingTripServices {
+export function createUpcomingTripServices(deps: StepDeps): UpcomingTripServices {
+  const { http } = deps;
   return {
     getAllTripDetails: (driverId) => http.get('availabletripsnew', [['id', driverId]]),
     getUpcomingTripDetail: (journeyId) => http.get('availabletrip', [['id', journeyId]]),
     startTrip: (values) =>
-      http.post('starttrip', [
+      sendStep(deps, 'starttrip', formText(values.journeyId), [
         ['user_id', values.userId],
         ['journey_id', values.journeyId],
         ['car_type', values.carType],

@@ -5,7 +5,13 @@ import { OVERLAY_HIDE_MS } from '../../shared/appCtrl.ts';
 import { startUp } from '../../startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle } from '../../testing.ts';
 import { TARIFFS } from './tariff.ts';
-import type { UpcomingTripDetailController } from './upcomingtripDetail.controller.ts';
+import { TRIP_STEP_LIMIT_MS } from '../tripstep/pendingStep.ts';
+import { NO_ANSWER_TEXT } from '../tripstep/stepAnswers.ts';
+import {
+  ONE_TRIP_TEXT,
+  START_WAITING_TEXT,
+  type UpcomingTripDetailController,
+} from './upcomingtripDetail.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -282,6 +288,54 @@ describe('Start Trip', () => {
     });
     expect(ctx.store.getCurrentTrip()).toEqual(trip);
     expect(ctx.nav.hasPrevious()).toBe(false);
+  });
+});
+
+describe('one trip at a time', () => {
+  it('with a trip stored, Start Trip sends nothing, says why and takes the driver back to his trip', async () => {
+    const { ctrl, ctx, starts } = await onJourney();
+    const running = aTripRecord({ trip_id: '777', trip_status: '1' });
+    ctx.store.saveTrip(running);
+    ctrl.setMeterNumber('100');
+    ctrl.tripStart();
+    await settle();
+    expect(starts()).toHaveLength(0);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(ONE_TRIP_TEXT);
+    ctx.ui.boxes.shown.value?.answer(true);
+    await vi.waitFor(() => {
+      expect(ctx.nav.current.value?.name).toBe('app.endtrip');
+    });
+    expect(ctx.store.getCurrentTrip()).toEqual(running);
+  });
+
+  it('with a start of another journey unanswered, sends that one again instead', async () => {
+    const { ctrl, ctx, platform, starts } = await onJourney();
+    const fields = [
+      ['user_id', '42'],
+      ['journey_id', '300'],
+    ];
+    ctx.store.savePendingStep({ step: 'starttrip', key: '300', fields, tries: 1 });
+    platform.http.hang('starttrip');
+    ctrl.setMeterNumber('100');
+    ctrl.tripStart();
+    await settle();
+    expect(ctx.ui.boxes.shown.value?.text).toBe(START_WAITING_TEXT);
+    expect(starts().map((r) => r.params)).toEqual([fields]);
+  });
+
+  it('a start without an answer in 30 s: the overlay goes, a box says so, and Start Trip sends it again', async () => {
+    const { ctrl, ctx, platform, starts } = await onJourney();
+    platform.http.hang('starttrip');
+    ctrl.setMeterNumber('100');
+    ctrl.tripStart();
+    await vi.advanceTimersByTimeAsync(TRIP_STEP_LIMIT_MS);
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(NO_ANSWER_TEXT);
+    expect(ctrl.canStart.value).toBe(true);
+    expect(ctx.store.getPendingStep()).toMatchObject({ step: 'starttrip', key: '301', tries: 1 });
+    ctrl.tripStart();
+    expect(starts()).toHaveLength(2);
+    expect(starts()[1]?.body).toBe(starts()[0]?.body);
   });
 });
 

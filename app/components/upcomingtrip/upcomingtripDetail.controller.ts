@@ -2,8 +2,18 @@ import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../../context.ts';
 import { displayText, readNumber } from '../../lib/decimal.ts';
 import { isJsonObject, type JsonObject } from '../../lib/json.ts';
+import { formText } from '../../lib/form.ts';
 import { storedValue } from '../../lib/stored.ts';
 import type { Params } from '../../navigation/states.ts';
+import { tripScreenOf } from '../currentTrip.ts';
+import { pendingStep } from '../tripstep/pendingStep.ts';
+import {
+  acceptStart,
+  NO_ANSWER_TEXT,
+  NO_ANSWER_TITLE,
+  resendPendingStep,
+  sentByDriver,
+} from '../tripstep/stepAnswers.ts';
 import { chooserFor, type TariffRow } from './tariff.ts';
 import { createUpcomingTripServices } from './upcomingtrip.service.ts';
 
@@ -75,9 +85,37 @@ export function journeyDetailOf(journey: JsonObject): JourneyDetail {
   };
 }
 
+/** The message when Start Trip is tapped while a trip is stored. */
+const ONE_TRIP_TITLE = 'One trip at a time';
+export const ONE_TRIP_TEXT = 'You already have a trip in progress. Finish it before you start another one.';
+/** The message when a start of another journey still waits for the server's answer. */
+export const START_WAITING_TEXT =
+  'Another trip start is still waiting for the server. Wait a moment for its answer, then try again.';
+
+/**
+ * Whether another trip holds the phone: a stored trip, or a start of another
+ * journey whose answer never came. Then nothing is sent; the driver is told
+ * why and taken back to his trip (a waiting start is sent again).
+ */
+function anotherTripHeld(ctx: AppContext, journeyKey: string): boolean {
+  const trip = ctx.store.isOwnTrip() ? ctx.store.getCurrentTrip() : null;
+  if (trip !== null) {
+    void ctx.ui
+      .alert(ONE_TRIP_TEXT, ONE_TRIP_TITLE)
+      .then(() => ctx.nav.go(tripScreenOf(trip), {}, { clearHistory: true }));
+    return true;
+  }
+  const pending = pendingStep(ctx.store, ctx.log);
+  if (pending?.step !== 'starttrip' || pending.key === journeyKey || !sentByDriver(ctx, pending))
+    return false;
+  void ctx.ui.alert(START_WAITING_TEXT, ONE_TRIP_TITLE);
+  void resendPendingStep(ctx);
+  return true;
+}
+
 /** One assigned journey, its tariff chooser and the form that starts it as a trip. */
 export function upcomingTripControllerDetail(ctx: AppContext, params: Params): UpcomingTripDetailController {
-  const services = createUpcomingTripServices(ctx.http);
+  const services = createUpcomingTripServices(ctx);
   const driver = ctx.store.getCurrentUser();
   let record: JsonObject | null = null;
   const journey = signal<JourneyDetail | null>(null);
@@ -135,6 +173,7 @@ export function upcomingTripControllerDetail(ctx: AppContext, params: Params): U
       const meterNumber = readNumber(meternumber.peek());
       // One start at a time: a tap while one is under way sends nothing more.
       if (meterNumber === null || record === null || tarifftyperefid.peek() === '' || starting.peek()) return;
+      if (anotherTripHeld(ctx, formText(storedValue(record.journey_id)))) return;
       starting.value = true;
       ctx.ui.showLoading();
       const started = services.startTrip({
@@ -147,17 +186,22 @@ export function upcomingTripControllerDetail(ctx: AppContext, params: Params): U
         appVersion: ctx.config.APPVERSION,
       });
       // Not tied to the screen: a started trip is kept and opened even after the driver has left.
-      void started.then((outcome) => {
+      void started.then((answer) => {
         starting.value = false;
+        if (answer.kind === 'stale') return;
         ctx.ui.hideLoading();
-        if (!outcome.ok) return;
-        if (!outcome.reply.accepted) {
-          ctx.log.write('Trip start refused');
-          return;
+        switch (answer.kind) {
+          case 'accepted':
+            acceptStart(ctx, answer.data);
+            return;
+          case 'refused':
+            ctx.log.write('Trip start refused');
+            return;
+          case 'failed':
+            // The start stays pending: Start Trip, a restart or the network's return sends it again.
+            if (answer.failure.kind === 'noAnswer' && !disposed)
+              void ctx.ui.alert(NO_ANSWER_TEXT, NO_ANSWER_TITLE);
         }
-        ctx.store.saveTrip(outcome.reply.data);
-        // A fresh history: back on the ON TRIP screen must not lead to this journey again.
-        void ctx.nav.go('app.tripinprogress', {}, { clearHistory: true });
       });
     },
     dispose() {

@@ -1,4 +1,5 @@
-import type { HttpRequest, HttpResponse, HttpTransport } from '../ports.ts';
+import { HttpNoAnswer, type HttpRequest, type HttpResponse, type HttpTransport } from '../ports.ts';
+import { withinLimit } from '../requestLimit.ts';
 
 export interface RecordedRequest extends HttpRequest {
   /** The last segment of the address's path, e.g. "starttrip". */
@@ -7,7 +8,7 @@ export interface RecordedRequest extends HttpRequest {
   readonly params: readonly (readonly [string, string])[];
 }
 
-/** A request to an endpoint that hangs, waiting for the test to settle it. */
+/** A request to an endpoint that hangs, waiting for the test to settle it (or for its limit or signal). */
 export interface HeldRequest {
   readonly request: RecordedRequest;
   respond(reply: HttpResponse): void;
@@ -68,25 +69,29 @@ export function createFakeHttpTransport(): FakeHttpTransport {
       const recorded = record(request);
       requests.push(recorded);
       const script = scripts.get(recorded.endpoint) ?? { kind: 'reply', reply: { status: 404, text: '' } };
-      switch (script.kind) {
-        case 'reply':
-          return Promise.resolve(script.reply);
-        case 'fail':
-          return Promise.reject(new Error('No answer'));
-        case 'hang':
-          return new Promise((resolve, reject) => {
-            const entry: HeldRequest = {
-              request: recorded,
-              respond(reply) {
-                if (release(entry)) resolve(reply);
-              },
-              fail() {
-                if (release(entry)) reject(new Error('No answer'));
-              },
-            };
-            held.push(entry);
-          });
-      }
+      return withinLimit(request, (signal) => {
+        switch (script.kind) {
+          case 'reply':
+            return Promise.resolve(script.reply);
+          case 'fail':
+            return Promise.reject(new HttpNoAnswer('unreachable'));
+          case 'hang':
+            return new Promise((resolve, reject) => {
+              const entry: HeldRequest = {
+                request: recorded,
+                respond(reply) {
+                  if (release(entry)) resolve(reply);
+                },
+                fail() {
+                  if (release(entry)) reject(new HttpNoAnswer('unreachable'));
+                },
+              };
+              // A request that ran out of time or was cancelled can no longer be answered.
+              signal.addEventListener('abort', () => release(entry), { once: true });
+              held.push(entry);
+            });
+        }
+      });
     },
   };
 }

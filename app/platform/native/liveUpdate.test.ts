@@ -1,6 +1,8 @@
+import { generateKeyPairSync, sign } from 'node:crypto';
 import type { DownloadBundleOptions } from '@capawesome/capacitor-live-update';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { createFakeHttpTransport, jsonReply, type FakeHttpTransport } from '../fake/http.ts';
+import { createMemoryStore } from '../fake/memoryStore.ts';
 import type { LiveUpdateClient } from '../ports.ts';
 import { createNativeLiveUpdate } from './liveUpdate.ts';
 
@@ -21,6 +23,7 @@ const { phone, plugin } = vi.hoisted(() => {
     getDownloadedBundles: vi.fn(() => Promise.resolve({ bundleIds: [...phone.stored] })),
     getCurrentBundle: vi.fn(() => Promise.resolve({ bundleId: phone.current })),
     getBlockedBundles: vi.fn(() => Promise.resolve({ bundleIds: [...phone.rolledBack] })),
+    getVersionName: vi.fn(() => Promise.resolve({ versionName: '1.2.0' })),
     setNextBundle: vi.fn(({ bundleId }: { bundleId: string }) => {
       phone.next = bundleId;
       return Promise.resolve();
@@ -42,16 +45,42 @@ const SERVICE = 'https://updates.example/live-update/';
 const NEW = '3f2504e0-4f89-41d3-9a0c-0305e82c3301';
 const OLD = '6ba7b810-9dad-41d1-80b4-00c04fd430c8';
 
-/** The service's answer for a channel's latest snapshot. */
-const latest = (bundleId: string | null) =>
-  jsonReply({
+const keys = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const PUBLIC_KEY = keys.publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
+const foreign = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+
+interface Published {
+  readonly sequence?: number;
+  readonly manifestId?: string;
+  readonly maxAppVersion?: string;
+  readonly signer?: typeof foreign;
+  readonly downloadUrl?: string;
+}
+
+/** The service's answer for a channel's latest snapshot, its manifest signed as the service does. */
+const latest = (bundleId: string | null, published: Published = {}) => {
+  if (bundleId === null) return jsonReply({ artifactType: 'zip', bundleId, channel: 'production' });
+  const manifest = JSON.stringify({
+    bundleId: published.manifestId ?? bundleId,
+    channel: 'production',
+    sequence: published.sequence ?? 20,
+    archiveSha256: 'ab12'.repeat(16),
+    minAppVersion: '1.2.0',
+    maxAppVersion: published.maxAppVersion ?? '1.2.0',
+  });
+  return jsonReply({
     artifactType: 'zip',
     bundleId,
     channel: 'production',
-    ...(bundleId === null
-      ? {}
-      : { downloadUrl: `/live-update/bundles/${bundleId}/archive.zip`, checksum: 'ab12', signature: 'c2ln' }),
+    downloadUrl: published.downloadUrl ?? `/live-update/bundles/${bundleId}/archive.zip`,
+    checksum: 'ab12',
+    signature: 'c2ln',
+    manifest,
+    manifestSignature: sign('sha256', Buffer.from(manifest), published.signer ?? keys.privateKey).toString(
+      'base64',
+    ),
   });
+};
 
 let http: FakeHttpTransport;
 let client: LiveUpdateClient;
@@ -59,7 +88,13 @@ beforeEach(async () => {
   vi.clearAllMocks();
   Object.assign(phone, { stored: [], current: null, next: null, rolledBack: [] });
   http = createFakeHttpTransport();
-  client = createNativeLiveUpdate(SERVICE, http);
+  client = createNativeLiveUpdate({
+    serviceUrl: SERVICE,
+    transport: http,
+    publicKey: PUBLIC_KEY,
+    build: 10,
+    storage: createMemoryStore(),
+  });
   await client.setChannel('production');
 });
 
@@ -85,6 +120,31 @@ it.each([
 ])('fails the check on %s', async (_, reply) => {
   http.respond('latest', reply);
   await expect(client.check()).rejects.toThrow();
+});
+
+it.each<[string, string, Published, RegExp]>([
+  ['an identifier that is no UUID', '../../files', {}, /names no snapshot/],
+  [
+    'an archive at another origin',
+    NEW,
+    { downloadUrl: 'https://evil.example/a.zip' },
+    /away from the service/,
+  ],
+  ['a manifest signed with another key', NEW, { signer: foreign }, /signature does not verify/],
+  ['a manifest of another snapshot', NEW, { manifestId: OLD }, /another snapshot/],
+  ['a sequence not above the installed app', NEW, { sequence: 10 }, /not above the running 10/],
+  ['a manifest for other app versions', NEW, { maxAppVersion: '1.1' }, /runs on app versions/],
+])('refuses %s at the check', async (_, bundleId, published, reason) => {
+  http.respond('latest', latest(bundleId, published));
+  await expect(client.check()).rejects.toThrow(reason);
+  await expect(client.download()).rejects.toThrow();
+});
+
+it('refuses an older snapshot offered again over a newer running one', async () => {
+  http.respond('latest', latest(NEW, { sequence: 30 }));
+  for (const step of ['check', 'download', 'unpack', 'load'] as const) await client[step]();
+  http.respond('latest', latest(OLD, { sequence: 25 }));
+  await expect(client.check()).rejects.toThrow('sequence 25 is not above the running 30');
 });
 
 it('downloads the new snapshot with its signature, confirms it is stored, and loads it', async () => {

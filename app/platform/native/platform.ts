@@ -61,7 +61,13 @@ export async function createNativePlatform(config: AppConfig, log: Log): Promise
     // Every snapshot must be signed: without the operator's public key the app does not update.
     liveUpdate:
       config.LIVE_UPDATE_URL !== '' && config.LIVE_UPDATE_PUBLIC_KEY !== ''
-        ? createNativeLiveUpdate(config.LIVE_UPDATE_URL, http)
+        ? createNativeLiveUpdate({
+            serviceUrl: config.LIVE_UPDATE_URL,
+            transport: http,
+            publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
+            build: config.APP_BUILD,
+            storage,
+          })
         : createNullLiveUpdate(),
     http,
     log,

@@ -7,7 +7,8 @@
  */
 import type { LiveUpdateClient } from '../ports.ts';
 import { createNullLiveUpdate } from './nullLiveUpdate.ts';
-import type { WorkerHost } from './snapshotClient.ts';
+import { READY_MESSAGE } from './snapshotCaches.ts';
+import type { SnapshotClientDeps, WorkerHost } from './snapshotClient.ts';
 
 export interface CacheLiveUpdateOptions {
   /** LIVE_UPDATE_URL */
@@ -16,6 +17,8 @@ export interface CacheLiveUpdateOptions {
   readonly publicKey: string;
   /** Restarts the user interface from its start page. */
   readonly restartUi: () => void;
+  /** APPVERSION and APP_BUILD of this code. */
+  readonly app: SnapshotClientDeps['app'];
 }
 
 const supported = (): boolean =>
@@ -35,6 +38,8 @@ function browserWorker(base: string): WorkerHost {
 
 export function createCacheLiveUpdate(options: CacheLiveUpdateOptions): LiveUpdateClient {
   if (!supported()) return createNullLiveUpdate();
+  // This code runs: a snapshot's start is confirmed (the worker gives up one that never says so).
+  navigator.serviceWorker.controller?.postMessage(READY_MESSAGE);
   const base = new URL('./', document.baseURI).href;
   let client: Promise<Omit<LiveUpdateClient, 'present'>> | undefined;
   const working = () =>

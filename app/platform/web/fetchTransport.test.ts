@@ -1,4 +1,5 @@
 import { afterEach, expect, it, vi } from 'vitest';
+import { HttpNoAnswer } from '../ports.ts';
 import { createFetchTransport } from './fetchTransport.ts';
 
 afterEach(() => {
@@ -21,6 +22,7 @@ it('sends without cookies or cache, and hands back any status with its body', as
     body: 'user_id=7',
     credentials: 'omit',
     cache: 'no-store',
+    signal: expect.any(AbortSignal) as AbortSignal,
   });
 });
 
@@ -28,5 +30,40 @@ it('rejects when no answer comes', async () => {
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
   await expect(
     createFetchTransport().send({ method: 'GET', url: 'https://driver.example/x', headers: {} }),
-  ).rejects.toThrow();
+  ).rejects.toEqual(new HttpNoAnswer('unreachable'));
+});
+
+it('gives up after its limit, or when cancelled, and aborts the fetch', async () => {
+  vi.useFakeTimers();
+  try {
+    const signals: AbortSignal[] = [];
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      if (init.signal) signals.push(init.signal);
+      return new Promise(() => undefined);
+    });
+    const transport = createFetchTransport();
+    const late = transport.send({
+      method: 'GET',
+      url: 'https://driver.example/x',
+      headers: {},
+      timeoutMs: 500,
+    });
+    const cancel = new AbortController();
+    const cancelled = transport.send({
+      method: 'GET',
+      url: 'https://driver.example/y',
+      headers: {},
+      signal: cancel.signal,
+    });
+    const expectations = [
+      expect(late).rejects.toEqual(new HttpNoAnswer('timeout')),
+      expect(cancelled).rejects.toEqual(new HttpNoAnswer('aborted')),
+    ];
+    await vi.advanceTimersByTimeAsync(500);
+    cancel.abort();
+    await Promise.all(expectations);
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, true]);
+  } finally {
+    vi.useRealTimers();
+  }
 });

@@ -1,8 +1,14 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { contentType, importPublicKey, readArchive } from './snapshotArchive.ts';
-import { requestKey } from './snapshotCaches.ts';
+import { contentType, readArchive } from './snapshotArchive.ts';
+import { requestPath } from './snapshotCaches.ts';
+import {
+  compareVersions,
+  importPublicKey,
+  manifestRefusal,
+  type SnapshotManifest,
+} from './snapshotManifest.ts';
 
 const BASE = 'https://app.example/driver/';
 
@@ -22,6 +28,8 @@ describe('readArchive', () => {
     'a//b.js',
     '__liveupdate/verified',
     'a?b',
+    'https:evil/x',
+    'c:/windows/x.js',
   ])('refuses an archive holding %s', (path) => {
     const archive = zipSync({ 'index.html': strToU8('x'), [path]: strToU8('x') });
     expect(() => readArchive(archive)).toThrow('unsafe path');
@@ -47,16 +55,57 @@ describe('importPublicKey', () => {
   });
 });
 
-describe('requestKey', () => {
+describe('requestPath: only the app’s own files may come from a snapshot', () => {
   it.each([
-    [`${BASE}assets/app.js?v=2#top`, `${BASE}assets/app.js`],
-    [BASE, `${BASE}index.html`],
-    [`${BASE}?from=push`, `${BASE}index.html`],
+    [`${BASE}assets/app.js?v=2#top`, 'assets/app.js'],
+    [BASE, 'index.html'],
+    [`${BASE}index.html`, 'index.html'],
+    [`${BASE}?from=push`, 'index.html'],
     ['https://app.example/other/app.js', null],
     ['https://api.example/driver/app.js', null],
     [`${BASE}__liveupdate/running`, null],
-  ])('keys %s as %s', (url, key) => {
-    expect(requestKey(BASE, url)).toBe(key);
+    [`${BASE}live-update/channels/production/bundles/latest`, null],
+    [`${BASE}api/ruriruror/getbalance?user_id=101`, null],
+    [`${BASE}push/events`, null],
+    [`${BASE}sw.js`, null],
+    [`${BASE}assets/`, null],
+    [`${BASE}assets/%2e%2e/api/x`, null],
+    [`${BASE}other.html`, null],
+  ])('%s → %s', (url, path) => {
+    expect(requestPath(BASE, url)).toBe(path);
+  });
+});
+
+describe('manifestRefusal', () => {
+  const manifest: SnapshotManifest = {
+    bundleId: '3f2a9c1e-77b0-4c1d-9a55-0c2f6b7e1d24',
+    channel: 'production',
+    sequence: 10,
+    archiveSha256: '0'.repeat(64),
+    minAppVersion: '1.2.0',
+    maxAppVersion: '1.3',
+  };
+  const running = { channel: 'production', sequence: 9, appVersion: '1.2.0' };
+  it.each<[string, Partial<typeof running>, RegExp | null]>([
+    ['a newer snapshot that fits', {}, null],
+    ['the highest version it fits', { appVersion: '1.3.0' }, null],
+    ['the same sequence', { sequence: 10 }, /not above the running 10/],
+    ['an older sequence', { sequence: 11 }, /sequence 10 is not above/],
+    ['an app too old', { appVersion: '1.1.9' }, /runs on app versions 1.2.0 to 1.3/],
+    ['an app too new', { appVersion: '1.10' }, /not on 1.10/],
+    ['another channel', { channel: 'staging' }, /channel/],
+  ])('%s', (_, change, reason) => {
+    const refusal = manifestRefusal(manifest, { ...running, ...change });
+    if (reason === null) expect(refusal).toBeNull();
+    else expect(refusal).toMatch(reason);
+  });
+
+  it.each([
+    ['1.2.0', '1.2', 0],
+    ['1.10', '1.9', 1],
+    ['1.2.0', '1.2.0.1', -1],
+  ])('compares %s with %s as %i', (a, b, order) => {
+    expect(compareVersions(a, b)).toBe(order);
   });
 });
 

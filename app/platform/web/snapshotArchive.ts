@@ -1,55 +1,26 @@
 /**
- * Checks a downloaded snapshot archive against what the live-update service
- * said of it (SHA-256, hex) and against the operator's key (RSA-SHA256,
- * PKCS #1 v1.5, base64 signature over the archive's bytes), and reads its files.
+ * Checks a snapshot archive against its signed manifest (the SHA-256 the
+ * manifest names) and reads its files; reads a stored snapshot back from
+ * Cache Storage with every check made again, for the service worker.
  */
 import { unzipSync } from 'fflate';
-import { RESERVED_FOLDER } from './snapshotCaches.ts';
+import {
+  manifestKey,
+  RESERVED_FOLDER,
+  snapshotCacheName,
+  storedArchiveKey,
+  verifiedKey,
+  type SnapshotCacheStorage,
+} from './snapshotCaches.ts';
+import { acceptManifest, sha256Hex, type RunningApp, type SnapshotManifest } from './snapshotManifest.ts';
 
-const ALGORITHM = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' } as const;
-
-function fromBase64(text: string, what: string): Uint8Array<ArrayBuffer> {
-  let binary: string;
-  try {
-    binary = atob(text.replace(/\s+/g, ''));
-  } catch {
-    throw new Error(`The ${what} is not base64`);
-  }
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
-}
-
-/** The operator's public key, as base64 of its SPKI form or as a PEM block. */
-export async function importPublicKey(text: string): Promise<CryptoKey> {
-  const body = text.replace(/-----(BEGIN|END) PUBLIC KEY-----/g, '');
-  const der = fromBase64(body, 'public key');
-  try {
-    return await crypto.subtle.importKey('spki', der, ALGORITHM, false, ['verify']);
-  } catch {
-    throw new Error('The public key is not an RSA public key');
-  }
-}
-
-const hex = (bytes: ArrayBuffer): string =>
-  Array.from(new Uint8Array(bytes), (byte) => byte.toString(16).padStart(2, '0')).join('');
-
-export interface ArchiveClaims {
-  readonly checksum: string;
-  /** Absent when the service sent none: such an archive is refused. */
-  readonly signature: string | null;
-}
-
-/** Resolves when the archive is the one signed with the key; rejects with the reason otherwise. */
+/** Resolves when the archive is the one the manifest names; rejects otherwise. */
 export async function verifyArchive(
   archive: Uint8Array<ArrayBuffer>,
-  claims: ArchiveClaims,
-  key: CryptoKey,
+  manifest: SnapshotManifest,
 ): Promise<void> {
-  if (claims.signature === null || claims.signature === '') throw new Error('The snapshot is not signed');
-  const digest = hex(await crypto.subtle.digest('SHA-256', archive));
-  if (digest !== claims.checksum.toLowerCase()) throw new Error('The archive does not match its checksum');
-  const signature = fromBase64(claims.signature, 'signature');
-  if (!(await crypto.subtle.verify(ALGORITHM, key, signature, archive)))
-    throw new Error("The archive's signature does not verify");
+  if ((await sha256Hex(archive)) !== manifest.archiveSha256)
+    throw new Error('The archive does not match its signed manifest');
 }
 
 /** Whether a path from an archive names a file inside the app's folder, outside the client's own. */
@@ -57,7 +28,7 @@ function isSafePath(path: string): boolean {
   const parts = path.split('/');
   return (
     path !== '' &&
-    !/[\\?#%]/.test(path) &&
+    !/[\\?#%:]/.test(path) &&
     !path.startsWith(RESERVED_FOLDER) &&
     parts.every((part) => part !== '' && part !== '.' && part !== '..')
   );
@@ -105,4 +76,42 @@ const TYPES: Readonly<Record<string, string>> = {
 export function contentType(path: string): string {
   const dot = path.lastIndexOf('.');
   return (dot === -1 ? undefined : TYPES[path.slice(dot + 1).toLowerCase()]) ?? 'application/octet-stream';
+}
+
+/** A stored snapshot whose every check passed: its manifest and its files by path. */
+export interface VerifiedSnapshot {
+  readonly manifest: SnapshotManifest;
+  readonly files: ReadonlyMap<string, Uint8Array>;
+}
+
+/**
+ * Reads the snapshot `id` back from Cache Storage and checks it as on its
+ * arrival: the manifest's signature with the key, its identifier, that it may
+ * run over `running` (here the installed app, so a snapshot older than the
+ * installed app is refused), the archive's digest and its paths. Rejects
+ * with the reason.
+ */
+export async function readStoredSnapshot(
+  caches: SnapshotCacheStorage,
+  base: string,
+  id: string,
+  key: CryptoKey,
+  running: RunningApp,
+): Promise<VerifiedSnapshot> {
+  const cache = await caches.open(snapshotCacheName(id));
+  const [archive, text, signature] = await Promise.all(
+    [storedArchiveKey(base), manifestKey(base), verifiedKey(base)].map((entry) => cache.match(entry)),
+  );
+  if (archive === undefined || text === undefined || signature === undefined)
+    throw new Error('The snapshot is not stored whole');
+  // A snapshot of the installed app's own build counter is no older than it.
+  const manifest = await acceptManifest(
+    { text: await text.text(), signature: await signature.text() },
+    key,
+    id,
+    { ...running, sequence: running.sequence - 1 },
+  );
+  const bytes = new Uint8Array(await archive.arrayBuffer());
+  await verifyArchive(bytes, manifest);
+  return { manifest, files: readArchive(bytes) };
 }

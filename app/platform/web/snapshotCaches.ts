@@ -1,9 +1,11 @@
 /**
  * How live-update snapshots lie in Cache Storage, shared by the page's client
  * and the service worker. Each snapshot has a cache named by its identifier,
- * holding its files under their addresses in the app and, written last, a
- * mark that it was verified and unpacked whole. A small cache of the client's
- * own holds the identifier of the running snapshot.
+ * holding its archive, its manifest and the manifest's signature, the last
+ * written last once the page verified them. Cache Storage is open to every
+ * script of the origin, so the worker verifies them again before it serves a
+ * file. A small cache of the client's own holds the identifier of the running
+ * snapshot and the snapshots abandoned because they never reported ready.
  */
 
 /** The part of a Cache that live update uses; keys are absolute addresses. */
@@ -21,6 +23,9 @@ export interface SnapshotCacheStorage {
   keys(): Promise<string[]>;
 }
 
+/** What a page sends the worker once its code runs: a snapshot that never sends it is abandoned. */
+export const READY_MESSAGE = 'liveupdate-ready';
+
 const SNAPSHOT_PREFIX = 'liveupdate-snapshot-';
 export const META_CACHE = 'liveupdate-meta';
 export const DOWNLOAD_CACHE = 'liveupdate-downloads';
@@ -34,32 +39,64 @@ export const snapshotOfCache = (name: string): string | null =>
   name.startsWith(SNAPSHOT_PREFIX) ? name.slice(SNAPSHOT_PREFIX.length) : null;
 
 const reserved = (base: string, name: string): string => new URL(`${RESERVED_FOLDER}${name}`, base).href;
-export const verifiedKey = (base: string): string => reserved(base, 'verified');
+export const storedArchiveKey = (base: string): string => reserved(base, 'archive.zip');
+export const manifestKey = (base: string): string => reserved(base, 'manifest.json');
+export const verifiedKey = (base: string): string => reserved(base, 'manifest.sig');
 export const runningKey = (base: string): string => reserved(base, 'running');
+export const abandonedKey = (base: string): string => reserved(base, 'abandoned');
 export const archiveKey = (base: string, id: string): string =>
   reserved(base, `archive/${encodeURIComponent(id)}`);
 
-/** The key of a snapshot's file, from its path inside the archive (e.g. "assets/index.js"). */
-export const fileKey = (base: string, path: string): string => new URL(path, base).href;
+/** The folder of the build's own scripts, styles and images. */
+const ASSETS_FOLDER = 'assets/';
 
 /**
- * The key under which a snapshot holds the file a request asks for, or null
- * when the address is not one of the app's files: another origin, outside
- * the app's folder, or the client's own. A folder stands for its index.html;
- * the query is ignored.
+ * The path inside a snapshot of the file a request asks for, or null when
+ * the address is not one of the app's own files: only index.html (the app's
+ * folder stands for it) and the build's assets folder qualify. Every other
+ * address (the driver API, push, live update, another origin, the worker
+ * itself) always goes to the network, whatever a snapshot holds. The query
+ * is ignored.
  */
-export function requestKey(base: string, url: string): string | null {
+export function requestPath(base: string, url: string): string | null {
   const root = new URL(base);
   const target = new URL(url);
   if (target.origin !== root.origin || !target.pathname.startsWith(root.pathname)) return null;
-  if (target.pathname.startsWith(`${root.pathname}${RESERVED_FOLDER}`)) return null;
-  target.search = '';
-  target.hash = '';
-  if (target.pathname.endsWith('/')) target.pathname += 'index.html';
-  return target.href;
+  let path: string;
+  try {
+    path = decodeURIComponent(target.pathname.slice(root.pathname.length));
+  } catch {
+    return null;
+  }
+  if (path === '' || path === 'index.html') return 'index.html';
+  const inAssets = path.startsWith(ASSETS_FOLDER) && path.length > ASSETS_FOLDER.length;
+  return inAssets && !path.split('/').some((part) => part === '' || part === '.' || part === '..')
+    ? path
+    : null;
 }
 
-/** Whether a snapshot was unpacked whole after its verification. */
+/** The identifiers of the snapshots abandoned for never reporting ready. */
+export async function abandoned(caches: SnapshotCacheStorage, base: string): Promise<string[]> {
+  if (!(await caches.has(META_CACHE))) return [];
+  const record = await (await caches.open(META_CACHE)).match(abandonedKey(base));
+  if (record === undefined) return [];
+  try {
+    const ids: unknown = JSON.parse(await record.text());
+    return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Records a snapshot as abandoned, and the installed app as running. */
+export async function abandon(caches: SnapshotCacheStorage, base: string, id: string): Promise<void> {
+  const ids = [...new Set([...(await abandoned(caches, base)), id])].slice(-20);
+  const meta = await caches.open(META_CACHE);
+  await meta.put(abandonedKey(base), new Response(JSON.stringify(ids)));
+  if ((await recordedRunning(caches, base)) === id) await meta.delete(runningKey(base));
+}
+
+/** Whether a snapshot was stored whole after its verification. */
 export async function isVerified(caches: SnapshotCacheStorage, base: string, id: string): Promise<boolean> {
   if (!(await caches.has(snapshotCacheName(id)))) return false;
   const cache = await caches.open(snapshotCacheName(id));

@@ -4,11 +4,21 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../../../sandbox/server.ts';
 import { sandboxSwitch, startTestSandbox } from '../../../sandbox/testing.ts';
 import { createMemoryCacheStorage } from './memoryCacheStorage.ts';
-import { DOWNLOAD_CACHE, META_CACHE, runningKey, snapshotCacheName } from './snapshotCaches.ts';
+import { readStoredSnapshot } from './snapshotArchive.ts';
+import {
+  abandon,
+  DOWNLOAD_CACHE,
+  META_CACHE,
+  runningKey,
+  snapshotCacheName,
+  storedArchiveKey,
+} from './snapshotCaches.ts';
 import { createSnapshotClient, type SnapshotClientDeps } from './snapshotClient.ts';
+import { importPublicKey } from './snapshotManifest.ts';
 
 const BASE = 'https://app.example/driver/';
 const BUILT_IN = 'NO_DEPLOY_AVAILABLE';
+const INSTALLED = { channel: 'production', sequence: 1, appVersion: '1.2.0' };
 
 let sandbox: Sandbox;
 let sandboxKey: string;
@@ -27,12 +37,15 @@ beforeEach(async () => {
   await sandboxSwitch(sandbox, 'reset');
 });
 
-async function publish(): Promise<string> {
-  const archive = zipSync({
-    'index.html': strToU8('<!doctype html><p>Snapshot</p>'),
-    'assets/app.js': strToU8('console.log("snapshot");'),
-  });
-  const response = await fetch(`${sandbox.url}/__sandbox/live-update/channels/production/snapshots`, {
+const APP = {
+  'index.html': strToU8('<!doctype html><p>Snapshot</p>'),
+  'assets/app.js': strToU8('console.log("snapshot");'),
+};
+
+/** Publishes a snapshot (by default of APP) with the publisher's options in `query`; its id. */
+async function publish(query = '', files: Record<string, Uint8Array> = APP): Promise<string> {
+  const archive = zipSync(files);
+  const response = await fetch(`${sandbox.url}/__sandbox/live-update/channels/production/snapshots${query}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/zip' },
     body: archive,
@@ -57,6 +70,7 @@ function clientOf(overrides: Partial<SnapshotClientDeps> = {}) {
       },
       controlled: () => page.controlled,
     },
+    app: { version: '1.2.0', build: 1 },
     // The restarted page is served by the worker once it is installed.
     restartUi: () => {
       page.restarts += 1;
@@ -80,11 +94,10 @@ describe('the browser live-update client', () => {
     await client.unpack();
     expect(await client.list()).toEqual([id]);
     expect(caches.keysOf(DOWNLOAD_CACHE)).toEqual([]);
-    const files = await caches.open(snapshotCacheName(id));
-    const script = await files.match(`${BASE}assets/app.js`);
-    expect(script?.headers.get('Content-Type')).toBe('text/javascript; charset=utf-8');
-    expect(await script?.text()).toBe('console.log("snapshot");');
     expect(await client.runningSnapshot()).toBe(BUILT_IN);
+    // What the worker serves, checked again as it reads it back.
+    const stored = await readStoredSnapshot(caches, BASE, id, await importPublicKey(sandboxKey), INSTALLED);
+    expect(new TextDecoder().decode(stored.files.get('assets/app.js'))).toBe('console.log("snapshot");');
 
     await client.load();
     expect(page).toEqual({ installed: true, controlled: true, restarts: 1 });
@@ -116,40 +129,117 @@ describe('the browser live-update client', () => {
       return response;
     };
 
-  it.each<[string, Partial<SnapshotClientDeps>, boolean, RegExp]>([
-    ['one byte flipped, its checksum made to match', {}, true, /signature does not verify/],
-    ['one byte flipped on the way', { fetch: altering({ archive: flipOneByte }) }, false, /checksum/],
+  /** Spoils the latest snapshot with a sandbox switch. */
+  const switched = (path: string) => async (id: string) => {
+    await sandboxSwitch(sandbox, `live-update/snapshots/${id}/${path}`);
+  };
+
+  it.each<[string, Partial<SnapshotClientDeps>, ((id: string) => Promise<void>) | null, RegExp]>([
+    ['one byte flipped, its checksum made to match', {}, switched('tamper?how=flip'), /does not match/],
+    ['one byte flipped on the way', { fetch: altering({ archive: flipOneByte }) }, null, /does not match/],
     [
-      'signed with another key than the app holds',
+      'with another snapshot’s genuinely signed archive',
+      {},
+      async (id) => {
+        const other = await publish('', { 'index.html': strToU8('<p>other</p>') });
+        await sandboxSwitch(sandbox, `live-update/snapshots/${id}/tamper?how=other-archive&other=${other}`);
+        await sandboxSwitch(sandbox, `live-update/snapshots/${id}/replay`);
+      },
+      /does not match/,
+    ],
+  ])(
+    'refuses a snapshot %s when it unpacks: nothing is kept and nothing loads',
+    async (_, deps, spoil, reason) => {
+      const { client, caches, page } = clientOf(deps);
+      const id = await publish();
+      if (spoil) await spoil(id);
+      expect(await client.check()).toBe(true);
+      await client.download();
+      await expect(client.unpack()).rejects.toThrow(reason);
+      expect(caches.keysOf(DOWNLOAD_CACHE)).toEqual([]);
+      expect(await caches.has(snapshotCacheName(id))).toBe(false);
+      expect(await client.list()).toEqual([]);
+      await expect(client.load()).rejects.toThrow('No snapshot is unpacked');
+      expect(page.restarts).toBe(0);
+      expect(await client.runningSnapshot()).toBe(BUILT_IN);
+    },
+  );
+
+  it('refuses an archive with an unsafe path when it unpacks', async () => {
+    const { client } = clientOf();
+    await publish('?unchecked=1', { ...APP, 'https:evil/x': strToU8('x') });
+    expect(await client.check()).toBe(true);
+    await client.download();
+    await expect(client.unpack()).rejects.toThrow('unsafe path: https:evil/x');
+  });
+
+  it.each<[string, Partial<SnapshotClientDeps>, ((id: string) => Promise<void>) | null, RegExp]>([
+    ['signed with another key', {}, switched('tamper?how=foreign-key'), /signature does not verify/],
+    [
+      'checked with another key than the app holds',
       { publicKey: otherKey },
-      false,
+      null,
       /signature does not verify/,
     ],
+    ['sent unsigned', {}, switched('tamper?how=unsigned'), /not signed/],
     [
-      'sent without a signature',
+      'sent without its manifest',
       {
         fetch: altering({
           answer: (json) => {
-            delete json.signature;
+            delete json.manifest;
           },
         }),
       },
-      false,
+      null,
       /not signed/,
     ],
-  ])('refuses a snapshot %s: nothing is kept and nothing loads', async (_, deps, tamper, reason) => {
-    const { client, caches, page } = clientOf(deps);
+    [
+      'whose manifest names another snapshot',
+      {},
+      async (id) => {
+        await publish();
+        await sandboxSwitch(sandbox, `live-update/snapshots/${id}/replay?freshId=1`);
+      },
+      /another snapshot/,
+    ],
+    ['older than the app', { app: { version: '1.2.0', build: 1e12 } }, null, /not above the running/],
+    ['made for other app versions', { app: { version: '2.0', build: 1 } }, null, /runs on app versions/],
+    [
+      'whose archive lies away from the service',
+      {
+        fetch: altering({
+          answer: (json) => {
+            json.downloadUrl = 'https://elsewhere.example/archive.zip';
+          },
+        }),
+      },
+      null,
+      /away from its own address/,
+    ],
+  ])('refuses a snapshot %s at the check', async (_, deps, spoil, reason) => {
+    const { client } = clientOf(deps);
     const id = await publish();
-    if (tamper) await sandboxSwitch(sandbox, `live-update/snapshots/${id}/tamper`);
-    expect(await client.check()).toBe(true);
-    await client.download();
-    await expect(client.unpack()).rejects.toThrow(reason);
-    expect(caches.keysOf(DOWNLOAD_CACHE)).toEqual([]);
-    expect(await caches.has(snapshotCacheName(id))).toBe(false);
-    expect(await client.list()).toEqual([]);
-    await expect(client.load()).rejects.toThrow('No snapshot is unpacked');
-    expect(page.restarts).toBe(0);
-    expect(await client.runningSnapshot()).toBe(BUILT_IN);
+    if (spoil) await spoil(id);
+    await expect(client.check()).rejects.toThrow(reason);
+    await expect(client.download()).rejects.toThrow('No snapshot is offered');
+  });
+
+  it('refuses an older genuine snapshot offered again over a newer running one', async () => {
+    const { client } = clientOf();
+    const older = await publish();
+    const newer = await publish();
+    for (const step of ['check', 'download', 'unpack', 'load'] as const) await client[step]();
+    expect(await client.runningSnapshot()).toBe(newer);
+    await sandboxSwitch(sandbox, `live-update/snapshots/${older}/replay`);
+    await expect(client.check()).rejects.toThrow(/sequence \d+ is not above the running/);
+  });
+
+  it('does not take again a snapshot that was abandoned for never reporting ready', async () => {
+    const { client, caches } = clientOf();
+    const id = await publish();
+    await abandon(caches, BASE, id);
+    expect(await client.check()).toBe(false);
   });
 
   it('fails the check when the service is unreachable, the built-in app still reported', async () => {
@@ -157,6 +247,23 @@ describe('the browser live-update client', () => {
     await expect(client.check()).rejects.toThrow();
     await expect(client.download()).rejects.toThrow('No snapshot is offered');
     expect(await client.runningSnapshot()).toBe(BUILT_IN);
+  });
+
+  it('has the worker refuse a planted snapshot and one older than the installed app', async () => {
+    const { client, caches } = clientOf();
+    const key = await importPublicKey(sandboxKey);
+    const id = await publish();
+    for (const step of ['check', 'download', 'unpack'] as const) await client[step]();
+    await expect(readStoredSnapshot(caches, BASE, id, key, { ...INSTALLED, sequence: 1e12 })).rejects.toThrow(
+      /not above/,
+    );
+    // A script of the origin swaps the stored archive for its own.
+    const cache = await caches.open(snapshotCacheName(id));
+    await cache.put(
+      storedArchiveKey(BASE),
+      new Response(zipSync({ 'index.html': strToU8('<p>planted</p>') })),
+    );
+    await expect(readStoredSnapshot(caches, BASE, id, key, INSTALLED)).rejects.toThrow(/does not match/);
   });
 
   it('does not report or serve a snapshot recorded as running that was never unpacked whole', async () => {

@@ -135,3 +135,21 @@ describe('Authentication', () => {
     });
   });
 });
+
+describe('the pending trip step', () => {
+  it('is kept beside the trip record across a restart, and an unreadable one reads as absent', () => {
+    const { storage, auth } = setUp();
+    const step = { step: 'endtripWithCheck', key: '88', fields: [['trip_id', '88']], tries: 1 };
+    auth.saveTrip(trip);
+    auth.savePendingStep(step);
+    const restarted = createAuthentication(storage, createFakeLog());
+    expect(restarted.getPendingStep()).toEqual(step);
+    expect(restarted.getCurrentTrip()).toEqual(trip);
+    restarted.removePendingStep();
+    expect(restarted.getPendingStep()).toBeNull();
+    expect(restarted.getCurrentTrip()).toEqual(trip);
+    const { auth: broken, log } = setUp({ pendingstep: '{"step":' });
+    expect(broken.getPendingStep()).toBeNull();
+    expect(log.lines).toEqual(['Stored pendingstep is unreadable; ignored']);
+  });
+});

@@ -27,11 +27,17 @@ export interface Authentication {
   saveSettings1(value: JsonValue): void;
   getSettings1(key: 'settings1'): JsonValue | null;
   removesettings(): void;
+  /** Stores the trip step about to be sent (start, end or confirmation), beside the trip record. */
+  savePendingStep(step: JsonObject): void;
+  /** The trip step sent and not answered yet, or null (also when unreadable). */
+  getPendingStep(): JsonObject | null;
+  removePendingStep(): void;
 }
 
 export const USER_KEY = 'user';
 export const TRIP_KEY = 'trip';
 const SETTINGS = 'settings1';
+const PENDING_STEP = 'pendingstep';
 /** The `driver_id` of the driver whose trip is stored, kept beside the trip record. */
 const TRIP_DRIVER = 'tripDriver';
 
@@ -101,6 +107,24 @@ export function createAuthentication(storage: KeyValueStore, log: Log): Authenti
     getSettings1: (key) => read(key) ?? null,
     removesettings: () => {
       storage.remove(SETTINGS);
+    },
+    ...pendingStepStore(write, readRecord, storage),
+  };
+}
+
+/** The pending trip step, kept under a key of its own so the trip record stays as the server sent it. */
+function pendingStepStore(
+  write: (key: string, value: JsonValue) => void,
+  readRecord: (key: string) => JsonObject | null,
+  storage: KeyValueStore,
+): Pick<Authentication, 'savePendingStep' | 'getPendingStep' | 'removePendingStep'> {
+  return {
+    savePendingStep: (step) => {
+      write(PENDING_STEP, step);
+    },
+    getPendingStep: () => readRecord(PENDING_STEP),
+    removePendingStep: () => {
+      storage.remove(PENDING_STEP);
     },
   };
 }

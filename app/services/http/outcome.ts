@@ -4,14 +4,35 @@ import type { JsonObject } from '../../lib/json.ts';
 export type Outcome<T> =
   { readonly ok: true; readonly reply: T } | { readonly ok: false; readonly failure: Failure };
 
-/** A request that got a status outside 200–299, or no answer at all. */
+/**
+ * Why a request failed: a status outside 200–299 ("status"), no answer reaching
+ * the phone ("unreachable"), none within the request's limit ("noAnswer"),
+ * cancelled by the caller ("aborted"), or a 2xx answer that is not the API's
+ * ("unreadable": not a JSON object, or a "success" without the record the
+ * request needs). Only a "status" failure is known not to have been applied.
+ */
+export type FailureKind = 'status' | 'unreachable' | 'noAnswer' | 'aborted' | 'unreadable';
+
 export interface Failure {
   readonly endpoint: string;
   /** The HTTP status; null when no answer came. */
   readonly status: number | null;
+  readonly kind: FailureKind;
 }
 
 /** A POST reply: accepted with its record, or refused with the server's message if it sent one. */
 export type Envelope =
   | { readonly accepted: true; readonly data: JsonObject }
   | { readonly accepted: false; readonly message: string | null };
+
+/** How one request is sent: its limit, its cancelling, and how strictly its reply is read. */
+export interface RequestOptions {
+  readonly signal?: AbortSignal;
+  /** No answer within this many milliseconds ends the request as a "noAnswer" failure. */
+  readonly timeoutMs?: number;
+  /**
+   * A "success" without an object `data` is an "unreadable" failure (its outcome
+   * unknown) rather than a refusal: for requests whose record the app must keep.
+   */
+  readonly recordRequired?: boolean;
+}

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { isJsonObject, parseJson } from '../../lib/json.ts';
 import { createFakeHttpTransport, jsonReply } from '../../platform/fake/http.ts';
@@ -79,37 +79,58 @@ describe('replies', () => {
       { accepted: false, message: null },
     ],
     ['success with null data', '{"status":"success","data":null}', { accepted: false, message: null }],
-    ['a list', '[]', { accepted: false, message: null }],
-    ['a text', '"x"', { accepted: false, message: null }],
-    ['null', 'null', { accepted: false, message: null }],
-    ['not JSON', '<html>Bad gateway</html>', { accepted: false, message: null }],
-    ['an empty body', '', { accepted: false, message: null }],
   ])('a POST reply that is %s', async (_, text, envelope) => {
     const { transport, http } = setUp();
     transport.respond('starttrip', { status: 200, text });
     expect(await http.post('starttrip', [])).toEqual({ ok: true, reply: envelope });
   });
 
-  it('logs a success without a record, and a body that is not an object', async () => {
+  it.each([
+    ['a list', '[]'],
+    ['a text', '"x"'],
+    ['null', 'null'],
+    ['a Wi-Fi sign-in page', '<html><body>Sign in to the Wi-Fi</body></html>'],
+    ['an empty body', ''],
+  ])("a 2xx body that is %s is not the API's answer: a failure, for POST and GET", async (_, text) => {
     const { transport, http, log } = setUp();
-    transport.respond('starttrip', jsonReply({ status: 'success' }));
-    transport.respond('getalltrip', { status: 200, text: '[1,2]' });
-    await http.post('starttrip', []);
-    await http.get('getalltrip', []);
+    transport.respond('confirmtrip', { status: 200, text });
+    transport.respond('getbalance', { status: 204, text });
+    expect(await http.post('confirmtrip', [])).toEqual({
+      ok: false,
+      failure: { endpoint: 'confirmtrip', status: 200, kind: 'unreadable' },
+    });
+    expect(await http.get('getbalance', [])).toEqual({
+      ok: false,
+      failure: { endpoint: 'getbalance', status: 204, kind: 'unreadable' },
+    });
     expect(log.lines).toEqual([
-      'Reply of starttrip is a success without a record; taken as a refusal',
-      'Reply of getalltrip is not a JSON object',
+      'Reply of confirmtrip is not a JSON object',
+      'Request failed: confirmtrip unreadable answer',
+      'Reply of getbalance is not a JSON object',
+      'Request failed: getbalance unreadable answer',
     ]);
   });
 
-  it.each<[string, string, unknown]>([
-    ['its object', '{"balance":"-150.00"}', { balance: '-150.00' }],
-    ['an empty object for a list', '[{"balance":1}]', {}],
-    ['an empty object for text that is not JSON', 'oops', {}],
-  ])('a GET reply gives %s', async (_, text, reply) => {
+  it('a success without a record is a refusal, or, where the record is required, a failure of unknown outcome', async () => {
+    const { transport, http, log } = setUp();
+    transport.respond('settings', jsonReply({ status: 'success' }));
+    transport.respond('endtripWithCheck', jsonReply({ status: 'success', data: 'ok' }));
+    expect(await http.post('settings', [])).toEqual({ ok: true, reply: { accepted: false, message: null } });
+    expect(await http.post('endtripWithCheck', [], { recordRequired: true })).toEqual({
+      ok: false,
+      failure: { endpoint: 'endtripWithCheck', status: null, kind: 'unreadable' },
+    });
+    expect(log.lines).toEqual([
+      'Reply of settings is a success without a record; taken as a refusal',
+      'Reply of endtripWithCheck is a success without a record; its outcome is unknown',
+      'Request failed: endtripWithCheck unreadable answer',
+    ]);
+  });
+
+  it('a GET reply gives its object', async () => {
     const { transport, http } = setUp();
-    transport.respond('getbalance', { status: 200, text });
-    expect(await http.get('getbalance', [])).toEqual({ ok: true, reply });
+    transport.respond('getbalance', { status: 200, text: '{"balance":"-150.00"}' });
+    expect(await http.get('getbalance', [])).toEqual({ ok: true, reply: { balance: '-150.00' } });
   });
 
   it('takes every 2xx status as a reply', async () => {
@@ -135,11 +156,11 @@ describe('replies', () => {
         const posted = await http.post('driver', []);
         const got = await http.get('getbalance', []);
         const body = parseJson(text);
-        const readable = status >= 200 && status <= 299;
+        const readable = status >= 200 && status <= 299 && isJsonObject(body);
         expect(posted.ok).toBe(readable);
         expect(got.ok).toBe(readable);
-        if (!posted.ok || !got.ok) return;
-        const sent = isJsonObject(body) ? body : {};
+        if (!posted.ok || !got.ok || !isJsonObject(body)) return;
+        const sent = body;
         expect(got.reply).toEqual(sent);
         const envelope = posted.reply;
         if (envelope.accepted) {
@@ -161,7 +182,7 @@ describe('failures', () => {
     transport.respond('updatetrip', jsonReply({ status: 'success', data: {} }, status));
     expect(await http.post('updatetrip', [['password', 'secret']])).toEqual({
       ok: false,
-      failure: { endpoint: 'updatetrip', status },
+      failure: { endpoint: 'updatetrip', status, kind: 'status' },
     });
     expect(log.lines).toEqual([`Request failed: updatetrip ${status}`]);
   });
@@ -172,11 +193,11 @@ describe('failures', () => {
     transport.fail('getbalance');
     expect(await http.post('driver', [['password', 'secret']])).toEqual({
       ok: false,
-      failure: { endpoint: 'driver', status: null },
+      failure: { endpoint: 'driver', status: null, kind: 'unreachable' },
     });
     expect(await http.get('getbalance', [])).toEqual({
       ok: false,
-      failure: { endpoint: 'getbalance', status: null },
+      failure: { endpoint: 'getbalance', status: null, kind: 'unreachable' },
     });
     expect(log.lines).toEqual(['Request failed: driver no answer', 'Request failed: getbalance no answer']);
   });
@@ -185,9 +206,43 @@ describe('failures', () => {
     const { transport, http } = setUp();
     expect(await http.post('updatetrip', [['current_lat', NaN]])).toEqual({
       ok: false,
-      failure: { endpoint: 'updatetrip', status: null },
+      failure: { endpoint: 'updatetrip', status: null, kind: 'unreachable' },
     });
     expect(transport.requests).toEqual([]);
+  });
+
+  it('a request without an answer within its limit ends as "noAnswer"; a cancelled one as "aborted"', async () => {
+    vi.useFakeTimers();
+    try {
+      const { transport, http, log } = setUp();
+      transport.hang('starttrip');
+      transport.hang('getbalance');
+      const started = http.post('starttrip', [], { timeoutMs: 30_000 });
+      const cancel = new AbortController();
+      const balance = http.get('getbalance', [], { signal: cancel.signal });
+      expect(transport.held).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(29_999);
+      expect(transport.held).toHaveLength(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await started).toEqual({
+        ok: false,
+        failure: { endpoint: 'starttrip', status: null, kind: 'noAnswer' },
+      });
+      cancel.abort();
+      expect(await balance).toEqual({
+        ok: false,
+        failure: { endpoint: 'getbalance', status: null, kind: 'aborted' },
+      });
+      // Neither can be answered any more.
+      expect(transport.held).toHaveLength(0);
+      expect(log.lines).toEqual([
+        'Request failed: starttrip no answer in time',
+        'Request failed: getbalance cancelled',
+      ]);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -242,7 +297,7 @@ describe('interceptors', () => {
     transport.respond('driver', { status: 500, text: '' });
     expect(await http.post('driver', [])).toEqual({
       ok: false,
-      failure: { endpoint: 'driver', status: 500 },
+      failure: { endpoint: 'driver', status: 500, kind: 'status' },
     });
     expect(seen).toEqual(['second']);
     expect(log.lines).toEqual(['Request failed: driver 500', 'Failure handling broke for driver']);

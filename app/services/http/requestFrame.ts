@@ -5,8 +5,8 @@
  */
 import { encodeForm, type FormFields } from '../../lib/form.ts';
 import { isJsonObject, parseJson, type JsonObject } from '../../lib/json.ts';
-import type { HttpRequest, HttpTransport, Log } from '../../platform/ports.ts';
-import type { Envelope, Failure, Outcome } from './outcome.ts';
+import { HttpNoAnswer, type HttpRequest, type HttpTransport, type Log } from '../../platform/ports.ts';
+import type { Envelope, Failure, FailureKind, Outcome, RequestOptions } from './outcome.ts';
 
 export interface Interceptor {
   /** Adds headers to every request before it is sent. */
@@ -17,9 +17,9 @@ export interface Interceptor {
 
 export interface HttpClient {
   /** POST with a form body; the reply is read as the response envelope. */
-  post(endpoint: string, fields: FormFields): Promise<Outcome<Envelope>>;
+  post(endpoint: string, fields: FormFields, options?: RequestOptions): Promise<Outcome<Envelope>>;
   /** GET with a query; the reply is the JSON object as sent. */
-  get(endpoint: string, query: FormFields): Promise<Outcome<JsonObject>>;
+  get(endpoint: string, query: FormFields, options?: RequestOptions): Promise<Outcome<JsonObject>>;
 }
 
 export interface HttpClientDeps {
@@ -31,6 +31,19 @@ export interface HttpClientDeps {
   readonly interceptors: readonly Interceptor[];
 }
 
+const FAILURE_LOG: Record<Exclude<FailureKind, 'status'>, string> = {
+  unreachable: 'no answer',
+  noAnswer: 'no answer in time',
+  aborted: 'cancelled',
+  unreadable: 'unreadable answer',
+};
+
+const kindOf = (error: unknown): FailureKind => {
+  if (!(error instanceof HttpNoAnswer)) return 'unreachable';
+  if (error.reason === 'timeout') return 'noAnswer';
+  return error.reason;
+};
+
 export function createHttpClient(deps: HttpClientDeps): HttpClient {
   const { transport, apiHost, log, interceptors } = deps;
 
@@ -41,7 +54,8 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
   }
 
   async function fail(failure: Failure): Promise<{ ok: false; failure: Failure }> {
-    log.write('Request failed:', failure.endpoint, failure.status ?? 'no answer');
+    const { endpoint, status, kind } = failure;
+    log.write('Request failed:', endpoint, kind === 'status' ? status : FAILURE_LOG[kind]);
     for (const interceptor of interceptors) {
       try {
         await interceptor.failure?.(failure);
@@ -53,7 +67,11 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     return { ok: false, failure };
   }
 
-  /** Sends the request built by `build`; a 2xx reply's body is read as a JSON object. */
+  /**
+   * Sends the request built by `build`; a 2xx reply's body must be a JSON
+   * object. Anything else (a Wi-Fi sign-in page, a broken proxy) is not the
+   * API's answer, so it fails like no answer rather than reading as one.
+   */
   async function exchange(
     endpoint: string,
     build: () => HttpRequest,
@@ -64,26 +82,34 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     } catch {
       // Only a programming fault gets here (a value that cannot be written); nothing is sent.
       log.write('Request not sent:', endpoint);
-      return fail({ endpoint, status: null });
+      return fail({ endpoint, status: null, kind: 'unreachable' });
     }
     let status: number;
     let text: string;
     try {
       ({ status, text } = await transport.send(request));
-    } catch {
-      return fail({ endpoint, status: null });
+    } catch (error) {
+      return fail({ endpoint, status: null, kind: kindOf(error) });
     }
-    if (status < 200 || status > 299) return fail({ endpoint, status });
+    if (status < 200 || status > 299) return fail({ endpoint, status, kind: 'status' });
     const body = parseJson(text);
     if (isJsonObject(body)) return { ok: true, reply: body };
     log.write('Reply of', endpoint, 'is not a JSON object');
-    return { ok: true, reply: {} };
+    return fail({ endpoint, status, kind: 'unreadable' });
   }
 
-  function envelopeOf(endpoint: string, reply: JsonObject): Envelope {
+  function envelopeOf(
+    endpoint: string,
+    reply: JsonObject,
+    recordRequired: boolean,
+  ): { accepted: true; data: JsonObject } | { accepted: false; message: string | null } | null {
     const { status, data, message } = reply;
     if (status === 'success') {
       if (isJsonObject(data)) return { accepted: true, data };
+      if (recordRequired) {
+        log.write('Reply of', endpoint, 'is a success without a record; its outcome is unknown');
+        return null;
+      }
       // Accepting it would have callers store nothing in place of their record.
       log.write('Reply of', endpoint, 'is a success without a record; taken as a refusal');
       return { accepted: false, message: null };
@@ -91,22 +117,31 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     return { accepted: false, message: typeof message === 'string' ? message : null };
   }
 
+  const limits = (options: RequestOptions): Pick<HttpRequest, 'signal' | 'timeoutMs'> => ({
+    ...(options.signal === undefined ? {} : { signal: options.signal }),
+    ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
+  });
+
   return {
-    async post(endpoint, fields) {
+    async post(endpoint, fields, options = {}) {
       const outcome = await exchange(endpoint, () => ({
         method: 'POST',
         url: new URL(endpoint, apiHost).href,
         headers: headersFor({ 'Content-Type': 'application/x-www-form-urlencoded' }),
         body: encodeForm(fields),
+        ...limits(options),
       }));
-      return outcome.ok ? { ok: true, reply: envelopeOf(endpoint, outcome.reply) } : outcome;
+      if (!outcome.ok) return outcome;
+      const envelope = envelopeOf(endpoint, outcome.reply, options.recordRequired === true);
+      if (envelope === null) return fail({ endpoint, status: null, kind: 'unreadable' });
+      return { ok: true, reply: envelope };
     },
 
-    get(endpoint, query) {
+    get(endpoint, query, options = {}) {
       return exchange(endpoint, () => {
         const url = new URL(endpoint, apiHost);
         url.search = encodeForm(query);
-        return { method: 'GET', url: url.href, headers: headersFor({}) };
+        return { method: 'GET', url: url.href, headers: headersFor({}), ...limits(options) };
       });
     },
   };
