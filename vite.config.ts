@@ -1,6 +1,7 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { addressesOf, productionProblems, readSettings, type AppConfig } from './app/settings.ts';
+import { FIRST_FRAME_SCRIPT, firstFramesPlugin, scriptHash } from './scripts/firstFrames.ts';
 
 const GOOGLE_SCRIPT_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
 const GOOGLE_IMAGE_HOSTS = [
@@ -14,14 +15,14 @@ const GOOGLE_IMAGE_HOSTS = [
 const GOOGLE_CONNECT_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
 
 /** The Content-Security-Policy of index.html, derived from the settings. */
-export function contentSecurityPolicy(settings: AppConfig): string {
+export function contentSecurityPolicy(settings: AppConfig, scriptHashes: readonly string[] = []): string {
   const configured = Object.entries(addressesOf(settings))
     .filter(([name, value]) => value !== '' && name !== 'SERVICE_BASE')
     .map(([, value]) => new URL(value).origin);
   const connect = [...new Set(["'self'", ...configured, ...GOOGLE_CONNECT_HOSTS])];
   return [
     "default-src 'self'",
-    `script-src 'self' ${GOOGLE_SCRIPT_HOSTS.join(' ')}`,
+    `script-src 'self' ${[...scriptHashes, ...GOOGLE_SCRIPT_HOSTS].join(' ')}`,
     // The Maps library inserts style elements; a static page has no fresh nonce to give them.
     "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
     `img-src 'self' data: ${GOOGLE_IMAGE_HOSTS.join(' ')}`,
@@ -42,7 +43,7 @@ function cspPlugin(settings: AppConfig): Plugin {
     transformIndexHtml: (html) =>
       html.replace(
         '<meta charset="utf-8" />',
-        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings)}" />`,
+        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, [scriptHash(FIRST_FRAME_SCRIPT)])}" />`,
       ),
   };
 }
@@ -105,7 +106,7 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     define: { __APP_CONFIG__: JSON.stringify(settings) },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    plugins: [cspPlugin(settings), inlineEntryCssPlugin(), serviceWorkerPlugin()],
+    plugins: [cspPlugin(settings), firstFramesPlugin(), inlineEntryCssPlugin(), serviceWorkerPlugin()],
     build: {
       outDir: process.env.BUILD_OUT_DIR ?? '../dist',
       emptyOutDir: true,

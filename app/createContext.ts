@@ -5,7 +5,7 @@ import type { JsonObject } from './lib/json.ts';
 import { createLiveUpdate } from './liveupdate/liveUpdate.ts';
 import { createBackDispatcher } from './navigation/backButton.ts';
 import { createNavigator } from './navigation/navigator.ts';
-import type { StateName } from './navigation/states.ts';
+import { ruleOf, type StateName } from './navigation/states.ts';
 import type { Platform } from './platform/ports.ts';
 import type { ScreenModule, ScreenView } from './screen.ts';
 import { createAuthentication } from './services/authentication/authentication.ts';
@@ -17,13 +17,17 @@ import { createHttpClient } from './services/http/requestFrame.ts';
 import { createSmsService } from './services/sms.ts';
 import { createBoxes } from './services/ui/boxes.ts';
 import { createLoadingOverlay } from './services/ui/overlay.ts';
-import { AppCtrl, type MenuFrame } from './shared/appCtrl.ts';
+import type { MenuFrame } from './shared/appCtrl.ts';
 
 export type ScreenTable = Readonly<Record<StateName, () => Promise<ScreenModule>>>;
+
+type MenuFrameCode = typeof import('./menuFrame.ts');
 
 export interface Wired extends AppContext {
   /** The same navigator, with the menu frame's type known (for the root view). */
   readonly navigator: ReturnType<typeof createNavigator<ScreenView, MenuFrame>>;
+  /** The menu frame's view, once a framed screen has loaded it. */
+  readonly frameView: () => MenuFrameCode['MenuFrameView'] | null;
 }
 
 /** Builds every service on top of the given ports: the one wiring of the app, also used by tests. */
@@ -53,14 +57,23 @@ export function createContext(platform: Platform, config: AppConfig, screens: Sc
     if (!ctx) throw new Error('The context is not built yet');
     return ctx;
   };
+  let frameCode: MenuFrameCode | null = null;
+  const loadFrame = async (): Promise<MenuFrameCode> => (frameCode ??= await import('./menuFrame.ts'));
   const navigator = createNavigator<ScreenView, MenuFrame>({
     address: platform.address,
     log,
     load: async (target) => {
-      const screen = await screens[target.name]();
+      const [screen] = await Promise.all([
+        screens[target.name](),
+        ruleOf(target.name).framed ? loadFrame() : null,
+      ]);
       return () => screen.build(bound(), target.params);
     },
-    buildFrame: () => AppCtrl(bound()),
+    buildFrame: () => {
+      // The navigator builds a frame only for a framed screen, whose load brought the code.
+      if (!frameCode) throw new Error('The menu frame is not loaded');
+      return frameCode.AppCtrl(bound());
+    },
   });
   const http = createHttpClient({
     transport: platform.http,
@@ -104,6 +117,7 @@ export function createContext(platform: Platform, config: AppConfig, screens: Sc
     dtUpdating,
     dtChannel,
     dtSnapshotUUID,
+    frameView: () => frameCode?.MenuFrameView ?? null,
   };
   return ctx;
 }

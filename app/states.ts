@@ -1,15 +1,15 @@
 import type { StateName } from './navigation/states.ts';
 import type { ScreenModule } from './screen.ts';
-import { homeScreen } from './components/home/home.screen.ts';
 import { loginScreen } from './components/login/login.screen.ts';
 
 /**
- * The screen of every state. Sign-in and Home come with the first load; the
- * others load on first use, which keeps the first screen small.
+ * The screen of every state. Sign-in comes with the first load, Home with the
+ * menu frame's code; the others load on first use, which keeps the first
+ * screen small.
  */
 export const SCREENS: Readonly<Record<StateName, () => Promise<ScreenModule>>> = {
   login: () => Promise.resolve(loginScreen),
-  'app.home': () => Promise.resolve(homeScreen),
+  'app.home': () => import('./menuFrame.ts').then((m) => m.homeScreen),
   'app.settings': () => import('./components/settings/settings.screen.ts').then((m) => m.settingsScreen),
   'app.upcomingtrip': () =>
     import('./components/upcomingtrip/upcomingtrip.screen.ts').then((m) => m.upcomingTripScreen),

@@ -8,7 +8,9 @@ import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Bench, BenchLine } from './bench.ts';
 
-const GZIP_TARGET_BYTES = 60_000;
+const GZIP_TARGET_BYTES = 50_000;
+/** The bench's own baseline pages beside the app. */
+const BASELINES = /^(plain\/|blank\.html$)/;
 const LARGEST_SHOWN = 5;
 /** Every build of the Maps loader names its package in its own messages. */
 const MAPS_LOADER_MARK = '@googlemaps/js-api-loader';
@@ -32,6 +34,7 @@ function assetsOf(distDir: string): { assets: Asset[]; mapsLoader: string[] } {
   const mapsLoader: string[] = [];
   for (const file of filesUnder(distDir)) {
     const name = relative(distDir, file);
+    if (BASELINES.test(name)) continue;
     if (/\.(m?js|css)$/.test(name)) {
       const text = readFileSync(file, 'utf8');
       if (name.endsWith('js') && text.includes(MAPS_LOADER_MARK)) mapsLoader.push(name);

@@ -21,6 +21,12 @@ export interface Bench {
   run(context: BenchContext): Promise<BenchLine[]>;
 }
 
+/** What a signed-in start finds in storage: the driver record, and the hint that draws Home first. */
+export const SIGNED_IN: Readonly<Record<string, string>> = {
+  'driverapp.user': JSON.stringify({ driver_id: '101', driver_name: 'Bench', travels_id: 'TRV101' }),
+  'driverapp.first': 'home',
+};
+
 /** Chromium's CPU slowdown factor, standing in for a mid-range phone. */
 export const CPU_SLOWDOWN = 4;
 

@@ -10,17 +10,11 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import lighthouse, { type Result } from 'lighthouse';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/find-chromium.mjs';
-import { median, type Bench, type BenchLine } from './bench.ts';
+import { median, SIGNED_IN, type Bench, type BenchLine } from './bench.ts';
 
 const RUNS = 3;
-const SCORE_TARGET = 95;
-const TBT_TARGET_MS = 50;
-
-/** A stored driver record, so that start-up opens Home instead of sign-in. */
-const SIGNED_IN = {
-  key: 'driverapp.user',
-  value: JSON.stringify({ driver_id: '101', driver_name: 'Bench', travels_id: 'TRV101' }),
-};
+const SCORE_TARGET = 100;
+const TBT_TARGET_MS = 0;
 
 interface Figures {
   readonly performance: number | null;
@@ -53,8 +47,8 @@ async function audit(url: string, signedIn: boolean): Promise<Figures> {
       // Through a one-line page of the same origin: the app itself is loaded first by Lighthouse.
       const page = await context.newPage();
       await page.goto(`${url}/blank.html`);
-      await page.evaluate(({ key, value }) => {
-        localStorage.setItem(key, value);
+      await page.evaluate((stored) => {
+        for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
       }, SIGNED_IN);
       await page.close();
     }
@@ -103,8 +97,8 @@ function linesOf(screen: string, figures: Figures): BenchLine[] {
       met: accessibility !== null && accessibility >= SCORE_TARGET,
     },
     {
-      text: `${screen}: total blocking time ${shown(totalBlockingMs)} ms (target < ${TBT_TARGET_MS} ms)`,
-      met: totalBlockingMs !== undefined && totalBlockingMs < TBT_TARGET_MS,
+      text: `${screen}: total blocking time ${shown(totalBlockingMs)} ms (target ${TBT_TARGET_MS} ms)`,
+      met: totalBlockingMs !== undefined && totalBlockingMs <= TBT_TARGET_MS,
     },
     {
       text: `${screen}: cumulative layout shift ${shown(layoutShift, 3)} (target 0)`,

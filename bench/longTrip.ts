@@ -7,9 +7,6 @@ const TICK_MS = 15_000;
 const FIRST_MINUTE_S = 60;
 const HEAP_GROWTH_TARGET_BYTES = 1_000_000;
 
-/** The addresses the built app is configured with (the sandbox's defaults). */
-const API_ORIGIN = 'http://127.0.0.1:8100';
-
 const driver = { driver_id: '101', driver_name: 'Ravi Kumar', travels_id: 'TRV101' };
 const trip = {
   trip_id: '9001',
@@ -48,9 +45,16 @@ interface Tally {
   reportsByTick: Map<number, number>;
 }
 
-/** Answers the app's driver API and geocoder in place of a server, counting what it asks. */
-async function answerRequests(page: Page, tally: Tally): Promise<void> {
-  await page.route(`${API_ORIGIN}/**`, async (route: Route) => {
+/**
+ * Answers the app's driver API and geocoder in place of the sandbox that serves
+ * the app at `origin`, counting what it asks; its push and live-update services
+ * find nothing.
+ */
+async function answerRequests(page: Page, origin: string, tally: Tally): Promise<void> {
+  const services = ['/api/', '/maps/', '/push/', '/live-update/'];
+  const isService = (url: URL): boolean =>
+    url.origin === origin && services.some((path) => url.pathname.startsWith(path));
+  await page.route(isService, async (route: Route) => {
     const url = new URL(route.request().url());
     if (url.pathname.endsWith('/maps/api/geocode/json')) {
       tally.geocoderCalls += 1;
@@ -100,7 +104,7 @@ export const longTrip: Bench = {
       );
       const page = await context.newPage();
       const tally: Tally = { second: 0, geocoderCalls: 0, reportsByTick: new Map() };
-      await answerRequests(page, tally);
+      await answerRequests(page, url, tally);
       await page.clock.install();
       await page.goto(`${url}/`);
       await page.locator('.standin-marker').waitFor();

@@ -1,7 +1,6 @@
-// `npm run bench`: measures the built app in Chromium and prints each result beside its target.
-// A missed target is printed as MISSED; the exit code only reports whether the bench could run.
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// `npm run bench`: builds the app against a sandbox of its own, measures it in Chromium and prints
+// each result beside its target. A missed target is printed as MISSED; the exit code only reports
+// whether the bench could run.
 import { chromium } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/find-chromium.mjs';
 import type { Bench } from './bench.ts';
@@ -9,21 +8,22 @@ import { appSize } from './appSize.ts';
 import { firstScreen } from './firstScreen.ts';
 import { lighthouseBench } from './lighthouse.ts';
 import { longTrip } from './longTrip.ts';
-import { serveBuiltApp } from './server.ts';
+import { serveFreshBuild } from './server.ts';
 
-const BENCHES: readonly Bench[] = [firstScreen, appSize, lighthouseBench, longTrip];
+const ALL: readonly Bench[] = [firstScreen, appSize, lighthouseBench, longTrip];
+// `npm run bench -- "first screen"` runs the benches whose names start with one of the words given.
+const wanted = process.argv.slice(2);
+const BENCHES = ALL.filter(
+  (bench) => wanted.length === 0 || wanted.some((word) => bench.name.startsWith(word)),
+);
 
-// The build's output folder, resolved as vite.config.ts does: relative to app/.
-const appRoot = fileURLToPath(new URL('../app/', import.meta.url));
-const distDir = resolve(appRoot, process.env.BUILD_OUT_DIR ?? '../dist');
-
-const server = await serveBuiltApp(distDir);
+const server = await serveFreshBuild();
 try {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: [...CHROMIUM_ARGS] });
   try {
     for (const bench of BENCHES) {
       console.log(`== ${bench.name} ==`);
-      for (const line of await bench.run({ browser, url: server.url, distDir }))
+      for (const line of await bench.run({ browser, url: server.url, distDir: server.distDir }))
         console.log(line.met === false ? `${line.text}  MISSED` : line.text);
     }
   } finally {

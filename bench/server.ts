@@ -1,35 +1,56 @@
-import { cpSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { build } from 'vite';
 import { startSandbox } from '../sandbox/server.ts';
+import { buildAppFor } from '../scripts/buildAppFor.ts';
 
 export const BLANK_PAGE = '<!doctype html><title>blank</title><p>blank</p>';
 
+/** Builds the one-button Preact page of bench/plain into `outDir`. */
+async function buildPlainPreact(outDir: string): Promise<void> {
+  await build({
+    configFile: false,
+    root: resolve(import.meta.dirname, 'plain'),
+    base: './',
+    logLevel: 'warn',
+    oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+    build: { outDir, emptyOutDir: true, target: 'es2022', modulePreload: { polyfill: false } },
+  });
+}
+
 /**
- * A sandbox (in-memory data) serving a copy of the built app in `distDir`, with a
- * one-line page beside it at /blank.html as the baseline of the same server.
+ * A sandbox (in-memory data) on a free port, serving the app built against it,
+ * with the baselines beside it: a one-line page at /blank.html and a plain
+ * Preact page at /plain/.
  */
-export async function serveBuiltApp(distDir: string): Promise<{ url: string; close(): Promise<void> }> {
-  if (!existsSync(join(distDir, 'index.html')))
-    throw new Error(`No built app in ${distDir}: run "npm run build" first.`);
+export async function serveFreshBuild(): Promise<{ url: string; distDir: string; close(): Promise<void> }> {
   const dir = mkdtempSync(join(tmpdir(), 'driver-app-bench-'));
-  cpSync(distDir, dir, { recursive: true });
-  writeFileSync(join(dir, 'blank.html'), BLANK_PAGE);
-  const removeCopy = (): void => {
+  const removeBuild = (): void => {
     rmSync(dir, { recursive: true, force: true });
   };
+  const sandbox = await startSandbox({ port: 0, database: ':memory:', quiet: true }).catch(
+    (error: unknown) => {
+      removeBuild();
+      throw error;
+    },
+  );
   try {
-    const sandbox = await startSandbox({ port: 0, database: ':memory:', quiet: true });
+    await buildAppFor(sandbox.url, dir);
+    await buildPlainPreact(join(dir, 'plain'));
+    writeFileSync(join(dir, 'blank.html'), BLANK_PAGE);
     sandbox.serveApp(dir);
     return {
       url: sandbox.url,
+      distDir: dir,
       close: async () => {
         await sandbox.close();
-        removeCopy();
+        removeBuild();
       },
     };
   } catch (error) {
-    removeCopy();
+    await sandbox.close();
+    removeBuild();
     throw error;
   }
 }

@@ -24,9 +24,14 @@ test('in the Android shell the session lives in the app’s preferences, and a r
     .filter(({ pluginId, methodName }) => pluginId === 'Preferences' && methodName === 'set')
     .map(({ options }) => options.key);
   expect(stored.length).toBeGreaterThan(0);
+  // The WebView's own storage holds only the hint of the first frame, which the page reads at once.
   expect(
-    await page.evaluate(() => Object.keys(localStorage).filter((key) => key.startsWith('driverapp.'))),
-  ).toEqual([]);
+    await page.evaluate(() =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith('driverapp.'))
+        .map((key) => [key, localStorage.getItem(key)]),
+    ),
+  ).toEqual([['driverapp.first', 'home']]);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   const calls = await pluginCalls(page);

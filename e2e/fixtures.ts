@@ -1,10 +1,9 @@
 import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
-import { build } from 'vite';
 import { startSandbox, type Sandbox } from '../sandbox/server.ts';
+import { buildAppFor } from '../scripts/buildAppFor.ts';
 import type { RecordedRequest } from '../sandbox/switches.ts';
 import { watchSecrets } from './secrets.ts';
 
@@ -16,8 +15,6 @@ export { expect };
  * JSON answer; `tokenOf` gives a driver's session token for a reply of one's own.
  */
 export { get as apiGet, post as apiPost, tokenOf } from '../sandbox/testing.ts';
-
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 export type { Sandbox };
 
@@ -98,34 +95,6 @@ interface WorkerFixtures {
   sandbox: Sandbox;
 }
 
-/**
- * Builds the production app with every address setting pointing at `url`, into `outDir`; with
- * the stand-in map whatever the shell says, as the tests run without outside network.
- */
-async function buildAppFor(url: string, outDir: string): Promise<void> {
-  // The sandbox's own development key: the app takes only snapshots signed by it.
-  const key = await fetch(new URL('/__sandbox/live-update/public-key', url));
-  const { publicKey } = (await key.json()) as { publicKey: string };
-  Object.assign(process.env, {
-    GOOGLE_MAPS_KEY: '',
-    APIHOST: `${url}/api/ruriruror/`,
-    SERVICE_BASE: `${url}/`,
-    GEOCODER_URL: `${url}/maps/api/geocode/json`,
-    PUSH_URL: `${url}/push/`,
-    LIVE_UPDATE_URL: `${url}/live-update/`,
-    LIVE_UPDATE_PUBLIC_KEY: publicKey,
-    // A fixed build counter: every snapshot a test publishes is newer, unless the test says otherwise.
-    APP_BUILD: String(INSTALLED_BUILD),
-    BUILD_OUT_DIR: outDir,
-  });
-  await build({
-    configFile: resolve(ROOT, 'vite.config.ts'),
-    root: resolve(ROOT, 'app'),
-    mode: 'production',
-    logLevel: 'warn',
-  });
-}
-
 /** APP_BUILD of the app built for the tests. */
 export const INSTALLED_BUILD = 1000;
 
@@ -141,7 +110,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const sandbox = await startSandbox({ port: 0, database: ':memory:', quiet: true });
       const outDir = builtAppDir(sandbox);
       try {
-        await buildAppFor(sandbox.url, outDir);
+        // A fixed build counter: every snapshot a test publishes is newer, unless the test says otherwise.
+        await buildAppFor(sandbox.url, outDir, { APP_BUILD: String(INSTALLED_BUILD) });
         sandbox.serveApp(outDir);
         await use(sandbox);
       } finally {

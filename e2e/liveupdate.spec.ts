@@ -281,12 +281,10 @@ test('a snapshot that never reports ready is abandoned after 10 s and the instal
   test.slow();
   await signedInAndChecked(page);
   const dir = await preparedSnapshot(sandbox, testInfo);
-  // Its page loads no code at all: nothing ever says it started.
+  // Its page runs no code at all (neither its start-up script nor the app's): nothing ever says it
+  // started.
   const index = join(dir, 'index.html');
-  await writeFile(
-    index,
-    (await readFile(index, 'utf8')).replace(/<script type="module"[^>]*><\/script>/g, ''),
-  );
+  await writeFile(index, (await readFile(index, 'utf8')).replace(/<script[^>]*>[\s\S]*?<\/script>/g, ''));
   await publish(sandbox, dir);
 
   const restarted = page.waitForEvent('load');

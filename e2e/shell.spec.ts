@@ -1,6 +1,6 @@
 import { DEMO_DRIVERS } from '../sandbox/seed.ts';
 import { expect, test } from './fixtures.ts';
-import { openMenuEntry, overlay, signIn } from './signIn.ts';
+import { MENU_SCREENS, openMenuEntry, overlay, signIn } from './signIn.ts';
 
 const [demo, zero, minus] = DEMO_DRIVERS;
 if (!demo || !zero || !minus) throw new Error('The sandbox seeds at least three drivers');
@@ -72,13 +72,7 @@ test.describe('side menu', () => {
     await expect(menu).toContainText('Version - 1.2.0');
     await expect(menu).toContainText('production.');
     await menu.getByRole('button', { name: 'Settings' }).click();
-    for (const [entry, screen] of [
-      ['Settings', 'Home'],
-      ['Upcoming Trip', 'Upcoming Trips'],
-      ['Trip History', 'My Trips'],
-      ['Fare Calculator', 'Enter trip details'],
-      ['Monthly Statement', 'Download monthly statement'],
-    ] as const) {
+    for (const [entry, screen] of MENU_SCREENS) {
       await openMenuEntry(page, entry);
       await expect(title(page)).toHaveText(screen);
       await expect(overlay(page)).toBeHidden();

@@ -19,3 +19,12 @@ export async function openMenuEntry(page: Page, entry: string): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
   await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: entry }).click();
 }
+
+/** The entries of the side menu that open a screen, with the title of that screen. */
+export const MENU_SCREENS = [
+  ['Settings', 'Home'],
+  ['Upcoming Trip', 'Upcoming Trips'],
+  ['Trip History', 'My Trips'],
+  ['Fare Calculator', 'Enter trip details'],
+  ['Monthly Statement', 'Download monthly statement'],
+] as const;

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 /** The production build made with an operator's https settings: its addresses and its policy. */
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -104,7 +105,17 @@ describe('the production build', () => {
     const policy = policyOf(html);
 
     expect(policy.get('default-src')).toEqual(["'self'"]);
-    expect(policy.get('script-src')?.toSorted()).toEqual(["'self'", ...MAPS_SCRIPT_HOSTS].toSorted());
+    // Inline scripts only by the hash of each one the page holds (the start-up script), never all inline.
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+      ([, body]) =>
+        `'sha256-${createHash('sha256')
+          .update(body ?? '')
+          .digest('base64')}'`,
+    );
+    expect(inline).toHaveLength(1);
+    expect(policy.get('script-src')?.toSorted()).toEqual(
+      ["'self'", ...inline, ...MAPS_SCRIPT_HOSTS].toSorted(),
+    );
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'self'"]);
 

@@ -261,6 +261,17 @@ export interface Log {
   write(...parts: unknown[]): void;
 }
 
+/** The frame index.html draws before the app's script runs: sign-in, Home, or a neutral trip frame. */
+export type FirstFrame = 'login' | 'home' | 'trip';
+
+/**
+ * A hint, readable synchronously by the page's start-up script, of which
+ * first frame to draw. It holds only that word, never a record or a secret.
+ */
+export interface FirstFrameHint {
+  write(frame: FirstFrame): void;
+}
+
 /** Every port, as the composition root hands them out. */
 export interface Platform {
   readonly lifecycle: Lifecycle;

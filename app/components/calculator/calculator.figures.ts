@@ -1,26 +1,27 @@
 /** The calculator's arithmetic, in exact decimals, and the SMS text built from its record. */
-import Big from 'big.js';
-import { readNumber } from '../../lib/decimal.ts';
+import { compare, exactOf, minus, plus, textOf, times, type Exact } from '../../lib/exactDecimal.ts';
 import type { CalculatorRecord } from './calculator.service.ts';
 
 export type Figures = Pick<CalculatorRecord, 'distance' | 'fare' | 'total'>;
 
 /** The exact decimal a field holds, or null when it is empty or not a number. */
-export function decimalOf(text: string): Big | null {
-  const trimmed = text.trim();
-  if (readNumber(trimmed) === null) return null;
-  return new Big(trimmed.replace(/^\+/, ''));
+export function decimalOf(text: string): Exact | null {
+  return exactOf(text);
 }
 
 /** The shortest plain decimal text of a figure (no exponent, no trailing zeros); empty when unset. */
 export function plainFigure(text: string): string {
-  return decimalOf(text)?.toFixed() ?? '';
+  const value = decimalOf(text);
+  return value === null ? '' : textOf(value);
 }
 
 /** A worked-out figure as the screen shows it: two decimals; empty when unset. */
 export function twoDecimals(text: string): string {
-  return decimalOf(text)?.toFixed(2) ?? '';
+  const value = decimalOf(text);
+  return value === null ? '' : textOf(value, 2);
 }
+
+const ZERO: Exact = { units: 0n, scale: 0 };
 
 export type CalculationCheck = 'readings' | 'rate';
 
@@ -31,14 +32,14 @@ export type CalculationCheck = 'readings' | 'rate';
 export function workOut(record: Readonly<CalculatorRecord>): Figures | CalculationCheck {
   const start = decimalOf(record.stmeternumber);
   const end = decimalOf(record.meternumber);
-  if (start === null || end === null || start.gt(end)) return 'readings';
+  if (start === null || end === null || compare(start, end) > 0) return 'readings';
   const rate = decimalOf(record.rate);
-  if (rate === null || rate.eq(0)) return 'rate';
-  const distance = end.minus(start);
-  const fare = distance.times(rate);
+  if (rate === null || rate.units === 0n) return 'rate';
+  const distance = minus(end, start);
+  const fare = times(distance, rate);
   const extras = [record.waitingcharges, record.permit, record.driverbetta];
-  const total = extras.reduce((sum, text) => sum.plus(decimalOf(text) ?? 0), fare);
-  return { distance: distance.toFixed(), fare: fare.toFixed(), total: total.toFixed() };
+  const total = extras.reduce((sum, text) => plus(sum, decimalOf(text) ?? ZERO), fare);
+  return { distance: textOf(distance), fare: textOf(fare), total: textOf(total) };
 }
 
 /** The SMS: one line, every number in plain decimal; the fare itself is not in it. */

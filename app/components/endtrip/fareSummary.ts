@@ -3,8 +3,8 @@
  * three tiles and the amount rows, by journey type. The End Trip Details
  * screen and the trip history's details show it, each with its own options.
  */
-import Big from 'big.js';
-import { displayText, readNumber } from '../../lib/decimal.ts';
+import { exactOf, textOf, times, type Exact } from '../../lib/exactDecimal.ts';
+import { displayText, plainDecimal, readNumber } from '../../lib/decimal.ts';
 import type { JsonObject } from '../../lib/json.ts';
 
 export interface FareSummaryOptions {
@@ -74,11 +74,11 @@ export function journeyLabel(journeyType: string): string {
 }
 
 /** A number as exact decimal text ("12.30" → "12.3", " 5 " → "5"), or null when it is not a number. */
-function decimalOf(value: unknown): Big | null {
+function decimalOf(value: unknown): Exact | null {
   const n = readNumber(value);
   if (n === null) return null;
   // Texts are taken digit for digit, so no binary rounding creeps in.
-  return new Big(typeof value === 'string' ? value.trim().replace(/^\+/, '') : n);
+  return exactOf(typeof value === 'string' ? value : plainDecimal(n));
 }
 
 /**
@@ -90,8 +90,7 @@ export function decimalProduct(a: unknown, b: unknown): string {
   const x = decimalOf(a);
   const y = decimalOf(b);
   if (x === null || y === null) return '';
-  const product = x.times(y);
-  return product.eq(0) ? '0' : product.toFixed();
+  return textOf(times(x, y));
 }
 
 export function fareSummaryOf(rate: JsonObject | null, options: FareSummaryOptions): FareSummaryModel {

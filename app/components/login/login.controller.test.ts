@@ -44,7 +44,8 @@ describe('sign-in', () => {
     expect(platform.http.requests[0]?.body).toBe('id=+DRV+1+&password=a%26b%3Dc%2Bd%25e+f');
     expect(ctx.store.getCurrentUser()).toEqual(driver);
     expect(ctx.me.value).toEqual(driver);
-    expect(ctx.nav.current.value?.name).toBe('app.home');
+    // Home comes with the menu frame's code, loaded on the first framed screen.
+    await expect.poll(() => ctx.nav.current.value?.name).toBe('app.home');
   });
 
   it('keeps the session token of the reply in the token store only, and sends it from then on', async () => {

@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { Button, Toggle } from '../../ui/fields.tsx';
 import type { SettingsController } from './settings.controller.ts';
+import './settings.css';
 
 export function SettingsView({ ctrl }: { readonly ctrl: SettingsController }): JSX.Element {
   return (

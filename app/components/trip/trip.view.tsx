@@ -2,6 +2,7 @@ import type { JSX } from 'preact';
 import car from '../../assets/img/car.svg';
 import { JourneyList } from '../../ui/lists.tsx';
 import type { TripController } from './trip.controller.ts';
+import '../../ui/itemRows.css';
 
 export function TripView({ ctrl }: { readonly ctrl: TripController }): JSX.Element {
   return (

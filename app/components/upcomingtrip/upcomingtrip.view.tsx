@@ -3,6 +3,7 @@ import car from '../../assets/img/car.svg';
 import { JourneyList } from '../../ui/lists.tsx';
 import type { UpcomingTripController } from './upcomingtrip.controller.ts';
 import './upcomingtrip.css';
+import '../../ui/itemRows.css';
 
 export function UpcomingTripView({ ctrl }: { readonly ctrl: UpcomingTripController }): JSX.Element {
   return (

@@ -4,8 +4,9 @@
  * every call waits for it, in order. If it cannot load, the map is drawn by
  * the fallback (the stand-in) instead and the screen keeps working.
  */
-import type { LatLng, Log, MapHandle, MapMarker, MapOptions, MapStyleRule, MapView } from '../ports.ts';
+import type { LatLng, Log, MapHandle, MapOptions, MapStyleRule, MapView } from '../ports.ts';
 import type { MapsLoader } from './googleMaps.ts';
+import { deferredMap } from '../onDemand.ts';
 import { browserColorScheme, stylesFor, type ColorScheme } from './nightMap.ts';
 
 /** The parts of the Maps library the map uses. */
@@ -92,46 +93,6 @@ function googleMap(
       live.clear();
       parts.event.clearInstanceListeners(map);
       container.replaceChildren();
-    },
-  };
-}
-
-/** A map whose calls wait, in order, for the map that `ready` delivers. */
-function deferredMap(ready: Promise<MapHandle>): MapHandle {
-  let destroyed = false;
-  const whenLive = (act: (map: MapHandle) => void): void => {
-    void ready.then((map) => {
-      if (!destroyed) act(map);
-    });
-  };
-  return {
-    addMarker(marker) {
-      const placed: Promise<MapMarker | null> = ready.then((map) =>
-        destroyed ? null : map.addMarker(marker),
-      );
-      return {
-        remove() {
-          void placed.then((pin) => {
-            pin?.remove();
-          });
-        },
-      };
-    },
-    resize() {
-      whenLive((map) => {
-        map.resize();
-      });
-    },
-    panTo(position) {
-      whenLive((map) => {
-        map.panTo(position);
-      });
-    },
-    destroy() {
-      destroyed = true;
-      void ready.then((map) => {
-        map.destroy();
-      });
     },
   };
 }

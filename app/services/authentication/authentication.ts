@@ -34,8 +34,8 @@ export interface Authentication {
   removePendingStep(): void;
 }
 
-const USER = 'user';
-const TRIP = 'trip';
+export const USER_KEY = 'user';
+export const TRIP_KEY = 'trip';
 const SETTINGS = 'settings1';
 const PENDING_STEP = 'pendingstep';
 /** The `driver_id` of the driver whose trip is stored, kept beside the trip record. */
@@ -70,35 +70,35 @@ export function createAuthentication(storage: KeyValueStore, log: Log): Authenti
 
   /** The trip now stored is the signed-in driver's; with nobody signed in, what was recorded stays. */
   function recordTripDriver(): void {
-    const driver = driverKey(readRecord(USER)?.driver_id);
+    const driver = driverKey(readRecord(USER_KEY)?.driver_id);
     if (driver !== null) write(TRIP_DRIVER, driver);
   }
 
   function isOwnTrip(): boolean {
-    const user = readRecord(USER);
-    if (user === null || readRecord(TRIP) === null) return false;
+    const user = readRecord(USER_KEY);
+    if (user === null || readRecord(TRIP_KEY) === null) return false;
     const owner = read(TRIP_DRIVER);
     return owner === undefined || driverKey(owner) === driverKey(user.driver_id);
   }
 
   return {
     saveUser: (record) => {
-      write(USER, record);
+      write(USER_KEY, record);
     },
-    getCurrentUser: () => readRecord(USER),
-    isAuthenticated: () => readRecord(USER) !== null,
+    getCurrentUser: () => readRecord(USER_KEY),
+    isAuthenticated: () => readRecord(USER_KEY) !== null,
     remove: () => {
-      storage.remove(USER);
+      storage.remove(USER_KEY);
     },
     saveTrip: (record) => {
-      write(TRIP, record);
+      write(TRIP_KEY, record);
       recordTripDriver();
     },
-    getCurrentTrip: () => readRecord(TRIP),
-    isTripProgress: () => readRecord(TRIP) !== null,
+    getCurrentTrip: () => readRecord(TRIP_KEY),
+    isTripProgress: () => readRecord(TRIP_KEY) !== null,
     isOwnTrip,
     removeTrip: () => {
-      storage.remove(TRIP);
+      storage.remove(TRIP_KEY);
       storage.remove(TRIP_DRIVER);
     },
     saveSettings1: (value) => {

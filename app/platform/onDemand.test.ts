@@ -1,0 +1,170 @@
+import { describe, expect, it, vi } from 'vitest';
+import { describeGeocoderContract } from './contracts/geocoder.contract.ts';
+import { settle } from './contracts/settle.ts';
+import { describeSmsSenderContract } from './contracts/smsSender.contract.ts';
+import { createFakeGeocoder } from './fake/geocoder.ts';
+import { createFakeLog } from './fake/log.ts';
+import { createFakeMapView } from './fake/mapView.ts';
+import { createFakePosition } from './fake/position.ts';
+import { createFakePush } from './fake/push.ts';
+import { createFakeSms } from './fake/sms.ts';
+import {
+  geocoderOnDemand,
+  mapViewOnDemand,
+  onDemand,
+  positionOnDemand,
+  pushOnDemand,
+  smsOnDemand,
+} from './onDemand.ts';
+import type { MapOptions, PositionOptions } from './ports.ts';
+
+/** An adapter that loads only when the test says so. */
+function held<T>(adapter: T): { load: () => Promise<T>; release: () => void } {
+  let release = (): void => undefined;
+  const loaded = new Promise<T>((resolve) => {
+    release = () => {
+      resolve(adapter);
+    };
+  });
+  return { load: () => loaded, release };
+}
+
+// The stand-ins keep their adapters' contracts (position's is below: its fixes come only once a watch is on).
+describeGeocoderContract(() => {
+  const geocoder = createFakeGeocoder();
+  return {
+    geocoder: geocoderOnDemand(onDemand(() => Promise.resolve(geocoder))),
+    willAnswer: (answer) => {
+      geocoder.answer(answer);
+    },
+    willFail: () => {
+      geocoder.fail();
+    },
+  };
+});
+
+describeSmsSenderContract(() => {
+  const sender = createFakeSms();
+  return {
+    sender: smsOnDemand(
+      true,
+      onDemand(() => Promise.resolve(sender)),
+    ),
+    handedOver: () => sender.sent.map(({ number, text }) => ({ number, text })),
+  };
+});
+
+const options: PositionOptions = { maximumAge: 3000, timeout: 10000, enableHighAccuracy: true };
+const mapOptions: MapOptions = {
+  center: { latitude: 12.9352, longitude: 77.6245 },
+  zoom: 17,
+  mapType: 'roadmap',
+  styles: [],
+};
+const marker = {
+  position: { latitude: 12.9352, longitude: 77.6245 },
+  icon: 'car.png',
+  infoTitle: 'Current Position',
+  infoText: 'Koramangala',
+};
+
+describe('ports loaded on first use', () => {
+  it('loads an adapter once, and again after a failed load', async () => {
+    const load = vi
+      .fn<() => Promise<string>>()
+      .mockRejectedValueOnce(new Error('chunk lost'))
+      .mockResolvedValue('adapter');
+    const adapter = onDemand(load);
+    await expect(adapter()).rejects.toThrow('chunk lost');
+    await expect(adapter()).resolves.toBe('adapter');
+    await expect(adapter()).resolves.toBe('adapter');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a watch gets the fixes of the loaded adapter until it is cleared', async () => {
+    const provider = createFakePosition();
+    const position = positionOnDemand(onDemand(() => Promise.resolve(provider)));
+    const fixes: number[] = [];
+    const id = position.watchPosition(
+      options,
+      (fix) => fixes.push(fix.latitude),
+      () => undefined,
+    );
+    await settle();
+    expect(provider.watches.map((watch) => watch.options)).toEqual([options]);
+    provider.emit({ latitude: 13.08, longitude: 80.27, timestamp: 1 });
+    position.clearWatch(id);
+    await settle();
+    provider.emit({ latitude: 13.1, longitude: 80.27, timestamp: 2 });
+    expect(fixes).toEqual([13.08]);
+    expect(provider.watches).toEqual([]);
+  });
+
+  it('a watch cleared while its adapter loads never starts', async () => {
+    const provider = createFakePosition();
+    const { load, release } = held(provider);
+    const position = positionOnDemand(onDemand(load));
+    const id = position.watchPosition(
+      options,
+      () => undefined,
+      () => undefined,
+    );
+    position.clearWatch(id);
+    release();
+    await settle();
+    expect(provider.watches).toEqual([]);
+  });
+
+  it('a watch whose adapter cannot load reports the position as unavailable', async () => {
+    const position = positionOnDemand(onDemand(() => Promise.reject(new Error('offline'))));
+    const errors: string[] = [];
+    position.watchPosition(
+      options,
+      () => undefined,
+      (error) => errors.push(error.kind),
+    );
+    await settle();
+    expect(errors).toEqual(['unavailable']);
+  });
+
+  it('a map drawn while its adapter loads takes what was done meanwhile, in order', async () => {
+    const view = createFakeMapView();
+    const { load, release } = held(view);
+    const map = mapViewOnDemand(onDemand(load), createFakeLog()).create({} as HTMLElement, mapOptions);
+    map.addMarker(marker);
+    map.addMarker({ ...marker, infoText: 'gone' }).remove();
+    map.panTo(marker.position);
+    release();
+    await settle();
+    const [drawn] = view.maps;
+    expect(drawn?.shown.map((shown) => shown.options.infoText)).toEqual(['Koramangala']);
+    expect(drawn?.pans).toEqual([marker.position]);
+  });
+
+  it('a map destroyed before its adapter loaded is never drawn', async () => {
+    const view = createFakeMapView();
+    const { load, release } = held(view);
+    mapViewOnDemand(onDemand(load), createFakeLog())
+      .create({} as HTMLElement, mapOptions)
+      .destroy();
+    release();
+    await settle();
+    expect(view.maps.every((map) => map.destroyed)).toBe(true);
+  });
+
+  it('a notification listener gets what arrives once push has loaded, until it unsubscribes', async () => {
+    const client = createFakePush();
+    const { load, release } = held(client);
+    const push = pushOnDemand(true, onDemand(load), createFakeLog());
+    const heard: string[] = [];
+    const unsubscribe = push.onNotification(({ title }) => heard.push(title));
+    const early = push.onNotification(({ title }) => heard.push(`early ${title}`));
+    early();
+    release();
+    await settle();
+    client.deliver({ title: 'Trip', text: 'assigned' });
+    unsubscribe();
+    client.deliver({ title: 'Later', text: 'not heard' });
+    expect(heard).toEqual(['Trip']);
+  });
+});

@@ -1,0 +1,166 @@
+/**
+ * The first frame: a reload on every screen lands where the stored driver and
+ * trip say, and no frame on the way shows another screen. Every painted frame's
+ * title is recorded from the very first one, before the app's script has run.
+ */
+import type { BrowserContext, Page } from '@playwright/test';
+import { DEMO_DRIVER } from '../sandbox/seed.ts';
+import { expect, test } from './fixtures.ts';
+import { MENU_SCREENS, openMenuEntry, signIn } from './signIn.ts';
+import { PLACES, allowPosition, fillStart, title } from './trip.ts';
+
+test.describe.configure({ mode: 'parallel' });
+
+/** Shown in the record for a frame without a title bar (nothing drawn yet). */
+const NO_TITLE = '(none)';
+
+/** What a frame showed: its title, and the class of its content (Settings and Home share a title). */
+interface Frame {
+  readonly title: string;
+  readonly content: string;
+}
+
+/**
+ * Records on every page each state of the screen as it changes in the document
+ * (every state a frame could show), and the text of each title as it is painted
+ * (Element Timing), from the very first.
+ */
+async function recordFrames(context: BrowserContext): Promise<void> {
+  await context.addInitScript((none) => {
+    const frames: Frame[] = [];
+    const painted: string[] = [];
+    Reflect.set(window, '__frames', frames);
+    Reflect.set(window, '__painted', painted);
+    new MutationObserver(() => {
+      const heading = document.querySelector('#app .title-bar-title');
+      heading?.setAttribute('elementtiming', 'title');
+      const title = heading?.textContent ?? none;
+      const content = document.querySelector('#app main.content > *')?.className ?? '';
+      const last = frames.at(-1);
+      if (last?.title !== title || last.content !== content) frames.push({ title, content });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { element: Element | null })[])
+        painted.push(entry.element?.textContent ?? '');
+    }).observe({ type: 'element', buffered: true });
+  }, NO_TITLE);
+}
+
+const framesOf = (page: Page): Promise<Frame[]> =>
+  page.evaluate(() => [...(Reflect.get(window, '__frames') as Frame[])]);
+
+const paintedTitles = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...(Reflect.get(window, '__painted') as string[])]);
+
+/**
+ * Reloads and waits for `lands`; every frame painted on the way showed that
+ * screen, or (for a trip screen, whose code loads first) the bare trip frame.
+ */
+async function reloadLandsOn(page: Page, lands: string, neutralFirst = false): Promise<void> {
+  await page.reload();
+  await expect(title(page)).toHaveText(lands);
+  await tookOver(page);
+  // The screen's own late changes of its title (ON TRIP's place) come after it landed.
+  await page.waitForTimeout(300);
+  // Before the page's own script has filled the root, nothing is drawn at all.
+  const recorded = await framesOf(page);
+  const frames = recorded.slice(recorded.findIndex((frame) => frame.title !== NO_TITLE));
+  const landed = frames.at(-1);
+  const neutral = (frame: Frame): boolean => neutralFirst && frame.title === '' && frame.content === '';
+  const same = (frame: Frame): boolean => frame.title.startsWith(lands) && frame.content === landed?.content;
+  expect(
+    frames.filter((frame) => !same(frame) && !neutral(frame)),
+    'frames of another screen',
+  ).toEqual([]);
+  const first = frames[0];
+  expect(first && (neutralFirst ? neutral(first) : same(first)), 'the first frame drawn').toBe(true);
+  // The bare trip frame's title is empty, so the first title painted is the screen's own.
+  expect((await paintedTitles(page))[0], 'the first title painted').toMatch(new RegExp(`^${lands}`));
+}
+
+/** Home's content (Settings has Home's title). */
+const home = (page: Page) => page.locator('#app main.content > .home');
+
+/** Waits until the app has taken over the page's first frame. */
+async function tookOver(page: Page): Promise<void> {
+  await expect(page.locator('#app')).not.toHaveAttribute('data-first');
+}
+
+test.beforeEach(async ({ context }) => {
+  await recordFrames(context);
+});
+
+test('signed out: sign-in is the first frame, also on a deep link', async ({ page }) => {
+  await page.goto('/');
+  await reloadLandsOn(page, 'Sign In');
+  await page.goto('/#/app/settings');
+  await reloadLandsOn(page, 'Sign In');
+});
+
+test('what is typed before the app runs is kept and signs in', async ({ page }) => {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  // The app's script is held back: the driver meets the sign-in form of the page itself.
+  await page.route(/\/assets\/index-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  // The module script holds DOMContentLoaded back, so the wait is for the form alone.
+  await page.goto('/', { waitUntil: 'commit' });
+  await page.getByLabel('User Id').fill(DEMO_DRIVER.userId);
+  await page.getByLabel('Password').fill(DEMO_DRIVER.password);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeDisabled();
+  release();
+  await tookOver(page);
+  await expect(page.getByRole('button', { name: 'Sign In' })).toBeEnabled();
+  await expect(page.getByLabel('User Id')).toHaveValue(DEMO_DRIVER.userId);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+});
+
+test('signed in: a reload on every screen of the menu lands on Home with no other frame', async ({
+  page,
+}) => {
+  await signIn(page);
+  await reloadLandsOn(page, 'Home');
+  for (const [entry, screen] of MENU_SCREENS) {
+    await test.step(entry, async () => {
+      await openMenuEntry(page, entry);
+      await expect(title(page)).toHaveText(screen);
+      await expect(home(page)).toHaveCount(0);
+      await reloadLandsOn(page, 'Home');
+      await expect(home(page)).toBeVisible();
+    });
+  }
+  await test.step('after Logout', async () => {
+    await openMenuEntry(page, 'Logout');
+    await expect(title(page)).toHaveText('Sign In');
+    await reloadLandsOn(page, 'Sign In');
+  });
+});
+
+test('during a trip: a reload lands on the screen of its status, a bare trip frame first', async ({
+  page,
+  context,
+}) => {
+  await allowPosition(context, PLACES.koramangala);
+  await signIn(page);
+  // The journey's details, before the trip starts: a reload goes Home.
+  await fillStart(page, '3001');
+  await reloadLandsOn(page, 'Home');
+  await fillStart(page, '3001');
+  await page.getByRole('button', { name: 'Start Trip' }).click();
+  await expect(title(page)).toHaveText(/^ON TRIP/);
+  await reloadLandsOn(page, 'ON TRIP', true);
+
+  await page.getByRole('button', { name: 'End Trip' }).click();
+  await expect(title(page)).toHaveText('TRIP DETAILS');
+  await reloadLandsOn(page, 'TRIP DETAILS', true);
+
+  await page.getByLabel(/^End Odometer/).fill('12030');
+  await page.getByRole('button', { name: 'Confirm End' }).click();
+  await expect(title(page)).toHaveText('End Trip Details');
+  await reloadLandsOn(page, 'End Trip Details', true);
+});

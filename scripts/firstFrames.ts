@@ -1,0 +1,109 @@
+/**
+ * Puts the first frames into index.html at build time: sign-in, Home in its
+ * menu frame and a neutral trip frame, each in a template, and a small script
+ * that runs before the first paint and copies the one the stored hint names
+ * into the app's root. The app's script later takes that markup over.
+ */
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, type Plugin } from 'vite';
+import { FIRST_FRAME_KEY } from '../app/platform/web/firstFrameHint.ts';
+import type { FirstFrame } from '../app/platform/ports.ts';
+
+const ROOT = resolve(import.meta.dirname, '..');
+const APP = join(ROOT, 'app');
+const ENTRY = 'firstFrames.mjs';
+
+/** Marks the app's entry module, which the start-up script runs once the first frame is painted. */
+const ENTRY_MARK = 'data-app-entry';
+/** Starts the app this long after the start-up script at the latest (a page in the background paints no frame). */
+const START_LATEST_MS = 250;
+
+/**
+ * Render-blocking and inline, so the right frame is in the very first paint;
+ * allowed by its hash in the page's Content-Security-Policy. It reads the hint
+ * alone, and any other value than Home or a trip draws sign-in. The app's
+ * module, fetched meanwhile, runs after that paint (a frame, then a task), so
+ * that its start-up never holds the first frame back.
+ */
+export const FIRST_FRAME_SCRIPT = [
+  '(()=>{let f="login";',
+  `try{const s=localStorage.getItem(${JSON.stringify(FIRST_FRAME_KEY)});if(s==="home"||s==="trip")f=s}catch{}`,
+  'const a=document.getElementById("app"),t=document.getElementById("first-"+f);',
+  'if(a&&t instanceof HTMLTemplateElement){a.dataset.first=f;a.append(t.content.cloneNode(true))}',
+  `let g=0;const go=()=>{const e=document.querySelector("link[${ENTRY_MARK}]");if(g++||!e)return;`,
+  'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.href;document.head.append(s)};',
+  `requestAnimationFrame(()=>setTimeout(go));setTimeout(go,${START_LATEST_MS})})()`,
+].join('');
+
+/** The CSP source that allows one inline script. */
+export const scriptHash = (script: string): string =>
+  `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
+
+/** Builds the frames module for Node (assets as the app's build writes them) and runs it. */
+async function renderFirstFrames(): Promise<Record<FirstFrame, string>> {
+  const cache = join(ROOT, 'node_modules', '.cache');
+  mkdirSync(cache, { recursive: true });
+  // Inside the project, so that the built module finds its packages.
+  const outDir = mkdtempSync(join(cache, 'first-frames-'));
+  try {
+    await build({
+      configFile: false,
+      root: APP,
+      publicDir: false,
+      logLevel: 'warn',
+      mode: 'production',
+      oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
+      build: {
+        ssr: join(APP, 'firstFrames.tsx'),
+        outDir,
+        emptyOutDir: false,
+        target: 'node20',
+        rolldownOptions: { output: { entryFileNames: ENTRY } },
+      },
+    });
+    const built = (await import(pathToFileURL(join(outDir, ENTRY)).href)) as {
+      firstFrames: () => Record<FirstFrame, string>;
+    };
+    return built.firstFrames();
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+/** The entry script tag as the build writes it, turned into a preload that the start-up script runs. */
+function deferEntry(html: string): string {
+  const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
+  if (!entry.test(html)) throw new Error('index.html has no entry module');
+  return html.replace(entry, `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_MARK} />`);
+}
+
+export function firstFramesPlugin(): Plugin {
+  return {
+    name: 'driver-app-first-frames',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type === 'asset' && typeof page.source === 'string') page.source = deferEntry(page.source);
+      },
+    },
+    async transformIndexHtml(html) {
+      const frames = await renderFirstFrames();
+      const templates = Object.entries(frames).map(([name, markup]) => {
+        // The page's policy may refuse inline styles: the frames carry none.
+        if (/\sstyle=/.test(markup)) throw new Error(`The ${name} frame carries an inline style`);
+        return `<template id="first-${name}">${markup}</template>`;
+      });
+      const root = '<div id="app"></div>';
+      if (!html.includes(root)) throw new Error(`index.html has no ${root}`);
+      return html.replace(
+        root,
+        `${root}\n    ${templates.join('\n    ')}\n    <script>${FIRST_FRAME_SCRIPT}</script>`,
+      );
+    },
+  };
+}
