@@ -94,41 +94,32 @@ export default defineConfig(
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
   {
-    files: ['app/platform/web/**', 'app/platform/native/**', 'app/main.ts', 'app/**/*.test.{ts,tsx}'],
+    files: ['app/platform/web/**', 'app/platform/native/**', 'app/shell/main.ts', 'app/**/*.test.{ts,tsx}'],
     rules: { 'no-restricted-globals': 'off' },
   },
   layer(
-    ['app/components/**/*.view.tsx', 'app/shared/**/*.view.tsx', 'app/ui/**'],
-    [
-      [
-        '**/*.service',
-        '**/*.service.ts',
-        '**/services/**',
-        '**/platform/**',
-        '**/navigation/**',
-        '**/liveupdate/**',
-      ],
-    ],
+    ['app/screens/**/*.view.tsx', 'app/shell/menuFrame.view.tsx', 'app/shell/tripBar.view.tsx', 'app/ui/**'],
+    [['**/*.service', '**/*.service.ts', '**/core/**', '**/platform/**']],
   ),
   layer(
-    ['app/components/**/*.ts', 'app/shared/**/*.ts'],
+    ['app/screens/**/*.ts', 'app/shell/menuFrame.controller.ts', 'app/shell/tripBar.ts'],
     [['**/platform/web/**', '**/platform/native/**', '**/platform/fake/**', '**/*.view', '**/*.view.tsx']],
     ['**/*.screen.ts'],
   ),
   layer(
-    ['app/services/**', 'app/navigation/**', 'app/liveupdate/**', 'app/lib/**'],
-    [['**/components/**', '**/shared/**', '**/ui/**', '**/platform/web/**', '**/platform/native/**']],
+    ['app/core/**', 'app/lib/**'],
+    [['**/screens/**', '**/shell/**', '**/ui/**', '**/platform/web/**', '**/platform/native/**']],
   ),
   layer(
     ['app/platform/ports.ts', 'app/platform/fake/**', 'app/lib/**'],
-    [['**/components/**', '**/services/**', '**/shared/**', '**/ui/**', '**/navigation/**']],
+    [['**/screens/**', '**/core/**', '**/shell/**', '**/ui/**']],
   ),
   {
-    files: ['app/platform/web/**', 'app/platform/native/**', 'app/main.ts'],
+    files: ['app/platform/web/**', 'app/platform/native/**', 'app/shell/main.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/components/**', '**/ui/**'], message: 'Adapters know no screens.' }] },
+        { patterns: [{ group: ['**/screens/**', '**/ui/**'], message: 'Adapters know no screens.' }] },
       ],
     },
   },

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
-import { addressesOf, productionProblems, readSettings, type AppConfig } from './app/settings.ts';
+import { addressesOf, productionProblems, readSettings, type AppConfig } from './app/core/settings.ts';
 import { FIRST_FRAME_SCRIPT, firstFramesPlugin, scriptHash } from './scripts/firstFrames.ts';
 
 const GOOGLE_SCRIPT_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];

@@ -57,7 +57,7 @@ async function renderFirstFrames(): Promise<Record<FirstFrame, string>> {
       mode: 'production',
       oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
       build: {
-        ssr: join(APP, 'firstFrames.tsx'),
+        ssr: join(APP, 'shell', 'firstFrames.tsx'),
         outDir,
         emptyOutDir: false,
         target: 'node20',

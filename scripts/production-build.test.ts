@@ -6,7 +6,7 @@ import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { productionProblems, readSettings } from '../app/settings.ts';
+import { productionProblems, readSettings } from '../app/core/settings.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 

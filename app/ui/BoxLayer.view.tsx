@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
-import type { Boxes } from '../services/ui/boxes.ts';
+import type { Boxes } from '../core/boxes.ts';
 
 /** Shows the app's own message and confirmation boxes, one at a time, modal. */
 export function BoxLayerView({ ctrl }: { readonly ctrl: Pick<Boxes, 'shown'> }): JSX.Element | null {

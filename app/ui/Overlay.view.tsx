@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import type { LoadingOverlay } from '../services/ui/overlay.ts';
+import type { LoadingOverlay } from '../core/overlay.ts';
 
 /** The loading overlay: a dimmed layer over everything with one spinner; a tap on it dismisses. */
 export function OverlayView({

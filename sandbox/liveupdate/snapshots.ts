@@ -10,7 +10,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { unzipSync } from 'fflate';
-import { APPVERSION } from '../../app/settings.ts';
+import { APPVERSION } from '../../app/core/settings.ts';
 import { freshSigningKey, loadSigningKey, type SigningKey } from './signingKey.ts';
 
 export interface SnapshotRecord {

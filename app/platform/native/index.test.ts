@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { readSettings } from '../../settings.ts';
+import { readSettings } from '../../core/settings.ts';
 import { createFakeLog } from '../fake/log.ts';
 import { isNativePlatform, nativePlatform } from './index.ts';
 

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAuthentication } from '../../services/authentication/authentication.ts';
+import { createAuthentication } from '../../core/session/sessionStore.ts';
 import { describeKeyValueStoreContract } from '../contracts/keyValueStore.contract.ts';
 import { createFakeLog } from '../fake/log.ts';
 import { createLocalStorageStore } from './localStorageStore.ts';

@@ -4,7 +4,7 @@
  * drawn, whichever comes first (see app/platform/onDemand.ts). Push and live
  * update, which start-up itself calls, load in chunks of their own.
  */
-import type { AppConfig } from '../../settings.ts';
+import type { AppConfig } from '../../core/settings.ts';
 import type { Geocoder, HttpTransport, Log, MapView } from '../ports.ts';
 import { createGoogleMapView, loadMapParts } from './googleMapView.ts';
 import { createMapsLoader } from './googleMaps.ts';

@@ -14,7 +14,7 @@
  * other request, and every file the snapshot lacks, goes to the network as
  * if the worker were not there.
  */
-import { config } from '../../config.ts';
+import { config } from '../../core/config.ts';
 import { contentType, readStoredSnapshot, type VerifiedSnapshot } from './snapshotArchive.ts';
 import {
   abandon,

@@ -1,7 +1,0 @@
-import type { JSX } from 'preact';
-import type { EndTripDetailController } from './endtripDetail.controller.ts';
-import { FareSummary } from './fareSummary.view.tsx';
-
-export function EndTripDetailView({ ctrl }: { readonly ctrl: EndTripDetailController }): JSX.Element {
-  return <FareSummary summary={ctrl.summary.value} onClose={ctrl.end} />;
-}

@@ -1,0 +1,49 @@
+import type { Signal } from '@preact/signals';
+import type { AppConfig } from './config.ts';
+import type { JsonObject } from '../lib/json.ts';
+import type { LiveUpdate } from './liveUpdate.ts';
+import type { BackDispatcher } from './navigation/backButton.ts';
+import type { Navigator } from './navigation/navigator.ts';
+import type { Log, Platform } from '../platform/ports.ts';
+import type { Authentication } from './session/sessionStore.ts';
+import type { Token } from './session/token.ts';
+import type { ConnectivityMonitor } from './connectivity.ts';
+import type { HttpClient } from './http/requestFrame.ts';
+import type { ScreenView } from './screen.ts';
+import type { SmsService } from './sms.ts';
+import type { Boxes } from './boxes.ts';
+import type { LoadingOverlay } from './overlay.ts';
+
+/** The overlay and the app's own boxes, as screens use them. */
+export interface Ui {
+  readonly overlay: LoadingOverlay;
+  readonly boxes: Boxes;
+  readonly showLoading: () => void;
+  readonly hideLoading: () => void;
+  /** A modal message box with one button; resolves once it is dismissed. */
+  readonly alert: (text: string, title?: string) => Promise<void>;
+}
+
+/** The one object every controller receives. */
+export interface AppContext {
+  readonly platform: Platform;
+  readonly config: AppConfig;
+  readonly log: Log;
+  readonly store: Authentication;
+  /** The driver's session token, sent as a bearer token with every request. */
+  readonly token: Token;
+  readonly http: HttpClient;
+  readonly nav: Navigator<ScreenView>;
+  readonly back: BackDispatcher;
+  readonly ui: Ui;
+  readonly connectivity: ConnectivityMonitor;
+  readonly liveUpdate: LiveUpdate;
+  /** checkSMSPermission and sendSms over the phone's SMS sender. */
+  readonly sms: SmsService;
+  /** The signed-in driver record. */
+  readonly me: Signal<JsonObject | null>;
+  readonly dtOffline: Signal<boolean>;
+  readonly dtUpdating: Signal<boolean>;
+  readonly dtChannel: Signal<string>;
+  readonly dtSnapshotUUID: Signal<string | null>;
+}

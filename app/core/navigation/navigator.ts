@@ -1,0 +1,146 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import type { AddressBar, Log } from '../../platform/ports.ts';
+import { addressOf, ruleOf, stateAt, type Params, type StateName } from './states.ts';
+
+/** Something that stops its timers and watches when it goes. */
+export interface Disposable {
+  readonly dispose: () => void;
+}
+
+/** One built screen: its controller and how the frame shows it. */
+export interface ScreenInstance extends Disposable {
+  readonly ctrl: object;
+  /** True when the screen hides the title bar's standard back button. */
+  readonly hideBack: boolean;
+}
+
+export interface Visit {
+  readonly name: StateName;
+  readonly params: Params;
+}
+
+export interface Shown<S extends ScreenInstance = ScreenInstance> extends Visit {
+  readonly screen: S;
+  /** Increases with every navigation, so views can tell two visits of one state apart. */
+  readonly serial: number;
+  /** False when the screen appears without its entry animation. */
+  readonly animated: boolean;
+}
+
+export interface NavigateOptions {
+  /** Makes the target the first screen of a fresh history (no back view). */
+  readonly clearHistory?: boolean;
+  /** False: the screen appears at once, without its entry animation. */
+  readonly animate?: boolean;
+}
+
+/**
+ * Reactions of the menu frame: run at the start and at the end of every
+ * navigation that starts while it exists. A navigation that brings the frame
+ * into being (the first one at start-up, the one after sign-in) takes none.
+ */
+export interface NavigationHooks {
+  readonly start?: (target: Visit) => void;
+  readonly end?: (target: Visit) => void;
+}
+
+export interface Navigator<S extends ScreenInstance = ScreenInstance, F extends Disposable = Disposable> {
+  readonly current: ReadonlySignal<Shown<S> | null>;
+  /** The menu frame's controller while a framed screen shows. */
+  readonly frame: ReadonlySignal<F | null>;
+  readonly go: (name: StateName, params?: Params, options?: NavigateOptions) => Promise<void>;
+  /** Goes to the previous screen; false when there is none. */
+  readonly back: () => Promise<boolean>;
+  readonly hasPrevious: () => boolean;
+  /** Forgets the history (and so every kept screen). */
+  readonly clearHistory: () => void;
+  /** Sets the shown address; an address no state claims changes nothing on screen. */
+  readonly setAddress: (path: string) => void;
+  /** Installs the route guard: it decides on every later navigation. */
+  installGuard(guard: (target: Visit) => StateName | null): void;
+  readonly addHooks: (hooks: NavigationHooks) => () => void;
+}
+
+export interface NavigatorDeps<S extends ScreenInstance, F extends Disposable> {
+  readonly address: AddressBar;
+  readonly log: Log;
+  /** Loads a state's screen code (once) and hands back what builds the screen. */
+  readonly load: (target: Visit) => Promise<() => S>;
+  /** Builds the menu frame's controller when a framed screen is entered from outside the frame. */
+  readonly buildFrame: () => F;
+}
+
+export function createNavigator<S extends ScreenInstance, F extends Disposable>(
+  deps: NavigatorDeps<S, F>,
+): Navigator<S, F> {
+  const current = signal<Shown<S> | null>(null);
+  const frame = signal<F | null>(null);
+  const hooks = new Set<NavigationHooks>();
+  let history: Visit[] = [];
+  let guard: ((target: Visit) => StateName | null) | null = null;
+  let serial = 0;
+
+  async function navigate(wanted: Visit, pushHistory: boolean, options: NavigateOptions = {}): Promise<void> {
+    let target = wanted;
+    const redirect = guard?.(target) ?? null;
+    if (redirect !== null) {
+      deps.log.write('No authorized!');
+      target = { name: redirect, params: {} };
+    }
+    const mine = ++serial;
+    const hooksAtStart = [...hooks];
+    for (const hook of hooksAtStart) hook.start?.(target);
+
+    const build = await deps.load(target);
+    // A later navigation overtook this one while its screen was loading.
+    if (mine !== serial) return;
+    const previous = current.peek();
+    previous?.screen.dispose();
+    const framed = ruleOf(target.name).framed;
+    // The history lives in the frame: crossing its edge, either way, starts a fresh one.
+    const crossesFrame = framed !== (frame.peek() !== null);
+    if (!framed && frame.peek()) {
+      frame.peek()?.dispose();
+      frame.value = null;
+    }
+    if (options.clearHistory === true || crossesFrame) history = [];
+    else if (pushHistory && previous) history.push({ name: previous.name, params: previous.params });
+    if (framed && !frame.peek()) frame.value = deps.buildFrame();
+
+    const screen = build();
+    current.value = { ...target, screen, serial: mine, animated: options.animate !== false };
+    deps.address.set(addressOf(target.name, target.params));
+    for (const hook of hooksAtStart) hook.end?.(target);
+  }
+
+  deps.address.onChange((path) => {
+    const claimed = stateAt(path);
+    if (claimed) void navigate(claimed, true);
+  });
+
+  return {
+    current,
+    frame,
+    go: (name, params = {}, options = {}) => navigate({ name, params }, true, options),
+    back: async () => {
+      const previous = history.pop();
+      if (!previous) return false;
+      await navigate(previous, false);
+      return true;
+    },
+    hasPrevious: () => history.length > 0,
+    clearHistory: () => {
+      history = [];
+    },
+    setAddress: (path) => {
+      deps.address.set(path);
+    },
+    installGuard: (next) => {
+      guard = next;
+    },
+    addHooks: (added) => {
+      hooks.add(added);
+      return () => hooks.delete(added);
+    },
+  };
+}

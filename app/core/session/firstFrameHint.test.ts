@@ -1,0 +1,41 @@
+import { describe, expect, it } from 'vitest';
+import { createFakeLog } from '../../platform/fake/log.ts';
+import { createMemoryStore } from '../../platform/fake/memoryStore.ts';
+import type { FirstFrame } from '../../platform/ports.ts';
+import { createAuthentication } from './sessionStore.ts';
+import { withFirstFrameHint } from './firstFrameHint.ts';
+
+function hinted(initial: Readonly<Record<string, string>> = {}) {
+  const written: FirstFrame[] = [];
+  const storage = withFirstFrameHint(createMemoryStore(initial), { write: (frame) => written.push(frame) });
+  return { store: createAuthentication(storage, createFakeLog()), written };
+}
+
+describe('first-frame hint', () => {
+  it.each<[Record<string, string>, FirstFrame]>([
+    [{}, 'login'],
+    [{ user: '{"driver_id":"101"}' }, 'home'],
+    [{ user: '{"driver_id":"101"}', trip: '{"trip_status":"0"}' }, 'trip'],
+    // A stored trip without a driver still starts on sign-in.
+    [{ trip: '{"trip_status":"0"}' }, 'login'],
+  ])('is brought in step with what is stored at start (%j → %s)', (stored, frame) => {
+    expect(hinted(stored).written).toEqual([frame]);
+  });
+
+  it('follows sign-in, a trip from start to close, and sign-out', () => {
+    const { store, written } = hinted();
+    store.saveUser({ driver_id: '101', driver_name: 'Ravi' });
+    store.saveTrip({ trip_id: '9001', trip_status: '0' });
+    store.saveTrip({ trip_id: '9001', trip_status: '1' });
+    store.saveSettings1(1);
+    store.removeTrip();
+    store.remove();
+    expect(written).toEqual(['login', 'home', 'trip', 'trip', 'home', 'login']);
+  });
+
+  it('holds only which frame, never a stored record', () => {
+    const { store, written } = hinted();
+    store.saveUser({ driver_id: '101', driver_name: 'Ravi', token: 'secret' });
+    expect(written.join()).not.toMatch(/101|Ravi|secret/);
+  });
+});

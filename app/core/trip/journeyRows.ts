@@ -1,0 +1,67 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import type { AppContext } from '../context.ts';
+import { displayText } from '../../lib/decimal.ts';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../lib/json.ts';
+import type { Outcome } from '../http/outcome.ts';
+
+export const NO_TRIP_FOUND = 'No Trip Found';
+
+/**
+ * The heading of a journey or trip row by its journey type: the two places
+ * for a drop or round trip, the package's limits for a package trip, and
+ * nothing for a type the app does not know.
+ */
+export function journeyHeading(journeyType: JsonValue | undefined, row: JsonObject): string {
+  switch (journeyType) {
+    case 'Drop Trip':
+    case 'Round Trip':
+      return `${displayText(row.fromplace)} - ${displayText(row.toplace)}`;
+    case 'Package Trip':
+      return `Package - ${displayText(row.kmlimit)}kms, ${displayText(row.hrlimit)} hrs`;
+    default:
+      return '';
+  }
+}
+
+export interface RowList<Row> {
+  readonly rows: ReadonlySignal<readonly Row[]>;
+  /** Under the rows: empty, or "No Trip Found". */
+  readonly message: ReadonlySignal<string>;
+  readonly dispose: () => void;
+}
+
+/**
+ * Shows the list a reply carries under `member`, one row per record. The
+ * overlay is shown at once and hidden when the rows are in; a failure or a
+ * reply without the list leaves it to the navigation's delayed hide.
+ */
+export function loadRowList<Row>(
+  ctx: Pick<AppContext, 'ui' | 'log'>,
+  reply: Promise<Outcome<JsonObject>>,
+  member: string,
+  toRow: (record: JsonObject) => Row,
+): RowList<Row> {
+  const rows = signal<readonly Row[]>([]);
+  const message = signal('');
+  let disposed = false;
+  ctx.ui.showLoading();
+  void reply.then((outcome) => {
+    // A reply for a screen already left would only hide the next screen's overlay.
+    if (disposed || !outcome.ok) return;
+    const list = outcome.reply[member];
+    if (!Array.isArray(list)) {
+      ctx.log.write(`Reply without ${member}`);
+      return;
+    }
+    rows.value = list.filter(isJsonObject).map(toRow);
+    if (rows.value.length === 0) message.value = NO_TRIP_FOUND;
+    ctx.ui.hideLoading();
+  });
+  return {
+    rows,
+    message,
+    dispose: () => {
+      disposed = true;
+    },
+  };
+}

@@ -1,0 +1,134 @@
+/**
+ * A trip step (start, end, confirmation) is stored before it goes out and
+ * cleared by its answer, so that a step whose answer was lost (the page
+ * closed, the network cut) can be sent again with the same body.
+ */
+import { formText, type FormFields } from '../../lib/form.ts';
+import type { JsonObject } from '../../lib/json.ts';
+import type { Authentication } from '../session/sessionStore.ts';
+import type { HttpClient } from '../http/requestFrame.ts';
+import type { Failure } from '../http/outcome.ts';
+import type { Log } from '../../platform/ports.ts';
+
+export type StepName = 'starttrip' | 'endtripWithCheck' | 'confirmtrip';
+
+/** A trip step gets this long for its answer; then it ends as "no answer" and can be tried again. */
+export const TRIP_STEP_LIMIT_MS = 30_000;
+
+export interface PendingStep {
+  readonly step: StepName;
+  /** The journey of a start, the trip of an end or a confirmation. */
+  readonly key: string;
+  /** The body as it went out, pair by pair. */
+  readonly fields: readonly (readonly [string, string])[];
+  /** How many times this step has been sent; above 1, an earlier try may have been applied. */
+  readonly tries: number;
+}
+
+export type StepAnswer =
+  | { readonly kind: 'accepted'; readonly data: JsonObject; readonly sent: PendingStep }
+  | { readonly kind: 'refused'; readonly message: string | null; readonly sent: PendingStep }
+  | { readonly kind: 'failed'; readonly failure: Failure; readonly sent: PendingStep }
+  /** Another try of the same step was answered first; this answer changes nothing. */
+  | { readonly kind: 'stale' };
+
+export interface StepDeps {
+  readonly store: Authentication;
+  readonly http: HttpClient;
+  readonly log: Log;
+}
+
+const STEPS: readonly string[] = ['starttrip', 'endtripWithCheck', 'confirmtrip'];
+
+const isPair = (value: unknown): value is [string, string] =>
+  Array.isArray(value) && value.length === 2 && value.every((part) => typeof part === 'string');
+
+/** The stored pending step, or null when none is stored or it is unreadable. */
+export function pendingStep(store: Authentication, log: Log): PendingStep | null {
+  const stored = store.getPendingStep();
+  if (stored === null) return null;
+  const { step, key, fields, tries } = stored;
+  if (
+    typeof step === 'string' &&
+    STEPS.includes(step) &&
+    typeof key === 'string' &&
+    Array.isArray(fields) &&
+    fields.every(isPair) &&
+    typeof tries === 'number' &&
+    Number.isInteger(tries) &&
+    tries >= 1
+  ) {
+    return { step: step as StepName, key, fields, tries };
+  }
+  log.write('Stored pending step is unreadable; ignored');
+  store.removePendingStep();
+  return null;
+}
+
+/** The step pending for this journey or trip, or null. */
+export function pendingFor(deps: StepDeps, step: StepName, key: string): PendingStep | null {
+  const pending = pendingStep(deps.store, deps.log);
+  return pending !== null && pending.step === step && pending.key === key ? pending : null;
+}
+
+const asRecord = (step: PendingStep): JsonObject => ({
+  step: step.step,
+  key: step.key,
+  fields: step.fields.map(([name, value]) => [name, value]),
+  tries: step.tries,
+});
+
+/** Puts a step back as pending (the driver chose to keep it for another try). */
+export function keepPending(store: Authentication, step: PendingStep): void {
+  store.savePendingStep(asRecord(step));
+}
+
+/**
+ * Sends a trip step: stored first, then sent with the trip steps' limit; the
+ * first answer for it clears it. A failure leaves it stored, its outcome unknown.
+ */
+export async function sendStep(
+  deps: StepDeps,
+  step: StepName,
+  key: string,
+  fields: FormFields,
+): Promise<StepAnswer> {
+  const { store, http, log } = deps;
+  const before = pendingFor(deps, step, key);
+  const sent: PendingStep = {
+    step,
+    key,
+    fields: fields.map(([name, value]) => [name, formText(value)] as const),
+    tries: (before?.tries ?? 0) + 1,
+  };
+  keepPending(store, sent);
+  const outcome = await http.post(step, sent.fields, {
+    timeoutMs: TRIP_STEP_LIMIT_MS,
+    recordRequired: true,
+  });
+  if (!outcome.ok) return { kind: 'failed', failure: outcome.failure, sent };
+  if (pendingFor(deps, step, key) === null) {
+    log.write(`Answer of ${step} came after the step was settled; ignored`);
+    return { kind: 'stale' };
+  }
+  store.removePendingStep();
+  const { reply } = outcome;
+  return reply.accepted
+    ? { kind: 'accepted', data: reply.data, sent }
+    : { kind: 'refused', message: reply.message, sent };
+}
+
+/** The value a pending body sent for a field, or undefined. */
+export function sentValue(step: PendingStep, name: string): string | undefined {
+  return step.fields.find(([field]) => field === name)?.[1];
+}
+
+/** The record the phone keeps when the driver goes on with an end the server no longer answers for. */
+export function endedFromSent(record: JsonObject, end: PendingStep): JsonObject {
+  const ended: JsonObject = { ...record, trip_status: '1' };
+  for (const name of ['current_lat', 'current_lng', 'end_lat', 'end_lng', 'end_city', 'end_location']) {
+    const value = sentValue(end, name);
+    if (value !== undefined) ended[name] = value;
+  }
+  return ended;
+}

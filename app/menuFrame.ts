@@ -1,8 +1,0 @@
-/**
- * The menu frame's code, controller and view, with Home, the screen it opens
- * most: one chunk, loaded with the first framed screen, so that a start on
- * sign-in never loads it.
- */
-export { homeScreen } from './components/home/home.screen.ts';
-export { AppCtrl } from './shared/appCtrl.ts';
-export { MenuFrameView } from './shared/appCtrl.view.tsx';

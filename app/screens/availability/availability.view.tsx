@@ -1,0 +1,24 @@
+import type { JSX } from 'preact';
+import { Button, Toggle } from '../../ui/fields.tsx';
+import type { SettingsController } from './availability.controller.ts';
+import './availability.css';
+
+export function SettingsView({ ctrl }: { readonly ctrl: SettingsController }): JSX.Element {
+  return (
+    <form
+      class="form"
+      onSubmit={(event) => {
+        event.preventDefault();
+        ctrl.setSettings();
+      }}
+    >
+      <Toggle
+        id="settings-live-status"
+        label="Live Status"
+        checked={ctrl.livestatus.value}
+        onToggle={ctrl.setLivestatus}
+      />
+      <Button type="submit">Ready to take</Button>
+    </form>
+  );
+}

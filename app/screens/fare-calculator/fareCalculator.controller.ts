@@ -1,0 +1,86 @@
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import type { AppContext } from '../../core/context.ts';
+import { decimalOf, smsText, twoDecimals, workOut } from './fareCalculator.figures.ts';
+import { calculatorServices, type CalculatorRecord } from './fareCalculator.service.ts';
+
+export const CHECK_READINGS = 'Check Odometer Number';
+export const CHECK_RATE = 'Check rate per km';
+export const NO_JOURNEY_ID = 'Please enter journey id';
+
+/** The values the driver types. */
+export type CalculatorInput =
+  'stmeternumber' | 'meternumber' | 'rate' | 'waitingcharges' | 'permit' | 'driverbetta' | 'journey_id';
+
+export interface CalculatorController {
+  /** The calculator record as it stands. */
+  readonly values: ReadonlySignal<Readonly<CalculatorRecord>>;
+  /** Fare and total with two decimals; empty before the first calculation. */
+  readonly fareText: ReadonlySignal<string>;
+  readonly totalText: ReadonlySignal<string>;
+  /** 1: the figures; 2: the journey id. */
+  readonly step: ReadonlySignal<1 | 2>;
+  readonly error: ReadonlySignal<string>;
+  /** "Calculate" and "Send SMS" need both odometer readings as numbers. */
+  readonly readingsValid: ReadonlySignal<boolean>;
+  readonly setValue: (key: CalculatorInput, text: string) => void;
+  readonly calculate: () => void;
+  readonly sendSMS: () => void;
+  readonly cancelSMS: () => void;
+}
+
+export function calculatorCtrl(ctx: AppContext): CalculatorController {
+  const record = calculatorServices.getParams();
+  const values = signal<Readonly<CalculatorRecord>>({ ...record });
+  const step = signal<1 | 2>(1);
+  const error = signal('');
+  const readingsValid = computed(
+    () => decimalOf(values.value.stmeternumber) !== null && decimalOf(values.value.meternumber) !== null,
+  );
+
+  const update = (changes: Partial<CalculatorRecord>): void => {
+    Object.assign(record, changes);
+    values.value = { ...record };
+  };
+
+  return {
+    values,
+    fareText: computed(() => twoDecimals(values.value.fare)),
+    totalText: computed(() => twoDecimals(values.value.total)),
+    step,
+    error,
+    readingsValid,
+    setValue(key, text) {
+      update({ [key]: text });
+    },
+    calculate() {
+      if (!readingsValid.peek()) return;
+      const figures = workOut(record);
+      if (figures === 'readings') error.value = CHECK_READINGS;
+      else if (figures === 'rate') error.value = CHECK_RATE;
+      else {
+        update(figures);
+        error.value = '';
+      }
+    },
+    sendSMS() {
+      if (!readingsValid.peek()) return;
+      if (step.peek() === 1) {
+        step.value = 2;
+        return;
+      }
+      const journeyId = record.journey_id.trim();
+      if (journeyId === '') {
+        error.value = NO_JOURNEY_ID;
+        return;
+      }
+      update({ journey_id: journeyId });
+      error.value = '';
+      step.value = 1;
+      // The screen is back on the figures at once; the permission answer and the messaging app follow.
+      void ctx.sms.checkSMSPermission('', smsText(record));
+    },
+    cancelSMS() {
+      step.value = 1;
+    },
+  };
+}

@@ -1,0 +1,100 @@
+import type { JSX } from 'preact';
+import { AmountField, Button, ErrorLine, NumberField, TextField } from '../../ui/fields.tsx';
+import './fareCalculator.css';
+import type { CalculatorController, CalculatorInput } from './fareCalculator.controller.ts';
+
+/** The label of a worked-out figure: bold italics. */
+function Worked({ text }: { readonly text: string }): JSX.Element {
+  return (
+    <strong>
+      <em>{text}</em>
+    </strong>
+  );
+}
+
+function Figures({ ctrl }: { readonly ctrl: CalculatorController }): JSX.Element {
+  const values = ctrl.values.value;
+  const bind = (key: CalculatorInput) => ({
+    id: `calculator-${key}`,
+    value: values[key],
+    onValue: (text: string) => {
+      ctrl.setValue(key, text);
+    },
+  });
+  return (
+    <>
+      <NumberField {...bind('stmeternumber')} label="Start Odometer Reading(km):" required />
+      <NumberField {...bind('meternumber')} label="End Odometer Reading(km):" required />
+      <TextField
+        id="calculator-distance"
+        label={<Worked text="Travelled Distance(km):" />}
+        value={values.distance}
+        onValue={() => undefined}
+        readOnly
+      />
+      <AmountField {...bind('rate')} label="Rate per km(₹):" />
+      <TextField
+        id="calculator-fare"
+        label={<Worked text="Fare(₹):" />}
+        value={ctrl.fareText.value}
+        onValue={() => undefined}
+        readOnly
+      />
+      <AmountField {...bind('waitingcharges')} label="Waiting Charges(₹):" />
+      <AmountField {...bind('permit')} label="Inter State Permit(₹):" />
+      <AmountField {...bind('driverbetta')} label="Driver Allowances(₹):" />
+      <TextField
+        id="calculator-total"
+        label={<Worked text="Total(₹):" />}
+        value={ctrl.totalText.value}
+        onValue={() => undefined}
+        readOnly
+      />
+    </>
+  );
+}
+
+export function CalculatorView({ ctrl }: { readonly ctrl: CalculatorController }): JSX.Element {
+  const inFigures = ctrl.step.value === 1;
+  const valid = ctrl.readingsValid.value;
+  return (
+    <div class="calculator">
+      <h2 class="calculator-header">Trip fare calculator</h2>
+      <form
+        class="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+        }}
+      >
+        <ErrorLine text={ctrl.error.value} />
+        {inFigures ? (
+          <Figures ctrl={ctrl} />
+        ) : (
+          <TextField
+            id="calculator-journey_id"
+            label="Journey Id:"
+            value={ctrl.values.value.journey_id}
+            onValue={(text) => {
+              ctrl.setValue('journey_id', text);
+            }}
+          />
+        )}
+        <div class="calculator-buttons">
+          {inFigures ? (
+            <Button disabled={!valid} onClick={ctrl.calculate}>
+              Calculate
+            </Button>
+          ) : (
+            <Button variant="secondary" onClick={ctrl.cancelSMS}>
+              Cancel
+            </Button>
+          )}
+          <Button disabled={!valid} onClick={ctrl.sendSMS}>
+            Send SMS
+          </Button>
+        </div>
+      </form>
+    </div>
+  );
+}

@@ -1,0 +1,30 @@
+import { computed, type ReadonlySignal } from '@preact/signals';
+import type { AppContext } from '../../core/context.ts';
+import { storedValue } from '../../lib/stored.ts';
+import { createTripDropStore } from '../../core/trip/tripDrop.ts';
+import { currentTripOrHome } from '../../core/trip/currentTrip.ts';
+import { END_TRIP_SUMMARY, fareSummaryOf, type FareSummaryModel } from './fareLines.ts';
+import { loadTripRate } from './tripRate.ts';
+
+export interface EndTripDetailController {
+  /** Labels with empty values until the fare arrives (and if it never does). */
+  readonly summary: ReadonlySignal<FareSummaryModel>;
+  /** "Close": the trip cycle ends. */
+  readonly end: () => void;
+}
+
+/** The End Trip Details screen: the fare of the confirmed trip, fetched anew on every entry. */
+export function endtripDetailCtrl(ctx: AppContext): EndTripDetailController {
+  const trip = currentTripOrHome(ctx);
+  const rate = trip === null ? null : loadTripRate(ctx, storedValue(trip.trip_id));
+  // Until the fare comes (and if it never does), the labels follow the stored trip's journey type.
+  const waiting = trip === null ? null : { journeytype: trip.trip_type ?? null };
+  return {
+    summary: computed(() => fareSummaryOf(rate?.value ?? waiting, END_TRIP_SUMMARY)),
+    end() {
+      ctx.store.removeTrip();
+      createTripDropStore(ctx.platform.storage, ctx.log).remove();
+      void ctx.nav.go('app.trip', {}, { clearHistory: true });
+    },
+  };
+}

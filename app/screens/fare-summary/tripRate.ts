@@ -1,0 +1,28 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import type { AppContext } from '../../core/context.ts';
+import type { FormValue } from '../../lib/form.ts';
+import { isJsonObject, type JsonObject } from '../../lib/json.ts';
+import { createEndTripServices } from '../trip-details/tripDetails.service.ts';
+
+/**
+ * Fetches a trip's rate detail record under the overlay. The record stays
+ * null after a failure or a reply without `tripamount`, so the fare summary
+ * keeps its labels with empty values; the overlay is hidden either way.
+ */
+export function loadTripRate(
+  ctx: Pick<AppContext, 'http' | 'ui' | 'store' | 'log'>,
+  tripId: FormValue,
+): ReadonlySignal<JsonObject | null> {
+  const rate = signal<JsonObject | null>(null);
+  ctx.ui.showLoading();
+  void createEndTripServices(ctx)
+    .gettripDetails(tripId)
+    .then((outcome) => {
+      if (outcome.ok) {
+        const { tripamount } = outcome.reply;
+        rate.value = isJsonObject(tripamount) ? tripamount : null;
+      }
+      ctx.ui.hideLoading();
+    });
+  return rate;
+}

@@ -1,0 +1,23 @@
+import { computed, type ReadonlySignal } from '@preact/signals';
+import type { AppContext } from '../../core/context.ts';
+import type { Params } from '../../core/navigation/states.ts';
+import { fareSummaryOf, HISTORY_SUMMARY, type FareSummaryModel } from '../fare-summary/fareLines.ts';
+import { loadTripRate } from '../fare-summary/tripRate.ts';
+
+export interface TripDetailController {
+  /** Labels with empty values until the fare arrives (and if it never does). */
+  readonly summary: ReadonlySignal<FareSummaryModel>;
+  /** The back arrow: always to the trip history. */
+  readonly backbutton: () => void;
+}
+
+/** The fare details of one completed trip; the current trip record is neither read nor changed. */
+export function tripControllerDetail(ctx: AppContext, params: Params): TripDetailController {
+  const rate = loadTripRate(ctx, params.tripId);
+  return {
+    summary: computed(() => fareSummaryOf(rate.value, HISTORY_SUMMARY)),
+    backbutton() {
+      void ctx.nav.go('app.trip', {}, { clearHistory: true });
+    },
+  };
+}

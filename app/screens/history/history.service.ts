@@ -1,0 +1,12 @@
+import type { FormValue } from '../../lib/form.ts';
+import type { JsonObject } from '../../lib/json.ts';
+import type { Outcome } from '../../core/http/outcome.ts';
+import type { HttpClient } from '../../core/http/requestFrame.ts';
+
+export interface TripService {
+  readonly getAllTripDetails: (driverId: FormValue) => Promise<Outcome<JsonObject>>;
+}
+
+export function createTripService(http: HttpClient): TripService {
+  return { getAllTripDetails: (driverId) => http.get('getalltrip', [['user_id', driverId]]) };
+}

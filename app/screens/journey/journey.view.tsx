@@ -1,0 +1,114 @@
+import type { ComponentChildren, JSX } from 'preact';
+import { ActionBar } from '../../ui/actionBar.tsx';
+import { Button, NumberField } from '../../ui/fields.tsx';
+import { CallLink, NavigateButton } from '../../ui/handOver.tsx';
+import type { UpcomingTripDetailController } from './journey.controller.ts';
+import '../upcoming/upcoming.css';
+
+function RouteBlock({ ctrl }: { readonly ctrl: UpcomingTripDetailController }): JSX.Element | null {
+  const journey = ctrl.journey.value;
+  // Until the journey has come the block keeps its place, so nothing below it jumps.
+  const lines = journey ? journey.route : [null, null];
+  if (lines === null) return null;
+  return (
+    <div class="route-block" aria-hidden={journey ? undefined : 'true'}>
+      {lines.map((line, index) => (
+        <p key={index} class="route-line">
+          {line ? (
+            <>
+              {line.label}
+              <strong>{line.value}</strong>
+            </>
+          ) : null}
+        </p>
+      ))}
+    </div>
+  );
+}
+
+function Value({
+  label,
+  children,
+}: {
+  readonly label: string;
+  readonly children: ComponentChildren;
+}): JSX.Element {
+  return (
+    <div class="labelled-value">
+      <dt>{label}</dt>
+      <dd>{children}</dd>
+    </div>
+  );
+}
+
+function TariffChooser({ ctrl }: { readonly ctrl: UpcomingTripDetailController }): JSX.Element {
+  return (
+    <div class="tariff-chooser" role="radiogroup" aria-labelledby="tariff-heading">
+      {ctrl.tariffs.value.map((row) => (
+        <label key={row.refId} class={row.selected ? 'tariff-row selected' : 'tariff-row'}>
+          <input
+            type="radio"
+            name="tariff"
+            value={row.refId}
+            checked={row.selected}
+            onChange={() => {
+              ctrl.setType(row);
+            }}
+          />
+          <span class="tariff-name">{row.name}</span>
+        </label>
+      ))}
+    </div>
+  );
+}
+
+export function UpcomingTripDetailView({
+  ctrl,
+}: {
+  readonly ctrl: UpcomingTripDetailController;
+}): JSX.Element {
+  const journey = ctrl.journey.value;
+  return (
+    <div class="journey-detail">
+      <RouteBlock ctrl={ctrl} />
+      {journey?.pickupDirections ? (
+        <NavigateButton onNavigate={ctrl.navigate} label="Navigate to pickup" />
+      ) : null}
+      <dl class="journey-values">
+        <Value label="Journey Type">{journey?.journeyType ?? ''}</Value>
+        <Value label="Customer Name">{journey?.customerName ?? ''}</Value>
+        <Value label="Mobile No">
+          <CallLink address={journey?.callAddress ?? null}>{journey?.mobileNo ?? ''}</CallLink>
+        </Value>
+      </dl>
+      <form
+        id="start-form"
+        class="form"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          ctrl.tripStart();
+        }}
+      >
+        <h2 id="tariff-heading" class="tariff-heading">
+          Select Tariff Type
+        </h2>
+        <TariffChooser ctrl={ctrl} />
+        <NumberField
+          id="start-odometer"
+          label="Start Odometer Number"
+          placeholder="Start Odometer Number"
+          required
+          value={ctrl.meternumber.value}
+          onValue={ctrl.setMeterNumber}
+        />
+      </form>
+      {/* Outside the form, so that it stays in view however far the screen scrolls. */}
+      <ActionBar>
+        <Button type="submit" form="start-form" wide disabled={!ctrl.canStart.value}>
+          Start Trip
+        </Button>
+      </ActionBar>
+    </div>
+  );
+}

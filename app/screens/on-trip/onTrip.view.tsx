@@ -1,0 +1,97 @@
+import type { JSX } from 'preact';
+import { ActionBar } from '../../ui/actionBar.tsx';
+import { Button } from '../../ui/fields.tsx';
+import { CallLink, NavigateButton } from '../../ui/handOver.tsx';
+import { Icon } from '../../ui/icons.tsx';
+import type { TripInProgressController } from './onTrip.controller.ts';
+import './onTrip.css';
+
+/** Where the trip goes and whom it carries: what a driver needs at a glance, first. */
+function Drop({ ctrl }: { readonly ctrl: TripInProgressController }): JSX.Element | null {
+  const { cockpit } = ctrl;
+  // A trip started on an older app or another phone has no drop record: nothing to show here.
+  if (
+    cockpit.drop === '' &&
+    cockpit.limits === '' &&
+    cockpit.customerName === '' &&
+    cockpit.callAddress === null
+  )
+    return null;
+  return (
+    <section class="trip-drop" aria-label="Drop">
+      {cockpit.drop === '' && cockpit.limits === '' ? null : (
+        <p class="trip-drop-place" data-testid="drop-place">
+          <Icon name="pin" class="trip-drop-pin" />
+          <span>
+            <span class="trip-drop-label">{cockpit.drop === '' ? 'Journey' : 'Drop'}</span>
+            <strong>{cockpit.drop === '' ? cockpit.limits : cockpit.drop}</strong>
+          </span>
+        </p>
+      )}
+      {cockpit.customerName === '' && cockpit.mobileNo === '' ? null : (
+        <p class="trip-customer" data-testid="customer">
+          <span class="trip-drop-label">Customer</span>
+          <strong>{cockpit.customerName}</strong>
+        </p>
+      )}
+      <div class="trip-handover">
+        {cockpit.callAddress === null ? null : (
+          <CallLink address={cockpit.callAddress} class="button button-secondary">
+            Call
+          </CallLink>
+        )}
+        {cockpit.canNavigate ? <NavigateButton onNavigate={cockpit.navigate} /> : null}
+      </div>
+    </section>
+  );
+}
+
+function Progress({ ctrl }: { readonly ctrl: TripInProgressController }): JSX.Element {
+  const elapsed = ctrl.cockpit.elapsed.value;
+  return (
+    <dl class="trip-progress">
+      {elapsed === '' ? null : (
+        <div>
+          <dt>Time on trip</dt>
+          <dd data-testid="trip-elapsed">{elapsed}</dd>
+        </div>
+      )}
+      <div>
+        <dt>Distance</dt>
+        <dd data-testid="trip-distance">{ctrl.cockpit.distance.value}</dd>
+      </div>
+    </dl>
+  );
+}
+
+export function TripInProgressView({ ctrl }: { readonly ctrl: TripInProgressController }): JSX.Element {
+  return (
+    <div class="tripinprogress">
+      <Drop ctrl={ctrl} />
+      <Progress ctrl={ctrl} />
+      <div class="trip-map" ref={ctrl.mapArea} data-testid="trip-map" />
+      <section class="trip-place" aria-labelledby="trip-place-title">
+        <h2 id="trip-place-title" class="trip-place-title">
+          <Icon name="place" />
+          <span>Your Current Location</span>
+        </h2>
+        <div aria-live="polite">
+          <h3 class="trip-place-city" data-testid="current-city">
+            {ctrl.currentCity.value}
+          </h3>
+          <p class="trip-place-address" data-testid="current-location">
+            {ctrl.currentLocation.value}
+          </p>
+        </div>
+      </section>
+      <ActionBar>
+        <p class="trip-end-note" role="status">
+          {ctrl.endNote.value}
+        </p>
+        <Button wide onClick={ctrl.endTrip}>
+          End Trip
+        </Button>
+      </ActionBar>
+    </div>
+  );
+}

@@ -1,0 +1,75 @@
+/**
+ * What ON TRIP shows beside the map: where the trip goes, whom it carries,
+ * the time since the start and the distance driven so far. Fed with the
+ * screen's accepted fixes; the drop record beside the trip record keeps the
+ * distance across restarts.
+ */
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import type { AppContext } from '../../core/context.ts';
+import { directionsAddress, telAddress } from '../../lib/handOver.ts';
+import type { LatLng } from '../../platform/ports.ts';
+import { createTripDropStore, type TripDrop } from '../../core/trip/tripDrop.ts';
+import { distanceText, drive, durationText, NO_DISTANCE, type Odometer } from './tripProgress.ts';
+
+/** The time since the start is redrawn this often; it is shown in whole minutes. */
+export const CLOCK_MS = 15_000;
+
+export interface TripCockpit {
+  /** The drop place in words; empty when the phone keeps none for this trip. */
+  readonly drop: string;
+  /** A package trip's limits, in place of a drop place. */
+  readonly limits: string;
+  readonly customerName: string;
+  readonly mobileNo: string;
+  /** The `tel:` address of the customer's number, or null. */
+  readonly callAddress: string | null;
+  /** Whether Navigate has a place to hand over. */
+  readonly canNavigate: boolean;
+  /** "1 h 05 min"; empty when the start time is not known on this phone. */
+  readonly elapsed: ReadonlySignal<string>;
+  /** "12.3 km". */
+  readonly distance: ReadonlySignal<string>;
+  /** Hands the drop place to the phone's navigation app. */
+  readonly navigate: () => void;
+  /** One accepted fix of the tracking. */
+  readonly record: (fix: LatLng) => void;
+  readonly dispose: () => void;
+}
+
+export function onTripCockpit(ctx: Pick<AppContext, 'platform' | 'store' | 'log'>): TripCockpit {
+  const drops = createTripDropStore(ctx.platform.storage, ctx.log);
+  let kept: TripDrop | null = drops.forTrip(ctx.store.getCurrentTrip());
+  const odometer = signal<Odometer>(kept ? { metres: kept.metres, anchor: kept.anchor } : NO_DISTANCE);
+  const now = signal(Date.now());
+  const clock = setInterval(() => {
+    now.value = Date.now();
+  }, CLOCK_MS);
+  const startedAt = kept?.startedAt ?? null;
+  const navigateTo = directionsAddress(kept?.drop ?? '');
+
+  return {
+    drop: kept?.drop ?? '',
+    limits: kept?.limits ?? '',
+    customerName: kept?.customerName ?? '',
+    mobileNo: kept?.mobileNo ?? '',
+    callAddress: telAddress(kept?.mobileNo ?? ''),
+    canNavigate: navigateTo !== null,
+    elapsed: computed(() => (startedAt === null ? '' : durationText(now.value - startedAt))),
+    distance: computed(() => distanceText(odometer.value.metres)),
+    navigate() {
+      if (navigateTo !== null) ctx.platform.browser.open(navigateTo);
+    },
+    record(fix) {
+      const before = odometer.peek();
+      const after = drive(before, fix);
+      if (after === before) return;
+      odometer.value = after;
+      if (kept === null) return;
+      kept = { ...kept, metres: after.metres, anchor: after.anchor };
+      drops.save(kept);
+    },
+    dispose() {
+      clearInterval(clock);
+    },
+  };
+}

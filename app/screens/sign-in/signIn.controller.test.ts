@@ -1,0 +1,151 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonReply } from '../../platform/fake/index.ts';
+import { startUp } from '../../shell/startup.ts';
+import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';
+import type { LoginController } from './signIn.controller.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function onSignIn(app = buildTestApp()) {
+  app.platform.lifecycle.fireReady();
+  await startUp(app.ctx);
+  const ctrl = app.ctx.nav.current.value?.screen.ctrl as LoginController;
+  return { ...app, ctrl };
+}
+
+describe('sign-in', () => {
+  it('starts empty with the button disabled, and shows a message once a field is emptied', async () => {
+    const { ctrl } = await onSignIn();
+    expect([ctrl.error.value, ctrl.userIdMessage.value, ctrl.passwordMessage.value]).toEqual(['', '', '']);
+    expect(ctrl.canSignIn.value).toBe(false);
+    ctrl.setUserId('d');
+    ctrl.setUserId('');
+    expect(ctrl.userIdMessage.value).toBe('User id is required');
+    expect(ctrl.passwordMessage.value).toBe('');
+    ctrl.setPassword('x');
+    ctrl.setPassword('');
+    expect(ctrl.passwordMessage.value).toBe('Password is required');
+  });
+
+  it('sends the user id and password as typed, stores the driver and opens Home', async () => {
+    const { ctx, ctrl, platform } = await onSignIn();
+    const driver = aDriver();
+    platform.http.respond('driver', jsonReply({ status: 'success', data: driver }));
+    ctrl.setUserId(' DRV 1 ');
+    ctrl.setPassword('a&b=c+d%e f');
+    ctrl.signIn();
+    expect(ctx.ui.overlay.visible.value).toBe(true);
+    await settle();
+    expect(platform.http.requests[0]?.body).toBe('id=+DRV+1+&password=a%26b%3Dc%2Bd%25e+f');
+    expect(ctx.store.getCurrentUser()).toEqual(driver);
+    expect(ctx.me.value).toEqual(driver);
+    // Home comes with the menu frame's code, loaded on the first framed screen.
+    await expect.poll(() => ctx.nav.current.value?.name).toBe('app.home');
+  });
+
+  it('keeps the session token of the reply in the token store only, and sends it from then on', async () => {
+    const { ctx, ctrl, platform } = await onSignIn();
+    const driver = aDriver();
+    platform.http.respond('driver', jsonReply({ status: 'success', data: { ...driver, token: 'tok-123' } }));
+    ctrl.setUserId('d');
+    ctrl.setPassword('p');
+    ctrl.signIn();
+    await settle();
+    expect(platform.http.requests[0]?.headers.Authorization).toBeUndefined();
+    expect(ctx.token.get()).toBe('tok-123');
+    expect(ctx.store.getCurrentUser()).toEqual(driver);
+    expect(ctx.me.value).toEqual(driver);
+    expect(JSON.stringify(platform.storage.dump())).toContain('tok-123');
+    expect(JSON.stringify(ctx.store.getCurrentUser())).not.toContain('tok-123');
+    expect(platform.log.lines.join('\n')).not.toContain('tok-123');
+    platform.http.respond('getbalance', jsonReply({ balance: '1' }));
+    await ctx.http.get('getbalance', [['user_id', '1']]);
+    expect(platform.http.requests.at(-1)?.headers.Authorization).toBe('Bearer tok-123');
+  });
+
+  it('signs in as before when the reply carries no token', async () => {
+    const { ctx, ctrl, platform } = await onSignIn();
+    platform.http.respond('driver', jsonReply({ status: 'success', data: aDriver() }));
+    ctrl.setUserId('d');
+    ctrl.setPassword('p');
+    ctrl.signIn();
+    await settle();
+    expect(ctx.token.get()).toBeNull();
+    expect(ctx.nav.current.value?.name).toBe('app.home');
+    expect(platform.http.requests.every((request) => request.headers.Authorization === undefined)).toBe(true);
+  });
+
+  it.each([
+    ['the driver whose trip is stored returns to it', aDriver(), 'app.tripinprogress', true],
+    ['another driver lands on Home', aDriver({ driver_id: '8' }), 'app.home', false],
+  ])('after a sign-out with a running trip, %s', async (_, driver, screen, awake) => {
+    // The trip's driver signed out on his trip; the trip stays stored.
+    const app = buildTestApp({ driver: aDriver(), trip: aTripRecord() });
+    app.ctx.store.remove();
+    const { ctx, ctrl, platform } = await onSignIn(app);
+    platform.http.respond('driver', jsonReply({ status: 'success', data: driver }));
+    ctrl.setUserId('d');
+    ctrl.setPassword('p');
+    ctrl.signIn();
+    await vi.waitFor(() => {
+      expect(ctx.nav.current.value?.name).toBe(screen);
+    });
+    expect(platform.keepAwake.awake).toBe(awake);
+    expect(platform.http.requests.map((request) => request.endpoint)).toEqual(['driver']);
+  });
+
+  it('shows the red line on a refusal and keeps the fields', async () => {
+    const { ctx, ctrl, platform } = await onSignIn();
+    platform.http.respond('driver', jsonReply({ status: 'error', message: 'nope' }));
+    ctrl.setUserId('d');
+    ctrl.setPassword('p');
+    ctrl.signIn();
+    await settle();
+    expect(ctrl.error.value).toBe('Invalid user id or password');
+    expect(ctrl.userId.value).toBe('d');
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+    expect(ctx.store.isAuthenticated()).toBe(false);
+  });
+
+  it('treats a "success" without a driver record as a refusal', async () => {
+    const { ctx, ctrl, platform } = await onSignIn();
+    platform.http.respond('driver', jsonReply({ status: 'success' }));
+    ctrl.setUserId('d');
+    ctrl.setPassword('p');
+    ctrl.signIn();
+    await settle();
+    expect(ctrl.error.value).toBe('Invalid user id or password');
+    expect(ctx.store.isAuthenticated()).toBe(false);
+  });
+
+  it('on a 401 shows the Disconnected box, then hides the overlay without a red line', async () => {
+    const { ctx, ctrl, platform } = await onSignIn();
+    platform.http.respond('driver', { status: 401, text: '' });
+    ctrl.setUserId('d');
+    ctrl.setPassword('secret-pass');
+    ctrl.signIn();
+    await settle();
+    expect(platform.dialogs.pending[0]).toMatchObject({
+      title: 'Disconnected',
+      message: 'The username or password you entered is incorrect.',
+    });
+    platform.dialogs.pending[0]?.dismiss();
+    await settle();
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+    expect(ctrl.error.value).toBe('');
+    expect(platform.log.lines.join('\n')).not.toContain('secret-pass');
+  });
+
+  it('does nothing with an empty field', async () => {
+    const { ctrl, platform } = await onSignIn();
+    ctrl.setUserId('d');
+    ctrl.signIn();
+    await settle();
+    expect(platform.http.requests).toEqual([]);
+  });
+});

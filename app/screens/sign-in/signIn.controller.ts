@@ -1,0 +1,73 @@
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import type { AppContext } from '../../core/context.ts';
+import { openFirstScreen } from '../../shell/startup.ts';
+import { createLoginService } from './signIn.service.ts';
+
+export const INVALID_SIGN_IN = 'Invalid user id or password';
+
+export interface LoginController {
+  readonly userId: ReadonlySignal<string>;
+  readonly password: ReadonlySignal<string>;
+  /** Messages under the fields: shown once a field was edited and is empty. */
+  readonly userIdMessage: ReadonlySignal<string>;
+  readonly passwordMessage: ReadonlySignal<string>;
+  readonly error: ReadonlySignal<string>;
+  readonly canSignIn: ReadonlySignal<boolean>;
+  readonly setUserId: (text: string) => void;
+  readonly setPassword: (text: string) => void;
+  readonly signIn: () => void;
+  /** "Forgot Password?" leads nowhere. */
+  readonly forgotPassword: () => void;
+}
+
+export function loginController(ctx: AppContext): LoginController {
+  const loginService = createLoginService(ctx.http);
+  const userId = signal('');
+  const password = signal('');
+  const userIdEdited = signal(false);
+  const passwordEdited = signal(false);
+  const error = signal('');
+  const canSignIn = computed(() => userId.value !== '' && password.value !== '');
+
+  return {
+    userId,
+    password,
+    userIdMessage: computed(() => (userIdEdited.value && userId.value === '' ? 'User id is required' : '')),
+    passwordMessage: computed(() =>
+      passwordEdited.value && password.value === '' ? 'Password is required' : '',
+    ),
+    error,
+    canSignIn,
+    setUserId(text) {
+      userIdEdited.value = true;
+      userId.value = text;
+    },
+    setPassword(text) {
+      passwordEdited.value = true;
+      password.value = text;
+    },
+    signIn() {
+      if (!canSignIn.peek()) return;
+      ctx.ui.showLoading();
+      void loginService.login({ id: userId.peek(), password: password.peek() }).then((outcome) => {
+        ctx.ui.hideLoading();
+        if (!outcome.ok) {
+          ctx.log.write('Sign-in failed');
+          return;
+        }
+        if (!outcome.reply.accepted) {
+          error.value = INVALID_SIGN_IN;
+          return;
+        }
+        // The session token goes to the token store only; the driver record is kept without it.
+        const { token, ...driver } = outcome.reply.data;
+        if (typeof token === 'string' && token !== '') ctx.token.save(token);
+        ctx.me.value = driver;
+        ctx.store.saveUser(driver);
+        // As at start-up: a driver whose trip is stored goes back to it, anyone else to Home.
+        void openFirstScreen(ctx);
+      });
+    },
+    forgotPassword: () => undefined,
+  };
+}

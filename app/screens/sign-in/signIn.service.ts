@@ -1,0 +1,21 @@
+import type { Envelope, Outcome } from '../../core/http/outcome.ts';
+import type { HttpClient } from '../../core/http/requestFrame.ts';
+
+export interface Credentials {
+  readonly id: string;
+  readonly password: string;
+}
+
+export interface LoginService {
+  readonly login: (credentials: Credentials) => Promise<Outcome<Envelope>>;
+}
+
+export function createLoginService(http: HttpClient): LoginService {
+  return {
+    login: ({ id, password }) =>
+      http.post('driver', [
+        ['id', id],
+        ['password', password],
+      ]),
+  };
+}

@@ -1,0 +1,53 @@
+import type { JSX } from 'preact';
+import { Button, ErrorLine, PasswordField, TextField } from '../../ui/fields.tsx';
+import { TitleBar } from '../../ui/TitleBar.tsx';
+import type { LoginController } from './signIn.controller.ts';
+
+export function LoginView({ ctrl }: { readonly ctrl: LoginController }): JSX.Element {
+  return (
+    <div class="screen login">
+      <TitleBar title="Sign In" centred />
+      <main class="content">
+        <form
+          class="form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            ctrl.signIn();
+          }}
+        >
+          <ErrorLine text={ctrl.error.value} />
+          <TextField
+            id="login-user-id"
+            label="User Id"
+            placeholder="User Id"
+            autoComplete="username"
+            verbatim
+            required
+            value={ctrl.userId.value}
+            onValue={ctrl.setUserId}
+            message={ctrl.userIdMessage.value}
+          />
+          <PasswordField
+            id="login-password"
+            label="Password"
+            placeholder="Password"
+            autoComplete="current-password"
+            required
+            value={ctrl.password.value}
+            onValue={ctrl.setPassword}
+            message={ctrl.passwordMessage.value}
+          />
+          <Button type="submit" disabled={!ctrl.canSignIn.value}>
+            Sign In
+          </Button>
+        </form>
+        <p class="centred-text">
+          <button type="button" class="text-link" onClick={ctrl.forgotPassword}>
+            Forgot Password?
+          </button>
+        </p>
+      </main>
+    </div>
+  );
+}

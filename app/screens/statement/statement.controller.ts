@@ -1,0 +1,84 @@
+import { signal, type ReadonlySignal } from '@preact/signals';
+import type { AppContext } from '../../core/context.ts';
+import { storedValue } from '../../lib/stored.ts';
+import { statementAddress } from './statement.address.ts';
+
+export const NO_TRAVELS_ID = 'Please log out and log in. Your travels id is not set.';
+/** The first year with statements. */
+export const FIRST_YEAR = 2016;
+
+export interface Option {
+  readonly value: string;
+  readonly text: string;
+}
+
+export const MONTHS: readonly Option[] = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'Auguest',
+  'Septemper',
+  'October',
+  'November',
+  'December',
+].map((text, index) => ({ value: String(index + 1), text }));
+
+/** Every year from the first with statements to this one. */
+function yearsUpTo(current: number): readonly Option[] {
+  const years: Option[] = [];
+  for (let year = Math.min(FIRST_YEAR, current); year <= current; year++)
+    years.push({ value: String(year), text: String(year) });
+  return years;
+}
+
+export interface StatementController {
+  /** "1" to "12". */
+  readonly month: ReadonlySignal<string>;
+  /** Four digits. */
+  readonly year: ReadonlySignal<string>;
+  readonly months: readonly Option[];
+  readonly years: readonly Option[];
+  readonly setMonth: (month: string) => void;
+  readonly setYear: (year: string) => void;
+  /** Opens the chosen month's statement in the system browser. */
+  readonly download: () => void;
+  readonly backbutton: () => void;
+}
+
+export function statementController(ctx: AppContext): StatementController {
+  const driver = ctx.store.getCurrentUser();
+  const today = new Date();
+  const month = signal(String(today.getMonth() + 1));
+  const year = signal(String(today.getFullYear()));
+
+  return {
+    month,
+    year,
+    months: MONTHS,
+    years: yearsUpTo(today.getFullYear()),
+    setMonth(chosen) {
+      month.value = chosen;
+    },
+    setYear(chosen) {
+      year.value = chosen;
+    },
+    download() {
+      const travelsId = storedValue(driver?.travels_id);
+      if (travelsId === undefined || travelsId === '') {
+        void ctx.ui.alert(NO_TRAVELS_ID);
+        return;
+      }
+      const address = statementAddress(ctx.config.serviceBase, travelsId, year.peek(), month.peek());
+      ctx.log.write(address);
+      ctx.platform.browser.open(address);
+    },
+    backbutton() {
+      // Home is a first screen: no back button, and the phone's back button asks to exit.
+      void ctx.nav.go('app.home', {}, { clearHistory: true });
+    },
+  };
+}

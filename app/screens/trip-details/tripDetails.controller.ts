@@ -1,0 +1,154 @@
+import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import type { AppContext } from '../../core/context.ts';
+import { displayText, readNumber } from '../../lib/decimal.ts';
+import type { FormValue } from '../../lib/form.ts';
+import { storedValue } from '../../lib/stored.ts';
+import { currentTripOrHome } from '../../core/trip/currentTrip.ts';
+import {
+  acceptConfirm,
+  confirmationRefusedAgain,
+  NO_ANSWER_TEXT,
+  NO_ANSWER_TITLE,
+} from '../../core/trip/stepAnswers.ts';
+import { createEndTripServices } from './tripDetails.service.ts';
+import type { RoutePoint } from '../fare-summary/fareLines.ts';
+
+export type ConfirmField = 'meternumber' | 'waitingcharges' | 'permit' | 'driverbetta';
+
+export interface EndTripController {
+  readonly from: RoutePoint;
+  readonly to: RoutePoint;
+  /** Waiting charges and driver allowance are asked for a drop or round trip only. */
+  readonly asksExtras: boolean;
+  /** The values of the confirmation form, as typed. */
+  readonly credentials: { readonly [F in ConfirmField]: ReadonlySignal<string> };
+  readonly setValue: (field: ConfirmField, text: string) => void;
+  /** The end odometer reading is a number not below 0; the amounts never make the form invalid. */
+  readonly valid: ReadonlySignal<boolean>;
+  /** "Check Odometer Number" once a reading below the start was confirmed; or what is wrong with an amount. */
+  readonly errorText: ReadonlySignal<string>;
+  /** The field the error line is about, so that it stands beside it. */
+  readonly errorField: ReadonlySignal<ConfirmField | null>;
+  readonly tripConfirmEnd: () => void;
+}
+
+/** An amount as the server takes it: 0 or more, with at most two decimals. */
+const AMOUNT_TEXT = /^\+?(?:\d+(?:\.\d{0,2})?|\.\d{1,2})$/;
+
+/** An amount field's value: its number, missing when left empty, or null when the server would refuse it. */
+function amountValue(text: string): FormValue | null {
+  const trimmed = text.trim();
+  if (trimmed === '') return undefined;
+  return AMOUNT_TEXT.test(trimmed) ? readNumber(trimmed) : null;
+}
+
+/** The amount fields' names in the error line. */
+const AMOUNT_NAMES: Readonly<Record<Exclude<ConfirmField, 'meternumber'>, string>> = {
+  waitingcharges: 'Waiting Charges',
+  permit: 'Inter State Permit',
+  driverbetta: 'Driver Allowance',
+};
+
+/** The error line of an amount the server would refuse. */
+export const amountError = (field: Exclude<ConfirmField, 'meternumber'>): string =>
+  `${AMOUNT_NAMES[field]} must be 0 or more, with at most two decimals.`;
+
+/** The message box of a refusal that came without the server's words. */
+export const CONFIRM_REFUSED_TEXT = 'The server did not accept the end of this trip.';
+
+/** The TRIP DETAILS screen: the end odometer reading and the extra charges confirm the ended trip. */
+export function endtripCtrl(ctx: AppContext): EndTripController {
+  const endtripServices = createEndTripServices(ctx);
+  const trip = currentTripOrHome(ctx);
+  ctx.ui.hideLoading();
+  const text = (name: string): string => displayText(trip?.[name]);
+  const tripType = text('trip_type');
+  const asksExtras = tripType === 'Drop Trip' || tripType === 'Round Trip';
+  const credentials: { readonly [F in ConfirmField]: Signal<string> } = {
+    meternumber: signal(''),
+    waitingcharges: signal(''),
+    permit: signal(''),
+    driverbetta: signal(''),
+  };
+  const reading = computed(() => readNumber(credentials.meternumber.value));
+  const valid = computed(() => reading.value !== null && reading.value >= 0);
+  const errorText = signal('');
+  const errorField = signal<ConfirmField | null>(null);
+  /** A second confirmation would be refused, and the refusal would forget the trip just confirmed. */
+  let confirming = false;
+
+  function tripConfirmEnd(): void {
+    const end = reading.peek();
+    if (end === null || end < 0 || confirming || trip === null) return;
+    const current = ctx.store.getCurrentTrip() ?? {};
+    const start = readNumber(current.meter_number);
+    if (start !== null && start > end) {
+      errorText.value = 'Check Odometer Number';
+      errorField.value = 'meternumber';
+      return;
+    }
+    const amounts = {
+      waitingcharges: asksExtras ? amountValue(credentials.waitingcharges.peek()) : undefined,
+      permit: amountValue(credentials.permit.peek()),
+      driverbetta: asksExtras ? amountValue(credentials.driverbetta.peek()) : undefined,
+    };
+    const wrong = (['waitingcharges', 'permit', 'driverbetta'] as const).find((f) => amounts[f] === null);
+    if (wrong !== undefined) {
+      // The server would refuse it, and a refusal forgets the trip: nothing is sent.
+      errorText.value = amountError(wrong);
+      errorField.value = wrong;
+      return;
+    }
+    errorText.value = '';
+    errorField.value = null;
+    confirming = true;
+    ctx.ui.showLoading();
+    void endtripServices
+      .endconfirmtrip({
+        trip_id: storedValue(current.trip_id),
+        journey_id: storedValue(current.journey_id),
+        end_meter_number: end,
+        waitingcharges: amounts.waitingcharges ?? undefined,
+        permit: amounts.permit ?? undefined,
+        driverbetta: amounts.driverbetta ?? undefined,
+      })
+      .then((answer) => {
+        confirming = false;
+        if (answer.kind === 'stale') return;
+        ctx.ui.hideLoading();
+        switch (answer.kind) {
+          case 'accepted':
+            acceptConfirm(ctx, answer.data);
+            return;
+          case 'failed':
+            // Logged by the request frame; the values stay, and Confirm End sends again.
+            if (answer.failure.kind === 'noAnswer') void ctx.ui.alert(NO_ANSWER_TEXT, NO_ANSWER_TITLE);
+            return;
+          case 'refused':
+            // Sent again after a try whose answer was lost: the server may have confirmed that one.
+            if (answer.sent.tries > 1) {
+              confirmationRefusedAgain(ctx);
+              return;
+            }
+            void ctx.ui.alert(answer.message ?? CONFIRM_REFUSED_TEXT).then(() => {
+              ctx.store.removeTrip();
+              return ctx.nav.go('app.home', {}, { clearHistory: true });
+            });
+        }
+      });
+  }
+
+  return {
+    from: { label: 'From', heading: text('start_location'), address: text('start_city') },
+    to: { label: 'To', heading: text('end_location'), address: text('end_city') },
+    asksExtras,
+    credentials,
+    setValue(field, value) {
+      credentials[field].value = value;
+    },
+    valid,
+    errorText,
+    errorField,
+    tripConfirmEnd,
+  };
+}

@@ -1,0 +1,73 @@
+import type { JSX } from 'preact';
+import { ActionBar } from '../../ui/actionBar.tsx';
+import { AmountField, Button, NumberField } from '../../ui/fields.tsx';
+import type { ConfirmField, EndTripController } from './tripDetails.controller.ts';
+import { RouteBlock } from '../fare-summary/routeBlock.view.tsx';
+import '../fare-summary/fareSummary.css';
+
+/** The error line, beside the field it is about. */
+const messageOf = (ctrl: EndTripController, field: ConfirmField): string | null =>
+  ctrl.errorField.value === field ? ctrl.errorText.value : null;
+
+function Amount(props: {
+  readonly ctrl: EndTripController;
+  readonly field: ConfirmField;
+  readonly label: string;
+}): JSX.Element {
+  const { ctrl, field } = props;
+  return (
+    <AmountField
+      id={field}
+      label={props.label}
+      value={ctrl.credentials[field].value}
+      onValue={(text) => {
+        ctrl.setValue(field, text);
+      }}
+      message={messageOf(ctrl, field)}
+    />
+  );
+}
+
+export function EndTripView({ ctrl }: { readonly ctrl: EndTripController }): JSX.Element {
+  return (
+    <div class="endtrip">
+      <RouteBlock from={ctrl.from} to={ctrl.to} />
+      <form
+        id="tripConfirmEndForm"
+        class="form"
+        name="tripConfirmEndForm"
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          ctrl.tripConfirmEnd();
+        }}
+      >
+        <NumberField
+          id="meternumber"
+          label={
+            <>
+              End Odometer
+              <br />
+              Reading(km):
+            </>
+          }
+          value={ctrl.credentials.meternumber.value}
+          onValue={(text) => {
+            ctrl.setValue('meternumber', text);
+          }}
+          required
+          message={messageOf(ctrl, 'meternumber')}
+        />
+        {ctrl.asksExtras ? <Amount ctrl={ctrl} field="waitingcharges" label="Waiting Charges(₹):" /> : null}
+        <Amount ctrl={ctrl} field="permit" label="Inter State Permit(₹):" />
+        {ctrl.asksExtras ? <Amount ctrl={ctrl} field="driverbetta" label="Driver Allowance(₹):" /> : null}
+      </form>
+      {/* Outside the form, so that it stays in view however far the screen scrolls. */}
+      <ActionBar>
+        <Button type="submit" form="tripConfirmEndForm" wide disabled={!ctrl.valid.value}>
+          Confirm End
+        </Button>
+      </ActionBar>
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import type { ReadonlySignal } from '@preact/signals';
+import type { AppContext } from '../../core/context.ts';
+import { displayText } from '../../lib/decimal.ts';
+import type { JsonObject } from '../../lib/json.ts';
+import { storedValue } from '../../lib/stored.ts';
+import { journeyHeading, loadRowList } from '../../core/trip/journeyRows.ts';
+import { createUpcomingTripServices } from './upcoming.service.ts';
+
+/** One journey of the list as it is shown. */
+export interface JourneyListRow {
+  readonly journeyId: string;
+  /** Empty for a journey type the app does not know. */
+  readonly heading: string;
+  readonly detail: string;
+}
+
+export interface UpcomingTripController {
+  readonly rows: ReadonlySignal<readonly JourneyListRow[]>;
+  /** Under the rows: empty, or "No Trip Found". */
+  readonly message: ReadonlySignal<string>;
+  readonly openJourney: (row: JourneyListRow) => void;
+  readonly dispose: () => void;
+}
+
+export function listRowOf(journey: JsonObject): JourneyListRow {
+  return {
+    journeyId: displayText(journey.journey_id),
+    heading: journeyHeading(journey.journey_type, journey),
+    detail: `${displayText(journey.journey_date_time)} - Assigned`,
+  };
+}
+
+/** The journeys assigned to the signed-in driver, requested afresh on every entry. */
+export function upcomingTripController(ctx: AppContext): UpcomingTripController {
+  const services = createUpcomingTripServices(ctx);
+  const driver = ctx.store.getCurrentUser();
+  const reply = services.getAllTripDetails(storedValue(driver?.driver_id));
+  return {
+    ...loadRowList(ctx, reply, 'availabletrips', listRowOf),
+    openJourney(row) {
+      void ctx.nav.go('app.upcomingtrip-details', { tripId: row.journeyId });
+    },
+  };
+}

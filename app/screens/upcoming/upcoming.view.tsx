@@ -1,0 +1,19 @@
+import type { JSX } from 'preact';
+import car from '../../assets/img/car.svg';
+import { JourneyList } from '../../ui/lists.tsx';
+import type { UpcomingTripController } from './upcoming.controller.ts';
+import './upcoming.css';
+import '../../ui/itemRows.css';
+
+export function UpcomingTripView({ ctrl }: { readonly ctrl: UpcomingTripController }): JSX.Element {
+  return (
+    <div class="upcoming">
+      <JourneyList
+        rows={ctrl.rows.value}
+        picture={car}
+        message={ctrl.message.value}
+        onOpen={ctrl.openJourney}
+      />
+    </div>
+  );
+}

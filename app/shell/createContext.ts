@@ -1,0 +1,123 @@
+import { signal } from '@preact/signals';
+import type { AppConfig } from '../core/config.ts';
+import type { AppContext, Ui } from '../core/context.ts';
+import type { JsonObject } from '../lib/json.ts';
+import { createLiveUpdate } from '../core/liveUpdate.ts';
+import { createBackDispatcher } from '../core/navigation/backButton.ts';
+import { createNavigator } from '../core/navigation/navigator.ts';
+import { ruleOf, type StateName } from '../core/navigation/states.ts';
+import type { Platform } from '../platform/ports.ts';
+import type { ScreenModule, ScreenView } from '../core/screen.ts';
+import { createAuthentication } from '../core/session/sessionStore.ts';
+import { createAuthenticationInterceptor } from '../core/session/tokenInterceptor.ts';
+import { createToken } from '../core/session/token.ts';
+import { createConnectivityMonitor } from '../core/connectivity.ts';
+import { createErrorInterceptor } from '../core/http/errorInterceptor.ts';
+import { createHttpClient } from '../core/http/requestFrame.ts';
+import { createSmsService } from '../core/sms.ts';
+import { createBoxes } from '../core/boxes.ts';
+import { createLoadingOverlay } from '../core/overlay.ts';
+import type { MenuFrame } from './menuFrame.controller.ts';
+
+export type ScreenTable = Readonly<Record<StateName, () => Promise<ScreenModule>>>;
+
+type MenuFrameCode = typeof import('./menuFrame.ts');
+
+export interface Wired extends AppContext {
+  /** The same navigator, with the menu frame's type known (for the root view). */
+  readonly navigator: ReturnType<typeof createNavigator<ScreenView, MenuFrame>>;
+  /** The menu frame's view, once a framed screen has loaded it. */
+  readonly frameView: () => MenuFrameCode['MenuFrameView'] | null;
+}
+
+/** Builds every service on top of the given ports: the one wiring of the app, also used by tests. */
+export function createContext(platform: Platform, config: AppConfig, screens: ScreenTable): Wired {
+  const { log } = platform;
+  const back = createBackDispatcher(platform.backButton);
+  const overlay = createLoadingOverlay(log, back);
+  const boxes = createBoxes(back);
+  const ui: Ui = {
+    overlay,
+    boxes,
+    showLoading: overlay.show,
+    hideLoading: overlay.hide,
+    alert: boxes.alert,
+  };
+  const store = createAuthentication(platform.storage, log);
+  const token = createToken(platform.storage);
+  const dtOffline = signal(false);
+  const dtUpdating = signal(false);
+  const dtChannel = signal('');
+  const dtSnapshotUUID = signal<string | null>(null);
+  const connectivity = createConnectivityMonitor(platform.network, dtOffline, log);
+
+  // The navigator builds screens with the context, which in turn holds the navigator.
+  let ctx: Wired | null = null;
+  const bound = (): Wired => {
+    if (!ctx) throw new Error('The context is not built yet');
+    return ctx;
+  };
+  let frameCode: MenuFrameCode | null = null;
+  const loadFrame = async (): Promise<MenuFrameCode> => (frameCode ??= await import('./menuFrame.ts'));
+  const navigator = createNavigator<ScreenView, MenuFrame>({
+    address: platform.address,
+    log,
+    load: async (target) => {
+      const [screen] = await Promise.all([
+        screens[target.name](),
+        ruleOf(target.name).framed ? loadFrame() : null,
+      ]);
+      return () => screen.build(bound(), target.params);
+    },
+    buildFrame: () => {
+      // The navigator builds a frame only for a framed screen, whose load brought the code.
+      if (!frameCode) throw new Error('The menu frame is not loaded');
+      return frameCode.AppCtrl(bound());
+    },
+  });
+  const http = createHttpClient({
+    transport: platform.http,
+    apiHost: config.APIHOST,
+    log,
+    interceptors: [
+      createErrorInterceptor(platform.dialogs),
+      createAuthenticationInterceptor(token, navigator.setAddress),
+    ],
+  });
+  const liveUpdate = createLiveUpdate({
+    client: platform.liveUpdate,
+    log,
+    autoUpdate: config.AUTOUPDATE,
+    isOffline: () => connectivity.isOffline(),
+    showLoading: ui.showLoading,
+    hideLoading: ui.hideLoading,
+    alert: (text) => ui.alert(text),
+    now: () => Date.now(),
+    dtUpdating,
+    dtChannel,
+    dtSnapshotUUID,
+  });
+
+  ctx = {
+    platform,
+    config,
+    log,
+    store,
+    token,
+    http,
+    nav: navigator,
+    navigator,
+    back,
+    ui,
+    connectivity,
+    liveUpdate,
+    sms: createSmsService({ sender: platform.sms, log, alert: (text) => ui.alert(text) }),
+    me: signal<JsonObject | null>(null),
+    dtOffline,
+    dtUpdating,
+    dtChannel,
+    dtSnapshotUUID,
+    frameView: () => frameCode?.MenuFrameView ?? null,
+  };
+  return ctx;
+}

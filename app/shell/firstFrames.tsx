@@ -1,0 +1,116 @@
+/**
+ * The first frames as markup, rendered at build time into index.html: the
+ * sign-in screen, Home in the menu frame, and a neutral frame for a stored
+ * trip. The first two are drawn by the same root view as the running app, with
+ * the values its screens start with, so that the app takes them over (hydrates)
+ * without moving anything or losing what the driver typed meanwhile.
+ */
+import { computed, signal } from '@preact/signals';
+import { h } from 'preact';
+import { renderToString } from 'preact-render-to-string';
+import { HomeActions, HomeView } from '../screens/home/home.view.tsx';
+import type { HomeController } from '../screens/home/home.controller.ts';
+import type { LoginController } from '../screens/sign-in/signIn.controller.ts';
+import { LoginView } from '../screens/sign-in/signIn.view.tsx';
+import type { Shown } from '../core/navigation/navigator.ts';
+import type { FirstFrame } from '../platform/ports.ts';
+import type { StateName } from '../core/navigation/states.ts';
+import { RootView, type Root } from './root.view.tsx';
+import type { ScreenView } from '../core/screen.ts';
+import { APPVERSION } from '../core/settings.ts';
+import type { MenuFrame } from './menuFrame.controller.ts';
+import { MenuFrameView } from './menuFrame.view.tsx';
+import { TitleBar } from '../ui/TitleBar.tsx';
+
+const nothing = (): void => undefined;
+
+const signIn: LoginController = {
+  userId: signal(''),
+  password: signal(''),
+  userIdMessage: signal(''),
+  passwordMessage: signal(''),
+  error: signal(''),
+  canSignIn: signal(false),
+  setUserId: nothing,
+  setPassword: nothing,
+  signIn: nothing,
+  forgotPassword: nothing,
+};
+
+const home: HomeController = {
+  balanceText: signal(''),
+  getBalance: nothing,
+  openUpcoming: nothing,
+  openHistory: nothing,
+  dispose: nothing,
+};
+
+function shown(name: StateName, screen: ScreenView): Shown<ScreenView> {
+  // Start-up's first navigation enters like any other: the app draws the same classes.
+  return { name, params: {}, screen, serial: 1, animated: true };
+}
+
+function frameOf(screen: ScreenView): MenuFrame {
+  return {
+    screen: signal(screen),
+    serial: signal(1),
+    animated: signal(true),
+    menuOpen: signal(false),
+    // The side menu is closed and out of reach: its texts are set when the app takes over.
+    greeting: signal('Hi Demo User'),
+    version: APPVERSION,
+    snapshotLine: signal('.'),
+    showsBack: signal(false),
+    // The first frames are Home without a trip of this driver and a neutral trip frame: no trip bar.
+    tripBar: { shown: signal(false), open: nothing },
+    openMenu: nothing,
+    closeMenu: nothing,
+    goBack: nothing,
+    open: nothing,
+    checkUpdate: nothing,
+    signOut: nothing,
+    dispose: nothing,
+  };
+}
+
+function draw(current: Shown<ScreenView> | null, frame: MenuFrame | null): string {
+  const root: Root = {
+    current: signal(current),
+    frame: signal(frame),
+    frameView: () => MenuFrameView,
+    overlay: { visible: computed(() => false), stopSync: nothing },
+    boxes: { shown: signal(null) },
+  };
+  return renderToString(h(RootView, { ctrl: root }));
+}
+
+/** The markup of each first frame. */
+export function firstFrames(): Record<FirstFrame, string> {
+  const signInScreen: ScreenView = {
+    ctrl: signIn,
+    dispose: nothing,
+    hideBack: false,
+    title: () => 'Sign In',
+    body: () => h(LoginView, { ctrl: signIn }),
+  };
+  const homeScreen: ScreenView = {
+    ctrl: home,
+    dispose: nothing,
+    hideBack: true,
+    title: () => 'Home',
+    body: () => h(HomeView, { ctrl: home }),
+    actions: () => h(HomeActions, { ctrl: home }),
+  };
+  return {
+    login: draw(shown('login', signInScreen), null),
+    home: draw(shown('app.home', homeScreen), frameOf(homeScreen)),
+    // The trip screens load their own code first: a bare title bar stands in, with no button to
+    // press, and gives way to the screen.
+    trip: renderToString(
+      <div class="frame">
+        <TitleBar title="" />
+        <main class="content" />
+      </div>,
+    ),
+  };
+}

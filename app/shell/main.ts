@@ -1,0 +1,196 @@
+import '../styles.css';
+import { h, hydrate, render, type ComponentChild } from 'preact';
+import { config } from '../core/config.ts';
+import { createContext } from './createContext.ts';
+import type { StateName } from '../core/navigation/states.ts';
+import { isNativePlatform, nativePlatform } from '../platform/native/index.ts';
+import {
+  dialogsOnDemand,
+  geocoderOnDemand,
+  keepAwakeOnDemand,
+  liveUpdateOnDemand,
+  mapViewOnDemand,
+  onDemand,
+  positionOnDemand,
+  pushOnDemand,
+  smsOnDemand,
+  type OnDemand,
+} from '../platform/onDemand.ts';
+import type { FirstFrame, HttpTransport, Log, Platform } from '../platform/ports.ts';
+import { createBrowserAddress } from '../platform/web/browserAddress.ts';
+import { createBrowserBackButton } from '../platform/web/browserBackButton.ts';
+import { createBrowserLifecycle } from '../platform/web/browserLifecycle.ts';
+import { createBrowserNetwork } from '../platform/web/browserNetwork.ts';
+import { createBrowserOpener } from '../platform/web/browserOpener.ts';
+import { createConsoleLog } from '../platform/web/consoleLog.ts';
+import { createFetchTransport } from '../platform/web/fetchTransport.ts';
+import { createFirstFrameHint } from '../platform/web/firstFrameHint.ts';
+import { createLocalStorageStore } from '../platform/web/localStorageStore.ts';
+import { createNullKeyboard } from '../platform/web/nullKeyboard.ts';
+import { createNullLiveUpdate } from '../platform/web/nullLiveUpdate.ts';
+import { createNullPush } from '../platform/web/nullPush.ts';
+import { createNullStatusBar } from '../platform/web/nullStatusBar.ts';
+import { RootView } from './root.view.tsx';
+import { withFirstFrameHint } from '../core/session/firstFrameHint.ts';
+import { startUp } from './startup.ts';
+import { SCREENS } from './screens.ts';
+
+/** The User Timing mark of the first screen's draw. */
+const FIRST_SCREEN_DRAWN = 'first-screen-drawn';
+
+type OnFirstUse = typeof import('../platform/web/onFirstUse.ts');
+
+let firstScreenDrawn = (): void => undefined;
+/**
+ * Adapter code is fetched only once the first screen is drawn, so that it never
+ * competes with the first screen's own; a port called earlier (push at
+ * start-up) waits until then.
+ */
+const drawn = new Promise<void>((resolve) => {
+  firstScreenDrawn = resolve;
+});
+
+/** The adapters no first screen uses: loaded on the first call of their ports, or after the first draw. */
+const onFirstUse = onDemand((): Promise<OnFirstUse> =>
+  drawn.then(() => import('../platform/web/onFirstUse.ts')),
+);
+const later = <T>(make: (adapters: OnFirstUse) => T): OnDemand<T> => onDemand(() => onFirstUse().then(make));
+
+/** The reverse geocoder and the map, the same in a browser and on the phone. */
+function mapPorts(log: Log, http: HttpTransport): Pick<Platform, 'geocoder' | 'mapView'> {
+  const ports = later((adapters) => adapters.createMapPorts(config, log, http));
+  return {
+    geocoder: geocoderOnDemand(() => ports().then(({ geocoder }) => geocoder)),
+    mapView: mapViewOnDemand(() => ports().then(({ mapView }) => mapView), log),
+  };
+}
+
+/** The ports in a browser. */
+function webPlatform(log: Log): Platform {
+  const http = createFetchTransport();
+  const lifecycle = createBrowserLifecycle();
+  return {
+    lifecycle,
+    backButton: createBrowserBackButton(),
+    storage: createLocalStorageStore(),
+    network: createBrowserNetwork(),
+    keepAwake: keepAwakeOnDemand(later((adapters) => adapters.createWakeLock())),
+    keyboard: createNullKeyboard(),
+    statusBar: createNullStatusBar(),
+    position: positionOnDemand(later((adapters) => adapters.createBrowserPosition())),
+    ...mapPorts(log, http),
+    browser: createBrowserOpener(),
+    push:
+      config.PUSH_URL === ''
+        ? createNullPush()
+        : pushOnDemand(
+            true,
+            onDemand(() =>
+              drawn
+                .then(() => import('../platform/web/sandboxPush.ts'))
+                .then((m) => m.createSandboxPush(config.PUSH_URL, log)),
+            ),
+            log,
+          ),
+    dialogs: dialogsOnDemand(later((adapters) => adapters.createBrowserDialogs())),
+    sms: smsOnDemand(
+      true,
+      later((adapters) => adapters.createSmsLink()),
+    ),
+    // Updating is off without the operator's key: no snapshot could be verified.
+    liveUpdate:
+      config.LIVE_UPDATE_URL === '' || config.LIVE_UPDATE_PUBLIC_KEY === ''
+        ? createNullLiveUpdate()
+        : liveUpdateOnDemand(
+            true,
+            onDemand(() =>
+              drawn
+                .then(() => import('../platform/web/cacheLiveUpdate.ts'))
+                .then((m) =>
+                  m.createCacheLiveUpdate({
+                    serviceUrl: config.LIVE_UPDATE_URL,
+                    publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
+                    app: { version: config.APPVERSION, build: config.APP_BUILD },
+                    restartUi: () => {
+                      lifecycle.restartUi();
+                    },
+                  }),
+                ),
+            ),
+          ),
+    http,
+    log,
+    address: createBrowserAddress(),
+  };
+}
+
+/** The phone's ports in the Android shell (its adapters loaded only there), the browser's elsewhere. */
+async function choosePlatform(): Promise<Platform> {
+  const log = createConsoleLog();
+  const ports = isNativePlatform()
+    ? await nativePlatform(config, log).then((native) => ({ ...native, ...mapPorts(log, native.http) }))
+    : webPlatform(log);
+  // The start-up script of index.html reads this hint to draw the right first frame.
+  return { ...ports, storage: withFirstFrameHint(ports.storage, createFirstFrameHint()) };
+}
+
+/** The first frame of index.html that the app's first screen takes over, if any. */
+const TAKES_OVER: Partial<Record<StateName, FirstFrame>> = { login: 'login', 'app.home': 'home' };
+
+/**
+ * Draws the app into its root. Where index.html already shows the opened
+ * screen, the app takes that markup over as it stands, with what the driver
+ * typed meanwhile; any other frame gives way to the screen.
+ */
+function draw(root: HTMLElement, view: ComponentChild, opened: StateName | undefined): void {
+  const shown = root.dataset.first;
+  delete root.dataset.first;
+  for (const template of document.querySelectorAll('template[id^="first-"]')) template.remove();
+  if (opened !== undefined && shown !== undefined && TAKES_OVER[opened] === shown) {
+    hydrate(view, root);
+    // Text typed before the app ran reaches the screen's fields as if typed now.
+    for (const field of root.querySelectorAll('input')) {
+      if (field.value !== '') field.dispatchEvent(new Event('input', { bubbles: true }));
+    }
+    return;
+  }
+  root.replaceChildren();
+  render(view, root);
+}
+
+async function main(): Promise<void> {
+  const platform = await choosePlatform();
+  const ctx = createContext(platform, config, SCREENS);
+  await platform.lifecycle.ready();
+  try {
+    await startUp(ctx);
+  } finally {
+    // A turn for the browser between building the first screen and drawing it: one long
+    // start-up task would keep a phone from answering the driver's first touch.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const root = document.getElementById('app');
+    if (root) {
+      const view = h(RootView, {
+        ctrl: {
+          current: ctx.navigator.current,
+          frame: ctx.navigator.frame,
+          frameView: ctx.frameView,
+          overlay: ctx.ui.overlay,
+          boxes: ctx.ui.boxes,
+        },
+      });
+      draw(root, view, ctx.navigator.current.peek()?.name);
+    }
+    // What the first screen loaded ends here (the bench counts it up to this mark).
+    performance.mark(FIRST_SCREEN_DRAWN);
+    firstScreenDrawn();
+    // So that the later screens find their adapters in place.
+    onFirstUse().catch((error: unknown) => {
+      platform.log.write('Adapters could not be loaded ahead', error);
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error('Start-up failed', error);
+});

@@ -1,0 +1,206 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startUp } from './startup.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, type TestAppOptions } from './testing.ts';
+import type { LoginController } from '../screens/sign-in/signIn.controller.ts';
+import { jsonReply } from '../platform/fake/index.ts';
+import type { MenuFrame } from './menuFrame.controller.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function started(options: TestAppOptions = { driver: aDriver() }) {
+  const app = buildTestApp(options);
+  app.platform.lifecycle.fireReady();
+  await startUp(app.ctx);
+  await vi.advanceTimersByTimeAsync(2000);
+  const frame = (): MenuFrame => {
+    const value = app.ctx.navigator.frame.value;
+    if (!value) throw new Error('no menu frame');
+    return value;
+  };
+  return { ...app, frame };
+}
+
+describe('navigation reactions', () => {
+  it('shows the overlay, lets the screen sleep, checks for updates on the list, and hides 2 s later', async () => {
+    const { ctx, platform } = await started();
+    await ctx.nav.go('app.upcomingtrip');
+    expect(ctx.ui.overlay.visible.value).toBe(true);
+    expect(platform.keepAwake.awake).toBe(false);
+    expect(platform.log.lines.filter((line) => line === 'update new version called')).toHaveLength(2);
+    expect(platform.log.lines).toContain('To state app.upcomingtrip');
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(ctx.ui.overlay.visible.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+  });
+
+  it('shows no overlay for the calculator and the statement, and checks for updates only on the list', async () => {
+    const { ctx, platform } = await started();
+    const before = platform.log.lines.length;
+    for (const name of ['app.calculator', 'app.statement'] as const) {
+      await ctx.nav.go(name);
+      expect(ctx.ui.overlay.visible.value).toBe(false);
+    }
+    await ctx.nav.go('app.upcomingtrip-details', { tripId: '5' });
+    expect(platform.log.lines.slice(before)).not.toContain('update new version called');
+  });
+
+  it('keeps the screen awake only on the ON TRIP screen', async () => {
+    const { ctx, platform } = await started();
+    // The ON TRIP screen opens for a running trip only.
+    ctx.store.saveTrip(aTripRecord());
+    await ctx.nav.go('app.tripinprogress');
+    expect(platform.keepAwake.awake).toBe(true);
+    await ctx.nav.go('app.settings');
+    expect(platform.keepAwake.awake).toBe(false);
+  });
+
+  it('leaves the overlay up while a live update runs', async () => {
+    const { ctx } = await started();
+    ctx.dtUpdating.value = true;
+    await ctx.nav.go('app.trip');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(ctx.ui.overlay.visible.value).toBe(true);
+  });
+
+  it('lets the first of two close navigations hide the overlay the second showed', async () => {
+    const { ctx } = await started();
+    await ctx.nav.go('app.trip');
+    await vi.advanceTimersByTimeAsync(1500);
+    await ctx.nav.go('app.upcomingtrip');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+  });
+
+  it.each([
+    ['at start-up', false],
+    ['after sign-in', true],
+  ])('a navigation that builds the frame takes none of the reactions (%s)', async (_, signingIn) => {
+    // Restarted (or signed in again) on a running trip, with the position refused.
+    const app = buildTestApp({ driver: aDriver(), trip: aTripRecord() });
+    if (signingIn) app.ctx.store.remove();
+    app.platform.lifecycle.fireReady();
+    await startUp(app.ctx);
+    if (signingIn) {
+      app.platform.http.respond('driver', jsonReply({ status: 'success', data: aDriver() }));
+      const login = app.ctx.nav.current.value?.screen.ctrl as LoginController;
+      login.setUserId('d');
+      login.setPassword('p');
+      login.signIn();
+    }
+    await vi.waitFor(() => {
+      expect(app.ctx.nav.current.value?.name).toBe('app.tripinprogress');
+    });
+    app.platform.position.fail({ kind: 'denied', code: 1, message: 'User denied Geolocation' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(app.platform.log.lines.filter((line) => line.startsWith('To state'))).toEqual([]);
+    expect(app.ctx.ui.overlay.visible.value).toBe(true);
+    expect(app.platform.keepAwake.awake).toBe(true);
+    // The next navigation has them again.
+    await app.ctx.nav.go('app.home');
+    expect(app.platform.log.lines).toContain('To state app.home');
+  });
+
+  it('runs the live-update set-up without a client', async () => {
+    const { ctx, platform } = await started();
+    expect(ctx.dtChannel.value).toBe('production');
+    expect(platform.log.lines).toEqual(
+      expect.arrayContaining(['update new version called', 'Deploy not set']),
+    );
+  });
+});
+
+describe('side menu', () => {
+  it.each([
+    [aDriver({ driver_name: 'Ravi Kumar' }), 'Hi Ravi Kumar'],
+    [{ driver_name: 'No Id' }, 'Hi Demo User'],
+  ])('greets %j as %s', async (driver, greeting) => {
+    const { frame } = await started({ driver });
+    expect(frame().greeting.value).toBe(greeting);
+    expect(frame().version).toBe('1.2.0');
+  });
+
+  it('shows the channel and the snapshot up to its first "-"', async () => {
+    const { ctx, frame } = await started();
+    expect(frame().snapshotLine.value).toBe('production.');
+    ctx.dtSnapshotUUID.value = '3f2a9c1e-77b0-4c1d';
+    expect(frame().snapshotLine.value).toBe('production.3f2a9c1e');
+    ctx.dtSnapshotUUID.value = 'NO_DEPLOY_AVAILABLE';
+    expect(frame().snapshotLine.value).toBe('production.NO_DEPLOY_AVAILABLE');
+  });
+
+  it('opens Home from the greeting and signs out without the entry animation; other entries animate', async () => {
+    const { ctx, frame } = await started();
+    const opened = async (open: (frame: MenuFrame) => void) => {
+      open(frame());
+      await settle();
+      return [ctx.nav.current.value?.name, ctx.nav.current.value?.animated];
+    };
+    expect(
+      await opened((menu) => {
+        menu.open('app.settings');
+      }),
+    ).toEqual(['app.settings', true]);
+    expect(frame().animated.value).toBe(true);
+    expect(
+      await opened((menu) => {
+        menu.open('app.home');
+      }),
+    ).toEqual(['app.home', false]);
+    expect(frame().animated.value).toBe(false);
+    expect(
+      await opened((menu) => {
+        menu.signOut();
+      }),
+    ).toEqual(['login', false]);
+  });
+
+  it('opens each entry as the first screen of a fresh history', async () => {
+    const { ctx, frame } = await started();
+    await ctx.nav.go('app.upcomingtrip');
+    frame().openMenu();
+    frame().open('app.calculator');
+    await settle();
+    expect(frame().menuOpen.value).toBe(false);
+    expect(ctx.nav.current.value?.name).toBe('app.calculator');
+    expect(ctx.nav.hasPrevious()).toBe(false);
+  });
+
+  it('is closed by the back button, and unavailable while the back button shows', async () => {
+    const { ctx, platform, frame } = await started();
+    frame().openMenu();
+    platform.backButton.press();
+    expect(frame().menuOpen.value).toBe(false);
+    expect(ctx.nav.current.value?.name).toBe('app.home');
+    await ctx.nav.go('app.upcomingtrip');
+    expect(frame().showsBack.value).toBe(true);
+    frame().openMenu();
+    expect(frame().menuOpen.value).toBe(false);
+  });
+
+  it('signs out: forgets driver and availability, keeps the trip, and back then asks to exit', async () => {
+    const { ctx, platform, frame } = await started();
+    ctx.store.saveSettings1(1);
+    ctx.store.saveTrip({ trip_id: '9', trip_status: '5' });
+    ctx.token.save('session-token');
+    await ctx.nav.go('app.trip');
+    frame().signOut();
+    await settle();
+    expect(ctx.nav.current.value?.name).toBe('login');
+    expect(ctx.navigator.frame.value).toBeNull();
+    expect(ctx.store.getCurrentUser()).toBeNull();
+    expect(ctx.store.getSettings1('settings1')).toBeNull();
+    expect(ctx.token.get()).toBeNull();
+    expect(ctx.store.getCurrentTrip()).toEqual({ trip_id: '9', trip_status: '5' });
+    expect(ctx.me.value).toBeNull();
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+    platform.backButton.press();
+    expect(platform.dialogs.pending[0]?.message).toBe('Do you want to exit driver App?');
+  });
+});

@@ -1,0 +1,126 @@
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import type { AppContext } from '../core/context.ts';
+import { displayText } from '../lib/decimal.ts';
+import { BACK_PRIORITY } from '../core/navigation/backButton.ts';
+import type { StateName } from '../core/navigation/states.ts';
+import type { ScreenView } from '../core/screen.ts';
+import { tripBarOf, type TripBar } from './tripBar.ts';
+
+/** Screens whose navigation shows no loading overlay. */
+const WITHOUT_OVERLAY: readonly StateName[] = ['app.statement', 'app.calculator'];
+/** After every navigation the overlay goes this much later, unless a live update runs. */
+export const OVERLAY_HIDE_MS = 2000;
+
+export type MenuTarget =
+  'app.home' | 'app.settings' | 'app.upcomingtrip' | 'app.trip' | 'app.calculator' | 'app.statement';
+
+export interface MenuFrame {
+  /** The screen shown inside the frame. */
+  readonly screen: ReadonlySignal<ScreenView | null>;
+  /** Changes with every navigation, so the content restarts its entry animation. */
+  readonly serial: ReadonlySignal<number>;
+  /** False when the shown screen came without its entry animation. */
+  readonly animated: ReadonlySignal<boolean>;
+  readonly menuOpen: ReadonlySignal<boolean>;
+  /** Line 1 of the greeting. */
+  readonly greeting: ReadonlySignal<string>;
+  readonly version: string;
+  /** Line 4: the channel, a dot, and the running snapshot's identifier up to its first "-". */
+  readonly snapshotLine: ReadonlySignal<string>;
+  /** Whether the title bar shows the standard back button (the menu is then unavailable). */
+  readonly showsBack: ReadonlySignal<boolean>;
+  /** "Trip in progress", on every screen but the trip's own while a trip is stored. */
+  readonly tripBar: TripBar;
+  readonly openMenu: () => void;
+  readonly closeMenu: () => void;
+  readonly goBack: () => void;
+  readonly open: (target: MenuTarget) => void;
+  readonly checkUpdate: () => void;
+  readonly signOut: () => void;
+  readonly dispose: () => void;
+}
+
+/** The menu frame: runs the navigation reactions and the side menu. */
+export function AppCtrl(ctx: AppContext): MenuFrame {
+  const { nav, ui, log } = ctx;
+  const menuOpen = signal(false);
+  let releaseBack: (() => void) | null = null;
+
+  const closeMenu = (): void => {
+    menuOpen.value = false;
+    releaseBack?.();
+    releaseBack = null;
+  };
+
+  const removeHooks = nav.addHooks({
+    start(target) {
+      closeMenu();
+      if (!WITHOUT_OVERLAY.includes(target.name)) ui.showLoading();
+      const keeping = target.name === 'app.tripinprogress';
+      void (keeping ? ctx.platform.keepAwake.keepAwake() : ctx.platform.keepAwake.allowSleep());
+      if (target.name === 'app.upcomingtrip') ctx.liveUpdate.updateNewVersion();
+    },
+    end(target) {
+      log.write('To state', target.name);
+      setTimeout(() => {
+        if (!ctx.dtUpdating.peek()) ui.hideLoading();
+      }, OVERLAY_HIDE_MS);
+    },
+  });
+  ctx.liveUpdate.setUp();
+
+  const showsBack = computed(() => {
+    const shown = nav.current.value;
+    return shown !== null && !shown.screen.hideBack && nav.hasPrevious();
+  });
+
+  return {
+    screen: computed(() => nav.current.value?.screen ?? null),
+    serial: computed(() => nav.current.value?.serial ?? 0),
+    animated: computed(() => nav.current.value?.animated ?? true),
+    menuOpen,
+    greeting: computed(() => {
+      const me = ctx.me.value;
+      const named = me !== null && me.driver_id !== undefined && me.driver_id !== null;
+      return `Hi ${named ? displayText(me.driver_name) : 'Demo User'}`;
+    }),
+    version: ctx.config.APPVERSION,
+    snapshotLine: computed(() => {
+      const running = ctx.dtSnapshotUUID.value;
+      return `${ctx.dtChannel.value}.${running === null ? '' : (running.split('-')[0] ?? '')}`;
+    }),
+    showsBack,
+    tripBar: tripBarOf(ctx),
+    openMenu() {
+      if (showsBack.peek() || menuOpen.peek()) return;
+      menuOpen.value = true;
+      releaseBack = ctx.back.register(BACK_PRIORITY.sideMenu, closeMenu);
+    },
+    closeMenu,
+    goBack() {
+      void nav.back();
+    },
+    open(target) {
+      closeMenu();
+      // Home is the greeting's entry, the one that opens without a transition.
+      void nav.go(target, {}, { clearHistory: true, animate: target !== 'app.home' });
+    },
+    checkUpdate() {
+      closeMenu();
+      ctx.liveUpdate.checkUpdate();
+    },
+    signOut() {
+      closeMenu();
+      ctx.store.remove();
+      ctx.store.removesettings();
+      ctx.token.remove();
+      nav.clearHistory();
+      ctx.me.value = null;
+      void nav.go('login', {}, { clearHistory: true, animate: false });
+    },
+    dispose() {
+      closeMenu();
+      removeHooks();
+    },
+  };
+}

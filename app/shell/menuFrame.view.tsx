@@ -1,0 +1,164 @@
+import type { JSX, RefObject } from 'preact';
+import { useEffect, useRef } from 'preact/hooks';
+import { Icon, type IconName } from '../ui/icons.tsx';
+import { BarButton, TitleBar } from '../ui/TitleBar.tsx';
+import type { MenuFrame, MenuTarget } from './menuFrame.controller.ts';
+import { TripBarView } from './tripBar.view.tsx';
+
+const ENTRIES: readonly { text: string; icon: IconName; target: MenuTarget }[] = [
+  { text: 'Settings', icon: 'gear', target: 'app.settings' },
+  { text: 'Upcoming Trip', icon: 'pin', target: 'app.upcomingtrip' },
+  { text: 'Trip History', icon: 'car', target: 'app.trip' },
+  { text: 'Fare Calculator', icon: 'calculator', target: 'app.calculator' },
+  { text: 'Monthly Statement', icon: 'list', target: 'app.statement' },
+];
+
+/** A swipe from the left edge that opens the menu. */
+const EDGE_PX = 24;
+const SWIPE_PX = 60;
+
+function MenuEntry(props: {
+  readonly icon: IconName;
+  readonly text: string;
+  readonly onSelect: () => void;
+}): JSX.Element {
+  return (
+    <li>
+      <button type="button" class="menu-entry" onClick={props.onSelect}>
+        <Icon name={props.icon} />
+        <span>{props.text}</span>
+      </button>
+    </li>
+  );
+}
+
+function SideMenu({
+  ctrl,
+  menuRef,
+}: {
+  readonly ctrl: MenuFrame;
+  readonly menuRef: RefObject<HTMLElement | null>;
+}): JSX.Element {
+  const open = ctrl.menuOpen.value;
+  return (
+    <>
+      <div
+        class={open ? 'menu-scrim open' : 'menu-scrim'}
+        aria-hidden="true"
+        onClick={() => {
+          ctrl.closeMenu();
+        }}
+      />
+      <nav
+        ref={menuRef}
+        id="side-menu"
+        class={open ? 'side-menu open' : 'side-menu'}
+        aria-label="Menu"
+        aria-hidden={open ? undefined : 'true'}
+        inert={!open}
+      >
+        <header class="side-menu-header">Menu</header>
+        <ul class="side-menu-list">
+          <li>
+            <button
+              type="button"
+              class="greeting"
+              onClick={() => {
+                ctrl.open('app.home');
+              }}
+            >
+              <span class="greeting-name">{ctrl.greeting.value}</span>
+              <span class="greeting-line">RuriruRor 2.0</span>
+              <span class="greeting-line">Version - {ctrl.version}</span>
+              <span class="greeting-line">{ctrl.snapshotLine.value}</span>
+            </button>
+          </li>
+          {ENTRIES.map((entry) => (
+            <MenuEntry
+              key={entry.target}
+              icon={entry.icon}
+              text={entry.text}
+              onSelect={() => {
+                ctrl.open(entry.target);
+              }}
+            />
+          ))}
+          <MenuEntry icon="refresh" text="Check & Update" onSelect={ctrl.checkUpdate} />
+          <MenuEntry icon="logout" text="Logout" onSelect={ctrl.signOut} />
+        </ul>
+      </nav>
+    </>
+  );
+}
+
+/** The menu frame: title bar, the screen's content, and the side menu. */
+export function MenuFrameView({ ctrl }: { readonly ctrl: MenuFrame }): JSX.Element | null {
+  const swipeStart = useRef<number | null>(null);
+  const behind = useRef<HTMLDivElement>(null);
+  const menu = useRef<HTMLElement>(null);
+  const menuOpen = ctrl.menuOpen.value;
+  const wasOpen = useRef(false);
+  // The open menu takes the focus, and gives it back to the title bar's button when it closes.
+  useEffect(() => {
+    if (menuOpen) menu.current?.querySelector('button')?.focus();
+    else if (wasOpen.current) behind.current?.querySelector<HTMLElement>('.title-bar-start button')?.focus();
+    wasOpen.current = menuOpen;
+  }, [menuOpen]);
+  const serial = ctrl.serial.value;
+  // Each new screen opens at its top, whatever the last one was scrolled to.
+  useEffect(() => {
+    behind.current?.scrollIntoView({ block: 'start' });
+  }, [serial]);
+  const screen = ctrl.screen.value;
+  if (!screen) return null;
+  const showsBack = ctrl.showsBack.value;
+  const start = screen.ownBack ? (
+    screen.ownBack()
+  ) : showsBack ? (
+    <BarButton
+      icon="back"
+      label="Back"
+      onClick={() => {
+        ctrl.goBack();
+      }}
+    />
+  ) : (
+    <BarButton
+      icon="menu"
+      label="Open menu"
+      onClick={() => {
+        ctrl.openMenu();
+      }}
+    />
+  );
+  return (
+    <div
+      class="frame"
+      onPointerDown={(event) => {
+        swipeStart.current = event.clientX <= EDGE_PX ? event.clientX : null;
+      }}
+      onPointerMove={(event) => {
+        if (swipeStart.current !== null && event.clientX - swipeStart.current > SWIPE_PX) {
+          swipeStart.current = null;
+          ctrl.openMenu();
+        }
+      }}
+      onPointerUp={() => {
+        swipeStart.current = null;
+      }}
+      onPointerCancel={() => {
+        swipeStart.current = null;
+      }}
+    >
+      {/* While the menu is open, what lies behind it can be neither reached nor read. */}
+      <div ref={behind} inert={menuOpen}>
+        <TitleBar title={screen.title()} start={start} end={screen.actions?.()} />
+        <TripBarView ctrl={ctrl.tripBar} />
+        <main class={ctrl.animated.value ? 'content' : 'content still'} key={ctrl.serial.value}>
+          {screen.body()}
+        </main>
+      </div>
+      <SideMenu ctrl={ctrl} menuRef={menu} />
+    </div>
+  );
+}

@@ -1,0 +1,38 @@
+import type { ReadonlySignal } from '@preact/signals';
+import type { ComponentType, JSX } from 'preact';
+import type { Shown } from '../core/navigation/navigator.ts';
+import type { ScreenView } from '../core/screen.ts';
+import type { Boxes } from '../core/boxes.ts';
+import type { LoadingOverlay } from '../core/overlay.ts';
+import type { MenuFrame } from './menuFrame.controller.ts';
+import { BoxLayerView } from '../ui/BoxLayer.view.tsx';
+import { OverlayView } from '../ui/Overlay.view.tsx';
+
+export interface Root {
+  readonly current: ReadonlySignal<Shown<ScreenView> | null>;
+  readonly frame: ReadonlySignal<MenuFrame | null>;
+  /** The menu frame's view: its code comes with the first framed screen. */
+  readonly frameView: () => ComponentType<{ readonly ctrl: MenuFrame }> | null;
+  readonly overlay: Pick<LoadingOverlay, 'visible' | 'stopSync'>;
+  readonly boxes: Pick<Boxes, 'shown'>;
+}
+
+/** Everything on screen: the menu frame or a screen of its own, the overlay and the boxes. */
+export function RootView({ ctrl }: { readonly ctrl: Root }): JSX.Element {
+  const shown = ctrl.current.value;
+  const frame = ctrl.frame.value;
+  const FrameView = frame ? ctrl.frameView() : null;
+  return (
+    <>
+      {frame && FrameView ? (
+        <FrameView ctrl={frame} />
+      ) : shown ? (
+        <div key={shown.serial} class={shown.animated ? undefined : 'still'}>
+          {shown.screen.body()}
+        </div>
+      ) : null}
+      <OverlayView ctrl={ctrl.overlay} />
+      <BoxLayerView ctrl={ctrl.boxes} />
+    </>
+  );
+}

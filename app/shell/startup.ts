@@ -1,0 +1,149 @@
+import type { AppContext } from '../core/context.ts';
+import { sameNumber } from '../lib/decimal.ts';
+import { BACK_PRIORITY } from '../core/navigation/backButton.ts';
+import { ruleOf, type StateName } from '../core/navigation/states.ts';
+import { resendPendingStep } from '../core/trip/stepAnswers.ts';
+
+/** After a resume the app waits this long before it looks at the network. */
+export const RESUME_WAIT_MS = 2000;
+
+/** The first screen, from what the session store holds. */
+export function firstScreen(ctx: Pick<AppContext, 'store'>): StateName {
+  const { store } = ctx;
+  if (!store.isAuthenticated()) return 'login';
+  // A trip that another driver left stored is never opened for this one.
+  if (!store.isTripProgress() || !store.isOwnTrip()) return 'app.home';
+  const status = store.getCurrentTrip()?.trip_status;
+  if (sameNumber(status, 0)) return 'app.tripinprogress';
+  if (sameNumber(status, 1)) return 'app.endtrip';
+  if (sameNumber(status, 2)) return 'app.endtrip-details';
+  return 'app.home';
+}
+
+/**
+ * Opens the first screen of the table above: at start-up and after sign-in,
+ * both before the menu frame exists, so the ON TRIP screen is kept awake here.
+ */
+export function openFirstScreen(ctx: Pick<AppContext, 'store' | 'nav' | 'platform'>): Promise<void> {
+  const first = firstScreen(ctx);
+  if (first === 'app.tripinprogress') void ctx.platform.keepAwake.keepAwake();
+  return ctx.nav.go(first);
+}
+
+/**
+ * A trip of the signed-in driver is running or awaits its confirmation: being
+ * offline then must not close the app, which would end its tracking.
+ */
+function tripUnderWay(ctx: Pick<AppContext, 'store'>): boolean {
+  const first = firstScreen(ctx);
+  return first === 'app.tripinprogress' || first === 'app.endtrip';
+}
+
+function installPush(ctx: AppContext): void {
+  const { push } = ctx.platform;
+  push.onNotification(({ title, text }) => {
+    void ctx.ui.alert(`${title}: ${text}`);
+  });
+  if (!push.present) return;
+  // Nothing waits for the registration; a failure only means no notifications in this run.
+  push
+    .register()
+    .then((token) => push.saveToken(token))
+    .then(
+      (answer) => {
+        ctx.log.write(`Token saved-${JSON.stringify(answer)}`);
+      },
+      () => {
+        ctx.log.write('Push registration failed');
+      },
+    );
+}
+
+/** Offline at a resume: mid-trip the trip's screen waits for the network; otherwise the UI restarts. */
+function resumeOffline(ctx: AppContext): void {
+  if (!tripUnderWay(ctx)) {
+    ctx.platform.lifecycle.restartUi();
+    return;
+  }
+  ctx.log.write('Offline on resume; the trip goes on');
+  if (ctx.nav.current.peek()?.name !== firstScreen(ctx)) void openFirstScreen(ctx);
+}
+
+/** Offline at start: the box and the exit, except mid-trip, where the trip's screen opens offline. */
+function startOffline(ctx: AppContext): void {
+  if (tripUnderWay(ctx)) {
+    ctx.log.write('Offline at start; the trip goes on');
+    // The trip's screen shows "(Offline)" and sends no reports until the network comes back.
+    ctx.dtOffline.value = true;
+    return;
+  }
+  // The box does not hold start-up: the first screen is drawn behind it; either answer exits.
+  void ctx.platform.dialogs
+    .confirm('The internet is disconnected on your device.', 'Internet Disconnected', ['OK', 'Cancel'])
+    .then(() => {
+      ctx.platform.lifecycle.exit();
+    });
+}
+
+function installLifecycle(ctx: AppContext): void {
+  const { lifecycle } = ctx.platform;
+  lifecycle.onPause(() => {
+    ctx.log.write('On pause called');
+  });
+  lifecycle.onResume(() => {
+    ctx.log.write('On resume called');
+    ctx.ui.showLoading();
+    setTimeout(() => {
+      if (ctx.dtOffline.peek()) resumeOffline(ctx);
+      ctx.ui.hideLoading();
+    }, RESUME_WAIT_MS);
+  });
+}
+
+function installBackButton(ctx: AppContext): void {
+  ctx.back.register(BACK_PRIORITY.app, () => {
+    if (ctx.nav.hasPrevious()) {
+      void ctx.nav.back();
+      return;
+    }
+    void ctx.platform.dialogs
+      .confirm('Do you want to exit driver App?', 'Confirm', ['OK', 'Cancel'])
+      .then((exit) => {
+        if (exit) ctx.platform.lifecycle.exit();
+      });
+  });
+}
+
+/** A trip step whose answer was lost goes again once the app is up, and whenever the network returns. */
+function installStepResend(ctx: AppContext): void {
+  ctx.connectivity.onReconnect(() => {
+    void resendPendingStep(ctx);
+  });
+  void resendPendingStep(ctx);
+}
+
+/** The start-up sequence: runs once the platform is ready, then opens the first screen. */
+export async function startUp(ctx: AppContext): Promise<void> {
+  const { platform, log } = ctx;
+  await platform.lifecycle.ready();
+  installPush(ctx);
+
+  if (platform.network.isPhone && !platform.network.isConnected()) startOffline(ctx);
+  installLifecycle(ctx);
+
+  log.write('Device ready called');
+  ctx.connectivity.startWatching();
+  void platform.keyboard.hideAccessoryBar().catch(() => undefined);
+  void platform.keyboard.disableScroll().catch(() => undefined);
+  void platform.statusBar.applyDefaultStyle().catch(() => undefined);
+
+  ctx.me.value = ctx.store.getCurrentUser();
+  const opened = openFirstScreen(ctx);
+
+  ctx.nav.installGuard((target) =>
+    ruleOf(target.name).needsSignIn && !ctx.store.isAuthenticated() ? 'login' : null,
+  );
+  installBackButton(ctx);
+  await opened;
+  installStepResend(ctx);
+}
