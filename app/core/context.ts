@@ -1,15 +1,16 @@
 import type { Signal } from '@preact/signals';
+import type { ComponentChild } from 'preact';
 import type { AppConfig } from './config.ts';
 import type { JsonObject } from '../lib/json.ts';
 import type { LiveUpdate } from './liveUpdate.ts';
 import type { BackDispatcher } from './navigation/backButton.ts';
-import type { Navigator } from './navigation/navigator.ts';
+import type { Navigator, ScreenInstance } from './navigation/navigator.ts';
+import type { Params } from './navigation/states.ts';
 import type { Log, Platform } from '../platform/ports.ts';
-import type { Authentication } from './session/sessionStore.ts';
+import type { SessionStore } from './session/sessionStore.ts';
 import type { Token } from './session/token.ts';
 import type { ConnectivityMonitor } from './connectivity.ts';
 import type { HttpClient } from './http/requestFrame.ts';
-import type { ScreenView } from './screen.ts';
 import type { SmsService } from './sms.ts';
 import type { Boxes } from './boxes.ts';
 import type { LoadingOverlay } from './overlay.ts';
@@ -29,7 +30,7 @@ export interface AppContext {
   readonly platform: Platform;
   readonly config: AppConfig;
   readonly log: Log;
-  readonly store: Authentication;
+  readonly store: SessionStore;
   /** The driver's session token, sent as a bearer token with every request. */
   readonly token: Token;
   readonly http: HttpClient;
@@ -46,4 +47,19 @@ export interface AppContext {
   readonly dtUpdating: Signal<boolean>;
   readonly dtChannel: Signal<string>;
   readonly dtSnapshotUUID: Signal<string | null>;
+}
+
+/** A built screen as the menu frame and the root view show it. */
+export interface ScreenView extends ScreenInstance {
+  /** The title bar's text; may read signals. */
+  readonly title: () => string;
+  readonly body: () => ComponentChild;
+  /** Title bar content at its right, such as Home's balance button. */
+  readonly actions?: () => ComponentChild;
+  /** A back arrow of the screen's own, in place of the standard back button. */
+  readonly ownBack?: () => ComponentChild;
+}
+
+export interface ScreenModule {
+  readonly build: (ctx: AppContext, params: Params) => ScreenView;
 }

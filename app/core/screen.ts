@@ -1,22 +1,6 @@
-import { h, type ComponentChild, type ComponentType } from 'preact';
-import type { AppContext } from './context.ts';
-import type { ScreenInstance } from './navigation/navigator.ts';
+import { h, type ComponentType } from 'preact';
+import type { AppContext, ScreenModule } from './context.ts';
 import type { Params } from './navigation/states.ts';
-
-/** A built screen as the menu frame and the root view show it. */
-export interface ScreenView extends ScreenInstance {
-  /** The title bar's text; may read signals. */
-  readonly title: () => string;
-  readonly body: () => ComponentChild;
-  /** Title bar content at its right, such as Home's balance button. */
-  readonly actions?: () => ComponentChild;
-  /** A back arrow of the screen's own, in place of the standard back button. */
-  readonly ownBack?: () => ComponentChild;
-}
-
-export interface ScreenModule {
-  readonly build: (ctx: AppContext, params: Params) => ScreenView;
-}
 
 interface ScreenDefinition<C extends object> {
   readonly controller: (ctx: AppContext, params: Params) => C;

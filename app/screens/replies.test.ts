@@ -13,12 +13,12 @@ import type { HttpResponse } from '../platform/ports.ts';
 import { startUp } from '../shell/startup.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { aDriver, aTripRecord, buildTestApp, type TestApp, type TestAppOptions } from '../shell/testing.ts';
-import type { EndTripController } from './trip-details/tripDetails.controller.ts';
+import type { TripDetailsController } from './trip-details/tripDetails.controller.ts';
 import type { HomeController } from './home/home.controller.ts';
-import type { LoginController } from './sign-in/signIn.controller.ts';
-import type { SettingsController } from './availability/availability.controller.ts';
-import type { TripInProgressController } from './on-trip/onTrip.controller.ts';
-import type { UpcomingTripDetailController } from './journey/journey.controller.ts';
+import type { SignInController } from './sign-in/signIn.controller.ts';
+import type { AvailabilityController } from './availability/availability.controller.ts';
+import type { OnTripController } from './on-trip/onTrip.controller.ts';
+import type { JourneyController } from './journey/journey.controller.ts';
 
 // Taken before the fake timers replace it: lets Node report rejections left unhandled.
 const realTurn = (): Promise<void> =>
@@ -65,7 +65,7 @@ const CASES: Readonly<Record<string, Case>> = {
     endpoint: 'driver',
     options: {},
     ask: (app) => {
-      const login = ctrlOf(app) as LoginController;
+      const login = ctrlOf(app) as SignInController;
       login.setUserId('demo');
       login.setPassword('pw');
       login.signIn();
@@ -99,7 +99,7 @@ const CASES: Readonly<Record<string, Case>> = {
       app.platform.http.respond('availabletrip', jsonReply({ trip: journey }));
       await app.ctx.nav.go('app.upcomingtrip-details', { tripId: '301' });
       await vi.advanceTimersByTimeAsync(0);
-      const detail = ctrlOf(app) as UpcomingTripDetailController;
+      const detail = ctrlOf(app) as JourneyController;
       detail.setMeterNumber('12000');
       detail.tripStart();
     },
@@ -128,7 +128,7 @@ const CASES: Readonly<Record<string, Case>> = {
     options: { driver },
     ask: async (app) => {
       await app.ctx.nav.go('app.settings');
-      (ctrlOf(app) as SettingsController).setSettings();
+      (ctrlOf(app) as AvailabilityController).setSettings();
       app.platform.position.fixRequests[0]?.answer(FIX);
     },
     ends: ['app.settings', 'app.home'],
@@ -138,7 +138,7 @@ const CASES: Readonly<Record<string, Case>> = {
     options: { driver, trip: aTripRecord() },
     ask: (app) => {
       app.platform.geocoder.answer(geocodeFound('Koramangala, Bengaluru', 'Bengaluru'));
-      (ctrlOf(app) as TripInProgressController).mapArea({} as HTMLElement);
+      (ctrlOf(app) as OnTripController).mapArea({} as HTMLElement);
       app.platform.position.emit(FIX);
     },
     ends: ['app.tripinprogress'],
@@ -148,7 +148,7 @@ const CASES: Readonly<Record<string, Case>> = {
     options: { driver, trip: aTripRecord() },
     ask: (app) => {
       app.platform.geocoder.answer(geocodeFound('MG Road, Bengaluru', 'Bengaluru'));
-      (ctrlOf(app) as TripInProgressController).endTrip();
+      (ctrlOf(app) as OnTripController).endTrip();
       app.platform.position.emit(FIX);
     },
     ends: ['app.tripinprogress', 'app.endtrip', 'app.home'],
@@ -157,7 +157,7 @@ const CASES: Readonly<Record<string, Case>> = {
     endpoint: 'confirmtrip',
     options: { driver, trip: aTripRecord({ trip_status: '1' }) },
     ask: (app) => {
-      const confirm = ctrlOf(app) as EndTripController;
+      const confirm = ctrlOf(app) as TripDetailsController;
       confirm.setValue('meternumber', '12500');
       confirm.tripConfirmEnd();
     },
@@ -225,7 +225,7 @@ describe('replies out of order', () => {
     platform.geocoder.answer(geocodeFound('Koramangala, Bengaluru', 'Bengaluru'));
     platform.lifecycle.fireReady();
     await startUp(ctx);
-    (ctrlOf(app) as TripInProgressController).mapArea({} as HTMLElement);
+    (ctrlOf(app) as OnTripController).mapArea({} as HTMLElement);
     platform.position.emit(FIX);
     await vi.advanceTimersByTimeAsync(15_000);
     platform.position.emit({ ...FIX, latitude: 12.97 });

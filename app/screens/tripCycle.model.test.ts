@@ -25,11 +25,11 @@ import { withinLimit } from '../platform/requestLimit.ts';
 import { startUp } from '../shell/startup.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { aDriver, testConfig } from '../shell/testing.ts';
-import type { EndTripController } from './trip-details/tripDetails.controller.ts';
-import type { EndTripDetailController } from './fare-summary/fareSummary.controller.ts';
-import type { TripInProgressController } from './on-trip/onTrip.controller.ts';
+import type { TripDetailsController } from './trip-details/tripDetails.controller.ts';
+import type { FareSummaryController } from './fare-summary/fareSummary.controller.ts';
+import type { OnTripController } from './on-trip/onTrip.controller.ts';
 import { TRIP_STEP_LIMIT_MS } from '../core/trip/pendingStep.ts';
-import type { UpcomingTripDetailController } from './journey/journey.controller.ts';
+import type { JourneyController } from './journey/journey.controller.ts';
 
 beforeEach(async () => {
   // The screens' modules are loaded once, so a navigation needs no more than a few turns.
@@ -313,19 +313,19 @@ async function driverTap(phone: Phone, answerYes: boolean): Promise<void> {
   } else {
     switch (phone.screen()) {
       case 'app.tripinprogress':
-        (phone.ctrl() as TripInProgressController).endTrip();
+        (phone.ctrl() as OnTripController).endTrip();
         await settle();
         // No fix to be had: the end goes from the stored place.
         platform.position.fail({ kind: 'unavailable', code: 2, message: 'Position unavailable' });
         break;
       case 'app.endtrip': {
-        const ctrl = phone.ctrl() as EndTripController;
+        const ctrl = phone.ctrl() as TripDetailsController;
         ctrl.setValue('meternumber', '200');
         ctrl.tripConfirmEnd();
         break;
       }
       case 'app.endtrip-details':
-        (phone.ctrl() as EndTripDetailController).end();
+        (phone.ctrl() as FareSummaryController).end();
         break;
       default:
         // Home or any other screen: the driver closes the app and opens it again.
@@ -359,7 +359,7 @@ const commands = [
     command(`start ${journey}`, async (phone) => {
       await phone.current.ctx.nav.go('app.upcomingtrip-details', { tripId: journey });
       await settle();
-      const ctrl = phone.ctrl() as UpcomingTripDetailController;
+      const ctrl = phone.ctrl() as JourneyController;
       ctrl.setMeterNumber('100');
       ctrl.tripStart();
       await settle();

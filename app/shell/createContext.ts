@@ -7,8 +7,8 @@ import { createBackDispatcher } from '../core/navigation/backButton.ts';
 import { createNavigator } from '../core/navigation/navigator.ts';
 import { ruleOf, type StateName } from '../core/navigation/states.ts';
 import type { Platform } from '../platform/ports.ts';
-import type { ScreenModule, ScreenView } from '../core/screen.ts';
-import { createAuthentication } from '../core/session/sessionStore.ts';
+import type { ScreenModule, ScreenView } from '../core/context.ts';
+import { createSessionStore } from '../core/session/sessionStore.ts';
 import { createAuthenticationInterceptor } from '../core/session/tokenInterceptor.ts';
 import { createToken } from '../core/session/token.ts';
 import { createConnectivityMonitor } from '../core/connectivity.ts';
@@ -43,7 +43,7 @@ export function createContext(platform: Platform, config: AppConfig, screens: Sc
     hideLoading: overlay.hide,
     alert: boxes.alert,
   };
-  const store = createAuthentication(platform.storage, log);
+  const store = createSessionStore(platform.storage, log);
   const token = createToken(platform.storage);
   const dtOffline = signal(false);
   const dtUpdating = signal(false);
@@ -72,7 +72,7 @@ export function createContext(platform: Platform, config: AppConfig, screens: Sc
     buildFrame: () => {
       // The navigator builds a frame only for a framed screen, whose load brought the code.
       if (!frameCode) throw new Error('The menu frame is not loaded');
-      return frameCode.AppCtrl(bound());
+      return frameCode.menuFrameController(bound());
     },
   });
   const http = createHttpClient({

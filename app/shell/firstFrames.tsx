@@ -10,13 +10,13 @@ import { h } from 'preact';
 import { renderToString } from 'preact-render-to-string';
 import { HomeActions, HomeView } from '../screens/home/home.view.tsx';
 import type { HomeController } from '../screens/home/home.controller.ts';
-import type { LoginController } from '../screens/sign-in/signIn.controller.ts';
-import { LoginView } from '../screens/sign-in/signIn.view.tsx';
+import type { SignInController } from '../screens/sign-in/signIn.controller.ts';
+import { SignInView } from '../screens/sign-in/signIn.view.tsx';
 import type { Shown } from '../core/navigation/navigator.ts';
 import type { FirstFrame } from '../platform/ports.ts';
 import type { StateName } from '../core/navigation/states.ts';
 import { RootView, type Root } from './root.view.tsx';
-import type { ScreenView } from '../core/screen.ts';
+import type { ScreenView } from '../core/context.ts';
 import { APPVERSION } from '../core/settings.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { MenuFrameView } from './menuFrame.view.tsx';
@@ -24,7 +24,7 @@ import { TitleBar } from '../ui/TitleBar.tsx';
 
 const nothing = (): void => undefined;
 
-const signIn: LoginController = {
+const signIn: SignInController = {
   userId: signal(''),
   password: signal(''),
   userIdMessage: signal(''),
@@ -91,7 +91,7 @@ export function firstFrames(): Record<FirstFrame, string> {
     dispose: nothing,
     hideBack: false,
     title: () => 'Sign In',
-    body: () => h(LoginView, { ctrl: signIn }),
+    body: () => h(SignInView, { ctrl: signIn }),
   };
   const homeScreen: ScreenView = {
     ctrl: home,

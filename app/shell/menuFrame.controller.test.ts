@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startUp } from './startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, type TestAppOptions } from './testing.ts';
-import type { LoginController } from '../screens/sign-in/signIn.controller.ts';
+import type { SignInController } from '../screens/sign-in/signIn.controller.ts';
 import { jsonReply } from '../platform/fake/index.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 
@@ -88,7 +88,7 @@ describe('navigation reactions', () => {
     await startUp(app.ctx);
     if (signingIn) {
       app.platform.http.respond('driver', jsonReply({ status: 'success', data: aDriver() }));
-      const login = app.ctx.nav.current.value?.screen.ctrl as LoginController;
+      const login = app.ctx.nav.current.value?.screen.ctrl as SignInController;
       login.setUserId('d');
       login.setPassword('p');
       login.signIn();
@@ -185,7 +185,7 @@ describe('side menu', () => {
 
   it('signs out: forgets driver and availability, keeps the trip, and back then asks to exit', async () => {
     const { ctx, platform, frame } = await started();
-    ctx.store.saveSettings1(1);
+    ctx.store.saveLiveStatus(1);
     ctx.store.saveTrip({ trip_id: '9', trip_status: '5' });
     ctx.token.save('session-token');
     await ctx.nav.go('app.trip');
@@ -194,7 +194,7 @@ describe('side menu', () => {
     expect(ctx.nav.current.value?.name).toBe('login');
     expect(ctx.navigator.frame.value).toBeNull();
     expect(ctx.store.getCurrentUser()).toBeNull();
-    expect(ctx.store.getSettings1('settings1')).toBeNull();
+    expect(ctx.store.liveStatus()).toBeNull();
     expect(ctx.token.get()).toBeNull();
     expect(ctx.store.getCurrentTrip()).toEqual({ trip_id: '9', trip_status: '5' });
     expect(ctx.me.value).toBeNull();

@@ -3,7 +3,7 @@ import type { AppContext } from '../core/context.ts';
 import { displayText } from '../lib/decimal.ts';
 import { BACK_PRIORITY } from '../core/navigation/backButton.ts';
 import type { StateName } from '../core/navigation/states.ts';
-import type { ScreenView } from '../core/screen.ts';
+import type { ScreenView } from '../core/context.ts';
 import { tripBarOf, type TripBar } from './tripBar.ts';
 
 /** Screens whose navigation shows no loading overlay. */
@@ -41,7 +41,7 @@ export interface MenuFrame {
 }
 
 /** The menu frame: runs the navigation reactions and the side menu. */
-export function AppCtrl(ctx: AppContext): MenuFrame {
+export function menuFrameController(ctx: AppContext): MenuFrame {
   const { nav, ui, log } = ctx;
   const menuOpen = signal(false);
   let releaseBack: (() => void) | null = null;
@@ -112,7 +112,7 @@ export function AppCtrl(ctx: AppContext): MenuFrame {
     signOut() {
       closeMenu();
       ctx.store.remove();
-      ctx.store.removesettings();
+      ctx.store.removeLiveStatus();
       ctx.token.remove();
       nav.clearHistory();
       ctx.me.value = null;

@@ -4,5 +4,5 @@
  * sign-in never loads it.
  */
 export { homeScreen } from '../screens/home/home.screen.ts';
-export { AppCtrl } from './menuFrame.controller.ts';
+export { menuFrameController } from './menuFrame.controller.ts';
 export { MenuFrameView } from './menuFrame.view.tsx';

@@ -1,7 +1,7 @@
 import type { ReadonlySignal } from '@preact/signals';
 import type { ComponentType, JSX } from 'preact';
 import type { Shown } from '../core/navigation/navigator.ts';
-import type { ScreenView } from '../core/screen.ts';
+import type { ScreenView } from '../core/context.ts';
 import type { Boxes } from '../core/boxes.ts';
 import type { LoadingOverlay } from '../core/overlay.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';

@@ -2,13 +2,13 @@ import { describe, expect, it } from 'vitest';
 import { createFakeLog } from '../../platform/fake/log.ts';
 import { createMemoryStore } from '../../platform/fake/memoryStore.ts';
 import type { FirstFrame } from '../../platform/ports.ts';
-import { createAuthentication } from './sessionStore.ts';
+import { createSessionStore } from './sessionStore.ts';
 import { withFirstFrameHint } from './firstFrameHint.ts';
 
 function hinted(initial: Readonly<Record<string, string>> = {}) {
   const written: FirstFrame[] = [];
   const storage = withFirstFrameHint(createMemoryStore(initial), { write: (frame) => written.push(frame) });
-  return { store: createAuthentication(storage, createFakeLog()), written };
+  return { store: createSessionStore(storage, createFakeLog()), written };
 }
 
 describe('first-frame hint', () => {
@@ -27,7 +27,7 @@ describe('first-frame hint', () => {
     store.saveUser({ driver_id: '101', driver_name: 'Ravi' });
     store.saveTrip({ trip_id: '9001', trip_status: '0' });
     store.saveTrip({ trip_id: '9001', trip_status: '1' });
-    store.saveSettings1(1);
+    store.saveLiveStatus(1);
     store.removeTrip();
     store.remove();
     expect(written).toEqual(['login', 'home', 'trip', 'trip', 'home', 'login']);

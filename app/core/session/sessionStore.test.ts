@@ -1,29 +1,29 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeLog } from '../../platform/fake/log.ts';
 import { createMemoryStore } from '../../platform/fake/memoryStore.ts';
-import { createAuthentication } from './sessionStore.ts';
+import { createSessionStore } from './sessionStore.ts';
 
 function setUp(stored: Record<string, string> = {}) {
   const storage = createMemoryStore(stored);
   const log = createFakeLog();
-  return { storage, log, auth: createAuthentication(storage, log) };
+  return { storage, log, auth: createSessionStore(storage, log) };
 }
 
 const driver = { driver_id: '17', driver_name: 'Ravi', travels_id: '3' };
 const trip = { trip_id: '88', trip_status: '0', meter_number: 1200.5 };
 
-describe('Authentication', () => {
+describe('SessionStore', () => {
   it('keeps the driver, the trip and the availability across a restart', () => {
     const { storage, auth } = setUp();
     auth.saveUser(driver);
     auth.saveTrip(trip);
-    auth.saveSettings1(1);
-    const restarted = createAuthentication(storage, createFakeLog());
+    auth.saveLiveStatus(1);
+    const restarted = createSessionStore(storage, createFakeLog());
     expect(restarted.getCurrentUser()).toEqual(driver);
     expect(restarted.isAuthenticated()).toBe(true);
     expect(restarted.getCurrentTrip()).toEqual(trip);
     expect(restarted.isTripProgress()).toBe(true);
-    expect(restarted.getSettings1('settings1')).toBe(1);
+    expect(restarted.liveStatus()).toBe(1);
   });
 
   it('has nothing stored at first', () => {
@@ -32,7 +32,7 @@ describe('Authentication', () => {
     expect(auth.isAuthenticated()).toBe(false);
     expect(auth.getCurrentTrip()).toBeNull();
     expect(auth.isTripProgress()).toBe(false);
-    expect(auth.getSettings1('settings1')).toBeNull();
+    expect(auth.liveStatus()).toBeNull();
     expect(log.lines).toEqual([]);
   });
 
@@ -47,23 +47,23 @@ describe('Authentication', () => {
     const { auth } = setUp();
     auth.saveUser(driver);
     auth.saveTrip(trip);
-    auth.saveSettings1('0');
+    auth.saveLiveStatus('0');
     auth.remove();
     expect(auth.isAuthenticated()).toBe(false);
     expect(auth.getCurrentTrip()).toEqual(trip);
-    expect(auth.getSettings1('settings1')).toBe('0');
+    expect(auth.liveStatus()).toBe('0');
   });
 
   it('forgets each value on its own', () => {
     const { auth, storage } = setUp();
     auth.saveUser(driver);
     auth.saveTrip(trip);
-    auth.saveSettings1(1);
+    auth.saveLiveStatus(1);
     auth.removeTrip();
     expect(auth.isTripProgress()).toBe(false);
     expect(auth.isAuthenticated()).toBe(true);
-    auth.removesettings();
-    expect(auth.getSettings1('settings1')).toBeNull();
+    auth.removeLiveStatus();
+    expect(auth.liveStatus()).toBeNull();
     expect(Object.keys(storage.dump())).toEqual(['user']);
   });
 
@@ -84,7 +84,7 @@ describe('Authentication', () => {
 
   it('an unreadable availability value counts as not stored and is logged', () => {
     const { auth, log } = setUp({ settings1: '{oops' });
-    expect(auth.getSettings1('settings1')).toBeNull();
+    expect(auth.liveStatus()).toBeNull();
     expect(log.lines).toEqual(['Stored settings1 is unreadable; ignored']);
   });
 
@@ -142,7 +142,7 @@ describe('the pending trip step', () => {
     const step = { step: 'endtripWithCheck', key: '88', fields: [['trip_id', '88']], tries: 1 };
     auth.saveTrip(trip);
     auth.savePendingStep(step);
-    const restarted = createAuthentication(storage, createFakeLog());
+    const restarted = createSessionStore(storage, createFakeLog());
     expect(restarted.getPendingStep()).toEqual(step);
     expect(restarted.getCurrentTrip()).toEqual(trip);
     restarted.removePendingStep();

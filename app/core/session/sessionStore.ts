@@ -5,7 +5,7 @@
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../lib/json.ts';
 import type { KeyValueStore, Log } from '../../platform/ports.ts';
 
-export interface Authentication {
+export interface SessionStore {
   saveUser(record: JsonObject): void;
   /** The driver record last stored, or null. */
   getCurrentUser(): JsonObject | null;
@@ -24,9 +24,9 @@ export interface Authentication {
   /** Forgets the current trip record and whose it is. */
   removeTrip(): void;
   /** Stores the availability value (1, 0 or the server's live_status). */
-  saveSettings1(value: JsonValue): void;
-  getSettings1(key: 'settings1'): JsonValue | null;
-  removesettings(): void;
+  saveLiveStatus(value: JsonValue): void;
+  liveStatus(): JsonValue | null;
+  removeLiveStatus(): void;
   /** Stores the trip step about to be sent (start, end or confirmation), beside the trip record. */
   savePendingStep(step: JsonObject): void;
   /** The trip step sent and not answered yet, or null (also when unreadable). */
@@ -36,7 +36,7 @@ export interface Authentication {
 
 export const USER_KEY = 'user';
 export const TRIP_KEY = 'trip';
-const SETTINGS = 'settings1';
+const LIVE_STATUS_KEY = 'settings1';
 const PENDING_STEP = 'pendingstep';
 /** The `driver_id` of the driver whose trip is stored, kept beside the trip record. */
 const TRIP_DRIVER = 'tripDriver';
@@ -46,7 +46,7 @@ function driverKey(value: JsonValue | undefined): string | null {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
 }
 
-export function createAuthentication(storage: KeyValueStore, log: Log): Authentication {
+export function createSessionStore(storage: KeyValueStore, log: Log): SessionStore {
   /** The stored value, or undefined when none is stored or it is unreadable. */
   function read(key: string): JsonValue | undefined {
     const text = storage.get(key);
@@ -101,12 +101,12 @@ export function createAuthentication(storage: KeyValueStore, log: Log): Authenti
       storage.remove(TRIP_KEY);
       storage.remove(TRIP_DRIVER);
     },
-    saveSettings1: (value) => {
-      write(SETTINGS, value);
+    saveLiveStatus: (value) => {
+      write(LIVE_STATUS_KEY, value);
     },
-    getSettings1: (key) => read(key) ?? null,
-    removesettings: () => {
-      storage.remove(SETTINGS);
+    liveStatus: () => read(LIVE_STATUS_KEY) ?? null,
+    removeLiveStatus: () => {
+      storage.remove(LIVE_STATUS_KEY);
     },
     ...pendingStepStore(write, readRecord, storage),
   };
@@ -117,7 +117,7 @@ function pendingStepStore(
   write: (key: string, value: JsonValue) => void,
   readRecord: (key: string) => JsonObject | null,
   storage: KeyValueStore,
-): Pick<Authentication, 'savePendingStep' | 'getPendingStep' | 'removePendingStep'> {
+): Pick<SessionStore, 'savePendingStep' | 'getPendingStep' | 'removePendingStep'> {
   return {
     savePendingStep: (step) => {
       write(PENDING_STEP, step);

@@ -5,7 +5,7 @@
  */
 import { formText, type FormFields } from '../../lib/form.ts';
 import type { JsonObject } from '../../lib/json.ts';
-import type { Authentication } from '../session/sessionStore.ts';
+import type { SessionStore } from '../session/sessionStore.ts';
 import type { HttpClient } from '../http/requestFrame.ts';
 import type { Failure } from '../http/outcome.ts';
 import type { Log } from '../../platform/ports.ts';
@@ -33,7 +33,7 @@ export type StepAnswer =
   | { readonly kind: 'stale' };
 
 export interface StepDeps {
-  readonly store: Authentication;
+  readonly store: SessionStore;
   readonly http: HttpClient;
   readonly log: Log;
 }
@@ -44,7 +44,7 @@ const isPair = (value: unknown): value is [string, string] =>
   Array.isArray(value) && value.length === 2 && value.every((part) => typeof part === 'string');
 
 /** The stored pending step, or null when none is stored or it is unreadable. */
-export function pendingStep(store: Authentication, log: Log): PendingStep | null {
+export function pendingStep(store: SessionStore, log: Log): PendingStep | null {
   const stored = store.getPendingStep();
   if (stored === null) return null;
   const { step, key, fields, tries } = stored;
@@ -79,7 +79,7 @@ const asRecord = (step: PendingStep): JsonObject => ({
 });
 
 /** Puts a step back as pending (the driver chose to keep it for another try). */
-export function keepPending(store: Authentication, step: PendingStep): void {
+export function keepPending(store: SessionStore, step: PendingStep): void {
   store.savePendingStep(asRecord(step));
 }
 

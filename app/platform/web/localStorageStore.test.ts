@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createAuthentication } from '../../core/session/sessionStore.ts';
+import { createSessionStore } from '../../core/session/sessionStore.ts';
 import { describeKeyValueStoreContract } from '../contracts/keyValueStore.contract.ts';
 import { createFakeLog } from '../fake/log.ts';
 import { createLocalStorageStore } from './localStorageStore.ts';
@@ -65,7 +65,7 @@ describe('createLocalStorageStore', () => {
     localStorage.setItem('driverapp.user', '{"driver_id":');
     localStorage.setItem('driverapp.trip', '[]');
     const log = createFakeLog();
-    const auth = createAuthentication(createLocalStorageStore(), log);
+    const auth = createSessionStore(createLocalStorageStore(), log);
     expect(auth.isAuthenticated()).toBe(false);
     expect(auth.getCurrentTrip()).toBeNull();
     expect(log.lines).toEqual(['Stored user is unreadable; ignored', 'Stored trip is unreadable; ignored']);

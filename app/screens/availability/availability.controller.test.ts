@@ -3,7 +3,7 @@ import type { JsonValue } from '../../lib/json.ts';
 import { jsonReply } from '../../platform/fake/index.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';
-import type { SettingsController } from './availability.controller.ts';
+import type { AvailabilityController } from './availability.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,14 +16,14 @@ const FIX = { latitude: 12.9715987, longitude: 77.5945627, timestamp: 0 };
 
 async function onSettings(stored?: JsonValue) {
   const app = buildTestApp({ driver: aDriver({ driver_id: '42' }) });
-  if (stored !== undefined) app.ctx.store.saveSettings1(stored);
+  if (stored !== undefined) app.ctx.store.saveLiveStatus(stored);
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
   await app.ctx.nav.go('app.settings');
   // Past the hide that follows the navigation.
   await vi.advanceTimersByTimeAsync(2000);
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as SettingsController;
-  const stored1 = () => app.ctx.store.getSettings1('settings1');
+  const ctrl = app.ctx.nav.current.value?.screen.ctrl as AvailabilityController;
+  const stored1 = () => app.ctx.store.liveStatus();
   return { ...app, ctrl, stored1 };
 }
 
@@ -110,7 +110,7 @@ describe('Ready to take', () => {
     platform.position.fixRequests[0]?.answer(FIX);
     await settle();
     await ctx.nav.go('app.settings');
-    expect((ctx.nav.current.value?.screen.ctrl as SettingsController).livestatus.value).toBe(false);
+    expect((ctx.nav.current.value?.screen.ctrl as AvailabilityController).livestatus.value).toBe(false);
   });
 
   it.each([

@@ -3,12 +3,12 @@ import type { AppContext } from '../../core/context.ts';
 import { sameNumber } from '../../lib/decimal.ts';
 import { storedValue } from '../../lib/stored.ts';
 import type { PositionOptions } from '../../platform/ports.ts';
-import { createSettingsService } from './availability.service.ts';
+import { createAvailabilityService } from './availability.service.ts';
 
 /** One fresh fix: no cached position, high accuracy, at most 10 s. */
 export const FIX_OPTIONS: PositionOptions = { maximumAge: 0, timeout: 10_000, enableHighAccuracy: true };
 
-export interface SettingsController {
+export interface AvailabilityController {
   /** The "Live Status" toggle. */
   readonly livestatus: ReadonlySignal<boolean>;
   readonly setLivestatus: (on: boolean) => void;
@@ -17,9 +17,9 @@ export interface SettingsController {
   readonly dispose: () => void;
 }
 
-export function settingsController(ctx: AppContext): SettingsController {
-  const settingsService = createSettingsService(ctx.http);
-  const livestatus = signal(sameNumber(ctx.store.getSettings1('settings1'), 1));
+export function availabilityController(ctx: AppContext): AvailabilityController {
+  const availabilityService = createAvailabilityService(ctx.http);
+  const livestatus = signal(sameNumber(ctx.store.liveStatus(), 1));
   const driver = ctx.store.getCurrentUser();
   // Left for the hide that follows every navigation.
   ctx.ui.showLoading();
@@ -34,12 +34,12 @@ export function settingsController(ctx: AppContext): SettingsController {
     setSettings() {
       const choice = livestatus.peek() ? 1 : 0;
       // Stored before anything is sent: a failed report still leaves the driver's choice.
-      ctx.store.saveSettings1(choice);
+      ctx.store.saveLiveStatus(choice);
       ctx.ui.showLoading();
       ctx.platform.position.getCurrentPosition(
         FIX_OPTIONS,
         (fix) => {
-          void settingsService
+          void availabilityService
             .setSettings({
               userId: storedValue(driver?.driver_id),
               liveProgress: choice === 1 ? '1' : '0',
@@ -56,7 +56,7 @@ export function settingsController(ctx: AppContext): SettingsController {
               }
               const { live_status: recorded } = outcome.reply.data;
               if (recorded === undefined) ctx.log.write('Live status reply without live_status');
-              else ctx.store.saveSettings1(recorded);
+              else ctx.store.saveLiveStatus(recorded);
               // An ordinary step forward: the phone's back button returns here.
               if (shown) void ctx.nav.go('app.home');
             });

@@ -1,9 +1,9 @@
 import { defineScreen } from '../../core/screen.ts';
-import { settingsController } from './availability.controller.ts';
-import { SettingsView } from './availability.view.tsx';
+import { availabilityController } from './availability.controller.ts';
+import { AvailabilityView } from './availability.view.tsx';
 
-export const settingsScreen = defineScreen({
-  controller: settingsController,
-  View: SettingsView,
+export const availabilityScreen = defineScreen({
+  controller: availabilityController,
+  View: AvailabilityView,
   title: 'Home',
 });

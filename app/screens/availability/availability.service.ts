@@ -12,11 +12,11 @@ export interface AvailabilityReport {
   readonly lng: number;
 }
 
-export interface SettingsService {
+export interface AvailabilityService {
   readonly setSettings: (report: AvailabilityReport) => Promise<Outcome<Envelope>>;
 }
 
-export function createSettingsService(http: HttpClient): SettingsService {
+export function createAvailabilityService(http: HttpClient): AvailabilityService {
   return {
     setSettings: ({ userId, liveProgress, tripProgress, lat, lng }) =>
       http.post('settings', [

@@ -1,9 +1,9 @@
 import type { JSX } from 'preact';
 import { Button, Toggle } from '../../ui/fields.tsx';
-import type { SettingsController } from './availability.controller.ts';
+import type { AvailabilityController } from './availability.controller.ts';
 import './availability.css';
 
-export function SettingsView({ ctrl }: { readonly ctrl: SettingsController }): JSX.Element {
+export function AvailabilityView({ ctrl }: { readonly ctrl: AvailabilityController }): JSX.Element {
   return (
     <form
       class="form"

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, buildTestApp, settle } from '../../shell/testing.ts';
-import type { CalculatorController, CalculatorInput } from './fareCalculator.controller.ts';
+import type { FareCalculatorController, CalculatorInput } from './fareCalculator.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -16,16 +16,16 @@ async function onCalculator() {
   const app = buildTestApp({ driver: aDriver() });
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
-  const enter = async (): Promise<CalculatorController> => {
+  const enter = async (): Promise<FareCalculatorController> => {
     await app.ctx.nav.go('app.calculator', {}, { clearHistory: true });
-    return app.ctx.nav.current.value?.screen.ctrl as CalculatorController;
+    return app.ctx.nav.current.value?.screen.ctrl as FareCalculatorController;
   };
   return { ...app, enter, ctrl: await enter() };
 }
 
 type Typed = Partial<Record<CalculatorInput, string>>;
 
-function type(ctrl: CalculatorController, typed: Typed): void {
+function type(ctrl: FareCalculatorController, typed: Typed): void {
   for (const [key, text] of Object.entries(typed)) ctrl.setValue(key as CalculatorInput, text);
 }
 
@@ -38,7 +38,7 @@ const WORKED_EXAMPLE: Typed = {
   driverbetta: '100',
 };
 
-const shown = (ctrl: CalculatorController) => ({
+const shown = (ctrl: FareCalculatorController) => ({
   distance: ctrl.values.value.distance,
   fare: ctrl.fareText.value,
   total: ctrl.totalText.value,

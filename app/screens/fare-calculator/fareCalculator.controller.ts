@@ -1,7 +1,7 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../../core/context.ts';
 import { decimalOf, smsText, twoDecimals, workOut } from './fareCalculator.figures.ts';
-import { calculatorServices, type CalculatorRecord } from './fareCalculator.service.ts';
+import { sharedCalculatorRecord, type CalculatorRecord } from './calculatorRecord.ts';
 
 export const CHECK_READINGS = 'Check Odometer Number';
 export const CHECK_RATE = 'Check rate per km';
@@ -11,7 +11,7 @@ export const NO_JOURNEY_ID = 'Please enter journey id';
 export type CalculatorInput =
   'stmeternumber' | 'meternumber' | 'rate' | 'waitingcharges' | 'permit' | 'driverbetta' | 'journey_id';
 
-export interface CalculatorController {
+export interface FareCalculatorController {
   /** The calculator record as it stands. */
   readonly values: ReadonlySignal<Readonly<CalculatorRecord>>;
   /** Fare and total with two decimals; empty before the first calculation. */
@@ -28,8 +28,8 @@ export interface CalculatorController {
   readonly cancelSMS: () => void;
 }
 
-export function calculatorCtrl(ctx: AppContext): CalculatorController {
-  const record = calculatorServices.getParams();
+export function fareCalculatorController(ctx: AppContext): FareCalculatorController {
+  const record = sharedCalculatorRecord();
   const values = signal<Readonly<CalculatorRecord>>({ ...record });
   const step = signal<1 | 2>(1);
   const error = signal('');

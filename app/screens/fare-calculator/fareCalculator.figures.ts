@@ -1,6 +1,6 @@
 /** The calculator's arithmetic, in exact decimals, and the SMS text built from its record. */
 import { compare, exactOf, minus, plus, textOf, times, type Exact } from '../../lib/exactDecimal.ts';
-import type { CalculatorRecord } from './fareCalculator.service.ts';
+import type { CalculatorRecord } from './calculatorRecord.ts';
 
 export type Figures = Pick<CalculatorRecord, 'distance' | 'fare' | 'total'>;
 

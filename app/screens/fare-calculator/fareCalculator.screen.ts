@@ -1,9 +1,9 @@
 import { defineScreen } from '../../core/screen.ts';
-import { calculatorCtrl } from './fareCalculator.controller.ts';
-import { CalculatorView } from './fareCalculator.view.tsx';
+import { fareCalculatorController } from './fareCalculator.controller.ts';
+import { FareCalculatorView } from './fareCalculator.view.tsx';
 
-export const calculatorScreen = defineScreen({
-  controller: calculatorCtrl,
-  View: CalculatorView,
+export const fareCalculatorScreen = defineScreen({
+  controller: fareCalculatorController,
+  View: FareCalculatorView,
   title: 'Enter trip details',
 });

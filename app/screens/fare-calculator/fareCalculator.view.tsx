@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
 import { AmountField, Button, ErrorLine, NumberField, TextField } from '../../ui/fields.tsx';
 import './fareCalculator.css';
-import type { CalculatorController, CalculatorInput } from './fareCalculator.controller.ts';
+import type { FareCalculatorController, CalculatorInput } from './fareCalculator.controller.ts';
 
 /** The label of a worked-out figure: bold italics. */
 function Worked({ text }: { readonly text: string }): JSX.Element {
@@ -12,7 +12,7 @@ function Worked({ text }: { readonly text: string }): JSX.Element {
   );
 }
 
-function Figures({ ctrl }: { readonly ctrl: CalculatorController }): JSX.Element {
+function Figures({ ctrl }: { readonly ctrl: FareCalculatorController }): JSX.Element {
   const values = ctrl.values.value;
   const bind = (key: CalculatorInput) => ({
     id: `calculator-${key}`,
@@ -54,7 +54,7 @@ function Figures({ ctrl }: { readonly ctrl: CalculatorController }): JSX.Element
   );
 }
 
-export function CalculatorView({ ctrl }: { readonly ctrl: CalculatorController }): JSX.Element {
+export function FareCalculatorView({ ctrl }: { readonly ctrl: FareCalculatorController }): JSX.Element {
   const inFigures = ctrl.step.value === 1;
   const valid = ctrl.readingsValid.value;
   return (

@@ -11,7 +11,7 @@ const RUPEE = '₹';
  * The fare summary: the route (when the model has one), the three tiles and
  * the amount rows; the link "Close" only when `onClose` is given.
  */
-export function FareSummary({
+export function FareLines({
   summary,
   onClose,
 }: {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fake/index.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';
-import type { EndTripDetailController } from './fareSummary.controller.ts';
+import type { FareSummaryController } from './fareSummary.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,7 +25,7 @@ async function onFare(
   else app.platform.http.fail('gettripratedetail');
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as EndTripDetailController;
+  const ctrl = app.ctx.nav.current.value?.screen.ctrl as FareSummaryController;
   return { ...app, ctrl };
 }
 

@@ -6,7 +6,7 @@ import { currentTripOrHome } from '../../core/trip/currentTrip.ts';
 import { END_TRIP_SUMMARY, fareSummaryOf, type FareSummaryModel } from './fareLines.ts';
 import { loadTripRate } from './tripRate.ts';
 
-export interface EndTripDetailController {
+export interface FareSummaryController {
   /** Labels with empty values until the fare arrives (and if it never does). */
   readonly summary: ReadonlySignal<FareSummaryModel>;
   /** "Close": the trip cycle ends. */
@@ -14,7 +14,7 @@ export interface EndTripDetailController {
 }
 
 /** The End Trip Details screen: the fare of the confirmed trip, fetched anew on every entry. */
-export function endtripDetailCtrl(ctx: AppContext): EndTripDetailController {
+export function fareSummaryController(ctx: AppContext): FareSummaryController {
   const trip = currentTripOrHome(ctx);
   const rate = trip === null ? null : loadTripRate(ctx, storedValue(trip.trip_id));
   // Until the fare comes (and if it never does), the labels follow the stored trip's journey type.

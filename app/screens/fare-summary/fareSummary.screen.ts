@@ -1,10 +1,10 @@
 import { defineScreen } from '../../core/screen.ts';
-import { endtripDetailCtrl } from './fareSummary.controller.ts';
-import { EndTripDetailView } from './fareSummary.view.tsx';
+import { fareSummaryController } from './fareSummary.controller.ts';
+import { FareSummaryView } from './fareSummary.view.tsx';
 
-export const endTripDetailScreen = defineScreen({
-  controller: endtripDetailCtrl,
-  View: EndTripDetailView,
+export const fareSummaryScreen = defineScreen({
+  controller: fareSummaryController,
+  View: FareSummaryView,
   title: 'End Trip Details',
   hideBack: true,
 });

@@ -1,7 +1,7 @@
 import type { JSX } from 'preact';
-import type { EndTripDetailController } from './fareSummary.controller.ts';
-import { FareSummary } from './fareLines.view.tsx';
+import type { FareSummaryController } from './fareSummary.controller.ts';
+import { FareLines } from './fareLines.view.tsx';
 
-export function EndTripDetailView({ ctrl }: { readonly ctrl: EndTripDetailController }): JSX.Element {
-  return <FareSummary summary={ctrl.summary.value} onClose={ctrl.end} />;
+export function FareSummaryView({ ctrl }: { readonly ctrl: FareSummaryController }): JSX.Element {
+  return <FareLines summary={ctrl.summary.value} onClose={ctrl.end} />;
 }

@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../../core/context.ts';
 import type { FormValue } from '../../lib/form.ts';
 import { isJsonObject, type JsonObject } from '../../lib/json.ts';
-import { createEndTripServices } from '../trip-details/tripDetails.service.ts';
+import { createTripDetailsService } from '../trip-details/tripDetails.service.ts';
 
 /**
  * Fetches a trip's rate detail record under the overlay. The record stays
@@ -15,8 +15,8 @@ export function loadTripRate(
 ): ReadonlySignal<JsonObject | null> {
   const rate = signal<JsonObject | null>(null);
   ctx.ui.showLoading();
-  void createEndTripServices(ctx)
-    .gettripDetails(tripId)
+  void createTripDetailsService(ctx)
+    .tripRate(tripId)
     .then((outcome) => {
       if (outcome.ok) {
         const { tripamount } = outcome.reply;

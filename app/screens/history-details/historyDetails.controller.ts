@@ -4,7 +4,7 @@ import type { Params } from '../../core/navigation/states.ts';
 import { fareSummaryOf, HISTORY_SUMMARY, type FareSummaryModel } from '../fare-summary/fareLines.ts';
 import { loadTripRate } from '../fare-summary/tripRate.ts';
 
-export interface TripDetailController {
+export interface HistoryDetailsController {
   /** Labels with empty values until the fare arrives (and if it never does). */
   readonly summary: ReadonlySignal<FareSummaryModel>;
   /** The back arrow: always to the trip history. */
@@ -12,7 +12,7 @@ export interface TripDetailController {
 }
 
 /** The fare details of one completed trip; the current trip record is neither read nor changed. */
-export function tripControllerDetail(ctx: AppContext, params: Params): TripDetailController {
+export function historyDetailsController(ctx: AppContext, params: Params): HistoryDetailsController {
   const rate = loadTripRate(ctx, params.tripId);
   return {
     summary: computed(() => fareSummaryOf(rate.value, HISTORY_SUMMARY)),

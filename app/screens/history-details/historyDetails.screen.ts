@@ -1,10 +1,10 @@
 import { defineScreen } from '../../core/screen.ts';
-import { tripControllerDetail } from './historyDetails.controller.ts';
-import { TripDetailBack, TripDetailView } from './historyDetails.view.tsx';
+import { historyDetailsController } from './historyDetails.controller.ts';
+import { HistoryDetailsBack, HistoryDetailsView } from './historyDetails.view.tsx';
 
-export const tripDetailScreen = defineScreen({
-  controller: tripControllerDetail,
-  View: TripDetailView,
+export const historyDetailsScreen = defineScreen({
+  controller: historyDetailsController,
+  View: HistoryDetailsView,
   title: 'Trip Details',
-  OwnBack: TripDetailBack,
+  OwnBack: HistoryDetailsBack,
 });

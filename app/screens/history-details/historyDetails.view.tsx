@@ -1,12 +1,12 @@
 import type { JSX } from 'preact';
-import { FareSummary } from '../fare-summary/fareLines.view.tsx';
+import { FareLines } from '../fare-summary/fareLines.view.tsx';
 import { BarButton } from '../../ui/TitleBar.tsx';
-import type { TripDetailController } from './historyDetails.controller.ts';
+import type { HistoryDetailsController } from './historyDetails.controller.ts';
 
-export function TripDetailBack({ ctrl }: { readonly ctrl: TripDetailController }): JSX.Element {
+export function HistoryDetailsBack({ ctrl }: { readonly ctrl: HistoryDetailsController }): JSX.Element {
   return <BarButton icon="back" label="Back to My Trips" onClick={ctrl.backbutton} />;
 }
 
-export function TripDetailView({ ctrl }: { readonly ctrl: TripDetailController }): JSX.Element {
-  return <FareSummary summary={ctrl.summary.value} />;
+export function HistoryDetailsView({ ctrl }: { readonly ctrl: HistoryDetailsController }): JSX.Element {
+  return <FareLines summary={ctrl.summary.value} />;
 }

@@ -3,7 +3,7 @@ import { jsonReply } from '../../platform/fake/index.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';
 import { startedBeforeCutoff } from './historyCutoff.ts';
-import type { TripController } from './history.controller.ts';
+import type { HistoryController } from './history.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -20,7 +20,7 @@ async function onHistory(reply: unknown) {
   await startUp(app.ctx);
   await app.ctx.nav.go('app.trip');
   await settle();
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as TripController;
+  const ctrl = app.ctx.nav.current.value?.screen.ctrl as HistoryController;
   return { ...app, ctrl, trip };
 }
 

@@ -5,12 +5,12 @@ import type { JsonObject } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
 import { journeyHeading, loadRowList } from '../../core/trip/journeyRows.ts';
 import { startedBeforeCutoff } from './historyCutoff.ts';
-import { createTripService } from './history.service.ts';
+import { createHistoryService } from './history.service.ts';
 
 /** The box for a trip too old for its details (the text has two blanks). */
 export const DETAIL_NOT_AVAILABLE = 'These trip  detail not available now.';
 
-export interface TripRow {
+export interface HistoryRow {
   readonly tripId: string;
   /** Empty for a journey type the app does not know. */
   readonly heading: string;
@@ -18,15 +18,15 @@ export interface TripRow {
   readonly startDatetime: JsonObject['start_datetime'] | undefined;
 }
 
-export interface TripController {
-  readonly rows: ReadonlySignal<readonly TripRow[]>;
+export interface HistoryController {
+  readonly rows: ReadonlySignal<readonly HistoryRow[]>;
   /** Under the rows: empty, or "No Trip Found". */
   readonly message: ReadonlySignal<string>;
-  readonly showDetail: (row: TripRow) => void;
+  readonly showDetail: (row: HistoryRow) => void;
   readonly dispose: () => void;
 }
 
-export function tripRowOf(trip: JsonObject): TripRow {
+export function historyRowOf(trip: JsonObject): HistoryRow {
   return {
     tripId: displayText(trip.trip_id),
     heading: journeyHeading(trip.journeytype, trip),
@@ -36,14 +36,14 @@ export function tripRowOf(trip: JsonObject): TripRow {
 }
 
 /** The driver's completed trips, requested afresh on every entry. */
-export function tripController(ctx: AppContext): TripController {
-  const tripService = createTripService(ctx.http);
+export function historyController(ctx: AppContext): HistoryController {
+  const historyService = createHistoryService(ctx.http);
   const driver = ctx.store.getCurrentUser();
   const list = loadRowList(
     ctx,
-    tripService.getAllTripDetails(storedValue(driver?.driver_id)),
+    historyService.getAllTripDetails(storedValue(driver?.driver_id)),
     'trips',
-    tripRowOf,
+    historyRowOf,
   );
   return {
     ...list,

@@ -1,10 +1,10 @@
 import { defineScreen } from '../../core/screen.ts';
-import { tripController } from './history.controller.ts';
-import { TripView } from './history.view.tsx';
+import { historyController } from './history.controller.ts';
+import { HistoryView } from './history.view.tsx';
 
-export const tripScreen = defineScreen({
-  controller: tripController,
-  View: TripView,
+export const historyScreen = defineScreen({
+  controller: historyController,
+  View: HistoryView,
   title: 'My Trips',
   // The history shows the menu button, never a back button.
   hideBack: true,

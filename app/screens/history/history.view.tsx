@@ -1,10 +1,10 @@
 import type { JSX } from 'preact';
 import car from '../../assets/img/car.svg';
 import { JourneyList } from '../../ui/lists.tsx';
-import type { TripController } from './history.controller.ts';
+import type { HistoryController } from './history.controller.ts';
 import '../../ui/itemRows.css';
 
-export function TripView({ ctrl }: { readonly ctrl: TripController }): JSX.Element {
+export function HistoryView({ ctrl }: { readonly ctrl: HistoryController }): JSX.Element {
   return (
     <JourneyList rows={ctrl.rows.value} picture={car} message={ctrl.message.value} onOpen={ctrl.showDetail} />
   );

@@ -8,11 +8,7 @@ import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.
 import { TARIFFS } from './tariff.ts';
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
 import { NO_ANSWER_TEXT } from '../../core/trip/stepAnswers.ts';
-import {
-  ONE_TRIP_TEXT,
-  START_WAITING_TEXT,
-  type UpcomingTripDetailController,
-} from './journey.controller.ts';
+import { ONE_TRIP_TEXT, START_WAITING_TEXT, type JourneyController } from './journey.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -52,7 +48,7 @@ async function onJourney(reply: JourneyReply = { trip: aJourney() }) {
   else app.platform.http.respond('availabletrip', jsonReply(reply));
   await app.ctx.nav.go('app.upcomingtrip-details', { tripId: '301' });
   await settle();
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as UpcomingTripDetailController;
+  const ctrl = app.ctx.nav.current.value?.screen.ctrl as JourneyController;
   const starts = () => app.platform.http.requests.filter((r) => r.endpoint === 'starttrip');
   return { ...app, ctrl, starts };
 }
@@ -68,7 +64,7 @@ function expectDropKept(platform: Awaited<ReturnType<typeof onJourney>>['platfor
   });
 }
 
-const shownChooser = (ctrl: UpcomingTripDetailController) =>
+const shownChooser = (ctrl: JourneyController) =>
   ctrl.tariffs.value.map((row) => (row.selected ? `[${row.name}]` : row.name));
 
 describe('the journey', () => {

@@ -17,7 +17,7 @@ import {
   sentByDriver,
 } from '../../core/trip/stepAnswers.ts';
 import { chooserFor, type TariffRow } from './tariff.ts';
-import { createUpcomingTripServices } from '../upcoming/upcoming.service.ts';
+import { createJourneyService } from '../upcoming/upcoming.service.ts';
 
 /** A line of the route block: its label, then its value in bold. */
 export interface RouteLine {
@@ -42,7 +42,7 @@ export interface ChooserRow extends TariffRow {
   readonly selected: boolean;
 }
 
-export interface UpcomingTripDetailController {
+export interface JourneyController {
   /** Null until the journey record has arrived, and after its request failed. */
   readonly journey: ReadonlySignal<JourneyDetail | null>;
   /** The tariff chooser: at most one row is selected. */
@@ -124,8 +124,8 @@ function anotherTripHeld(ctx: AppContext, journeyKey: string): boolean {
 }
 
 /** One assigned journey, its tariff chooser and the form that starts it as a trip. */
-export function upcomingTripControllerDetail(ctx: AppContext, params: Params): UpcomingTripDetailController {
-  const services = createUpcomingTripServices(ctx);
+export function journeyController(ctx: AppContext, params: Params): JourneyController {
+  const services = createJourneyService(ctx);
   const driver = ctx.store.getCurrentUser();
   let record: JsonObject | null = null;
   const journey = signal<JourneyDetail | null>(null);

@@ -1,9 +1,9 @@
 import { defineScreen } from '../../core/screen.ts';
-import { upcomingTripControllerDetail } from './journey.controller.ts';
-import { UpcomingTripDetailView } from './journey.view.tsx';
+import { journeyController } from './journey.controller.ts';
+import { JourneyView } from './journey.view.tsx';
 
-export const upcomingTripDetailScreen = defineScreen({
-  controller: upcomingTripControllerDetail,
-  View: UpcomingTripDetailView,
+export const journeyScreen = defineScreen({
+  controller: journeyController,
+  View: JourneyView,
   title: 'Trip Details',
 });

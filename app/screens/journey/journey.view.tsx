@@ -2,10 +2,10 @@ import type { ComponentChildren, JSX } from 'preact';
 import { ActionBar } from '../../ui/actionBar.tsx';
 import { Button, NumberField } from '../../ui/fields.tsx';
 import { CallLink, NavigateButton } from '../../ui/handOver.tsx';
-import type { UpcomingTripDetailController } from './journey.controller.ts';
+import type { JourneyController } from './journey.controller.ts';
 import '../upcoming/upcoming.css';
 
-function RouteBlock({ ctrl }: { readonly ctrl: UpcomingTripDetailController }): JSX.Element | null {
+function RouteBlock({ ctrl }: { readonly ctrl: JourneyController }): JSX.Element | null {
   const journey = ctrl.journey.value;
   // Until the journey has come the block keeps its place, so nothing below it jumps.
   const lines = journey ? journey.route : [null, null];
@@ -41,7 +41,7 @@ function Value({
   );
 }
 
-function TariffChooser({ ctrl }: { readonly ctrl: UpcomingTripDetailController }): JSX.Element {
+function TariffChooser({ ctrl }: { readonly ctrl: JourneyController }): JSX.Element {
   return (
     <div class="tariff-chooser" role="radiogroup" aria-labelledby="tariff-heading">
       {ctrl.tariffs.value.map((row) => (
@@ -62,11 +62,7 @@ function TariffChooser({ ctrl }: { readonly ctrl: UpcomingTripDetailController }
   );
 }
 
-export function UpcomingTripDetailView({
-  ctrl,
-}: {
-  readonly ctrl: UpcomingTripDetailController;
-}): JSX.Element {
+export function JourneyView({ ctrl }: { readonly ctrl: JourneyController }): JSX.Element {
   const journey = ctrl.journey.value;
   return (
     <div class="journey-detail">

@@ -25,7 +25,7 @@ import {
   tripKey,
 } from '../../core/trip/stepAnswers.ts';
 import type { Disposables } from '../../core/disposables.ts';
-import type { TripInProgressService } from './onTrip.service.ts';
+import type { TripService } from './onTrip.service.ts';
 import { tripEnd } from './reportBodies.ts';
 
 export type EndPhase =
@@ -54,7 +54,7 @@ type EndPath = 'main' | 'fallback' | 'again';
 
 export interface EndFlowDeps {
   readonly ctx: AppContext;
-  readonly service: TripInProgressService;
+  readonly service: TripService;
   readonly disposables: Disposables;
   /** Stops the tracking watch and its timer: no report and no marker after End Trip. */
   readonly stopTracking: () => void;
@@ -135,10 +135,10 @@ export function createEndFlow(deps: EndFlowDeps): EndFlow {
       if (phase.peek() !== 'lookingUp') return;
       switch (place.outcome) {
         case 'found':
-          send(service.endtrip(tripEnd(record, { fix, place })), 'main');
+          send(service.endTrip(tripEnd(record, { fix, place })), 'main');
           break;
         case 'lookupFailed':
-          send(service.endtrip(tripEnd(record, { fix, place: null })), 'fallback');
+          send(service.endTrip(tripEnd(record, { fix, place: null })), 'fallback');
           break;
         case 'tooFewResults':
           // Nothing is sent; the overlay stays until dismissed, and End Trip starts afresh.
@@ -151,7 +151,7 @@ export function createEndFlow(deps: EndFlowDeps): EndFlow {
   function noFix(error: PositionError): void {
     if (phase.peek() !== 'awaitingFix') return;
     log.write(`Error while getting location - ${error.code}: ${error.message}`);
-    send(service.endtrip(tripEnd(store.getCurrentTrip() ?? {}, null)), 'fallback');
+    send(service.endTrip(tripEnd(store.getCurrentTrip() ?? {}, null)), 'fallback');
   }
 
   function takeFinalFix(): void {
@@ -180,7 +180,7 @@ export function createEndFlow(deps: EndFlowDeps): EndFlow {
       stopTracking();
       ui.showLoading();
       const pending = pendingEnd();
-      if (pending !== null) send(service.endtripAgain(pending), 'again');
+      if (pending !== null) send(service.endTripAgain(pending), 'again');
       else takeFinalFix();
     },
   };

@@ -9,7 +9,7 @@ import {
   PAN_DELAY_MS,
   THROTTLE_MS,
   TRACKING_OPTIONS,
-  type TripInProgressController,
+  type OnTripController,
 } from './onTrip.controller.ts';
 import { END_FIX_OPTIONS } from './endTrip.ts';
 
@@ -29,7 +29,7 @@ async function onTrip(trip: JsonObject = aTripRecord()) {
   const app = buildTestApp({ driver: aDriver(), trip });
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as TripInProgressController;
+  const ctrl = app.ctx.nav.current.value?.screen.ctrl as OnTripController;
   ctrl.mapArea(area);
   const reports = () => app.platform.http.requests.filter((r) => r.endpoint === 'updatetrip');
   const map = () => app.platform.mapView.maps[0];

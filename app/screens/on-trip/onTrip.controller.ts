@@ -17,7 +17,7 @@ import { tripKey } from '../../core/trip/stepAnswers.ts';
 import { createDisposables } from '../../core/disposables.ts';
 import { createEndFlow, type EndPhase } from './endTrip.ts';
 import { onTripCockpit, type TripCockpit } from './onTripCockpit.ts';
-import { createTripInProgressService } from './onTrip.service.ts';
+import { createTripService } from './onTrip.service.ts';
 import { positionReport } from './reportBodies.ts';
 
 /** At most one fix is accepted per tick of this timer. */
@@ -41,7 +41,7 @@ export const MAP_STYLES: readonly MapStyleRule[] = [
 ];
 export const MARKER_ICON: string = markerCarIcon;
 
-export interface TripInProgressController {
+export interface OnTripController {
   /** "ON TRIP", with "(Offline)" right after it while the network is away. */
   readonly title: ReadonlySignal<string>;
   /** The locality of the last place found: the heading under "Your Current Location". */
@@ -70,9 +70,9 @@ const latLngOf = (fix: PositionFix): LatLng => ({ latitude: fix.latitude, longit
  * looked up twice, once for the position report and once for the map. The
  * end of the trip is the state machine of `endFlow.ts`.
  */
-export function tripinprogressController(ctx: AppContext): TripInProgressController {
+export function onTripController(ctx: AppContext): OnTripController {
   const { store, ui, log, platform } = ctx;
-  const tripinprogressService = createTripInProgressService(ctx);
+  const tripService = createTripService(ctx);
   const disposables = createDisposables();
   const cockpit = onTripCockpit(ctx);
   disposables.add(cockpit.dispose);
@@ -89,7 +89,7 @@ export function tripinprogressController(ctx: AppContext): TripInProgressControl
   const trip = currentTripOrHome(ctx);
   const flow = createEndFlow({
     ctx,
-    service: tripinprogressService,
+    service: tripService,
     disposables,
     stopTracking: () => {
       stopTracking();
@@ -116,7 +116,7 @@ export function tripinprogressController(ctx: AppContext): TripInProgressControl
       const body = positionReport(record, fix, place.outcome === 'found' ? place : null);
       // Offline reports are dropped, not queued: the next accepted fix reports afresh.
       if (ctx.dtOffline.peek()) return;
-      void tripinprogressService.updatetrip(body).then((outcome) => {
+      void tripService.reportPosition(body).then((outcome) => {
         // After End Trip, a late report reply is not stored: it would put back a running trip.
         if (!tracking()) return;
         if (outcome.ok && outcome.reply.accepted) store.saveTrip(outcome.reply.data);

@@ -1,10 +1,10 @@
 import { defineScreen } from '../../core/screen.ts';
-import { tripinprogressController } from './onTrip.controller.ts';
-import { TripInProgressView } from './onTrip.view.tsx';
+import { onTripController } from './onTrip.controller.ts';
+import { OnTripView } from './onTrip.view.tsx';
 
-export const tripInProgressScreen = defineScreen({
-  controller: tripinprogressController,
-  View: TripInProgressView,
+export const onTripScreen = defineScreen({
+  controller: onTripController,
+  View: OnTripView,
   title: (ctrl) => ctrl.title.value,
   hideBack: true,
 });

@@ -29,12 +29,12 @@ export interface TripEnd {
   readonly end_location: FormValue;
 }
 
-export interface TripInProgressService {
-  readonly updatetrip: (report: PositionReport) => Promise<Outcome<Envelope>>;
+export interface TripService {
+  readonly reportPosition: (report: PositionReport) => Promise<Outcome<Envelope>>;
   /** Sends the end as a trip step: stored as pending until its answer comes. */
-  readonly endtrip: (end: TripEnd) => Promise<StepAnswer>;
+  readonly endTrip: (end: TripEnd) => Promise<StepAnswer>;
   /** Sends a pending end again, with the body it went out with. */
-  readonly endtripAgain: (pending: PendingStep) => Promise<StepAnswer>;
+  readonly endTripAgain: (pending: PendingStep) => Promise<StepAnswer>;
 }
 
 const endFields = (e: TripEnd): FormFields => [
@@ -50,9 +50,9 @@ const endFields = (e: TripEnd): FormFields => [
   ['trip_status', '1'],
 ];
 
-export function createTripInProgressService(deps: StepDeps): TripInProgressService {
+export function createTripService(deps: StepDeps): TripService {
   return {
-    updatetrip: (r) =>
+    reportPosition: (r) =>
       deps.http.post('updatetrip', [
         ['trip_id', r.trip_id],
         ['start_lat', r.start_lat],
@@ -64,7 +64,7 @@ export function createTripInProgressService(deps: StepDeps): TripInProgressServi
         ['current_city', r.current_city],
         ['current_location', r.current_location],
       ]),
-    endtrip: (e) => sendStep(deps, 'endtripWithCheck', formText(e.trip_id), endFields(e)),
-    endtripAgain: (pending) => sendStep(deps, pending.step, pending.key, pending.fields),
+    endTrip: (e) => sendStep(deps, 'endtripWithCheck', formText(e.trip_id), endFields(e)),
+    endTripAgain: (pending) => sendStep(deps, pending.step, pending.key, pending.fields),
   };
 }

@@ -3,11 +3,11 @@ import { ActionBar } from '../../ui/actionBar.tsx';
 import { Button } from '../../ui/fields.tsx';
 import { CallLink, NavigateButton } from '../../ui/handOver.tsx';
 import { Icon } from '../../ui/icons.tsx';
-import type { TripInProgressController } from './onTrip.controller.ts';
+import type { OnTripController } from './onTrip.controller.ts';
 import './onTrip.css';
 
 /** Where the trip goes and whom it carries: what a driver needs at a glance, first. */
-function Drop({ ctrl }: { readonly ctrl: TripInProgressController }): JSX.Element | null {
+function Drop({ ctrl }: { readonly ctrl: OnTripController }): JSX.Element | null {
   const { cockpit } = ctrl;
   // A trip started on an older app or another phone has no drop record: nothing to show here.
   if (
@@ -46,7 +46,7 @@ function Drop({ ctrl }: { readonly ctrl: TripInProgressController }): JSX.Elemen
   );
 }
 
-function Progress({ ctrl }: { readonly ctrl: TripInProgressController }): JSX.Element {
+function Progress({ ctrl }: { readonly ctrl: OnTripController }): JSX.Element {
   const elapsed = ctrl.cockpit.elapsed.value;
   return (
     <dl class="trip-progress">
@@ -64,7 +64,7 @@ function Progress({ ctrl }: { readonly ctrl: TripInProgressController }): JSX.El
   );
 }
 
-export function TripInProgressView({ ctrl }: { readonly ctrl: TripInProgressController }): JSX.Element {
+export function OnTripView({ ctrl }: { readonly ctrl: OnTripController }): JSX.Element {
   return (
     <div class="tripinprogress">
       <Drop ctrl={ctrl} />

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fake/index.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';
-import type { LoginController } from './signIn.controller.ts';
+import type { SignInController } from './signIn.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,7 +14,7 @@ afterEach(() => {
 async function onSignIn(app = buildTestApp()) {
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as LoginController;
+  const ctrl = app.ctx.nav.current.value?.screen.ctrl as SignInController;
   return { ...app, ctrl };
 }
 

@@ -1,11 +1,11 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../../core/context.ts';
 import { openFirstScreen } from '../../shell/startup.ts';
-import { createLoginService } from './signIn.service.ts';
+import { createSignInService } from './signIn.service.ts';
 
 export const INVALID_SIGN_IN = 'Invalid user id or password';
 
-export interface LoginController {
+export interface SignInController {
   readonly userId: ReadonlySignal<string>;
   readonly password: ReadonlySignal<string>;
   /** Messages under the fields: shown once a field was edited and is empty. */
@@ -20,8 +20,8 @@ export interface LoginController {
   readonly forgotPassword: () => void;
 }
 
-export function loginController(ctx: AppContext): LoginController {
-  const loginService = createLoginService(ctx.http);
+export function signInController(ctx: AppContext): SignInController {
+  const signInService = createSignInService(ctx.http);
   const userId = signal('');
   const password = signal('');
   const userIdEdited = signal(false);
@@ -49,7 +49,7 @@ export function loginController(ctx: AppContext): LoginController {
     signIn() {
       if (!canSignIn.peek()) return;
       ctx.ui.showLoading();
-      void loginService.login({ id: userId.peek(), password: password.peek() }).then((outcome) => {
+      void signInService.login({ id: userId.peek(), password: password.peek() }).then((outcome) => {
         ctx.ui.hideLoading();
         if (!outcome.ok) {
           ctx.log.write('Sign-in failed');

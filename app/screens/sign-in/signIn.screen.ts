@@ -1,5 +1,9 @@
 import { defineScreen } from '../../core/screen.ts';
-import { loginController } from './signIn.controller.ts';
-import { LoginView } from './signIn.view.tsx';
+import { signInController } from './signIn.controller.ts';
+import { SignInView } from './signIn.view.tsx';
 
-export const loginScreen = defineScreen({ controller: loginController, View: LoginView, title: 'Sign In' });
+export const signInScreen = defineScreen({
+  controller: signInController,
+  View: SignInView,
+  title: 'Sign In',
+});

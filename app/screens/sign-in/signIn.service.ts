@@ -6,11 +6,11 @@ export interface Credentials {
   readonly password: string;
 }
 
-export interface LoginService {
+export interface SignInService {
   readonly login: (credentials: Credentials) => Promise<Outcome<Envelope>>;
 }
 
-export function createLoginService(http: HttpClient): LoginService {
+export function createSignInService(http: HttpClient): SignInService {
   return {
     login: ({ id, password }) =>
       http.post('driver', [

@@ -1,9 +1,9 @@
 import type { JSX } from 'preact';
 import { Button, ErrorLine, PasswordField, TextField } from '../../ui/fields.tsx';
 import { TitleBar } from '../../ui/TitleBar.tsx';
-import type { LoginController } from './signIn.controller.ts';
+import type { SignInController } from './signIn.controller.ts';
 
-export function LoginView({ ctrl }: { readonly ctrl: LoginController }): JSX.Element {
+export function SignInView({ ctrl }: { readonly ctrl: SignInController }): JSX.Element {
   return (
     <div class="screen login">
       <TitleBar title="Sign In" centred />

@@ -9,7 +9,7 @@ import {
   amountError,
   CONFIRM_REFUSED_TEXT,
   type ConfirmField,
-  type EndTripController,
+  type TripDetailsController,
 } from './tripDetails.controller.ts';
 
 beforeEach(() => {
@@ -35,7 +35,7 @@ async function onTripDetails(trip: JsonObject = ended()) {
   const app = buildTestApp({ driver: aDriver(), trip });
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as EndTripController;
+  const ctrl = app.ctx.nav.current.value?.screen.ctrl as TripDetailsController;
   const confirms = () => app.platform.http.requests.filter((r) => r.endpoint === 'confirmtrip');
   return { ...app, ctrl, confirms };
 }

@@ -10,12 +10,12 @@ import {
   NO_ANSWER_TEXT,
   NO_ANSWER_TITLE,
 } from '../../core/trip/stepAnswers.ts';
-import { createEndTripServices } from './tripDetails.service.ts';
+import { createTripDetailsService } from './tripDetails.service.ts';
 import type { RoutePoint } from '../fare-summary/fareLines.ts';
 
 export type ConfirmField = 'meternumber' | 'waitingcharges' | 'permit' | 'driverbetta';
 
-export interface EndTripController {
+export interface TripDetailsController {
   readonly from: RoutePoint;
   readonly to: RoutePoint;
   /** Waiting charges and driver allowance are asked for a drop or round trip only. */
@@ -57,8 +57,8 @@ export const amountError = (field: Exclude<ConfirmField, 'meternumber'>): string
 export const CONFIRM_REFUSED_TEXT = 'The server did not accept the end of this trip.';
 
 /** The TRIP DETAILS screen: the end odometer reading and the extra charges confirm the ended trip. */
-export function endtripCtrl(ctx: AppContext): EndTripController {
-  const endtripServices = createEndTripServices(ctx);
+export function tripDetailsController(ctx: AppContext): TripDetailsController {
+  const tripDetailsService = createTripDetailsService(ctx);
   const trip = currentTripOrHome(ctx);
   ctx.ui.hideLoading();
   const text = (name: string): string => displayText(trip?.[name]);
@@ -103,8 +103,8 @@ export function endtripCtrl(ctx: AppContext): EndTripController {
     errorField.value = null;
     confirming = true;
     ctx.ui.showLoading();
-    void endtripServices
-      .endconfirmtrip({
+    void tripDetailsService
+      .confirmEnd({
         trip_id: storedValue(current.trip_id),
         journey_id: storedValue(current.journey_id),
         end_meter_number: end,

@@ -1,10 +1,10 @@
 import { defineScreen } from '../../core/screen.ts';
-import { endtripCtrl } from './tripDetails.controller.ts';
-import { EndTripView } from './tripDetails.view.tsx';
+import { tripDetailsController } from './tripDetails.controller.ts';
+import { TripDetailsView } from './tripDetails.view.tsx';
 
-export const endTripScreen = defineScreen({
-  controller: endtripCtrl,
-  View: EndTripView,
+export const tripDetailsScreen = defineScreen({
+  controller: tripDetailsController,
+  View: TripDetailsView,
   title: 'TRIP DETAILS',
   hideBack: true,
 });

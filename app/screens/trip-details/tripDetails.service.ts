@@ -13,17 +13,17 @@ export interface EndConfirmation {
   readonly driverbetta: FormValue;
 }
 
-export interface EndTripServices {
+export interface TripDetailsService {
   /** Sends the confirmation as a trip step: stored as pending until its answer comes. */
-  readonly endconfirmtrip: (confirmation: EndConfirmation) => Promise<StepAnswer>;
+  readonly confirmEnd: (confirmation: EndConfirmation) => Promise<StepAnswer>;
   /** The trip rate detail record comes under `tripamount` of the reply. */
-  readonly gettripDetails: (tripId: FormValue) => Promise<Outcome<JsonObject>>;
+  readonly tripRate: (tripId: FormValue) => Promise<Outcome<JsonObject>>;
 }
 
-export function createEndTripServices(deps: StepDeps): EndTripServices {
+export function createTripDetailsService(deps: StepDeps): TripDetailsService {
   const { http } = deps;
   return {
-    endconfirmtrip: (c) =>
+    confirmEnd: (c) =>
       sendStep(deps, 'confirmtrip', formText(c.trip_id), [
         ['trip_id', c.trip_id],
         ['trip_status', '2'],
@@ -33,6 +33,6 @@ export function createEndTripServices(deps: StepDeps): EndTripServices {
         ['permit', c.permit],
         ['driverbetta', c.driverbetta],
       ]),
-    gettripDetails: (tripId) => http.get('gettripratedetail', [['trip_id', tripId]]),
+    tripRate: (tripId) => http.get('gettripratedetail', [['trip_id', tripId]]),
   };
 }

@@ -1,16 +1,16 @@
 import type { JSX } from 'preact';
 import { ActionBar } from '../../ui/actionBar.tsx';
 import { AmountField, Button, NumberField } from '../../ui/fields.tsx';
-import type { ConfirmField, EndTripController } from './tripDetails.controller.ts';
+import type { ConfirmField, TripDetailsController } from './tripDetails.controller.ts';
 import { RouteBlock } from '../fare-summary/routeBlock.view.tsx';
 import '../fare-summary/fareSummary.css';
 
 /** The error line, beside the field it is about. */
-const messageOf = (ctrl: EndTripController, field: ConfirmField): string | null =>
+const messageOf = (ctrl: TripDetailsController, field: ConfirmField): string | null =>
   ctrl.errorField.value === field ? ctrl.errorText.value : null;
 
 function Amount(props: {
-  readonly ctrl: EndTripController;
+  readonly ctrl: TripDetailsController;
   readonly field: ConfirmField;
   readonly label: string;
 }): JSX.Element {
@@ -28,7 +28,7 @@ function Amount(props: {
   );
 }
 
-export function EndTripView({ ctrl }: { readonly ctrl: EndTripController }): JSX.Element {
+export function TripDetailsView({ ctrl }: { readonly ctrl: TripDetailsController }): JSX.Element {
   return (
     <div class="endtrip">
       <RouteBlock from={ctrl.from} to={ctrl.to} />

@@ -4,7 +4,7 @@ import { jsonReply } from '../../platform/fake/index.ts';
 import { OVERLAY_HIDE_MS } from '../../shell/menuFrame.controller.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, buildTestApp, settle } from '../../shell/testing.ts';
-import type { UpcomingTripController } from './upcoming.controller.ts';
+import type { UpcomingListController } from './upcoming.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,7 +22,7 @@ async function onList(reply: JsonObject | 'no answer') {
   else app.platform.http.respond('availabletripsnew', jsonReply(reply));
   await app.ctx.nav.go('app.upcomingtrip');
   await settle();
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as UpcomingTripController;
+  const ctrl = app.ctx.nav.current.value?.screen.ctrl as UpcomingListController;
   return { ...app, ctrl };
 }
 
@@ -101,7 +101,7 @@ describe('the upcoming list', () => {
     await ctx.nav.go('app.home');
     await ctx.nav.go('app.upcomingtrip');
     await settle();
-    const ctrl = ctx.nav.current.value?.screen.ctrl as UpcomingTripController;
+    const ctrl = ctx.nav.current.value?.screen.ctrl as UpcomingListController;
     expect(ctrl.rows.value).toEqual([]);
     expect(ctrl.message.value).toBe('No Trip Found');
     expect(platform.http.requests.filter((r) => r.endpoint === 'availabletripsnew')).toHaveLength(2);

@@ -4,7 +4,7 @@ import { displayText } from '../../lib/decimal.ts';
 import type { JsonObject } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
 import { journeyHeading, loadRowList } from '../../core/trip/journeyRows.ts';
-import { createUpcomingTripServices } from './upcoming.service.ts';
+import { createJourneyService } from './upcoming.service.ts';
 
 /** One journey of the list as it is shown. */
 export interface JourneyListRow {
@@ -14,7 +14,7 @@ export interface JourneyListRow {
   readonly detail: string;
 }
 
-export interface UpcomingTripController {
+export interface UpcomingListController {
   readonly rows: ReadonlySignal<readonly JourneyListRow[]>;
   /** Under the rows: empty, or "No Trip Found". */
   readonly message: ReadonlySignal<string>;
@@ -31,8 +31,8 @@ export function listRowOf(journey: JsonObject): JourneyListRow {
 }
 
 /** The journeys assigned to the signed-in driver, requested afresh on every entry. */
-export function upcomingTripController(ctx: AppContext): UpcomingTripController {
-  const services = createUpcomingTripServices(ctx);
+export function upcomingListController(ctx: AppContext): UpcomingListController {
+  const services = createJourneyService(ctx);
   const driver = ctx.store.getCurrentUser();
   const reply = services.getAllTripDetails(storedValue(driver?.driver_id));
   return {

@@ -1,9 +1,9 @@
 import { defineScreen } from '../../core/screen.ts';
-import { upcomingTripController } from './upcoming.controller.ts';
-import { UpcomingTripView } from './upcoming.view.tsx';
+import { upcomingListController } from './upcoming.controller.ts';
+import { UpcomingListView } from './upcoming.view.tsx';
 
-export const upcomingTripScreen = defineScreen({
-  controller: upcomingTripController,
-  View: UpcomingTripView,
+export const upcomingListScreen = defineScreen({
+  controller: upcomingListController,
+  View: UpcomingListView,
   title: 'Upcoming Trips',
 });

@@ -18,7 +18,7 @@ export interface StartValues {
   readonly appVersion: string;
 }
 
-export interface UpcomingTripServices {
+export interface JourneyService {
   /** The journeys assigned to a driver, under `availabletrips`. */
   readonly getAllTripDetails: (driverId: FormValue) => Promise<Outcome<JsonObject>>;
   /** One journey with its customer, under `trip`. */
@@ -27,7 +27,7 @@ export interface UpcomingTripServices {
   readonly startTrip: (values: StartValues) => Promise<StepAnswer>;
 }
 
-export function createUpcomingTripServices(deps: StepDeps): UpcomingTripServices {
+export function createJourneyService(deps: StepDeps): JourneyService {
   const { http } = deps;
   return {
     getAllTripDetails: (driverId) => http.get('availabletripsnew', [['id', driverId]]),

@@ -1,11 +1,11 @@
 import type { JSX } from 'preact';
 import car from '../../assets/img/car.svg';
 import { JourneyList } from '../../ui/lists.tsx';
-import type { UpcomingTripController } from './upcoming.controller.ts';
+import type { UpcomingListController } from './upcoming.controller.ts';
 import './upcoming.css';
 import '../../ui/itemRows.css';
 
-export function UpcomingTripView({ ctrl }: { readonly ctrl: UpcomingTripController }): JSX.Element {
+export function UpcomingListView({ ctrl }: { readonly ctrl: UpcomingListController }): JSX.Element {
   return (
     <div class="upcoming">
       <JourneyList

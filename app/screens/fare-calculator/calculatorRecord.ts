@@ -36,7 +36,5 @@ const record: CalculatorRecord = {
   journey_id: '',
 };
 
-export const calculatorServices = {
-  /** Always the same record. */
-  getParams: (): CalculatorRecord => record,
-};
+/** The one calculator record, kept for the app's lifetime. */
+export const sharedCalculatorRecord = (): CalculatorRecord => record;
