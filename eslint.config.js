@@ -30,15 +30,45 @@ const platformOnly = {
   ],
 };
 
-const layer = (files, groups, ignores = []) => ({
+/** Adapters: only the composition root and the platform's own files import them. */
+const ADAPTERS = ['**/*.web', '**/*.web.ts', '**/*.native', '**/*.native.ts'];
+
+/** Fakes and contract suites are for tests: production code never imports them, so no build holds them. */
+const TEST_SUPPORT = [
+  {
+    group: [
+      '**/*.fake',
+      '**/*.fake.ts',
+      '**/*.contract',
+      '**/*.contract.ts',
+      '**/shell/testing',
+      '**/shell/testing.ts',
+    ],
+    message: 'Fakes and contract suites are test support.',
+  },
+];
+
+const NO_SCREENS = {
+  group: ['**/screens/**', '**/ui/**', '**/shell/**'],
+  message: 'Adapters know no screens.',
+};
+
+const layer = (files, groups, ignores = [], { testSupport = false } = {}) => ({
   files,
-  ignores,
+  ignores: [
+    ...ignores,
+    '**/*.test.{ts,tsx}',
+    ...(testSupport
+      ? []
+      : ['app/platform/**/*.fake.ts', 'app/platform/**/*.contract.ts', 'app/shell/testing.ts']),
+  ],
   rules: {
     'no-restricted-imports': [
       'error',
       {
         patterns: [
           ...platformOnly.patterns,
+          ...(testSupport ? [] : TEST_SUPPORT),
           ...groups.map((group) => ({
             group,
             allowTypeImports: true,
@@ -94,37 +124,64 @@ export default defineConfig(
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
   {
-    files: ['app/platform/web/**', 'app/platform/native/**', 'app/shell/main.ts', 'app/**/*.test.{ts,tsx}'],
+    files: [
+      'app/platform/**/*.web.ts',
+      'app/platform/**/*.native.ts',
+      'app/shell/main.ts',
+      'app/**/*.test.{ts,tsx}',
+    ],
     rules: { 'no-restricted-globals': 'off' },
   },
+  // Every file of app/ that no layer below names: the composition root, the wiring, start-up.
+  layer(['app/**/*.{ts,tsx}'], []),
   layer(
     ['app/screens/**/*.view.tsx', 'app/shell/menuFrame.view.tsx', 'app/shell/tripBar.view.tsx', 'app/ui/**'],
     [['**/*.service', '**/*.service.ts', '**/core/**', '**/platform/**']],
   ),
   layer(
     ['app/screens/**/*.ts', 'app/shell/menuFrame.controller.ts', 'app/shell/tripBar.ts'],
-    [['**/platform/web/**', '**/platform/native/**', '**/platform/fake/**', '**/*.view', '**/*.view.tsx']],
+    [[...ADAPTERS, '**/*.view', '**/*.view.tsx']],
     ['**/*.screen.ts'],
   ),
   layer(
-    ['app/core/**', 'app/lib/**'],
-    [['**/screens/**', '**/shell/**', '**/ui/**', '**/platform/web/**', '**/platform/native/**']],
+    ['app/screens/**/*.service.ts'],
+    [
+      [
+        ...ADAPTERS,
+        '**/*.view',
+        '**/*.view.tsx',
+        '**/*.controller',
+        '**/*.controller.ts',
+        '**/*.screen',
+        '**/*.screen.ts',
+      ],
+    ],
   ),
+  layer(['app/core/**', 'app/lib/**'], [['**/screens/**', '**/shell/**', '**/ui/**', ...ADAPTERS]]),
   layer(
-    ['app/platform/ports.ts', 'app/platform/fake/**', 'app/lib/**'],
+    ['app/platform/ports.ts', 'app/platform/**/*.fake.ts', 'app/lib/**'],
     [['**/screens/**', '**/core/**', '**/shell/**', '**/ui/**']],
+    [],
+    { testSupport: true },
   ),
+  // Adapters know no screens; only those of the phone may use Capacitor.
   {
-    files: ['app/platform/web/**', 'app/platform/native/**', 'app/shell/main.ts'],
+    files: ['app/platform/**/*.{ts,tsx}', 'app/shell/main.ts'],
+    ignores: ['app/platform/ports.ts', 'app/platform/**/*.{fake,contract,native}.ts', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/screens/**', '**/ui/**'], message: 'Adapters know no screens.' }] },
+        { patterns: [...TEST_SUPPORT, platformOnly.patterns[0], NO_SCREENS] },
       ],
     },
   },
   {
-    files: ['app/platform/native/**'],
+    files: ['app/platform/**/*.native.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [...TEST_SUPPORT, NO_SCREENS] }] },
+  },
+  // Test support: the fakes, the contract suites and the app wired on fakes.
+  {
+    files: ['app/platform/**/*.fake.ts', 'app/platform/**/*.contract.ts', 'app/shell/testing.ts'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {

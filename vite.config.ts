@@ -84,7 +84,7 @@ function serviceWorkerPlugin(): Plugin {
     buildStart() {
       this.emitFile({
         type: 'chunk',
-        id: resolve(import.meta.dirname, 'app/platform/web/sw.ts'),
+        id: resolve(import.meta.dirname, 'app/platform/live-update/engine/sw.web.ts'),
         fileName: 'sw.js',
       });
     },

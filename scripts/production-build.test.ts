@@ -43,6 +43,8 @@ const XML_NAMESPACES = new Set([
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
 let outDir = '';
+/** Every module the build took in, by its path in the project. */
+let bundledModules: string[] = [];
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -69,12 +71,20 @@ function policyOf(html: string): Map<string, string[]> {
 beforeAll(async () => {
   outDir = mkdtempSync(join(tmpdir(), 'driver-app-build-'));
   for (const [name, value] of Object.entries({ ...SETTINGS, BUILD_OUT_DIR: outDir })) vi.stubEnv(name, value);
-  await build({
+  const result = await build({
     configFile: resolve(ROOT, 'vite.config.ts'),
     root: resolve(ROOT, 'app'),
     mode: 'production',
     logLevel: 'silent',
   });
+  const outputs = Array.isArray(result) ? result : [result];
+  bundledModules = outputs.flatMap((output) =>
+    'output' in output
+      ? output.output.flatMap((file) =>
+          file.type === 'chunk' ? file.moduleIds.map((id) => relative(ROOT, id).split('?')[0] ?? id) : [],
+        )
+      : [],
+  );
 }, 120_000);
 
 afterAll(() => {
@@ -83,6 +93,13 @@ afterAll(() => {
 });
 
 describe('the production build', () => {
+  it('holds no test support: no fake adapter, contract suite or the app wired on fakes', () => {
+    expect(bundledModules).toContain('app/platform/position/browserPosition.web.ts');
+    expect(
+      bundledModules.filter((id) => /\.(fake|contract)\.ts$|^app\/shell\/testing\.ts$/.test(id)),
+    ).toEqual([]);
+  });
+
   it('holds no http: address but loopback ones and XML namespace names', () => {
     const files = textFiles();
     expect(files.filter(({ name }) => name.endsWith('.js')).length).toBeGreaterThan(5);

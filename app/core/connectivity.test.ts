@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
-import { createFakeLog } from '../platform/fake/log.ts';
-import { createFakeNetwork } from '../platform/fake/network.ts';
+import { createFakeLog } from '../platform/log/log.fake.ts';
+import { createFakeNetwork } from '../platform/network/network.fake.ts';
 import { createConnectivityMonitor } from './connectivity.ts';
 
 function setUp() {

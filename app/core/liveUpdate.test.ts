@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContext } from '../shell/createContext.ts';
-import { createFakePlatform } from '../platform/fake/index.ts';
-import { createFakeLiveUpdate, type LiveUpdateOperation } from '../platform/fake/liveUpdate.ts';
+import { createFakePlatform } from '../platform/fakePlatform.fake.ts';
+import { createFakeLiveUpdate, type LiveUpdateOperation } from '../platform/live-update/liveUpdate.fake.ts';
 import type { MenuFrame } from '../shell/menuFrame.controller.ts';
 import { startUp } from '../shell/startup.ts';
 import { SCREENS } from '../shell/screens.ts';

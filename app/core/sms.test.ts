@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createFakeLog } from '../platform/fake/log.ts';
-import { createFakeSms } from '../platform/fake/sms.ts';
+import { createFakeLog } from '../platform/log/log.fake.ts';
+import { createFakeSms } from '../platform/sms/sms.fake.ts';
 import { createSmsService } from './sms.ts';
 
 function setUp() {

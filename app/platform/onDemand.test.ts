@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
-import { describeGeocoderContract } from './contracts/geocoder.contract.ts';
-import { settle } from './contracts/settle.ts';
-import { describeSmsSenderContract } from './contracts/smsSender.contract.ts';
-import { createFakeGeocoder } from './fake/geocoder.ts';
-import { createFakeLog } from './fake/log.ts';
-import { createFakeMapView } from './fake/mapView.ts';
-import { createFakePosition } from './fake/position.ts';
-import { createFakePush } from './fake/push.ts';
-import { createFakeSms } from './fake/sms.ts';
+import { describeGeocoderContract } from './geocoder/geocoder.contract.ts';
+import { settle } from './settle.contract.ts';
+import { describeSmsSenderContract } from './sms/sms.contract.ts';
+import { createFakeGeocoder } from './geocoder/geocoder.fake.ts';
+import { createFakeLog } from './log/log.fake.ts';
+import { createFakeMapView } from './map/map.fake.ts';
+import { createFakePosition } from './position/position.fake.ts';
+import { createFakePush } from './push/push.fake.ts';
+import { createFakeSms } from './sms/sms.fake.ts';
 import {
   geocoderOnDemand,
   mapViewOnDemand,

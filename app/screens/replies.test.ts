@@ -8,7 +8,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import fc from 'fast-check';
 import { isJsonObject, type JsonObject } from '../lib/json.ts';
 import type { StateName } from '../core/navigation/states.ts';
-import { geocodeFound, jsonReply } from '../platform/fake/index.ts';
+import { geocodeFound, jsonReply } from '../platform/fakePlatform.fake.ts';
 import type { HttpResponse } from '../platform/ports.ts';
 import { startUp } from '../shell/startup.ts';
 import { SCREENS } from '../shell/screens.ts';

@@ -13,7 +13,7 @@ import fc from 'fast-check';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createContext, type Wired } from '../shell/createContext.ts';
 import type { JsonObject } from '../lib/json.ts';
-import { createFakePlatform, createMemoryStore, type FakePlatform } from '../platform/fake/index.ts';
+import { createFakePlatform, createMemoryStore, type FakePlatform } from '../platform/fakePlatform.fake.ts';
 import {
   HttpNoAnswer,
   type HttpRequest,
@@ -21,7 +21,7 @@ import {
   type HttpTransport,
   type KeyValueStore,
 } from '../platform/ports.ts';
-import { withinLimit } from '../platform/requestLimit.ts';
+import { withinLimit } from '../platform/http/requestLimit.ts';
 import { startUp } from '../shell/startup.ts';
 import { SCREENS } from '../shell/screens.ts';
 import { aDriver, testConfig } from '../shell/testing.ts';

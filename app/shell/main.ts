@@ -3,7 +3,7 @@ import { h, hydrate, render, type ComponentChild } from 'preact';
 import { config } from '../core/config.ts';
 import { createContext } from './createContext.ts';
 import type { StateName } from '../core/navigation/states.ts';
-import { isNativePlatform, nativePlatform } from '../platform/native/index.ts';
+import { isNativePlatform, nativePlatform } from '../platform/nativeShell.native.ts';
 import {
   dialogsOnDemand,
   geocoderOnDemand,
@@ -17,19 +17,19 @@ import {
   type OnDemand,
 } from '../platform/onDemand.ts';
 import type { FirstFrame, HttpTransport, Log, Platform } from '../platform/ports.ts';
-import { createBrowserAddress } from '../platform/web/browserAddress.ts';
-import { createBrowserBackButton } from '../platform/web/browserBackButton.ts';
-import { createBrowserLifecycle } from '../platform/web/browserLifecycle.ts';
-import { createBrowserNetwork } from '../platform/web/browserNetwork.ts';
-import { createBrowserOpener } from '../platform/web/browserOpener.ts';
-import { createConsoleLog } from '../platform/web/consoleLog.ts';
-import { createFetchTransport } from '../platform/web/fetchTransport.ts';
-import { createFirstFrameHint } from '../platform/web/firstFrameHint.ts';
-import { createLocalStorageStore } from '../platform/web/localStorageStore.ts';
-import { createNullKeyboard } from '../platform/web/nullKeyboard.ts';
-import { createNullLiveUpdate } from '../platform/web/nullLiveUpdate.ts';
-import { createNullPush } from '../platform/web/nullPush.ts';
-import { createNullStatusBar } from '../platform/web/nullStatusBar.ts';
+import { createBrowserAddress } from '../platform/address/browserAddress.web.ts';
+import { createBrowserBackButton } from '../platform/back-button/browserBackButton.web.ts';
+import { createBrowserLifecycle } from '../platform/lifecycle/browserLifecycle.web.ts';
+import { createBrowserNetwork } from '../platform/network/browserNetwork.web.ts';
+import { createBrowserOpener } from '../platform/browser/browserOpener.web.ts';
+import { createConsoleLog } from '../platform/log/consoleLog.web.ts';
+import { createFetchTransport } from '../platform/http/fetchTransport.web.ts';
+import { createFirstFrameHint } from '../platform/address/firstFrameHint.web.ts';
+import { createLocalStorageStore } from '../platform/storage/localStorageStore.web.ts';
+import { createNullKeyboard } from '../platform/keyboard/nullKeyboard.web.ts';
+import { createNullLiveUpdate } from '../platform/live-update/nullLiveUpdate.web.ts';
+import { createNullPush } from '../platform/push/nullPush.web.ts';
+import { createNullStatusBar } from '../platform/status-bar/nullStatusBar.web.ts';
 import { RootView } from './root.view.tsx';
 import { withFirstFrameHint } from '../core/session/firstFrameHint.ts';
 import { startUp } from './startup.ts';
@@ -38,7 +38,7 @@ import { SCREENS } from './screens.ts';
 /** The User Timing mark of the first screen's draw. */
 const FIRST_SCREEN_DRAWN = 'first-screen-drawn';
 
-type OnFirstUse = typeof import('../platform/web/onFirstUse.ts');
+type OnFirstUse = typeof import('../platform/onFirstUse.web.ts');
 
 let firstScreenDrawn = (): void => undefined;
 /**
@@ -52,7 +52,7 @@ const drawn = new Promise<void>((resolve) => {
 
 /** The adapters no first screen uses: loaded on the first call of their ports, or after the first draw. */
 const onFirstUse = onDemand((): Promise<OnFirstUse> =>
-  drawn.then(() => import('../platform/web/onFirstUse.ts')),
+  drawn.then(() => import('../platform/onFirstUse.web.ts')),
 );
 const later = <T>(make: (adapters: OnFirstUse) => T): OnDemand<T> => onDemand(() => onFirstUse().then(make));
 
@@ -87,7 +87,7 @@ function webPlatform(log: Log): Platform {
             true,
             onDemand(() =>
               drawn
-                .then(() => import('../platform/web/sandboxPush.ts'))
+                .then(() => import('../platform/push/sandboxPush.web.ts'))
                 .then((m) => m.createSandboxPush(config.PUSH_URL, log)),
             ),
             log,
@@ -105,7 +105,7 @@ function webPlatform(log: Log): Platform {
             true,
             onDemand(() =>
               drawn
-                .then(() => import('../platform/web/cacheLiveUpdate.ts'))
+                .then(() => import('../platform/live-update/cacheLiveUpdate.web.ts'))
                 .then((m) =>
                   m.createCacheLiveUpdate({
                     serviceUrl: config.LIVE_UPDATE_URL,

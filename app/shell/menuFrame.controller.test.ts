@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startUp } from './startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, type TestAppOptions } from './testing.ts';
 import type { SignInController } from '../screens/sign-in/signIn.controller.ts';
-import { jsonReply } from '../platform/fake/index.ts';
+import { jsonReply } from '../platform/fakePlatform.fake.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 
 beforeEach(() => {

@@ -2,7 +2,7 @@
 import { vi } from 'vitest';
 import { createContext, type ScreenTable, type Wired } from './createContext.ts';
 import type { JsonObject } from '../lib/json.ts';
-import { createFakePlatform, type FakePlatform } from '../platform/fake/index.ts';
+import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform.fake.ts';
 import { readSettings, type AppConfig } from '../core/settings.ts';
 import { SCREENS } from './screens.ts';
 

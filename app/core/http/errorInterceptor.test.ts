@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createFakePlatform } from '../../platform/fake/index.ts';
+import { createFakePlatform } from '../../platform/fakePlatform.fake.ts';
 import { createAuthenticationInterceptor } from '../session/tokenInterceptor.ts';
 import { createToken } from '../session/token.ts';
 import { createHttpClient } from './requestFrame.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { isJsonObject, parseJson } from '../../lib/json.ts';
-import { createFakeHttpTransport, jsonReply } from '../../platform/fake/http.ts';
-import { createFakeLog } from '../../platform/fake/log.ts';
+import { createFakeHttpTransport, jsonReply } from '../../platform/http/http.fake.ts';
+import { createFakeLog } from '../../platform/log/log.fake.ts';
 import type { Failure } from './outcome.ts';
 import { createHttpClient, type Interceptor } from './requestFrame.ts';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeAddress } from '../../platform/fake/address.ts';
-import { createFakeLog } from '../../platform/fake/log.ts';
+import { createFakeAddress } from '../../platform/address/address.fake.ts';
+import { createFakeLog } from '../../platform/log/log.fake.ts';
 import { createNavigator, type ScreenInstance, type Visit } from './navigator.ts';
 import { stateAt } from './states.ts';
 

@@ -5,11 +5,11 @@ import {
   geocodeFound,
   geocodeSingle,
   geocodeStatus,
-} from '../../platform/fake/geocoder.ts';
-import { createFakeHttpTransport } from '../../platform/fake/http.ts';
+} from '../../platform/geocoder/geocoder.fake.ts';
+import { createFakeHttpTransport } from '../../platform/http/http.fake.ts';
 import type { GeocodeAnswer, GeocodeComponent } from '../../platform/ports.ts';
-import { readGeocodeAnswer } from '../../platform/web/geocodeAnswer.ts';
-import { createHttpGeocoder } from '../../platform/web/httpGeocoder.ts';
+import { readGeocodeAnswer } from '../../platform/geocoder/geocodeAnswer.ts';
+import { createHttpGeocoder } from '../../platform/geocoder/httpGeocoder.web.ts';
 import sample from './geocode-reverse-sample.json';
 import { LOOKUP_TIMEOUT_MS, localityOf, lookUpPlace, placeOf } from './placeLookup.ts';
 

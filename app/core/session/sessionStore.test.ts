@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createFakeLog } from '../../platform/fake/log.ts';
-import { createMemoryStore } from '../../platform/fake/memoryStore.ts';
+import { createFakeLog } from '../../platform/log/log.fake.ts';
+import { createMemoryStore } from '../../platform/storage/memoryStore.fake.ts';
 import { createSessionStore } from './sessionStore.ts';
 
 function setUp(stored: Record<string, string> = {}) {

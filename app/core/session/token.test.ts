@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createMemoryStore } from '../../platform/fake/memoryStore.ts';
+import { createMemoryStore } from '../../platform/storage/memoryStore.fake.ts';
 import { createToken } from './token.ts';
 
 it.each<[Record<string, string>, string | null]>([

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../lib/json.ts';
-import { jsonReply } from '../../platform/fake/index.ts';
+import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';
 import type { PendingStep } from './pendingStep.ts';

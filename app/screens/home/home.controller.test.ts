@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonReply } from '../../platform/fake/index.ts';
+import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, buildTestApp, settle } from '../../shell/testing.ts';
 import type { HomeController } from './home.controller.ts';

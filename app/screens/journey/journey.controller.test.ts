@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject, JsonValue } from '../../lib/json.ts';
-import { jsonReply } from '../../platform/fake/index.ts';
+import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { createTripDropStore } from '../../core/trip/tripDrop.ts';
 import { OVERLAY_HIDE_MS } from '../../shell/menuFrame.controller.ts';
 import { startUp } from '../../shell/startup.ts';

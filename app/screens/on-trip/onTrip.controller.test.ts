@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../lib/json.ts';
-import { geocodeFound, geocodeSingle, geocodeStatus, jsonReply } from '../../platform/fake/index.ts';
+import { geocodeFound, geocodeSingle, geocodeStatus, jsonReply } from '../../platform/fakePlatform.fake.ts';
 import type { GeocodeAnswer, PositionFix } from '../../platform/ports.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { geocodeFound } from '../../platform/fake/index.ts';
+import { geocodeFound } from '../../platform/fakePlatform.fake.ts';
 import { createTripDropStore, TRIP_DROP_KEY, tripDropOf } from '../../core/trip/tripDrop.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp } from '../../shell/testing.ts';

@@ -1,0 +1,66 @@
+/**
+ * The browser's live-update client: snapshots from the live-update service,
+ * kept in Cache Storage and served by a service worker. Its working part is
+ * loaded on first use, so the first screen does not carry the zip reader.
+ * Without service workers (or Cache Storage, or SubtleCrypto) the client is
+ * absent and the app stays as it was installed.
+ */
+import type { LiveUpdateClient } from '../ports.ts';
+import { createNullLiveUpdate } from './nullLiveUpdate.web.ts';
+import { READY_MESSAGE } from './engine/snapshotCaches.ts';
+import type { SnapshotClientDeps, WorkerHost } from './engine/snapshotClient.web.ts';
+
+export interface CacheLiveUpdateOptions {
+  /** LIVE_UPDATE_URL */
+  readonly serviceUrl: string;
+  /** LIVE_UPDATE_PUBLIC_KEY */
+  readonly publicKey: string;
+  /** Restarts the user interface from its start page. */
+  readonly restartUi: () => void;
+  /** APPVERSION and APP_BUILD of this code. */
+  readonly app: SnapshotClientDeps['app'];
+}
+
+const supported = (): boolean =>
+  isSecureContext && 'serviceWorker' in navigator && 'caches' in globalThis && 'subtle' in crypto;
+
+function browserWorker(base: string): WorkerHost {
+  const container = navigator.serviceWorker;
+  return {
+    async install() {
+      // Built as a module: it shares the cache layout's code with this client.
+      await container.register(new URL('sw.js', base), { scope: base, type: 'module' });
+      await container.ready;
+    },
+    controlled: () => container.controller !== null,
+  };
+}
+
+export function createCacheLiveUpdate(options: CacheLiveUpdateOptions): LiveUpdateClient {
+  if (!supported()) return createNullLiveUpdate();
+  // This code runs: a snapshot's start is confirmed (the worker gives up one that never says so).
+  navigator.serviceWorker.controller?.postMessage(READY_MESSAGE);
+  const base = new URL('./', document.baseURI).href;
+  let client: Promise<Omit<LiveUpdateClient, 'present'>> | undefined;
+  const working = () =>
+    (client ??= import('./engine/snapshotClient.web.ts').then(({ createSnapshotClient }) =>
+      createSnapshotClient({
+        ...options,
+        base,
+        caches,
+        fetch: (url, init) => fetch(url, init),
+        worker: browserWorker(base),
+      }),
+    ));
+  return {
+    present: true,
+    setChannel: async (channel) => (await working()).setChannel(channel),
+    check: async () => (await working()).check(),
+    download: async () => (await working()).download(),
+    unpack: async () => (await working()).unpack(),
+    load: async () => (await working()).load(),
+    list: async () => (await working()).list(),
+    runningSnapshot: async () => (await working()).runningSnapshot(),
+    delete: async (snapshot) => (await working()).delete(snapshot),
+  } satisfies LiveUpdateClient;
+}

@@ -1,0 +1,292 @@
+import { generateKeyPairSync } from 'node:crypto';
+import { strToU8, zipSync } from 'fflate';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Sandbox } from '../../../../sandbox/server.ts';
+import { sandboxSwitch, startTestSandbox } from '../../../../sandbox/testing.ts';
+import { createMemoryCacheStorage } from './memoryCacheStorage.fake.ts';
+import { readStoredSnapshot } from './snapshotArchive.ts';
+import {
+  abandon,
+  DOWNLOAD_CACHE,
+  META_CACHE,
+  runningKey,
+  snapshotCacheName,
+  storedArchiveKey,
+} from './snapshotCaches.ts';
+import { createSnapshotClient, type SnapshotClientDeps } from './snapshotClient.web.ts';
+import { importPublicKey } from './snapshotManifest.ts';
+
+const BASE = 'https://app.example/driver/';
+const BUILT_IN = 'NO_DEPLOY_AVAILABLE';
+const INSTALLED = { channel: 'production', sequence: 1, appVersion: '1.2.0' };
+
+let sandbox: Sandbox;
+let sandboxKey: string;
+
+beforeAll(async () => {
+  sandbox = await startTestSandbox();
+  const answer = (await (
+    await sandboxSwitch(sandbox, 'live-update/public-key', undefined, 'GET')
+  ).json()) as {
+    publicKey: string;
+  };
+  sandboxKey = answer.publicKey;
+});
+afterAll(() => sandbox.close());
+beforeEach(async () => {
+  await sandboxSwitch(sandbox, 'reset');
+});
+
+const APP = {
+  'index.html': strToU8('<!doctype html><p>Snapshot</p>'),
+  'assets/app.js': strToU8('console.log("snapshot");'),
+};
+
+/** Publishes a snapshot (by default of APP) with the publisher's options in `query`; its id. */
+async function publish(query = '', files: Record<string, Uint8Array> = APP): Promise<string> {
+  const archive = zipSync(files);
+  const response = await fetch(`${sandbox.url}/__sandbox/live-update/channels/production/snapshots${query}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/zip' },
+    body: archive,
+  });
+  return ((await response.json()) as { bundleId: string }).bundleId;
+}
+
+/** The client over the sandbox's service, in-memory caches and a stand-in service worker. */
+function clientOf(overrides: Partial<SnapshotClientDeps> = {}) {
+  const caches = createMemoryCacheStorage();
+  const page = { installed: false, controlled: false, restarts: 0 };
+  const client = createSnapshotClient({
+    serviceUrl: `${sandbox.url}/live-update/`,
+    publicKey: sandboxKey,
+    base: BASE,
+    caches,
+    fetch: (url, init) => fetch(url, init),
+    worker: {
+      install: () => {
+        page.installed = true;
+        return Promise.resolve();
+      },
+      controlled: () => page.controlled,
+    },
+    app: { version: '1.2.0', build: 1 },
+    // The restarted page is served by the worker once it is installed.
+    restartUi: () => {
+      page.restarts += 1;
+      page.controlled = page.installed;
+    },
+    ...overrides,
+  });
+  void client.setChannel('production');
+  return { client, caches, page };
+}
+
+describe('the browser live-update client', () => {
+  it('runs a published snapshot: check, download, unpack, load, then reports it running', async () => {
+    const { client, caches, page } = clientOf();
+    expect(await client.check()).toBe(false);
+    expect(await client.runningSnapshot()).toBe(BUILT_IN);
+
+    const id = await publish();
+    expect(await client.check()).toBe(true);
+    await client.download();
+    await client.unpack();
+    expect(await client.list()).toEqual([id]);
+    expect(caches.keysOf(DOWNLOAD_CACHE)).toEqual([]);
+    expect(await client.runningSnapshot()).toBe(BUILT_IN);
+    // What the worker serves, checked again as it reads it back.
+    const stored = await readStoredSnapshot(caches, BASE, id, await importPublicKey(sandboxKey), INSTALLED);
+    expect(new TextDecoder().decode(stored.files.get('assets/app.js'))).toBe('console.log("snapshot");');
+
+    await client.load();
+    expect(page).toEqual({ installed: true, controlled: true, restarts: 1 });
+    expect(await client.runningSnapshot()).toBe(id);
+    expect(await client.check()).toBe(false);
+  });
+
+  const flipOneByte = (bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> => {
+    const copy = bytes.slice();
+    copy[10] = (copy[10] ?? 0) ^ 0x01;
+    return copy;
+  };
+  const otherKey = generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .publicKey.export({ type: 'spki', format: 'der' })
+    .toString('base64');
+
+  /** A fetch that changes the service's answers on their way. */
+  const altering =
+    (change: { answer?: (json: Record<string, unknown>) => void; archive?: typeof flipOneByte }) =>
+    async (url: URL | string, init: RequestInit): Promise<Response> => {
+      const response = await fetch(url, init);
+      if (String(url).endsWith('/archive.zip') && change.archive)
+        return new Response(change.archive(new Uint8Array(await response.arrayBuffer())));
+      if (String(url).endsWith('/latest') && change.answer) {
+        const json = (await response.json()) as Record<string, unknown>;
+        change.answer(json);
+        return Response.json(json);
+      }
+      return response;
+    };
+
+  /** Spoils the latest snapshot with a sandbox switch. */
+  const switched = (path: string) => async (id: string) => {
+    await sandboxSwitch(sandbox, `live-update/snapshots/${id}/${path}`);
+  };
+
+  it.each<[string, Partial<SnapshotClientDeps>, ((id: string) => Promise<void>) | null, RegExp]>([
+    ['one byte flipped, its checksum made to match', {}, switched('tamper?how=flip'), /does not match/],
+    ['one byte flipped on the way', { fetch: altering({ archive: flipOneByte }) }, null, /does not match/],
+    [
+      'with another snapshot’s genuinely signed archive',
+      {},
+      async (id) => {
+        const other = await publish('', { 'index.html': strToU8('<p>other</p>') });
+        await sandboxSwitch(sandbox, `live-update/snapshots/${id}/tamper?how=other-archive&other=${other}`);
+        await sandboxSwitch(sandbox, `live-update/snapshots/${id}/replay`);
+      },
+      /does not match/,
+    ],
+  ])(
+    'refuses a snapshot %s when it unpacks: nothing is kept and nothing loads',
+    async (_, deps, spoil, reason) => {
+      const { client, caches, page } = clientOf(deps);
+      const id = await publish();
+      if (spoil) await spoil(id);
+      expect(await client.check()).toBe(true);
+      await client.download();
+      await expect(client.unpack()).rejects.toThrow(reason);
+      expect(caches.keysOf(DOWNLOAD_CACHE)).toEqual([]);
+      expect(await caches.has(snapshotCacheName(id))).toBe(false);
+      expect(await client.list()).toEqual([]);
+      await expect(client.load()).rejects.toThrow('No snapshot is unpacked');
+      expect(page.restarts).toBe(0);
+      expect(await client.runningSnapshot()).toBe(BUILT_IN);
+    },
+  );
+
+  it('refuses an archive with an unsafe path when it unpacks', async () => {
+    const { client } = clientOf();
+    await publish('?unchecked=1', { ...APP, 'https:evil/x': strToU8('x') });
+    expect(await client.check()).toBe(true);
+    await client.download();
+    await expect(client.unpack()).rejects.toThrow('unsafe path: https:evil/x');
+  });
+
+  it.each<[string, Partial<SnapshotClientDeps>, ((id: string) => Promise<void>) | null, RegExp]>([
+    ['signed with another key', {}, switched('tamper?how=foreign-key'), /signature does not verify/],
+    [
+      'checked with another key than the app holds',
+      { publicKey: otherKey },
+      null,
+      /signature does not verify/,
+    ],
+    ['sent unsigned', {}, switched('tamper?how=unsigned'), /not signed/],
+    [
+      'sent without its manifest',
+      {
+        fetch: altering({
+          answer: (json) => {
+            delete json.manifest;
+          },
+        }),
+      },
+      null,
+      /not signed/,
+    ],
+    [
+      'whose manifest names another snapshot',
+      {},
+      async (id) => {
+        await publish();
+        await sandboxSwitch(sandbox, `live-update/snapshots/${id}/replay?freshId=1`);
+      },
+      /another snapshot/,
+    ],
+    ['older than the app', { app: { version: '1.2.0', build: 1e12 } }, null, /not above the running/],
+    ['made for other app versions', { app: { version: '2.0', build: 1 } }, null, /runs on app versions/],
+    [
+      'whose archive lies away from the service',
+      {
+        fetch: altering({
+          answer: (json) => {
+            json.downloadUrl = 'https://elsewhere.example/archive.zip';
+          },
+        }),
+      },
+      null,
+      /away from its own address/,
+    ],
+  ])('refuses a snapshot %s at the check', async (_, deps, spoil, reason) => {
+    const { client } = clientOf(deps);
+    const id = await publish();
+    if (spoil) await spoil(id);
+    await expect(client.check()).rejects.toThrow(reason);
+    await expect(client.download()).rejects.toThrow('No snapshot is offered');
+  });
+
+  it('refuses an older genuine snapshot offered again over a newer running one', async () => {
+    const { client } = clientOf();
+    const older = await publish();
+    const newer = await publish();
+    for (const step of ['check', 'download', 'unpack', 'load'] as const) await client[step]();
+    expect(await client.runningSnapshot()).toBe(newer);
+    await sandboxSwitch(sandbox, `live-update/snapshots/${older}/replay`);
+    await expect(client.check()).rejects.toThrow(/sequence \d+ is not above the running/);
+  });
+
+  it('does not take again a snapshot that was abandoned for never reporting ready', async () => {
+    const { client, caches } = clientOf();
+    const id = await publish();
+    await abandon(caches, BASE, id);
+    expect(await client.check()).toBe(false);
+  });
+
+  it('fails the check when the service is unreachable, the built-in app still reported', async () => {
+    const { client } = clientOf({ serviceUrl: 'http://127.0.0.1:9/live-update/' });
+    await expect(client.check()).rejects.toThrow();
+    await expect(client.download()).rejects.toThrow('No snapshot is offered');
+    expect(await client.runningSnapshot()).toBe(BUILT_IN);
+  });
+
+  it('has the worker refuse a planted snapshot and one older than the installed app', async () => {
+    const { client, caches } = clientOf();
+    const key = await importPublicKey(sandboxKey);
+    const id = await publish();
+    for (const step of ['check', 'download', 'unpack'] as const) await client[step]();
+    await expect(readStoredSnapshot(caches, BASE, id, key, { ...INSTALLED, sequence: 1e12 })).rejects.toThrow(
+      /not above/,
+    );
+    // A script of the origin swaps the stored archive for its own.
+    const cache = await caches.open(snapshotCacheName(id));
+    await cache.put(
+      storedArchiveKey(BASE),
+      new Response(zipSync({ 'index.html': strToU8('<p>planted</p>') })),
+    );
+    await expect(readStoredSnapshot(caches, BASE, id, key, INSTALLED)).rejects.toThrow(/does not match/);
+  });
+
+  it('does not report or serve a snapshot recorded as running that was never unpacked whole', async () => {
+    const { client, caches, page } = clientOf();
+    page.controlled = true;
+    const id = '3f2a9c1e-77b0-4c1d-9a55-0c2f6b7e1d24';
+    await (await caches.open(snapshotCacheName(id))).put(`${BASE}index.html`, new Response('<p>half</p>'));
+    await (await caches.open(META_CACHE)).put(runningKey(BASE), new Response(id));
+    expect(await client.list()).toEqual([]);
+    expect(await client.runningSnapshot()).toBe(BUILT_IN);
+  });
+
+  it('deletes stored snapshots but never the running one', async () => {
+    const { client } = clientOf();
+    const first = await publish();
+    for (const step of ['check', 'download', 'unpack', 'load'] as const) await client[step]();
+    const second = await publish();
+    for (const step of ['check', 'download', 'unpack'] as const) await client[step]();
+    expect((await client.list()).sort()).toEqual([first, second].sort());
+
+    await expect(client.delete(first)).rejects.toThrow('The running snapshot cannot be deleted');
+    expect(await client.delete(second)).toBe(second);
+    expect(await client.list()).toEqual([first]);
+    await expect(client.delete(second)).rejects.toThrow(`No snapshot ${second}`);
+  });
+});

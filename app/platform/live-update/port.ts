@@ -1,0 +1,18 @@
+/** The port of the live-update client. */
+
+/** The live-update client: snapshots of the app's own screens and logic. */
+export interface LiveUpdateClient {
+  readonly present: boolean;
+  setChannel(channel: string): Promise<void>;
+  /** Whether a new snapshot is available on the channel. */
+  check(): Promise<boolean>;
+  download(): Promise<void>;
+  unpack(): Promise<void>;
+  /** Makes the unpacked snapshot the running one and restarts the user interface from it. */
+  load(): Promise<void>;
+  /** Identifiers of the snapshots stored on the phone. */
+  list(): Promise<string[]>;
+  /** Identifier of the running snapshot; "NO_DEPLOY_AVAILABLE" while the built-in app runs. */
+  runningSnapshot(): Promise<string>;
+  delete(snapshot: string): Promise<unknown>;
+}

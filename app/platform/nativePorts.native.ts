@@ -1,0 +1,80 @@
+/**
+ * The ports on the phone: a native adapter for each platform service, and the
+ * web adapters where the WebView serves as well (requests, the log, the
+ * address). Loaded only in the shell, so the browser never downloads it.
+ */
+import { Capacitor } from '@capacitor/core';
+import type { AppConfig } from '../core/settings.ts';
+import type { Log, NetworkState } from './ports.ts';
+import type { NativePlatform } from './nativeShell.native.ts';
+import { createBrowserAddress } from './address/browserAddress.web.ts';
+import { createBrowserNetwork } from './network/browserNetwork.web.ts';
+import { createFetchTransport } from './http/fetchTransport.web.ts';
+import { createNullLiveUpdate } from './live-update/nullLiveUpdate.web.ts';
+import { createNullPush } from './push/nullPush.web.ts';
+import { createNativeBackButton } from './back-button/backButton.native.ts';
+import { createNativeBrowserOpener } from './browser/browserOpener.native.ts';
+import { createNativeDialogs } from './dialogs/dialogs.native.ts';
+import { createNativeKeepAwake } from './wake/keepAwake.native.ts';
+import { createNativeKeyboard } from './keyboard/keyboard.native.ts';
+import { createNativeLifecycle } from './lifecycle/lifecycle.native.ts';
+import { confirmStarted, createNativeLiveUpdate } from './live-update/liveUpdate.native.ts';
+import { createNativeNetwork } from './network/network.native.ts';
+import { backgroundGeolocation, createBackgroundPosition } from './position/backgroundPosition.native.ts';
+import { createNativePosition } from './position/position.native.ts';
+import { createPreferencesStore } from './storage/preferencesStore.native.ts';
+import { createNativePush } from './push/push.native.ts';
+import { createNativeSms } from './sms/sms.native.ts';
+import { createNativeStatusBar } from './status-bar/statusBar.native.ts';
+
+/** Without the Network plugin the WebView's online flag serves, and the offline test is skipped. */
+async function networkState(log: Log): Promise<NetworkState> {
+  try {
+    return await createNativeNetwork();
+  } catch (error) {
+    log.write('Network state not available', error);
+    return createBrowserNetwork();
+  }
+}
+
+export async function createNativePlatform(config: AppConfig, log: Log): Promise<NativePlatform> {
+  // Requests go through the WebView's fetch: the driver API admits the app's origin by CORS.
+  const http = createFetchTransport();
+  const [storage, network] = await Promise.all([createPreferencesStore(log), networkState(log)]);
+  confirmStarted(log);
+  return {
+    lifecycle: createNativeLifecycle(),
+    backButton: createNativeBackButton(),
+    storage,
+    network,
+    keepAwake: createNativeKeepAwake(),
+    keyboard: createNativeKeyboard(),
+    statusBar: createNativeStatusBar(),
+    // Tracking goes on with the screen off or the navigation app in front, through the plugin's service.
+    position: Capacitor.isPluginAvailable('BackgroundGeolocation')
+      ? createBackgroundPosition(backgroundGeolocation(), createNativePosition())
+      : createNativePosition(),
+    browser: createNativeBrowserOpener(log),
+    // The shell has the push plugin only when it was built with the deployment's Firebase file.
+    push:
+      config.PUSH_URL !== '' && Capacitor.isPluginAvailable('PushNotifications')
+        ? createNativePush(config.PUSH_URL, http)
+        : createNullPush(),
+    dialogs: createNativeDialogs(),
+    sms: createNativeSms(),
+    // Every snapshot must be signed: without the operator's public key the app does not update.
+    liveUpdate:
+      config.LIVE_UPDATE_URL !== '' && config.LIVE_UPDATE_PUBLIC_KEY !== ''
+        ? createNativeLiveUpdate({
+            serviceUrl: config.LIVE_UPDATE_URL,
+            transport: http,
+            publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
+            build: config.APP_BUILD,
+            storage,
+          })
+        : createNullLiveUpdate(),
+    http,
+    log,
+    address: createBrowserAddress(),
+  };
+}

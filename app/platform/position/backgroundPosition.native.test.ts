@@ -1,0 +1,200 @@
+import type {
+  BackgroundGeolocationPlugin,
+  CallbackError,
+  Location,
+  WatcherOptions,
+} from '@capacitor-community/background-geolocation';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { describePositionProviderContract } from './position.contract.ts';
+import { settle } from '../settle.contract.ts';
+import { createFakePosition } from './position.fake.ts';
+import type { PositionError, PositionFix, PositionOptions, PositionProvider } from '../ports.ts';
+import {
+  createBackgroundPosition,
+  NOTIFICATION,
+  TIMEOUT_MESSAGE,
+  type WatchTimers,
+} from './backgroundPosition.native.ts';
+
+type Callback = (position?: Location, error?: CallbackError) => void;
+
+/** The plugin's side: its watchers by id and the options each was added with. */
+function stubPlugin() {
+  const watchers = new Map<string, Callback>();
+  const added: WatcherOptions[] = [];
+  let nextId = 1;
+  const plugin: BackgroundGeolocationPlugin = {
+    addWatcher(options, callback) {
+      added.push(options);
+      const id = `watcher-${String(nextId++)}`;
+      watchers.set(id, callback);
+      return Promise.resolve(id);
+    },
+    removeWatcher({ id }) {
+      watchers.delete(id);
+      return Promise.resolve();
+    },
+    openSettings: () => Promise.resolve(),
+  };
+  return { plugin, watchers, added };
+}
+
+/** Timers the test runs by hand: `elapse` fires every running one. */
+function handTimers() {
+  const running = new Set<{ readonly ms: number; readonly act: () => void }>();
+  const timers: WatchTimers = {
+    start(ms, act) {
+      const timer = { ms, act };
+      running.add(timer);
+      return () => running.delete(timer);
+    },
+  };
+  return {
+    timers,
+    running,
+    elapse: () => {
+      for (const timer of [...running]) timer.act();
+    },
+  };
+}
+
+const locationOf = (fix: PositionFix): Location => ({
+  latitude: fix.latitude,
+  longitude: fix.longitude,
+  time: fix.timestamp,
+  accuracy: 8,
+  altitude: null,
+  altitudeAccuracy: null,
+  simulated: false,
+  bearing: null,
+  speed: null,
+});
+
+const NATIVE_ERROR: Record<Exclude<PositionError['kind'], 'timeout'>, string> = {
+  denied: 'NOT_AUTHORIZED',
+  unavailable: 'LOCATION_UNAVAILABLE',
+};
+
+let stub: ReturnType<typeof stubPlugin>;
+let clock: ReturnType<typeof handTimers>;
+let foreground: ReturnType<typeof createFakePosition>;
+
+beforeEach(() => {
+  stub = stubPlugin();
+  clock = handTimers();
+  foreground = createFakePosition();
+});
+
+describePositionProviderContract(() => {
+  stub = stubPlugin();
+  clock = handTimers();
+  foreground = createFakePosition();
+  const adapter = createBackgroundPosition(stub.plugin, foreground, clock.timers);
+  // The plugin takes no such options: the adapter applies them itself (below), so what the
+  // platform received is what the adapter was asked for, watches and one-off requests alike.
+  const seen: PositionOptions[] = [];
+  const provider: PositionProvider = {
+    watchPosition(options, onFix, onError) {
+      seen.push(options);
+      return adapter.watchPosition(options, onFix, onError);
+    },
+    clearWatch: (id) => {
+      adapter.clearWatch(id);
+    },
+    getCurrentPosition(options, onFix, onError) {
+      adapter.getCurrentPosition(options, onFix, onError);
+    },
+  };
+  return {
+    provider,
+    emit(fix) {
+      for (const callback of [...stub.watchers.values()]) callback(locationOf(fix));
+    },
+    fail(error) {
+      if (error.kind === 'timeout') clock.elapse();
+      else
+        for (const callback of [...stub.watchers.values()])
+          callback(undefined, { name: 'Error', code: NATIVE_ERROR[error.kind], message: error.message });
+    },
+    answer(fix) {
+      for (const request of foreground.fixRequests) request.answer(fix);
+    },
+    optionsSeen: () => [...seen, ...foreground.fixRequests.map((request) => request.options)],
+  };
+});
+
+describe('the background position adapter', () => {
+  const tracking: PositionOptions = { maximumAge: 0, timeout: 15000, enableHighAccuracy: false };
+
+  it('runs each watch in the service with its notification, fresh fixes only, and ends it with the watch', async () => {
+    const provider = createBackgroundPosition(stub.plugin, foreground, clock.timers);
+    const id = provider.watchPosition(
+      tracking,
+      () => undefined,
+      () => undefined,
+    );
+    await settle();
+    expect(stub.added).toEqual([
+      {
+        backgroundTitle: NOTIFICATION.title,
+        backgroundMessage: 'ON TRIP — your position is shared with the office',
+        requestPermissions: true,
+        stale: false,
+        distanceFilter: 0,
+      },
+    ]);
+    provider.clearWatch(id);
+    await settle();
+    expect(stub.watchers.size).toBe(0);
+    expect(clock.running.size).toBe(0);
+  });
+
+  it('reports a time-out when no fix came within the watch’s time-out, and a fix starts the wait afresh', async () => {
+    const provider = createBackgroundPosition(stub.plugin, foreground, clock.timers);
+    const heard: string[] = [];
+    provider.watchPosition(
+      tracking,
+      (fix) => heard.push(`fix ${String(fix.latitude)}`),
+      (error) => heard.push(`${error.kind} ${String(error.code)} ${error.message}`),
+    );
+    await settle();
+    expect([...clock.running].map((timer) => timer.ms)).toEqual([15000]);
+    clock.elapse();
+    for (const callback of stub.watchers.values()) {
+      // A result without a usable place is no fix.
+      callback(locationOf({ latitude: Number.NaN, longitude: 77.6, timestamp: 1 }));
+      callback(locationOf({ latitude: 12.9, longitude: 77.6, timestamp: 1 }));
+    }
+    expect(clock.running.size).toBe(1);
+    expect(heard).toEqual([`timeout 3 ${TIMEOUT_MESSAGE}`, 'fix 12.9']);
+  });
+
+  it('a watch cleared before the plugin named it is removed from the plugin once it has', async () => {
+    const provider = createBackgroundPosition(stub.plugin, foreground, clock.timers);
+    provider.clearWatch(
+      provider.watchPosition(
+        tracking,
+        () => undefined,
+        () => undefined,
+      ),
+    );
+    await settle();
+    expect(stub.watchers.size).toBe(0);
+  });
+
+  it('a plugin that refuses the watch is heard as an error, not a crash', async () => {
+    const refusing: BackgroundGeolocationPlugin = {
+      ...stub.plugin,
+      addWatcher: () =>
+        Promise.reject(Object.assign(new Error('Permission denied'), { code: 'NOT_AUTHORIZED' })),
+    };
+    const errors: PositionError[] = [];
+    createBackgroundPosition(refusing, foreground, clock.timers).watchPosition(
+      tracking,
+      () => undefined,
+      (error) => errors.push(error),
+    );
+    await settle();
+    expect(errors).toEqual([{ kind: 'denied', code: 1, message: 'Permission denied' }]);
+  });
+});

@@ -1,0 +1,5 @@
+/** The port of the status bar. */
+
+export interface StatusBarControl {
+  applyDefaultStyle(): Promise<void>;
+}

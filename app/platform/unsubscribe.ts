@@ -1,0 +1,2 @@
+/** A subscription's end: calling it stops the listener. */
+export type Unsubscribe = () => void;
