@@ -4,7 +4,7 @@ import type { AppConfig } from './config.ts';
 import type { JsonObject } from '../lib/json.ts';
 import type { LiveUpdate } from './liveUpdate.ts';
 import type { BackDispatcher } from './navigation/backButton.ts';
-import type { Navigator, ScreenInstance } from './navigation/navigator.ts';
+import type { Disposable, Navigator, ScreenInstance } from './navigation/navigator.ts';
 import type { Params } from './navigation/states.ts';
 import type { Log, Platform } from '../platform/ports.ts';
 import type { SessionStore } from './session/sessionStore.ts';
@@ -50,7 +50,9 @@ export interface AppContext {
 }
 
 /** A built screen as the menu frame and the root view show it. */
-export interface ScreenView extends ScreenInstance {
+export interface ScreenView<C extends Disposable = Disposable> extends ScreenInstance {
+  /** The screen's controller: its state and operations. */
+  readonly ctrl: C;
   /** The title bar's text; may read signals. */
   readonly title: () => string;
   readonly body: () => ComponentChild;
@@ -60,6 +62,6 @@ export interface ScreenView extends ScreenInstance {
   readonly ownBack?: () => ComponentChild;
 }
 
-export interface ScreenModule {
-  readonly build: (ctx: AppContext, params: Params) => ScreenView;
+export interface ScreenModule<C extends Disposable = Disposable> {
+  readonly build: (ctx: AppContext, params: Params) => ScreenView<C>;
 }

@@ -12,13 +12,14 @@ import { geocodeFound, jsonReply } from '../platform/fakePlatform.fake.ts';
 import type { HttpResponse } from '../platform/ports.ts';
 import { startUp } from '../shell/startup.ts';
 import { SCREENS } from '../shell/screens.ts';
-import { aDriver, aTripRecord, buildTestApp, type TestApp, type TestAppOptions } from '../shell/testing.ts';
-import type { TripDetailsController } from './trip-details/tripDetails.controller.ts';
-import type { HomeController } from './home/home.controller.ts';
-import type { SignInController } from './sign-in/signIn.controller.ts';
-import type { AvailabilityController } from './availability/availability.controller.ts';
-import type { OnTripController } from './on-trip/onTrip.controller.ts';
-import type { JourneyController } from './journey/journey.controller.ts';
+import {
+  aDriver,
+  aTripRecord,
+  buildTestApp,
+  type TestApp,
+  type TestAppOptions,
+  screenAs,
+} from '../shell/testing.ts';
 
 // Taken before the fake timers replace it: lets Node report rejections left unhandled.
 const realTurn = (): Promise<void> =>
@@ -46,7 +47,6 @@ afterEach(() => {
 });
 
 const FIX = { latitude: 12.9352, longitude: 77.6245, timestamp: 0 };
-const ctrlOf = (app: TestApp): unknown => app.ctx.nav.current.value?.screen.ctrl;
 
 interface Case {
   readonly endpoint: string;
@@ -65,7 +65,7 @@ const CASES: Readonly<Record<string, Case>> = {
     endpoint: 'driver',
     options: {},
     ask: (app) => {
-      const login = ctrlOf(app) as SignInController;
+      const login = screenAs(app.ctx, 'login');
       login.setUserId('demo');
       login.setPassword('pw');
       login.signIn();
@@ -76,7 +76,7 @@ const CASES: Readonly<Record<string, Case>> = {
     endpoint: 'getbalance',
     options: { driver },
     ask: (app) => {
-      (ctrlOf(app) as HomeController).getBalance();
+      screenAs(app.ctx, 'app.home').getBalance();
     },
     ends: ['app.home'],
   },
@@ -99,7 +99,7 @@ const CASES: Readonly<Record<string, Case>> = {
       app.platform.http.respond('availabletrip', jsonReply({ trip: journey }));
       await app.ctx.nav.go('app.upcomingtrip-details', { tripId: '301' });
       await vi.advanceTimersByTimeAsync(0);
-      const detail = ctrlOf(app) as JourneyController;
+      const detail = screenAs(app.ctx, 'app.upcomingtrip-details');
       detail.setMeterNumber('12000');
       detail.tripStart();
     },
@@ -128,7 +128,7 @@ const CASES: Readonly<Record<string, Case>> = {
     options: { driver },
     ask: async (app) => {
       await app.ctx.nav.go('app.settings');
-      (ctrlOf(app) as AvailabilityController).setSettings();
+      screenAs(app.ctx, 'app.settings').setSettings();
       app.platform.position.fixRequests[0]?.answer(FIX);
     },
     ends: ['app.settings', 'app.home'],
@@ -138,7 +138,7 @@ const CASES: Readonly<Record<string, Case>> = {
     options: { driver, trip: aTripRecord() },
     ask: (app) => {
       app.platform.geocoder.answer(geocodeFound('Koramangala, Bengaluru', 'Bengaluru'));
-      (ctrlOf(app) as OnTripController).mapArea({} as HTMLElement);
+      screenAs(app.ctx, 'app.tripinprogress').mapArea({} as HTMLElement);
       app.platform.position.emit(FIX);
     },
     ends: ['app.tripinprogress'],
@@ -148,7 +148,7 @@ const CASES: Readonly<Record<string, Case>> = {
     options: { driver, trip: aTripRecord() },
     ask: (app) => {
       app.platform.geocoder.answer(geocodeFound('MG Road, Bengaluru', 'Bengaluru'));
-      (ctrlOf(app) as OnTripController).endTrip();
+      screenAs(app.ctx, 'app.tripinprogress').endTrip();
       app.platform.position.emit(FIX);
     },
     ends: ['app.tripinprogress', 'app.endtrip', 'app.home'],
@@ -157,7 +157,7 @@ const CASES: Readonly<Record<string, Case>> = {
     endpoint: 'confirmtrip',
     options: { driver, trip: aTripRecord({ trip_status: '1' }) },
     ask: (app) => {
-      const confirm = ctrlOf(app) as TripDetailsController;
+      const confirm = screenAs(app.ctx, 'app.endtrip');
       confirm.setValue('meternumber', '12500');
       confirm.tripConfirmEnd();
     },
@@ -225,7 +225,7 @@ describe('replies out of order', () => {
     platform.geocoder.answer(geocodeFound('Koramangala, Bengaluru', 'Bengaluru'));
     platform.lifecycle.fireReady();
     await startUp(ctx);
-    (ctrlOf(app) as OnTripController).mapArea({} as HTMLElement);
+    screenAs(app.ctx, 'app.tripinprogress').mapArea({} as HTMLElement);
     platform.position.emit(FIX);
     await vi.advanceTimersByTimeAsync(15_000);
     platform.position.emit({ ...FIX, latitude: 12.97 });

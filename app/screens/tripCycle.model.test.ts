@@ -23,13 +23,10 @@ import {
 } from '../platform/ports.ts';
 import { withinLimit } from '../platform/http/requestLimit.ts';
 import { startUp } from '../shell/startup.ts';
-import { SCREENS } from '../shell/screens.ts';
-import { aDriver, testConfig } from '../shell/testing.ts';
-import type { TripDetailsController } from './trip-details/tripDetails.controller.ts';
-import type { FareSummaryController } from './fare-summary/fareSummary.controller.ts';
-import type { OnTripController } from './on-trip/onTrip.controller.ts';
+import { SCREENS, type ScreenControllers } from '../shell/screens.ts';
+import { aDriver, screenAs, testConfig } from '../shell/testing.ts';
+import type { StateName } from '../core/navigation/states.ts';
 import { TRIP_STEP_LIMIT_MS } from '../core/trip/pendingStep.ts';
-import type { JourneyController } from './journey/journey.controller.ts';
 
 beforeEach(async () => {
   // The screens' modules are loaded once, so a navigation needs no more than a few turns.
@@ -274,9 +271,9 @@ class Phone {
     return this.current.ctx.nav.current.value?.name ?? '';
   }
 
-  /** The controller of the screen in view. */
-  ctrl(): unknown {
-    return this.current.ctx.nav.current.value?.screen.ctrl;
+  /** The controller of the screen in view, which must be the given state's. */
+  ctrl<S extends StateName>(state: S): ScreenControllers[S] {
+    return screenAs(this.current.ctx, state);
   }
 
   setOnline(online: boolean): void {
@@ -313,19 +310,19 @@ async function driverTap(phone: Phone, answerYes: boolean): Promise<void> {
   } else {
     switch (phone.screen()) {
       case 'app.tripinprogress':
-        (phone.ctrl() as OnTripController).endTrip();
+        phone.ctrl('app.tripinprogress').endTrip();
         await settle();
         // No fix to be had: the end goes from the stored place.
         platform.position.fail({ kind: 'unavailable', code: 2, message: 'Position unavailable' });
         break;
       case 'app.endtrip': {
-        const ctrl = phone.ctrl() as TripDetailsController;
+        const ctrl = phone.ctrl('app.endtrip');
         ctrl.setValue('meternumber', '200');
         ctrl.tripConfirmEnd();
         break;
       }
       case 'app.endtrip-details':
-        (phone.ctrl() as FareSummaryController).end();
+        phone.ctrl('app.endtrip-details').end();
         break;
       default:
         // Home or any other screen: the driver closes the app and opens it again.
@@ -359,7 +356,7 @@ const commands = [
     command(`start ${journey}`, async (phone) => {
       await phone.current.ctx.nav.go('app.upcomingtrip-details', { tripId: journey });
       await settle();
-      const ctrl = phone.ctrl() as JourneyController;
+      const ctrl = phone.ctrl('app.upcomingtrip-details');
       ctrl.setMeterNumber('100');
       ctrl.tripStart();
       await settle();

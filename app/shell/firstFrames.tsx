@@ -35,6 +35,7 @@ const signIn: SignInController = {
   setPassword: nothing,
   signIn: nothing,
   forgotPassword: nothing,
+  dispose: nothing,
 };
 
 const home: HomeController = {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startUp } from './startup.ts';
-import { aDriver, aTripRecord, buildTestApp, settle, type TestAppOptions } from './testing.ts';
-import type { SignInController } from '../screens/sign-in/signIn.controller.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, type TestAppOptions, screenAs } from './testing.ts';
 import { jsonReply } from '../platform/fakePlatform.fake.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 
@@ -26,6 +25,18 @@ async function started(options: TestAppOptions = { driver: aDriver() }) {
 }
 
 describe('navigation reactions', () => {
+  it('hides the overlay of the navigation that leaves the frame, once the frame is gone', async () => {
+    const { ctx, frame } = await started();
+    await ctx.nav.go('app.trip');
+    await vi.advanceTimersByTimeAsync(2000);
+    frame().signOut();
+    await settle();
+    expect(ctx.navigator.frame.value).toBeNull();
+    expect(ctx.ui.overlay.visible.value).toBe(true);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+  });
+
   it('shows the overlay, lets the screen sleep, checks for updates on the list, and hides 2 s later', async () => {
     const { ctx, platform } = await started();
     await ctx.nav.go('app.upcomingtrip');
@@ -88,7 +99,7 @@ describe('navigation reactions', () => {
     await startUp(app.ctx);
     if (signingIn) {
       app.platform.http.respond('driver', jsonReply({ status: 'success', data: aDriver() }));
-      const login = app.ctx.nav.current.value?.screen.ctrl as SignInController;
+      const login = screenAs(app.ctx, 'login');
       login.setUserId('d');
       login.setPassword('p');
       login.signIn();

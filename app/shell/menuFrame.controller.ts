@@ -1,5 +1,6 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../core/context.ts';
+import { createDisposables } from '../core/disposables.ts';
 import { displayText } from '../lib/decimal.ts';
 import { BACK_PRIORITY } from '../core/navigation/backButton.ts';
 import type { StateName } from '../core/navigation/states.ts';
@@ -52,21 +53,28 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
     releaseBack = null;
   };
 
-  const removeHooks = nav.addHooks({
-    start(target) {
-      closeMenu();
-      if (!WITHOUT_OVERLAY.includes(target.name)) ui.showLoading();
-      const keeping = target.name === 'app.tripinprogress';
-      void (keeping ? ctx.platform.keepAwake.keepAwake() : ctx.platform.keepAwake.allowSleep());
-      if (target.name === 'app.upcomingtrip') ctx.liveUpdate.updateNewVersion();
-    },
-    end(target) {
-      log.write('To state', target.name);
-      setTimeout(() => {
-        if (!ctx.dtUpdating.peek()) ui.hideLoading();
-      }, OVERLAY_HIDE_MS);
-    },
-  });
+  const disposables = createDisposables();
+  let left = false;
+  disposables.add(
+    nav.addHooks({
+      start(target) {
+        closeMenu();
+        if (!WITHOUT_OVERLAY.includes(target.name)) ui.showLoading();
+        const keeping = target.name === 'app.tripinprogress';
+        void (keeping ? ctx.platform.keepAwake.keepAwake() : ctx.platform.keepAwake.allowSleep());
+        if (target.name === 'app.upcomingtrip') ctx.liveUpdate.updateNewVersion();
+      },
+      end(target) {
+        log.write('To state', target.name);
+        const hide = (): void => {
+          if (!ctx.dtUpdating.peek()) ui.hideLoading();
+        };
+        // The navigation that leaves the frame ends once the frame is gone: the overlay it showed still goes.
+        if (left) setTimeout(hide, OVERLAY_HIDE_MS);
+        else disposables.later(OVERLAY_HIDE_MS, hide);
+      },
+    }),
+  );
   ctx.liveUpdate.setUp();
 
   const showsBack = computed(() => {
@@ -120,7 +128,8 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
     },
     dispose() {
       closeMenu();
-      removeHooks();
+      left = true;
+      disposables.dispose();
     },
   };
 }

@@ -4,7 +4,9 @@ import { createContext, type ScreenTable, type Wired } from './createContext.ts'
 import type { JsonObject } from '../lib/json.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform.fake.ts';
 import { readSettings, type AppConfig } from '../core/settings.ts';
-import { SCREENS } from './screens.ts';
+import type { AppContext } from '../core/context.ts';
+import type { StateName } from '../core/navigation/states.ts';
+import { SCREENS, type ScreenControllers } from './screens.ts';
 
 export interface TestApp {
   readonly ctx: Wired;
@@ -61,4 +63,16 @@ export function buildTestApp(options: TestAppOptions = {}): TestApp {
 /** Lets pending promise callbacks run (with fake timers installed). */
 export async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
+}
+
+/**
+ * The controller of the screen shown now, typed by its state; throws when the
+ * app shows another state (or none), so a test never drives the wrong screen.
+ */
+export function screenAs<S extends StateName>(ctx: Pick<AppContext, 'nav'>, state: S): ScreenControllers[S] {
+  const shown = ctx.nav.current.peek();
+  if (shown?.name !== state)
+    throw new Error(`Expected the screen of ${state}, found ${shown?.name ?? 'none'}`);
+  // SCREENS binds each state to the screen of its controller type.
+  return shown.screen.ctrl as ScreenControllers[S];
 }

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../lib/json.ts';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
-import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';
+import { aDriver, aTripRecord, buildTestApp, screenAs, settle } from '../../shell/testing.ts';
 import type { PendingStep } from './pendingStep.ts';
 import { CONTINUE_TEXT } from './stepAnswers.ts';
 
@@ -134,8 +134,7 @@ describe('a pending step after a restart', () => {
     expect(ctx.store.getPendingStep()).toMatchObject({ step: 'endtripWithCheck', tries: 2 });
     const ended = aTripRecord({ trip_status: '1' });
     platform.http.respond('endtripWithCheck', jsonReply({ status: 'success', data: ended }));
-    const ctrl = ctx.nav.current.value?.screen.ctrl as { endTrip: () => void };
-    ctrl.endTrip();
+    screenAs(ctx, 'app.tripinprogress').endTrip();
     await settle();
     expect(sent('endtripWithCheck').map((r) => r.params)).toEqual([END.fields, END.fields]);
     expect(ctx.store.getCurrentTrip()).toEqual(ended);

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../../lib/json.ts';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
-import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';
-import type { AvailabilityController } from './availability.controller.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,7 +21,7 @@ async function onSettings(stored?: JsonValue) {
   await app.ctx.nav.go('app.settings');
   // Past the hide that follows the navigation.
   await vi.advanceTimersByTimeAsync(2000);
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as AvailabilityController;
+  const ctrl = screenAs(app.ctx, 'app.settings');
   const stored1 = () => app.ctx.store.liveStatus();
   return { ...app, ctrl, stored1 };
 }
@@ -110,7 +109,7 @@ describe('Ready to take', () => {
     platform.position.fixRequests[0]?.answer(FIX);
     await settle();
     await ctx.nav.go('app.settings');
-    expect((ctx.nav.current.value?.screen.ctrl as AvailabilityController).livestatus.value).toBe(false);
+    expect(screenAs(ctx, 'app.settings').livestatus.value).toBe(false);
   });
 
   it.each([

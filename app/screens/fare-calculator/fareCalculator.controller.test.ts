@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startUp } from '../../shell/startup.ts';
-import { aDriver, buildTestApp, settle } from '../../shell/testing.ts';
+import { aDriver, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 import type { FareCalculatorController, CalculatorInput } from './fareCalculator.controller.ts';
 
 beforeEach(() => {
@@ -18,7 +18,7 @@ async function onCalculator() {
   await startUp(app.ctx);
   const enter = async (): Promise<FareCalculatorController> => {
     await app.ctx.nav.go('app.calculator', {}, { clearHistory: true });
-    return app.ctx.nav.current.value?.screen.ctrl as FareCalculatorController;
+    return screenAs(app.ctx, 'app.calculator');
   };
   return { ...app, enter, ctrl: await enter() };
 }

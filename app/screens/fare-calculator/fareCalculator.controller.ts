@@ -26,6 +26,8 @@ export interface FareCalculatorController {
   readonly calculate: () => void;
   readonly sendSMS: () => void;
   readonly cancelSMS: () => void;
+  /** Nothing of this screen runs on once it is left: its replies only set its own signals. */
+  readonly dispose: () => void;
 }
 
 export function fareCalculatorController(ctx: AppContext): FareCalculatorController {
@@ -82,5 +84,6 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
     cancelSMS() {
       step.value = 1;
     },
+    dispose: () => undefined,
   };
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
-import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';
-import type { FareSummaryController } from './fareSummary.controller.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -25,7 +24,7 @@ async function onFare(
   else app.platform.http.fail('gettripratedetail');
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as FareSummaryController;
+  const ctrl = screenAs(app.ctx, 'app.endtrip-details');
   return { ...app, ctrl };
 }
 

@@ -11,6 +11,8 @@ export interface FareSummaryController {
   readonly summary: ReadonlySignal<FareSummaryModel>;
   /** "Close": the trip cycle ends. */
   readonly end: () => void;
+  /** Nothing of this screen runs on once it is left: its replies only set its own signals. */
+  readonly dispose: () => void;
 }
 
 /** The End Trip Details screen: the fare of the confirmed trip, fetched anew on every entry. */
@@ -26,5 +28,6 @@ export function fareSummaryController(ctx: AppContext): FareSummaryController {
       createTripDropStore(ctx.platform.storage, ctx.log).remove();
       void ctx.nav.go('app.trip', {}, { clearHistory: true });
     },
+    dispose: () => undefined,
   };
 }

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
-import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';
-import type { HistoryDetailsController } from './historyDetails.controller.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -46,7 +45,7 @@ async function onDetails(reply: (platform: ReturnType<typeof buildTestApp>['plat
   await app.ctx.nav.go('app.upcomingtrip');
   await app.ctx.nav.go('app.trip-details', { tripId: '4003' });
   await settle();
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as HistoryDetailsController;
+  const ctrl = screenAs(app.ctx, 'app.trip-details');
   return { ...app, ctrl, trip };
 }
 

@@ -9,6 +9,8 @@ export interface HistoryDetailsController {
   readonly summary: ReadonlySignal<FareSummaryModel>;
   /** The back arrow: always to the trip history. */
   readonly backbutton: () => void;
+  /** Nothing of this screen runs on once it is left: its replies only set its own signals. */
+  readonly dispose: () => void;
 }
 
 /** The fare details of one completed trip; the current trip record is neither read nor changed. */
@@ -19,5 +21,6 @@ export function historyDetailsController(ctx: AppContext, params: Params): Histo
     backbutton() {
       void ctx.nav.go('app.trip', {}, { clearHistory: true });
     },
+    dispose: () => undefined,
   };
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
-import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 import { startedBeforeCutoff } from './historyCutoff.ts';
-import type { HistoryController } from './history.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -20,7 +19,7 @@ async function onHistory(reply: unknown) {
   await startUp(app.ctx);
   await app.ctx.nav.go('app.trip');
   await settle();
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as HistoryController;
+  const ctrl = screenAs(app.ctx, 'app.trip');
   return { ...app, ctrl, trip };
 }
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
-import { aDriver, buildTestApp, settle } from '../../shell/testing.ts';
-import type { HomeController } from './home.controller.ts';
+import { aDriver, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -15,7 +14,7 @@ async function onHome() {
   const app = buildTestApp({ driver: aDriver({ driver_id: '42' }) });
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as HomeController;
+  const ctrl = screenAs(app.ctx, 'app.home');
   return { ...app, ctrl };
 }
 

@@ -1,5 +1,6 @@
 import { signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../../core/context.ts';
+import { createDisposables } from '../../core/disposables.ts';
 import { displayText, readNumber } from '../../lib/decimal.ts';
 import type { JsonValue } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
@@ -26,7 +27,7 @@ export function homeController(ctx: AppContext): HomeController {
   const homeService = createHomeService(ctx.http);
   const driver = ctx.store.getCurrentUser();
   const balanceText = signal('');
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const disposables = createDisposables();
   ctx.ui.hideLoading();
 
   return {
@@ -41,11 +42,9 @@ export function homeController(ctx: AppContext): HomeController {
           } else {
             balanceText.value = balanceCaption(balance);
             // Each reply empties the caption on its own timer; none is restarted.
-            const timer = setTimeout(() => {
-              timers.delete(timer);
+            disposables.later(BALANCE_SHOWN_MS, () => {
               balanceText.value = '';
-            }, BALANCE_SHOWN_MS);
-            timers.add(timer);
+            });
           }
         } else {
           ctx.log.write('Balance request failed');
@@ -59,9 +58,6 @@ export function homeController(ctx: AppContext): HomeController {
     openHistory() {
       void ctx.nav.go('app.trip');
     },
-    dispose() {
-      for (const timer of timers) clearTimeout(timer);
-      timers.clear();
-    },
+    dispose: disposables.dispose,
   };
 }

@@ -4,7 +4,7 @@ import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { createTripDropStore } from '../../core/trip/tripDrop.ts';
 import { OVERLAY_HIDE_MS } from '../../shell/menuFrame.controller.ts';
 import { startUp } from '../../shell/startup.ts';
-import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 import { TARIFFS } from './tariff.ts';
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
 import { NO_ANSWER_TEXT } from '../../core/trip/stepAnswers.ts';
@@ -48,7 +48,7 @@ async function onJourney(reply: JourneyReply = { trip: aJourney() }) {
   else app.platform.http.respond('availabletrip', jsonReply(reply));
   await app.ctx.nav.go('app.upcomingtrip-details', { tripId: '301' });
   await settle();
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as JourneyController;
+  const ctrl = screenAs(app.ctx, 'app.upcomingtrip-details');
   const starts = () => app.platform.http.requests.filter((r) => r.endpoint === 'starttrip');
   return { ...app, ctrl, starts };
 }

@@ -3,14 +3,8 @@ import type { JsonObject } from '../../lib/json.ts';
 import { geocodeFound, geocodeSingle, geocodeStatus, jsonReply } from '../../platform/fakePlatform.fake.ts';
 import type { GeocodeAnswer, PositionFix } from '../../platform/ports.ts';
 import { startUp } from '../../shell/startup.ts';
-import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';
-import {
-  MAP_STYLES,
-  PAN_DELAY_MS,
-  THROTTLE_MS,
-  TRACKING_OPTIONS,
-  type OnTripController,
-} from './onTrip.controller.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
+import { MAP_STYLES, PAN_DELAY_MS, THROTTLE_MS, TRACKING_OPTIONS } from './onTrip.controller.ts';
 import { END_FIX_OPTIONS } from './endTrip.ts';
 
 beforeEach(() => {
@@ -29,7 +23,7 @@ async function onTrip(trip: JsonObject = aTripRecord()) {
   const app = buildTestApp({ driver: aDriver(), trip });
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as OnTripController;
+  const ctrl = screenAs(app.ctx, 'app.tripinprogress');
   ctrl.mapArea(area);
   const reports = () => app.platform.http.requests.filter((r) => r.endpoint === 'updatetrip');
   const map = () => app.platform.mapView.maps[0];

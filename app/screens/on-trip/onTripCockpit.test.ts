@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { geocodeFound } from '../../platform/fakePlatform.fake.ts';
 import { createTripDropStore, TRIP_DROP_KEY, tripDropOf } from '../../core/trip/tripDrop.ts';
 import { startUp } from '../../shell/startup.ts';
-import { aDriver, aTripRecord, buildTestApp } from '../../shell/testing.ts';
+import { aDriver, aTripRecord, buildTestApp, screenAs } from '../../shell/testing.ts';
 import { CLOCK_MS } from './onTripCockpit.ts';
-import { THROTTLE_MS, type OnTripController } from './onTrip.controller.ts';
+import { THROTTLE_MS } from './onTrip.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -29,7 +29,7 @@ async function onTrip(startedMinutesAgo: number | null, journeyId = '301') {
   if (startedMinutesAgo !== null) drops.save(tripDropOf(JOURNEY, Date.now() - startedMinutesAgo * 60_000));
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as OnTripController;
+  const ctrl = screenAs(app.ctx, 'app.tripinprogress');
   app.platform.geocoder.answer(geocodeFound('Somewhere', 'Bengaluru'));
   const drive = async (latitude: number) => {
     app.platform.position.emit({ latitude, longitude: 77.6245, timestamp: 0 });
@@ -71,7 +71,7 @@ describe('ON TRIP’s drop, customer, time and distance', () => {
     // A new entry (as after a restart) goes on from the kept distance.
     await ctx.nav.go('app.home');
     await ctx.nav.go('app.tripinprogress');
-    const again = ctx.nav.current.value?.screen.ctrl as OnTripController;
+    const again = screenAs(ctx, 'app.tripinprogress');
     expect(again.cockpit.distance.value).toBe('1.1 km');
     await vi.advanceTimersByTimeAsync(THROTTLE_MS);
     await drive(12.9552);
@@ -108,7 +108,7 @@ describe('ON TRIP’s drop, customer, time and distance', () => {
     );
     app.platform.lifecycle.fireReady();
     await startUp(app.ctx);
-    const { cockpit } = app.ctx.nav.current.value?.screen.ctrl as OnTripController;
+    const { cockpit } = screenAs(app.ctx, 'app.tripinprogress');
     expect([cockpit.drop, cockpit.limits, cockpit.canNavigate]).toEqual([
       '',
       'Package - 40kms, 4 hrs',

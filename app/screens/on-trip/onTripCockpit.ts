@@ -6,6 +6,7 @@
  */
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../../core/context.ts';
+import { createDisposables } from '../../core/disposables.ts';
 import { directionsAddress, telAddress } from '../../lib/handOver.ts';
 import type { LatLng } from '../../platform/ports.ts';
 import { createTripDropStore, type TripDrop } from '../../core/trip/tripDrop.ts';
@@ -41,9 +42,10 @@ export function onTripCockpit(ctx: Pick<AppContext, 'platform' | 'store' | 'log'
   let kept: TripDrop | null = drops.forTrip(ctx.store.getCurrentTrip());
   const odometer = signal<Odometer>(kept ? { metres: kept.metres, anchor: kept.anchor } : NO_DISTANCE);
   const now = signal(Date.now());
-  const clock = setInterval(() => {
+  const disposables = createDisposables();
+  disposables.every(CLOCK_MS, () => {
     now.value = Date.now();
-  }, CLOCK_MS);
+  });
   const startedAt = kept?.startedAt ?? null;
   const navigateTo = directionsAddress(kept?.drop ?? '');
 
@@ -68,8 +70,6 @@ export function onTripCockpit(ctx: Pick<AppContext, 'platform' | 'store' | 'log'
       kept = { ...kept, metres: after.metres, anchor: after.anchor };
       drops.save(kept);
     },
-    dispose() {
-      clearInterval(clock);
-    },
+    dispose: disposables.dispose,
   };
 }

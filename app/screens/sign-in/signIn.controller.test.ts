@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
-import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';
-import type { SignInController } from './signIn.controller.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -14,7 +13,7 @@ afterEach(() => {
 async function onSignIn(app = buildTestApp()) {
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as SignInController;
+  const ctrl = screenAs(app.ctx, 'login');
   return { ...app, ctrl };
 }
 

@@ -18,6 +18,8 @@ export interface SignInController {
   readonly signIn: () => void;
   /** "Forgot Password?" leads nowhere. */
   readonly forgotPassword: () => void;
+  /** Nothing of this screen runs on once it is left: its replies only set its own signals. */
+  readonly dispose: () => void;
 }
 
 export function signInController(ctx: AppContext): SignInController {
@@ -69,5 +71,6 @@ export function signInController(ctx: AppContext): SignInController {
       });
     },
     forgotPassword: () => undefined,
+    dispose: () => undefined,
   };
 }

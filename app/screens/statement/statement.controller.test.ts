@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../lib/json.ts';
 import { startUp } from '../../shell/startup.ts';
-import { aDriver, buildTestApp, settle } from '../../shell/testing.ts';
+import { aDriver, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 import { statementAddress } from './statement.address.ts';
-import type { StatementController } from './statement.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,7 +21,7 @@ async function onStatement(driver: JsonObject = aDriver({ travels_id: 'TRV101' }
   await app.ctx.nav.go('app.trip', {}, { clearHistory: true });
   await vi.advanceTimersByTimeAsync(2000);
   await app.ctx.nav.go('app.statement');
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as StatementController;
+  const ctrl = screenAs(app.ctx, 'app.statement');
   return { ...app, ctrl };
 }
 

@@ -47,6 +47,8 @@ export interface StatementController {
   /** Opens the chosen month's statement in the system browser. */
   readonly download: () => void;
   readonly backbutton: () => void;
+  /** Nothing of this screen runs on once it is left: its replies only set its own signals. */
+  readonly dispose: () => void;
 }
 
 export function statementController(ctx: AppContext): StatementController {
@@ -80,5 +82,6 @@ export function statementController(ctx: AppContext): StatementController {
       // Home is a first screen: no back button, and the phone's back button asks to exit.
       void ctx.nav.go('app.home', {}, { clearHistory: true });
     },
+    dispose: () => undefined,
   };
 }

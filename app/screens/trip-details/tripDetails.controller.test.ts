@@ -2,15 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../lib/json.ts';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
-import { aDriver, aTripRecord, buildTestApp, settle } from '../../shell/testing.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
 import { NO_ANSWER_TEXT } from '../../core/trip/stepAnswers.ts';
-import {
-  amountError,
-  CONFIRM_REFUSED_TEXT,
-  type ConfirmField,
-  type TripDetailsController,
-} from './tripDetails.controller.ts';
+import { amountError, CONFIRM_REFUSED_TEXT, type ConfirmField } from './tripDetails.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -35,7 +30,7 @@ async function onTripDetails(trip: JsonObject = ended()) {
   const app = buildTestApp({ driver: aDriver(), trip });
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as TripDetailsController;
+  const ctrl = screenAs(app.ctx, 'app.endtrip');
   const confirms = () => app.platform.http.requests.filter((r) => r.endpoint === 'confirmtrip');
   return { ...app, ctrl, confirms };
 }

@@ -30,6 +30,8 @@ export interface TripDetailsController {
   /** The field the error line is about, so that it stands beside it. */
   readonly errorField: ReadonlySignal<ConfirmField | null>;
   readonly tripConfirmEnd: () => void;
+  /** Nothing of this screen runs on once it is left: its replies only set its own signals. */
+  readonly dispose: () => void;
 }
 
 /** An amount as the server takes it: 0 or more, with at most two decimals. */
@@ -150,5 +152,6 @@ export function tripDetailsController(ctx: AppContext): TripDetailsController {
     errorText,
     errorField,
     tripConfirmEnd,
+    dispose: () => undefined,
   };
 }

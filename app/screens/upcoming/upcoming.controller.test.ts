@@ -3,8 +3,7 @@ import type { JsonObject, JsonValue } from '../../lib/json.ts';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { OVERLAY_HIDE_MS } from '../../shell/menuFrame.controller.ts';
 import { startUp } from '../../shell/startup.ts';
-import { aDriver, buildTestApp, settle } from '../../shell/testing.ts';
-import type { UpcomingListController } from './upcoming.controller.ts';
+import { aDriver, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -22,7 +21,7 @@ async function onList(reply: JsonObject | 'no answer') {
   else app.platform.http.respond('availabletripsnew', jsonReply(reply));
   await app.ctx.nav.go('app.upcomingtrip');
   await settle();
-  const ctrl = app.ctx.nav.current.value?.screen.ctrl as UpcomingListController;
+  const ctrl = screenAs(app.ctx, 'app.upcomingtrip');
   return { ...app, ctrl };
 }
 
@@ -101,7 +100,7 @@ describe('the upcoming list', () => {
     await ctx.nav.go('app.home');
     await ctx.nav.go('app.upcomingtrip');
     await settle();
-    const ctrl = ctx.nav.current.value?.screen.ctrl as UpcomingListController;
+    const ctrl = screenAs(ctx, 'app.upcomingtrip');
     expect(ctrl.rows.value).toEqual([]);
     expect(ctrl.message.value).toBe('No Trip Found');
     expect(platform.http.requests.filter((r) => r.endpoint === 'availabletripsnew')).toHaveLength(2);
