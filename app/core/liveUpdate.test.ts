@@ -281,7 +281,7 @@ describe('in the menu frame', () => {
     app.platform.lifecycle.fireReady();
     await startUp(app.ctx);
     const frame = (): MenuFrame => {
-      const value = app.ctx.navigator.frame.value;
+      const value = app.ctx.nav.frame.value;
       if (!value) throw new Error('no menu frame');
       return value;
     };

@@ -4,7 +4,7 @@ import type { AppContext, Ui } from '../core/context.ts';
 import type { JsonObject } from '../lib/json.ts';
 import { createLiveUpdate } from '../core/liveUpdate.ts';
 import { createBackDispatcher } from '../core/navigation/backButton.ts';
-import { createNavigator } from '../core/navigation/navigator.ts';
+import { createNavigator, type Navigator } from '../core/navigation/navigator.ts';
 import { ruleOf, type StateName } from '../core/navigation/states.ts';
 import type { Platform } from '../platform/ports.ts';
 import type { ScreenModule, ScreenView } from '../core/context.ts';
@@ -24,8 +24,8 @@ export type ScreenTable = Readonly<Record<StateName, () => Promise<ScreenModule>
 type MenuFrameCode = typeof import('./menuFrame.ts');
 
 export interface Wired extends AppContext {
-  /** The same navigator, with the menu frame's type known (for the root view). */
-  readonly navigator: ReturnType<typeof createNavigator<ScreenView, MenuFrame>>;
+  /** The navigator, with the menu frame's type known (for the root view and tests). */
+  readonly nav: Navigator<ScreenView, MenuFrame>;
   /** The menu frame's view, once a framed screen has loaded it. */
   readonly frameView: () => MenuFrameCode['MenuFrameView'] | null;
 }
@@ -51,12 +51,8 @@ export function createContext(platform: Platform, config: AppConfig, screens: Sc
   const dtSnapshotUUID = signal<string | null>(null);
   const connectivity = createConnectivityMonitor(platform.network, dtOffline, log);
 
-  // The navigator builds screens with the context, which in turn holds the navigator.
-  let ctx: Wired | null = null;
-  const bound = (): Wired => {
-    if (!ctx) throw new Error('The context is not built yet');
-    return ctx;
-  };
+  // The navigator builds screens with the context, which in turn holds the navigator: its builders
+  // read `ctx` only when a navigation runs, and none can start before this function returns it.
   let frameCode: MenuFrameCode | null = null;
   const loadFrame = async (): Promise<MenuFrameCode> => (frameCode ??= await import('./menuFrame.ts'));
   const navigator = createNavigator<ScreenView, MenuFrame>({
@@ -67,12 +63,12 @@ export function createContext(platform: Platform, config: AppConfig, screens: Sc
         screens[target.name](),
         ruleOf(target.name).framed ? loadFrame() : null,
       ]);
-      return () => screen.build(bound(), target.params);
+      return () => screen.build(ctx, target.params);
     },
     buildFrame: () => {
       // The navigator builds a frame only for a framed screen, whose load brought the code.
       if (!frameCode) throw new Error('The menu frame is not loaded');
-      return frameCode.menuFrameController(bound());
+      return frameCode.menuFrameController(ctx);
     },
   });
   const http = createHttpClient({
@@ -98,7 +94,7 @@ export function createContext(platform: Platform, config: AppConfig, screens: Sc
     dtSnapshotUUID,
   });
 
-  ctx = {
+  const ctx: Wired = {
     platform,
     config,
     log,
@@ -106,7 +102,6 @@ export function createContext(platform: Platform, config: AppConfig, screens: Sc
     token,
     http,
     nav: navigator,
-    navigator,
     back,
     ui,
     connectivity,

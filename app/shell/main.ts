@@ -172,14 +172,14 @@ async function main(): Promise<void> {
     if (root) {
       const view = h(RootView, {
         ctrl: {
-          current: ctx.navigator.current,
-          frame: ctx.navigator.frame,
+          current: ctx.nav.current,
+          frame: ctx.nav.frame,
           frameView: ctx.frameView,
           overlay: ctx.ui.overlay,
           boxes: ctx.ui.boxes,
         },
       });
-      draw(root, view, ctx.navigator.current.peek()?.name);
+      draw(root, view, ctx.nav.current.peek()?.name);
     }
     // What the first screen loaded ends here (the bench counts it up to this mark).
     performance.mark(FIRST_SCREEN_DRAWN);

@@ -17,7 +17,7 @@ async function started(options: TestAppOptions = { driver: aDriver() }) {
   await startUp(app.ctx);
   await vi.advanceTimersByTimeAsync(2000);
   const frame = (): MenuFrame => {
-    const value = app.ctx.navigator.frame.value;
+    const value = app.ctx.nav.frame.value;
     if (!value) throw new Error('no menu frame');
     return value;
   };
@@ -31,7 +31,7 @@ describe('navigation reactions', () => {
     await vi.advanceTimersByTimeAsync(2000);
     frame().signOut();
     await settle();
-    expect(ctx.navigator.frame.value).toBeNull();
+    expect(ctx.nav.frame.value).toBeNull();
     expect(ctx.ui.overlay.visible.value).toBe(true);
     await vi.advanceTimersByTimeAsync(2000);
     expect(ctx.ui.overlay.visible.value).toBe(false);
@@ -203,7 +203,7 @@ describe('side menu', () => {
     frame().signOut();
     await settle();
     expect(ctx.nav.current.value?.name).toBe('login');
-    expect(ctx.navigator.frame.value).toBeNull();
+    expect(ctx.nav.frame.value).toBeNull();
     expect(ctx.store.getCurrentUser()).toBeNull();
     expect(ctx.store.liveStatus()).toBeNull();
     expect(ctx.token.get()).toBeNull();

@@ -60,8 +60,6 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
       start(target) {
         closeMenu();
         if (!WITHOUT_OVERLAY.includes(target.name)) ui.showLoading();
-        const keeping = target.name === 'app.tripinprogress';
-        void (keeping ? ctx.platform.keepAwake.keepAwake() : ctx.platform.keepAwake.allowSleep());
         if (target.name === 'app.upcomingtrip') ctx.liveUpdate.updateNewVersion();
       },
       end(target) {

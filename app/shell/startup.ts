@@ -20,14 +20,9 @@ export function firstScreen(ctx: Pick<AppContext, 'store'>): StateName {
   return 'app.home';
 }
 
-/**
- * Opens the first screen of the table above: at start-up and after sign-in,
- * both before the menu frame exists, so the ON TRIP screen is kept awake here.
- */
-export function openFirstScreen(ctx: Pick<AppContext, 'store' | 'nav' | 'platform'>): Promise<void> {
-  const first = firstScreen(ctx);
-  if (first === 'app.tripinprogress') void ctx.platform.keepAwake.keepAwake();
-  return ctx.nav.go(first);
+/** Opens the first screen of the table above: at start-up and after sign-in. */
+export function openFirstScreen(ctx: Pick<AppContext, 'store' | 'nav'>): Promise<void> {
+  return ctx.nav.go(firstScreen(ctx));
 }
 
 /**

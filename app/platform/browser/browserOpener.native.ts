@@ -5,7 +5,7 @@ import type { BrowserOpener, Log } from '../ports.ts';
 export function createNativeBrowserOpener(log: Log): BrowserOpener {
   return {
     open(url) {
-      // The address is left out of the log: it names the driver's operator account.
+      // Only the outcome is logged: which addresses reach the log is the caller's choice.
       AppLauncher.openUrl({ url }).then(
         ({ completed }) => {
           if (!completed) log.write('No app could open the address');

@@ -81,7 +81,7 @@ describe('entering', () => {
     expect(again.values.value).toEqual(before);
     expect([again.step.value, again.error.value]).toEqual([1, '']);
 
-    ctx.navigator.frame.value?.signOut();
+    ctx.nav.frame.value?.signOut();
     await settle();
     expect(ctx.nav.current.value?.name).toBe('login');
     ctx.store.saveUser(aDriver({ driver_id: '8' }));

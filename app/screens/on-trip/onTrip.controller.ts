@@ -68,12 +68,17 @@ const latLngOf = (fix: PositionFix): LatLng => ({ latitude: fix.latitude, longit
  * The ON TRIP screen. Tracking runs while the screen is shown: a watch and a
  * 15 s timer whose ticks open a gate; the first fix through the gate is
  * looked up twice, once for the position report and once for the map. The
- * end of the trip is the state machine of `endFlow.ts`.
+ * end of the trip is the state machine of `endTrip.ts`.
  */
 export function onTripController(ctx: AppContext): OnTripController {
   const { store, ui, log, platform } = ctx;
   const tripService = createTripService(ctx);
   const disposables = createDisposables();
+  // The screen stays on while the trip is in view, and may sleep again once the driver leaves it.
+  void platform.keepAwake.keepAwake();
+  disposables.add(() => {
+    void platform.keepAwake.allowSleep();
+  });
   const cockpit = onTripCockpit(ctx);
   disposables.add(cockpit.dispose);
   const currentCity = signal('');

@@ -75,6 +75,7 @@ export function statementController(ctx: AppContext): StatementController {
         return;
       }
       const address = statementAddress(ctx.config.serviceBase, travelsId, year.peek(), month.peek());
+      // Logged as it opens: the address names the operator's account and holds no secret.
       ctx.log.write(address);
       ctx.platform.browser.open(address);
     },
