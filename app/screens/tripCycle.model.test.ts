@@ -7,7 +7,8 @@
  * holds to status "2" and sees its fare within a few taps; meanwhile the phone
  * never forgets a running trip and never runs two at once.
  *
- * TRIP_MODEL_RUNS=500 npx vitest run app/screens/tripCycle.model.test.ts runs it longer.
+ * TRIP_MODEL_RUNS=500 npx vitest run app/screens/tripCycle.model.test.ts runs it longer;
+ * TRIP_MODEL_SEED replays the run that a failure names by its seed.
  */
 import fc from 'fast-check';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
@@ -408,6 +409,6 @@ it('drives every trip to its fare after any sequence of faults, once the network
       const journeys = [...phone.server.trips.values()].map((trip) => trip.journey);
       expect(new Set(journeys).size).toBe(journeys.length);
     }),
-    { numRuns: RUNS },
+    { numRuns: RUNS, ...(process.env.TRIP_MODEL_SEED ? { seed: Number(process.env.TRIP_MODEL_SEED) } : {}) },
   );
 }, 120_000);

@@ -128,6 +128,8 @@ describe('a pending step after a restart', () => {
     platform.http.respond('endtripWithCheck', jsonReply({ status: 'error' }));
     platform.network.setConnected(true);
     await settle();
+    // Until the driver answers, the end stays pending: an app closed now asks again at its next start.
+    expect(ctx.store.getPendingStep()).toMatchObject({ step: 'endtripWithCheck', tries: 2 });
     ctx.ui.boxes.shown.value?.answer(false);
     await settle();
     expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');

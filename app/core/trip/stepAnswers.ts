@@ -55,13 +55,13 @@ export function acceptConfirm(ctx: StepContext, data: JsonObject): void {
  * DETAILS; no keeps the end pending for another try. Resolves to the answer.
  */
 export async function continueWithSentEnd(ctx: StepContext, sent: PendingStep): Promise<boolean> {
+  // The end stays pending while the question is open: an app closed before the
+  // answer asks again at its next start instead of forgetting the end.
+  keepPending(ctx.store, sent);
   const yes = await ctx.ui.boxes.confirm(CONTINUE_TEXT, CONTINUE_TITLE, CONTINUE_BUTTONS);
   const trip = ctx.store.getCurrentTrip();
-  if (trip === null || tripKey(trip) !== sent.key) return false;
-  if (!yes) {
-    keepPending(ctx.store, sent);
-    return false;
-  }
+  if (!yes || trip === null || tripKey(trip) !== sent.key) return false;
+  ctx.store.removePendingStep();
   ctx.store.saveTrip(endedFromSent(trip, sent));
   void ctx.nav.go('app.endtrip', {}, { clearHistory: true });
   return true;
