@@ -309,13 +309,15 @@ describe('Start Trip', () => {
 describe('one trip at a time', () => {
   it('with a trip stored, Start Trip sends nothing, says why and takes the driver back to his trip', async () => {
     const { ctrl, ctx, starts } = await onJourney();
-    const running = aTripRecord({ trip_id: '777', trip_status: '1' });
-    ctx.store.saveTrip(running);
+    ctx.store.saveTrip(aTripRecord({ trip_id: '777', trip_status: '0' }));
     ctrl.setMeterNumber('100');
     ctrl.tripStart();
     await settle();
     expect(starts()).toHaveLength(0);
     expect(ctx.ui.boxes.shown.value?.text).toBe(ONE_TRIP_TEXT);
+    // A late answer ends the trip while the box is open: the driver goes to the screen it now calls for.
+    const running = aTripRecord({ trip_id: '777', trip_status: '1' });
+    ctx.store.saveTrip(running);
     ctx.ui.boxes.shown.value?.answer(true);
     await vi.waitFor(() => {
       expect(ctx.nav.current.value?.name).toBe('app.endtrip');

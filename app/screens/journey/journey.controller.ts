@@ -110,9 +110,10 @@ export const START_WAITING_TEXT =
 function anotherTripHeld(ctx: AppContext, journeyKey: string): boolean {
   const trip = ctx.store.isOwnTrip() ? ctx.store.getCurrentTrip() : null;
   if (trip !== null) {
+    // The trip may have moved on while the box was open (a late end answer): its screen is read on closing.
     void ctx.ui
       .alert(ONE_TRIP_TEXT, ONE_TRIP_TITLE)
-      .then(() => ctx.nav.go(tripScreenOf(trip), {}, { clearHistory: true }));
+      .then(() => ctx.nav.go(tripScreenOf(ctx.store.getCurrentTrip() ?? {}), {}, { clearHistory: true }));
     return true;
   }
   const pending = pendingStep(ctx.store, ctx.log);

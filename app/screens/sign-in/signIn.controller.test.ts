@@ -98,6 +98,30 @@ describe('sign-in', () => {
     expect(platform.http.requests.map((request) => request.endpoint)).toEqual(['driver']);
   });
 
+  it("sends the driver's start whose answer was lost again once he is back, and opens his trip", async () => {
+    const app = buildTestApp();
+    const start = [
+      ['user_id', '7'],
+      ['journey_id', '301'],
+      ['meter_number', '12000'],
+    ];
+    app.ctx.store.savePendingStep({ step: 'starttrip', key: '301', fields: start, tries: 1 });
+    const { ctx, ctrl, platform } = await onSignIn(app);
+    expect(platform.http.requests.filter((r) => r.endpoint === 'starttrip')).toHaveLength(0);
+    const trip = aTripRecord({ journey_id: '301' });
+    platform.http.respond('driver', jsonReply({ status: 'success', data: aDriver() }));
+    platform.http.respond('starttrip', jsonReply({ status: 'success', data: trip }));
+    platform.http.hang('updatetrip');
+    ctrl.setUserId('demo');
+    ctrl.setPassword('demo1234');
+    ctrl.signIn();
+    await expect.poll(() => ctx.nav.current.value?.name).toBe('app.tripinprogress');
+    expect(platform.http.requests.filter((r) => r.endpoint === 'starttrip').map((r) => r.params)).toEqual([
+      start,
+    ]);
+    expect(ctx.store.getCurrentTrip()).toEqual(trip);
+  });
+
   it('shows the red line on a refusal and keeps the fields', async () => {
     const { ctx, ctrl, platform } = await onSignIn();
     platform.http.respond('driver', jsonReply({ status: 'error', message: 'nope' }));

@@ -1,5 +1,6 @@
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { AppContext } from '../../core/context.ts';
+import { resendPendingStep } from '../../core/trip/stepAnswers.ts';
 import { openFirstScreen } from '../../shell/startup.ts';
 import { createSignInService } from './signIn.service.ts';
 
@@ -66,8 +67,9 @@ export function signInController(ctx: AppContext): SignInController {
         if (typeof token === 'string' && token !== '') ctx.token.save(token);
         ctx.me.value = driver;
         ctx.store.saveUser(driver);
-        // As at start-up: a driver whose trip is stored goes back to it, anyone else to Home.
-        void openFirstScreen(ctx);
+        // As at start-up: a driver whose trip is stored goes back to it, anyone else to Home;
+        // a trip step of his whose answer was lost goes again now that he is back.
+        void openFirstScreen(ctx).then(() => resendPendingStep(ctx));
       });
     },
     forgotPassword: () => undefined,
