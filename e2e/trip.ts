@@ -1,4 +1,4 @@
-/** Helpers of the trip specs: a trip started through the app, positions, the sandbox's record of reports. */
+/** Helpers of the trip suites: a trip started through the app, positions, the sandbox's record of reports. */
 import type { BrowserContext, Page } from '@playwright/test';
 import { GEOCODER_TEST_POINTS } from '../sandbox/gazetteer.ts';
 import { UPCOMING_JOURNEYS, type UpcomingJourney } from '../sandbox/seed.ts';
