@@ -1,7 +1,7 @@
 import type { AppContext } from '../core/context.ts';
-import { sameNumber } from '../lib/decimal.ts';
 import { BACK_PRIORITY } from '../core/navigation/backButton.ts';
 import { ruleOf, type StateName } from '../core/navigation/states.ts';
+import { tripScreenOf } from '../core/trip/currentTrip.ts';
 import { resendPendingStep } from '../core/trip/stepAnswers.ts';
 
 /** After a resume the app waits this long before it looks at the network. */
@@ -13,11 +13,7 @@ export function firstScreen(ctx: Pick<AppContext, 'store'>): StateName {
   if (!store.isAuthenticated()) return 'login';
   // A trip that another driver left stored is never opened for this one.
   if (!store.isTripProgress() || !store.isOwnTrip()) return 'app.home';
-  const status = store.getCurrentTrip()?.trip_status;
-  if (sameNumber(status, 0)) return 'app.tripinprogress';
-  if (sameNumber(status, 1)) return 'app.endtrip';
-  if (sameNumber(status, 2)) return 'app.endtrip-details';
-  return 'app.home';
+  return tripScreenOf(store.getCurrentTrip() ?? {});
 }
 
 /** Opens the first screen of the table above: at start-up and after sign-in. */

@@ -6,7 +6,7 @@ import { firstScreen } from './startup.ts';
 const TRIP_SCREENS: readonly StateName[] = ['app.tripinprogress', 'app.endtrip', 'app.endtrip-details'];
 
 /** The screen of the stored trip's status; null without a trip of the signed-in driver. */
-function tripScreenOf(ctx: Pick<AppContext, 'store'>): StateName | null {
+function tripScreen(ctx: Pick<AppContext, 'store'>): StateName | null {
   const first = firstScreen(ctx);
   return TRIP_SCREENS.includes(first) ? first : null;
 }
@@ -27,7 +27,7 @@ export function tripBarOf(ctx: Pick<AppContext, 'nav' | 'store'>): TripBar {
   const target = computed(() => {
     const shown = ctx.nav.current.value;
     if (shown === null) return null;
-    const screen = tripScreenOf(ctx);
+    const screen = tripScreen(ctx);
     return screen === shown.name ? null : screen;
   });
   return {
