@@ -15,6 +15,11 @@ export interface AppConfig {
    * over it. From APP_BUILD (digits), else the build time in whole seconds.
    */
   readonly APP_BUILD: number;
+  /**
+   * What this build runs in: "web" (a browser) or "android" (the Android shell).
+   * Each build holds only the adapters of its own platform. From APP_TARGET.
+   */
+  readonly APP_TARGET: AppTarget;
   /** "FALSE" switches live update off; any other value leaves it on. */
   readonly AUTOUPDATE: string;
   /** Google Maps browser key; empty: the stand-in map is used. */
@@ -30,6 +35,8 @@ export interface AppConfig {
 }
 
 export const APPVERSION = '1.2.0';
+
+export type AppTarget = 'web' | 'android';
 
 const SANDBOX = 'http://127.0.0.1:8100/';
 
@@ -65,6 +72,13 @@ function buildCounter(text: string | undefined): number {
   return Number(text);
 }
 
+/** APP_TARGET, "web" when it is unset or empty. */
+function buildTarget(text: string | undefined): AppTarget {
+  if (text === undefined || text === '' || text === 'web') return 'web';
+  if (text === 'android') return 'android';
+  throw new Error(`APP_TARGET must be "web" or "android": ${text}`);
+}
+
 /**
  * Reads every setting from `env`, falling back to its default. Runs in the
  * build (Node); the app itself only sees the result.
@@ -76,6 +90,7 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     serviceBase: pick('SERVICE_BASE'),
     APPVERSION,
     APP_BUILD: buildCounter(env.APP_BUILD),
+    APP_TARGET: buildTarget(env.APP_TARGET),
     AUTOUPDATE: pick('AUTOUPDATE'),
     GOOGLE_MAPS_KEY: pick('GOOGLE_MAPS_KEY'),
     GEOCODER_URL: pick('GEOCODER_URL'),
