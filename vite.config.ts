@@ -1,6 +1,8 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import { addressesOf, productionProblems, readSettings, type AppConfig } from './app/core/settings.ts';
+import { chunkGrouping } from './scripts/chunkGroups.ts';
+import { noWebFallbacksPlugin } from './scripts/noWebFallbacks.ts';
 import { FIRST_FRAME_SCRIPT, firstFramesPlugin, scriptHash } from './scripts/firstFrames.ts';
 
 const GOOGLE_SCRIPT_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
@@ -14,7 +16,10 @@ const GOOGLE_IMAGE_HOSTS = [
 /** The Maps library's own services and resources, by exact host: no wildcard reaches other Google APIs. */
 const GOOGLE_CONNECT_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
 
-/** The Content-Security-Policy of index.html, derived from the settings. */
+/**
+ * The Content-Security-Policy of index.html, derived from the settings. Only
+ * the web build has a worker (live update's service worker).
+ */
 export function contentSecurityPolicy(settings: AppConfig, scriptHashes: readonly string[] = []): string {
   const configured = Object.entries(addressesOf(settings))
     .filter(([name, value]) => value !== '' && name !== 'SERVICE_BASE')
@@ -28,7 +33,7 @@ export function contentSecurityPolicy(settings: AppConfig, scriptHashes: readonl
     `img-src 'self' data: ${GOOGLE_IMAGE_HOSTS.join(' ')}`,
     'font-src https://fonts.gstatic.com',
     `connect-src ${connect.join(' ')}`,
-    "worker-src 'self'",
+    `worker-src ${settings.APP_TARGET === 'web' ? "'self'" : "'none'"}`,
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",
@@ -101,18 +106,35 @@ export default defineConfig(({ command, mode }) => {
       console.warn('GOOGLE_MAPS_KEY is not set: the app uses its stand-in map.');
   }
   const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8100';
+  const grouping = chunkGrouping(settings.APP_TARGET);
   return {
     root: 'app',
     base: './',
-    define: { __APP_CONFIG__: JSON.stringify(settings) },
+    define: {
+      __APP_CONFIG__: JSON.stringify(settings),
+      __APP_TARGET__: JSON.stringify(settings.APP_TARGET),
+    },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
-    plugins: [cspPlugin(settings), firstFramesPlugin(), inlineEntryCssPlugin(), serviceWorkerPlugin()],
+    plugins: [
+      cspPlugin(settings),
+      firstFramesPlugin(),
+      inlineEntryCssPlugin(),
+      noWebFallbacksPlugin(),
+      grouping.plugin,
+      // Live update in a browser runs through the service worker; the phone's goes through its plugin.
+      ...(settings.APP_TARGET === 'web' ? [serviceWorkerPlugin()] : []),
+    ],
     build: {
       outDir: process.env.BUILD_OUT_DIR ?? '../dist',
       emptyOutDir: true,
       target: 'es2022',
       // Every browser that runs ES2022 knows module preloading: the polyfill would be dead weight.
       modulePreload: { polyfill: false },
+      rolldownOptions: {
+        // A Capacitor plugin the app never uses (the core's own cookie and HTTP ones) stays out.
+        treeshake: { manualPureFunctions: ['registerPlugin'] },
+        output: { codeSplitting: grouping.codeSplitting },
+      },
     },
     server: {
       host: '127.0.0.1',

@@ -17,7 +17,9 @@ const nativeBoxes = async (page: Parameters<typeof pluginCalls>[0]) =>
 
 test('in the Android shell the session lives in the app’s preferences, and a restart opens Home', async ({
   page,
+  serveAndroidBuild,
 }) => {
+  serveAndroidBuild();
   await runInAndroidShell(page, { connected: true });
   await signIn(page);
   const stored = (await pluginCalls(page))
@@ -42,7 +44,9 @@ test('in the Android shell the session lives in the app’s preferences, and a r
 
 test('without a connection at start, the native box tells so and either answer ends the app', async ({
   page,
+  serveAndroidBuild,
 }) => {
+  serveAndroidBuild();
   await runInAndroidShell(page, { connected: false });
   await page.goto('/');
   await expect
@@ -55,7 +59,11 @@ test('without a connection at start, the native box tells so and either answer e
     .toBe(true);
 });
 
-test('the hardware back button on Home asks in the native box, and cancelling stays', async ({ page }) => {
+test('the hardware back button on Home asks in the native box, and cancelling stays', async ({
+  page,
+  serveAndroidBuild,
+}) => {
+  serveAndroidBuild();
   await runInAndroidShell(page, { connected: true });
   await signIn(page);
   await emitPluginEvent(page, 'App', 'backButton', { canGoBack: false });
@@ -68,7 +76,9 @@ test('the hardware back button on Home asks in the native box, and cancelling st
 test('on ON TRIP the positions come through the background service with its notification, which ends when the driver leaves', async ({
   page,
   api,
+  serveAndroidBuild,
 }) => {
+  serveAndroidBuild();
   await runInAndroidShell(page, { connected: true });
   await signIn(page);
   await fillStart(page, '3001');
@@ -104,4 +114,26 @@ test('on ON TRIP the positions come through the background service with its noti
   await expect
     .poll(async () => (await watcherCalls()).map(({ methodName }) => methodName))
     .toEqual(['addWatcher', 'removeWatcher']);
+});
+
+test('a web build in the Android shell runs on its web adapters, as in a browser, and calls no plugin', async ({
+  page,
+}) => {
+  await runInAndroidShell(page, { connected: true });
+  await signIn(page);
+  expect(await page.evaluate(() => localStorage.getItem('driverapp.user'))).not.toBeNull();
+  expect(await pluginCalls(page)).toEqual([]);
+});
+
+test('an Android build opened in a browser says that it runs only in the Android app', async ({
+  page,
+  serveAndroidBuild,
+}) => {
+  serveAndroidBuild();
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText(
+    'This build of the driver app runs only inside the Android app.',
+  );
+  await expect(page.getByRole('heading', { name: 'Driver App' })).toBeVisible();
+  await expect(page.getByLabel('User Id')).toHaveCount(0);
 });

@@ -5,6 +5,7 @@ import { test as base, expect } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server.ts';
 import { buildAppFor } from '../scripts/buildAppFor.ts';
 import type { RecordedRequest } from '../sandbox/switches.ts';
+import type { AppTarget } from '../app/core/settings.ts';
 import { watchSecrets } from './secrets.ts';
 
 export { expect };
@@ -88,20 +89,30 @@ interface TestFixtures {
   consoleLines: ConsoleLine[];
   api: SandboxApi;
   resetSandbox: undefined;
+  /** Has the sandbox serve the Android build in place of the web one, until the test ends. */
+  serveAndroidBuild: () => void;
 }
 
 interface WorkerFixtures {
-  /** This worker's sandbox, serving an app built against it. */
+  /** This worker's sandbox, serving the web app built against it. */
   sandbox: Sandbox;
+  /** The folder of the Android build against this worker's sandbox, built on first use. */
+  androidAppDir: string;
 }
 
 /** APP_BUILD of the app built for the tests. */
 export const INSTALLED_BUILD = 1000;
 
 /** The folder of the app built for a worker's sandbox. */
-export const builtAppDir = (sandbox: Pick<Sandbox, 'port'>): string =>
+export const builtAppDir = (sandbox: Pick<Sandbox, 'port'>, target: AppTarget = 'web'): string =>
   // Outside test-results, which a second test run on this machine would empty under this one's feet.
-  join(tmpdir(), 'driver-app-e2e', `app-${sandbox.port}`);
+  join(tmpdir(), 'driver-app-e2e', `${target === 'web' ? 'app' : target}-${sandbox.port}`);
+
+/** The settings of the builds for the tests. A fixed build counter: every snapshot a test publishes is newer, unless the test says otherwise. */
+const settingsFor = (target: AppTarget): Record<string, string> => ({
+  APP_BUILD: String(INSTALLED_BUILD),
+  APP_TARGET: target,
+});
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
@@ -110,8 +121,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       const sandbox = await startSandbox({ port: 0, database: ':memory:', quiet: true });
       const outDir = builtAppDir(sandbox);
       try {
-        // A fixed build counter: every snapshot a test publishes is newer, unless the test says otherwise.
-        await buildAppFor(sandbox.url, outDir, { APP_BUILD: String(INSTALLED_BUILD) });
+        await buildAppFor(sandbox.url, outDir, settingsFor('web'));
         sandbox.serveApp(outDir);
         await use(sandbox);
       } finally {
@@ -121,6 +131,27 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker', timeout: 120_000 },
   ],
+  androidAppDir: [
+    async ({ sandbox }, use) => {
+      const outDir = builtAppDir(sandbox, 'android');
+      try {
+        await buildAppFor(sandbox.url, outDir, settingsFor('android'));
+        await use(outDir);
+      } finally {
+        await rm(outDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker', timeout: 120_000 },
+  ],
+  serveAndroidBuild: async ({ sandbox, androidAppDir }, use) => {
+    try {
+      await use(() => {
+        sandbox.serveApp(androidAppDir);
+      });
+    } finally {
+      sandbox.serveApp(builtAppDir(sandbox));
+    }
+  },
   baseURL: async ({ sandbox }, use) => {
     await use(`${sandbox.url}/`);
   },

@@ -112,6 +112,7 @@ test.describe('offline mid-trip', () => {
 
   test('in the Android shell, a start without a connection opens the running trip offline, with no box', async ({
     page,
+    serveAndroidBuild,
   }) => {
     const driver = { driver_id: demo.driverId, driver_name: demo.name, travels_id: demo.travelsId };
     const trip = { trip_id: '900', journey_id: JOURNEY, trip_status: '0', start_city: 'Koramangala' };
@@ -122,6 +123,7 @@ test.describe('offline mid-trip', () => {
       },
       { user: JSON.stringify(driver), trip: JSON.stringify(trip) },
     );
+    serveAndroidBuild();
     await runInAndroidShell(page, { connected: false });
     await page.goto('/');
     await expect(title(page)).toHaveText('ON TRIP(Offline)');

@@ -8,6 +8,8 @@ export interface Listeners<T extends unknown[]> {
   count(): number;
 }
 
+// Pure: a build drops the listeners of an adapter it leaves out.
+/* @__NO_SIDE_EFFECTS__ */
 export function createListeners<T extends unknown[]>(): Listeners<T> {
   const listeners = new Set<(...args: T) => void>();
   return {

@@ -24,6 +24,8 @@ export interface OnDemand<T> {
   (): Promise<T>;
 }
 
+// Pure: a build drops the loaders it never calls (another target's).
+/* @__NO_SIDE_EFFECTS__ */
 export function onDemand<T>(load: () => Promise<T>): OnDemand<T> {
   let loading: Promise<T> | null = null;
   return () =>

@@ -30,6 +30,7 @@ import { createNullKeyboard } from '../platform/keyboard/nullKeyboard.web.ts';
 import { createNullLiveUpdate } from '../platform/live-update/nullLiveUpdate.web.ts';
 import { createNullPush } from '../platform/push/nullPush.web.ts';
 import { createNullStatusBar } from '../platform/status-bar/nullStatusBar.web.ts';
+import { OutsideShellView } from './outsideShell.view.tsx';
 import { RootView } from './root.view.tsx';
 import { withFirstFrameHint } from '../core/session/firstFrameHint.ts';
 import { startUp } from './startup.ts';
@@ -39,6 +40,7 @@ import { SCREENS } from './screens.ts';
 const FIRST_SCREEN_DRAWN = 'first-screen-drawn';
 
 type OnFirstUse = typeof import('../platform/onFirstUse.web.ts');
+type MapPortsModule = typeof import('../platform/mapPorts.web.ts');
 
 let firstScreenDrawn = (): void => undefined;
 /**
@@ -50,15 +52,27 @@ const drawn = new Promise<void>((resolve) => {
   firstScreenDrawn = resolve;
 });
 
-/** The adapters no first screen uses: loaded on the first call of their ports, or after the first draw. */
+/** The web adapters no first screen uses: loaded on the first call of their ports, or after the first draw. */
 const onFirstUse = onDemand((): Promise<OnFirstUse> =>
   drawn.then(() => import('../platform/onFirstUse.web.ts')),
 );
 const later = <T>(make: (adapters: OnFirstUse) => T): OnDemand<T> => onDemand(() => onFirstUse().then(make));
 
+/**
+ * The adapters fetched once the first screen is drawn, with the map's among
+ * them: all the web ones in a browser, the map's alone on the phone, which
+ * has its own for the rest.
+ */
+const afterFirstDraw: OnDemand<MapPortsModule> =
+  __APP_TARGET__ === 'android'
+    ? onDemand(() => drawn.then(() => import('../platform/mapPorts.web.ts')))
+    : onFirstUse;
+
 /** The reverse geocoder and the map, the same in a browser and on the phone. */
 function mapPorts(log: Log, http: HttpTransport): Pick<Platform, 'geocoder' | 'mapView'> {
-  const ports = later((adapters) => adapters.createMapPorts(config, log, http));
+  const ports = onDemand(() =>
+    afterFirstDraw().then((adapters) => adapters.createMapPorts(config, log, http)),
+  );
   return {
     geocoder: geocoderOnDemand(() => ports().then(({ geocoder }) => geocoder)),
     mapView: mapViewOnDemand(() => ports().then(({ mapView }) => mapView), log),
@@ -124,12 +138,16 @@ function webPlatform(log: Log): Platform {
   };
 }
 
-/** The phone's ports in the Android shell (its adapters loaded only there), the browser's elsewhere. */
-async function choosePlatform(): Promise<Platform> {
-  const log = createConsoleLog();
-  const ports = isNativePlatform()
-    ? await nativePlatform(config, log).then((native) => ({ ...native, ...mapPorts(log, native.http) }))
-    : webPlatform(log);
+/**
+ * The ports of the platform this build is for. A web build runs on its web
+ * adapters wherever it is opened, in the Android shell's WebView too (as a
+ * browser would); an Android build on the phone's.
+ */
+async function choosePlatform(log: Log): Promise<Platform> {
+  const ports =
+    __APP_TARGET__ === 'android'
+      ? await nativePlatform(config, log).then((native) => ({ ...native, ...mapPorts(log, native.http) }))
+      : webPlatform(log);
   // The start-up script of index.html reads this hint to draw the right first frame.
   return { ...ports, storage: withFirstFrameHint(ports.storage, createFirstFrameHint()) };
 }
@@ -159,7 +177,14 @@ function draw(root: HTMLElement, view: ComponentChild, opened: StateName | undef
 }
 
 async function main(): Promise<void> {
-  const platform = await choosePlatform();
+  const log = createConsoleLog();
+  // An Android build holds the phone's adapters alone: a browser gives it none to run on.
+  if (__APP_TARGET__ === 'android' && !isNativePlatform()) {
+    log.write('This Android build was opened outside the Android app');
+    showOutsideShell();
+    return;
+  }
+  const platform = await choosePlatform(log);
   const ctx = createContext(platform, config, SCREENS);
   await platform.lifecycle.ready();
   try {
@@ -185,10 +210,19 @@ async function main(): Promise<void> {
     performance.mark(FIRST_SCREEN_DRAWN);
     firstScreenDrawn();
     // So that the later screens find their adapters in place.
-    onFirstUse().catch((error: unknown) => {
+    afterFirstDraw().catch((error: unknown) => {
       platform.log.write('Adapters could not be loaded ahead', error);
     });
   }
+}
+
+/** Stands in for the app where this build cannot run, in place of the first frame. */
+function showOutsideShell(): void {
+  const root = document.getElementById('app');
+  if (!root) return;
+  delete root.dataset.first;
+  root.replaceChildren();
+  render(h(OutsideShellView, null), root);
 }
 
 main().catch((error: unknown) => {

@@ -1,0 +1,29 @@
+/**
+ * The reverse geocoder and the map, the same in a browser and on the phone
+ * (the Maps JavaScript API runs in the WebView): Google's, or the sandbox's
+ * geocoder and the plain map.
+ */
+import type { AppConfig } from '../core/settings.ts';
+import type { Geocoder, HttpTransport, Log, MapView } from './ports.ts';
+import { createGoogleMapView, loadMapParts } from './map/googleMapView.web.ts';
+import { createMapsLoader } from './map/googleMaps.web.ts';
+import { createHttpGeocoder } from './geocoder/httpGeocoder.web.ts';
+import { createMapsGeocoder } from './geocoder/mapsGeocoder.web.ts';
+import { createStandInMap } from './map/standInMap.web.ts';
+
+export function createMapPorts(
+  config: AppConfig,
+  log: Log,
+  http: HttpTransport,
+): { geocoder: Geocoder; mapView: MapView } {
+  const key = config.GOOGLE_MAPS_KEY;
+  const maps = createMapsLoader(key);
+  const plainMap = createStandInMap();
+  return {
+    geocoder:
+      config.GEOCODER_URL === ''
+        ? createMapsGeocoder(() => maps.importLibrary('geocoding'))
+        : createHttpGeocoder(http, config.GEOCODER_URL, key),
+    mapView: key === '' ? plainMap : createGoogleMapView(() => loadMapParts(maps), plainMap, log),
+  };
+}
