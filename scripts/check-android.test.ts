@@ -57,6 +57,14 @@ it('passes a project with every plugin synced, the safe shell config and the app
   expect(androidProblems(root)).toEqual([]);
 });
 
+it('refuses the browser’s build in the project', () => {
+  syncProject(['@capacitor/app']);
+  write(`${ASSETS}/public/sw.js`, '');
+  expect(androidProblems(root)).toEqual([
+    'The Android project holds the browser’s build: `npm run android:sync` builds the app for Android.',
+  ]);
+});
+
 it('wants push in the project only when the Firebase file is there', () => {
   syncProject(['@capacitor/app']);
   expect(androidProblems(root)).toEqual([]);

@@ -1,6 +1,6 @@
 /**
  * Checks the Android project after `npm run android:sync`, as far as a machine
- * without the Android SDK can: the web app was copied in, every Capacitor
+ * without the Android SDK can: the app's Android build was copied in, every Capacitor
  * plugin the app depends on is in the project, the shell's config keeps its
  * safe settings, and the manifest asks only for the permissions the app uses.
  */
@@ -129,9 +129,13 @@ function trackingProblems(root: string, android: string): string[] {
 /** What is wrong with the synced Android project of the repository at `root`; empty when nothing is. */
 export function androidProblems(root: string): string[] {
   const android = join(root, 'android');
-  const web = join(android, 'app', 'src', 'main', 'assets', 'public', 'index.html');
+  const web = join(android, 'app', 'src', 'main', 'assets', 'public');
   return [
-    ...(existsSync(web) ? [] : ['The web app was not copied into the Android project.']),
+    ...(existsSync(join(web, 'index.html')) ? [] : ['The web app was not copied into the Android project.']),
+    // Only the browser's build has the live-update service worker.
+    ...(existsSync(join(web, 'sw.js'))
+      ? ['The Android project holds the browser’s build: `npm run android:sync` builds the app for Android.']
+      : []),
     ...pluginProblems(root, android),
     ...configProblems(android),
     ...manifestProblems(android),

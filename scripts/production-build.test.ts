@@ -1,12 +1,13 @@
 import { createHash } from 'node:crypto';
 /** The production build made with an operator's https settings: its addresses and its policy. */
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { productionProblems, readSettings } from '../app/core/settings.ts';
+import type { Rolldown } from 'vite';
+import { productionProblems, readSettings, type AppTarget } from '../app/core/settings.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -42,9 +43,38 @@ const XML_NAMESPACES = new Set([
 ]);
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-let outDir = '';
-/** Every module the build took in, by its path in the project. */
-let bundledModules: string[] = [];
+/** A production build made with SETTINGS for one target. */
+interface Built {
+  readonly outDir: string;
+  /** Every module with code in the build, by its path in the project. */
+  readonly modules: string[];
+  readonly chunks: Rolldown.OutputChunk[];
+}
+
+async function buildFor(target: AppTarget): Promise<Built> {
+  const outDir = mkdtempSync(join(tmpdir(), `driver-app-build-${target}-`));
+  for (const [name, value] of Object.entries({ ...SETTINGS, APP_TARGET: target, BUILD_OUT_DIR: outDir }))
+    vi.stubEnv(name, value);
+  const result = await build({
+    configFile: resolve(ROOT, 'vite.config.ts'),
+    root: resolve(ROOT, 'app'),
+    mode: 'production',
+    logLevel: 'silent',
+  });
+  const chunks = (Array.isArray(result) ? result : [result]).flatMap((output) =>
+    'output' in output ? output.output.filter((file) => file.type === 'chunk') : [],
+  );
+  // A module whose code was all left out is still listed, with nothing rendered.
+  const modules = chunks.flatMap((chunk) =>
+    Object.entries(chunk.modules)
+      .filter(([, module]) => module.renderedLength > 0)
+      .map(([id]) => relative(ROOT, id).split('?')[0] ?? id),
+  );
+  return { outDir, modules, chunks };
+}
+
+let web: Built;
+let android: Built;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -52,7 +82,7 @@ function filesUnder(dir: string): string[] {
   );
 }
 
-const textFiles = (): { name: string; text: string }[] =>
+const textFiles = ({ outDir }: Built): { name: string; text: string }[] =>
   filesUnder(outDir)
     .filter((file) => /\.(js|css|html|svg|json|webmanifest)$/.test(file))
     .map((file) => ({ name: relative(outDir, file), text: readFileSync(file, 'utf8') }));
@@ -69,39 +99,25 @@ function policyOf(html: string): Map<string, string[]> {
 }
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'driver-app-build-'));
-  for (const [name, value] of Object.entries({ ...SETTINGS, BUILD_OUT_DIR: outDir })) vi.stubEnv(name, value);
-  const result = await build({
-    configFile: resolve(ROOT, 'vite.config.ts'),
-    root: resolve(ROOT, 'app'),
-    mode: 'production',
-    logLevel: 'silent',
-  });
-  const outputs = Array.isArray(result) ? result : [result];
-  bundledModules = outputs.flatMap((output) =>
-    'output' in output
-      ? output.output.flatMap((file) =>
-          file.type === 'chunk' ? file.moduleIds.map((id) => relative(ROOT, id).split('?')[0] ?? id) : [],
-        )
-      : [],
-  );
-}, 120_000);
+  web = await buildFor('web');
+  android = await buildFor('android');
+}, 240_000);
 
 afterAll(() => {
   vi.unstubAllEnvs();
-  rmSync(outDir, { recursive: true, force: true });
+  for (const { outDir: dir } of [web, android]) rmSync(dir, { recursive: true, force: true });
 });
 
 describe('the production build', () => {
   it('holds no test support: no fake adapter, contract suite or the app wired on fakes', () => {
-    expect(bundledModules).toContain('app/platform/position/browserPosition.web.ts');
-    expect(
-      bundledModules.filter((id) => /\.(fake|contract)\.ts$|^app\/shell\/testing\.ts$/.test(id)),
-    ).toEqual([]);
+    for (const { modules } of [web, android]) {
+      expect(modules).toContain('app/platform/map/standInMap.web.ts');
+      expect(modules.filter((id) => /\.(fake|contract)\.ts$|^app\/shell\/testing\.ts$/.test(id))).toEqual([]);
+    }
   });
 
   it('holds no http: address but loopback ones and XML namespace names', () => {
-    const files = textFiles();
+    const files = [web, android].flatMap(textFiles);
     expect(files.filter(({ name }) => name.endsWith('.js')).length).toBeGreaterThan(5);
     const plain = files.flatMap(({ name, text }) =>
       [...text.matchAll(/http:\/\/[^\s"'`<>()\\,;]*/g)]
@@ -114,11 +130,11 @@ describe('the production build', () => {
   });
 
   it('never names the sandbox’s test switches', () => {
-    expect(textFiles().filter(({ text }) => text.includes('__sandbox'))).toEqual([]);
+    expect([web, android].flatMap(textFiles).filter(({ text }) => text.includes('__sandbox'))).toEqual([]);
   });
 
   it('lets scripts come only from the app and the Maps hosts, and connections go only to the configured hosts', () => {
-    const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+    const html = readFileSync(join(web.outDir, 'index.html'), 'utf8');
     const policy = policyOf(html);
 
     expect(policy.get('default-src')).toEqual(["'self'"]);
@@ -152,6 +168,82 @@ describe('the production build', () => {
     expect(at).toBeGreaterThan(-1);
     for (const tag of ['<script', '<style', '<link rel="stylesheet"', '<link rel="modulepreload"'])
       if (html.includes(tag)) expect(at).toBeLessThan(html.indexOf(tag));
+  });
+});
+
+/** The browser's own adapters, which the phone replaces with its native ones, and web live update. */
+const BROWSER_ONLY = [
+  'app/platform/back-button/browserBackButton.web.ts',
+  'app/platform/dialogs/browserDialogs.web.ts',
+  'app/platform/keyboard/nullKeyboard.web.ts',
+  'app/platform/live-update/cacheLiveUpdate.web.ts',
+  'app/platform/live-update/engine/snapshotClient.web.ts',
+  'app/platform/live-update/engine/sw.web.ts',
+  'app/platform/position/browserPosition.web.ts',
+  'app/platform/push/sandboxPush.web.ts',
+  'app/platform/sms/smsLink.web.ts',
+  'app/platform/status-bar/nullStatusBar.web.ts',
+  'app/platform/storage/localStorageStore.web.ts',
+  'app/platform/wake/wakeLock.web.ts',
+];
+
+const chunkNamed = ({ chunks }: Built, name: string): Rolldown.OutputChunk => {
+  const chunk = chunks.find((candidate) => candidate.name === name || candidate.fileName === name);
+  if (chunk === undefined) throw new Error(`No chunk ${name}`);
+  return chunk;
+};
+
+/** The chunks that hold only the bundler's own helpers. */
+const helpers = ({ chunks }: Built): string[] =>
+  chunks.filter((chunk) => chunk.moduleIds.every((id) => id.startsWith('\0'))).map((chunk) => chunk.fileName);
+
+describe('one build per target', () => {
+  it('the web build holds no Capacitor code and no native adapter, and has its service worker', () => {
+    expect(
+      web.modules.filter((id) => /\.native\.ts$|node_modules\/(@capacitor|@capawesome|@byteowls)/.test(id)),
+    ).toEqual([]);
+    expect(web.modules).toEqual(expect.arrayContaining(BROWSER_ONLY));
+    expect(existsSync(join(web.outDir, 'sw.js'))).toBe(true);
+    expect(policyOf(readFileSync(join(web.outDir, 'index.html'), 'utf8')).get('worker-src')).toEqual([
+      "'self'",
+    ]);
+  });
+
+  it('the Android build holds the phone’s adapters and the map’s, none of the browser’s own and no web fallback of a plugin', () => {
+    expect(android.modules).toEqual(
+      expect.arrayContaining([
+        'app/platform/nativePorts.native.ts',
+        'app/platform/map/standInMap.web.ts',
+        'app/platform/geocoder/httpGeocoder.web.ts',
+      ]),
+    );
+    expect(
+      android.modules.filter((id) => BROWSER_ONLY.includes(id) || id.endsWith('/dist/esm/web.js')),
+    ).toEqual([]);
+    expect(existsSync(join(android.outDir, 'sw.js'))).toBe(false);
+    expect(policyOf(readFileSync(join(android.outDir, 'index.html'), 'utf8')).get('worker-src')).toEqual([
+      "'none'",
+    ]);
+  });
+
+  it('the service worker loads none of the page’s chunks', () => {
+    const page = ['index', 'menu-frame', 'screens', 'adapters'].map((name) => chunkNamed(web, name).fileName);
+    expect(chunkNamed(web, 'sw.js').imports.filter((file) => page.includes(file))).toEqual([]);
+  });
+
+  it('the first screen loads the entry alone, and a signed-in start the menu frame besides', () => {
+    const serviceWorker = chunkNamed(web, 'sw.js');
+    // The web build's settings are shared with the service worker.
+    expect(serviceWorker.imports).toEqual(expect.arrayContaining(chunkNamed(web, 'index').imports));
+    expect(chunkNamed(android, 'index').imports).toEqual([]);
+    for (const built of [web, android]) {
+      const entry = chunkNamed(built, 'index');
+      expect(
+        chunkNamed(built, 'menu-frame').imports.filter(
+          (file) => file !== entry.fileName && !helpers(built).includes(file),
+        ),
+      ).toEqual([]);
+    }
   });
 });
 
