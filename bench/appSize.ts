@@ -1,11 +1,12 @@
 /**
  * The JavaScript and CSS of the whole built app, gzip-compressed file by file as
  * a server sends them, without the Maps library's loader (fetched only on the
- * ON TRIP screen of a build with a Maps key).
+ * ON TRIP screen of a build with a Maps key): for each target's build.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
+import type { AppTarget } from '../app/core/settings.ts';
 import type { Bench, BenchLine } from './bench.ts';
 
 const GZIP_TARGET_BYTES = 50_000;
@@ -50,25 +51,29 @@ function assetsOf(distDir: string): { assets: Asset[]; mapsLoader: string[] } {
 
 const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
 
+/** The lines of one target's build. */
+function linesOf(target: AppTarget, distDir: string): BenchLine[] {
+  const { assets, mapsLoader } = assetsOf(distDir);
+  const total = assets.reduce((sum, asset) => sum + asset.gzipBytes, 0);
+  const largest = assets.toSorted((a, b) => b.gzipBytes - a.gzipBytes).slice(0, LARGEST_SHOWN);
+  return [
+    {
+      text: `whole app (${target} build) JS+CSS gzip without the Maps loader: ${kb(total)} in ${assets.length} files (target ≤ ${GZIP_TARGET_BYTES / 1000} KB)`,
+      met: total <= GZIP_TARGET_BYTES,
+    },
+    {
+      text:
+        mapsLoader.length === 1
+          ? `  left out: ${mapsLoader.join('')}`
+          : `  the Maps loader chunk was not found once but ${mapsLoader.length} times: ${mapsLoader.join(', ')}`,
+      ...(mapsLoader.length === 1 ? {} : { met: false }),
+    },
+    ...largest.map((asset) => ({ text: `  ${asset.name}: ${kb(asset.gzipBytes)}` })),
+  ];
+}
+
 export const appSize: Bench = {
   name: 'whole app',
-  run({ distDir }): Promise<BenchLine[]> {
-    const { assets, mapsLoader } = assetsOf(distDir);
-    const total = assets.reduce((sum, asset) => sum + asset.gzipBytes, 0);
-    const largest = assets.toSorted((a, b) => b.gzipBytes - a.gzipBytes).slice(0, LARGEST_SHOWN);
-    return Promise.resolve([
-      {
-        text: `whole app JS+CSS gzip without the Maps loader: ${kb(total)} in ${assets.length} files (target ≤ ${GZIP_TARGET_BYTES / 1000} KB)`,
-        met: total <= GZIP_TARGET_BYTES,
-      },
-      {
-        text:
-          mapsLoader.length === 1
-            ? `  left out: ${mapsLoader.join('')}`
-            : `  the Maps loader chunk was not found once but ${mapsLoader.length} times: ${mapsLoader.join(', ')}`,
-        ...(mapsLoader.length === 1 ? {} : { met: false }),
-      },
-      ...largest.map((asset) => ({ text: `  ${asset.name}: ${kb(asset.gzipBytes)}` })),
-    ]);
-  },
+  run: ({ distDir, androidDistDir }): Promise<BenchLine[]> =>
+    Promise.resolve([...linesOf('web', distDir), ...linesOf('android', androidDistDir)]),
 };

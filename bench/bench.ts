@@ -5,8 +5,10 @@ export interface BenchContext {
   readonly browser: Browser;
   /** Origin of the server, without a trailing slash; the app is at `/`, a one-line page at `/blank.html`. */
   readonly url: string;
-  /** The folder of the built app that the server serves. */
+  /** The folder of the web build, which the server serves. */
   readonly distDir: string;
+  /** The folder of the Android build (not served). */
+  readonly androidDistDir: string;
 }
 
 /** One printed result: a measurement and, when it has one, its target. */

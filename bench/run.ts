@@ -23,7 +23,7 @@ try {
   try {
     for (const bench of BENCHES) {
       console.log(`== ${bench.name} ==`);
-      for (const line of await bench.run({ browser, url: server.url, distDir: server.distDir }))
+      for (const line of await bench.run({ browser, ...server }))
         console.log(line.met === false ? `${line.text}  MISSED` : line.text);
     }
   } finally {

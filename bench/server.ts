@@ -19,12 +19,22 @@ async function buildPlainPreact(outDir: string): Promise<void> {
   });
 }
 
+/** The sandbox of a bench and the builds made against it. */
+export interface BenchServer {
+  readonly url: string;
+  /** The web build, which the sandbox serves. */
+  readonly distDir: string;
+  /** The Android build, measured but not served: it runs only in the Android shell. */
+  readonly androidDistDir: string;
+  close(): Promise<void>;
+}
+
 /**
- * A sandbox (in-memory data) on a free port, serving the app built against it,
- * with the baselines beside it: a one-line page at /blank.html and a plain
- * Preact page at /plain/.
+ * A sandbox (in-memory data) on a free port, serving the web app built against
+ * it, with the baselines beside it: a one-line page at /blank.html and a plain
+ * Preact page at /plain/; and the Android build against it, in a folder of its own.
  */
-export async function serveFreshBuild(): Promise<{ url: string; distDir: string; close(): Promise<void> }> {
+export async function serveFreshBuild(): Promise<BenchServer> {
   const dir = mkdtempSync(join(tmpdir(), 'driver-app-bench-'));
   const removeBuild = (): void => {
     rmSync(dir, { recursive: true, force: true });
@@ -35,14 +45,18 @@ export async function serveFreshBuild(): Promise<{ url: string; distDir: string;
       throw error;
     },
   );
+  const web = join(dir, 'web');
+  const android = join(dir, 'android');
   try {
-    await buildAppFor(sandbox.url, dir);
-    await buildPlainPreact(join(dir, 'plain'));
-    writeFileSync(join(dir, 'blank.html'), BLANK_PAGE);
-    sandbox.serveApp(dir);
+    await buildAppFor(sandbox.url, android, { APP_TARGET: 'android' });
+    await buildAppFor(sandbox.url, web, { APP_TARGET: 'web' });
+    await buildPlainPreact(join(web, 'plain'));
+    writeFileSync(join(web, 'blank.html'), BLANK_PAGE);
+    sandbox.serveApp(web);
     return {
       url: sandbox.url,
-      distDir: dir,
+      distDir: web,
+      androidDistDir: android,
       close: async () => {
         await sandbox.close();
         removeBuild();

@@ -6,7 +6,8 @@ const ROOT = resolve(import.meta.dirname, '..');
 /**
  * Builds the production app with every address setting pointing at the sandbox
  * at `url`, into `outDir`; with the stand-in map whatever the shell says, as the
- * tests and benches run without outside network. `settings` adds or overrides others.
+ * tests and benches run without outside network; for the web unless `settings`
+ * name another APP_TARGET. `settings` adds or overrides others.
  */
 export async function buildAppFor(
   url: string,
@@ -24,6 +25,7 @@ export async function buildAppFor(
     PUSH_URL: `${url}/push/`,
     LIVE_UPDATE_URL: `${url}/live-update/`,
     LIVE_UPDATE_PUBLIC_KEY: publicKey,
+    APP_TARGET: 'web',
     ...settings,
     BUILD_OUT_DIR: outDir,
   });
