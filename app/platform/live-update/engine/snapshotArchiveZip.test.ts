@@ -138,7 +138,7 @@ describe('readArchive refuses', () => {
     [
       'a zip bomb: 8 MiB inflating from a header that says 1 KB',
       bomb,
-      /assets\/app\.js inflates to more than its declared 1024 bytes/,
+      /assets\/app\.js: not the 1024 bytes declared/,
     ],
     [
       'files that unpack to more than the limit',
@@ -148,17 +148,17 @@ describe('readArchive refuses', () => {
     [
       'a deflated file shorter than declared',
       () => withField(plain(), 'index.html', 'size', (size) => size + 1),
-      new RegExp(`index\\.html inflates to ${INDEX.length} bytes, not its declared ${INDEX.length + 1}`),
+      new RegExp(`index\\.html: not the ${INDEX.length + 1} bytes declared`),
     ],
     [
       'a stored file whose sizes differ',
       () => withField(plain(), 'assets/app.js', 'size', (size) => size - 1),
-      /app\.js is stored with two different sizes/,
+      new RegExp(`app\\.js: not the ${SCRIPT.length - 1} bytes declared`),
     ],
     [
       'a wrong CRC-32',
       () => withField(plain(), 'assets/app.js', 'crc', (crc) => crc ^ 1),
-      /app\.js fails its CRC-32 check/,
+      /app\.js: CRC-32 mismatch/,
     ],
     [
       'data that is no deflate stream',
@@ -168,17 +168,17 @@ describe('readArchive refuses', () => {
         archive[local + 30 + 'index.html'.length] = 0xff;
         return archive;
       },
-      /index\.html does not inflate/,
+      /index\.html: does not inflate/,
     ],
     [
       'another compression method',
       () => withField(plain(), 'index.html', 'method', () => 12),
-      /index\.html uses compression method 12/,
+      /index\.html: compression method 12, neither stored nor deflated/,
     ],
     [
       'an encrypted entry',
       () => withField(plain(), 'index.html', 'flags', (flags) => flags | 1),
-      /index\.html is encrypted/,
+      /index\.html: encrypted/,
     ],
     [
       'a local header whose name differs',
@@ -187,12 +187,12 @@ describe('readArchive refuses', () => {
         archive[headersOf(archive, 'index.html').local + 30] = 'j'.charCodeAt(0);
         return archive;
       },
-      /local header of index\.html does not match/,
+      /index\.html: local header differs from the central directory/,
     ],
     [
       'a local header whose size differs',
       () => withField(plain(), 'index.html', 'size', (size) => size + 1, 'central'),
-      /local header of index\.html does not match/,
+      /index\.html: local header differs from the central directory/,
     ],
     [
       'a central directory pointing at no local header',
@@ -202,7 +202,7 @@ describe('readArchive refuses', () => {
         view.setUint32(headersOf(archive, 'assets/app.js').central + 42, 3, true);
         return archive;
       },
-      /assets\/app\.js has no local header/,
+      /assets\/app\.js: local header differs/,
     ],
     [
       'data running into the central directory',
@@ -213,7 +213,7 @@ describe('readArchive refuses', () => {
           'size',
           (size) => size + 1,
         ),
-      /data of assets\/app\.js is truncated/,
+      /assets\/app\.js: overlaps another entry or the central directory/,
     ],
     [
       'entries sharing their data',
@@ -222,18 +222,13 @@ describe('readArchive refuses', () => {
           'index.html': [INDEX, { level: 0 }],
           'assets/app.js': [SCRIPT, { level: 0 }],
         });
-        // index.html's data now spans app.js's local header and data as well.
+        // index.html's data (after its 30-byte header and name) now runs on over app.js, up to the directory.
         const grown =
-          headersOf(archive, 'assets/app.js').local +
-          30 +
-          'assets/app.js'.length +
-          SCRIPT.length -
-          30 -
-          'index.html'.length;
+          new DataView(archive.buffer).getUint32(archive.length - 6, true) - 30 - 'index.html'.length;
         withField(archive, 'index.html', 'compressedSize', () => grown);
         return withField(archive, 'index.html', 'size', () => grown);
       },
-      /app\.js overlaps index\.html/,
+      /app\.js: overlaps another entry/,
     ],
     [
       'a path held twice',
@@ -253,40 +248,36 @@ describe('readArchive refuses', () => {
         archive[central + 46] = archive[local + 30] = 0xff;
         return archive;
       },
-      /entry 2 has a name that is not UTF-8/,
+      /entry 2: name not UTF-8/,
     ],
     [
       'a central directory shorter than its entry count',
       () => withEnd(withEnd(plain(), 8, 3), 10, 3),
-      /central directory is truncated/,
+      /central directory truncated/,
     ],
     [
       'a central directory longer than its entries',
       () => withEnd(withEnd(plain(), 8, 1), 10, 1),
-      /central directory holds more than its entries/,
+      /central directory truncated or inconsistent/,
     ],
     [
       'a central directory of the wrong size',
       () => withEnd(plain(), 12, 40, 4),
-      /central directory is truncated or misplaced/,
+      /central directory truncated or inconsistent/,
     ],
-    ['an archive cut short', () => plain().subarray(0, -5), /no end of central directory record/],
+    ['an archive cut short', () => plain().subarray(0, -5), /no end of central directory/],
     [
       'more entries than the limit',
       () => withEnd(withEnd(plain(), 8, MAX_ENTRIES + 1), 10, MAX_ENTRIES + 1),
       /more than 4096 entries/,
     ],
-    [
-      'a ZIP64 archive',
-      () => withEnd(withEnd(plain(), 8, 0xffff), 10, 0xffff),
-      /ZIP64 archives are not supported/,
-    ],
+    ['a ZIP64 archive', () => withEnd(withEnd(plain(), 8, 0xffff), 10, 0xffff), /ZIP64 is not supported/],
     [
       'a ZIP64 entry',
       () => withField(plain(), 'index.html', 'size', () => 0xffffffff),
-      /index\.html is a ZIP64 entry/,
+      /ZIP64 is not supported/,
     ],
-    ['an archive on several disks', () => withEnd(plain(), 4, 1), /spans several disks/],
+    ['an archive on several disks', () => withEnd(plain(), 4, 1), /several disks/],
   ])('%s', async (_, build, reason) => {
     await expect(readArchive(build())).rejects.toThrow(reason);
   });

@@ -34,19 +34,23 @@ const MAX_U32 = 0xffffffff;
 
 const unreadable = (why: string) => new Error(`The archive is not a readable zip: ${why}`);
 const utf8 = new TextDecoder('utf-8', { fatal: true });
+const zip64 = () => unreadable('ZIP64 is not supported');
+const damaged = () => unreadable('central directory truncated or inconsistent');
+const wrongSize = (name: string, size: number) => unreadable(`${name}: not the ${size} bytes declared`);
 
 /** The end-of-central-directory record's offset: the last one whose comment runs exactly to the end. */
 function endRecordAt(view: DataView): number {
   const last = view.byteLength - END_SIZE;
   for (let at = last; at >= 0 && at >= last - 0xffff; at -= 1)
     if (view.getUint32(at, true) === END_RECORD && view.getUint16(at + 20, true) === last - at) return at;
-  throw unreadable('it has no end of central directory record');
+  throw unreadable('no end of central directory');
 }
 
 /**
  * The entries of a zip archive in the order of its central directory, checked
- * for consistency (counts, bounds, overlaps, local headers matching the
- * central ones) but not read. Refuses more than `maxEntries` entries.
+ * for consistency (counts, bounds, local headers matching the central ones,
+ * entries following one another without overlap) but not read. Refuses more
+ * than `maxEntries` entries.
  */
 export function zipEntries(archive: Uint8Array, maxEntries: number): ZipEntry[] {
   const view = new DataView(archive.buffer, archive.byteOffset, archive.byteLength);
@@ -54,87 +58,63 @@ export function zipEntries(archive: Uint8Array, maxEntries: number): ZipEntry[] 
   const u32 = (at: number) => view.getUint32(at, true);
   const end = endRecordAt(view);
   const count = u16(end + 10);
-  const directorySize = u32(end + 12);
   const directoryAt = u32(end + 16);
-  if (
-    count === 0xffff ||
-    directorySize === MAX_U32 ||
-    directoryAt === MAX_U32 ||
-    (end >= 20 && u32(end - 20) === ZIP64_LOCATOR)
-  )
-    throw unreadable('ZIP64 archives are not supported');
-  if (u16(end + 4) !== 0 || u16(end + 6) !== 0 || u16(end + 8) !== count)
-    throw unreadable('it spans several disks');
-  if (count > maxEntries) throw unreadable(`it holds more than ${maxEntries} entries`);
-  if (directoryAt + directorySize !== end)
-    throw unreadable('its central directory is truncated or misplaced');
+  if (count === 0xffff || directoryAt === MAX_U32 || (end >= 20 && u32(end - 20) === ZIP64_LOCATOR))
+    throw zip64();
+  if (u16(end + 4) !== 0 || u16(end + 6) !== 0 || u16(end + 8) !== count) throw unreadable('several disks');
+  if (count > maxEntries) throw unreadable(`more than ${maxEntries} entries`);
+  if (directoryAt + u32(end + 12) !== end) throw damaged();
 
-  const entries: (ZipEntry & { readonly header: number; readonly end: number })[] = [];
+  const entries: ZipEntry[] = [];
   let at = directoryAt;
-  for (let index = 0; index < count; index += 1) {
-    if (at + CENTRAL_SIZE > end || u32(at) !== CENTRAL_HEADER)
-      throw unreadable('its central directory is truncated');
+  /** Where the entry before ends: entries follow one another, so none can share another's data. */
+  let taken = 0;
+  while (entries.length < count) {
+    if (at + CENTRAL_SIZE > end || u32(at) !== CENTRAL_HEADER) throw damaged();
     const flags = u16(at + 8);
     const method = u16(at + 10);
     const crc = u32(at + 16);
     const stored = u32(at + 20);
     const size = u32(at + 24);
-    const nameLength = u16(at + 28);
-    const next = at + CENTRAL_SIZE + nameLength + u16(at + 30) + u16(at + 32);
+    const nameBytes = archive.subarray(at + CENTRAL_SIZE, at + CENTRAL_SIZE + u16(at + 28));
     const header = u32(at + 42);
-    if (next > end) throw unreadable('its central directory is truncated');
-    const nameBytes = archive.subarray(at + CENTRAL_SIZE, at + CENTRAL_SIZE + nameLength);
+    at += CENTRAL_SIZE + nameBytes.length + u16(at + 30) + u16(at + 32);
+    if (at > end) throw damaged();
     let name: string;
     try {
       name = utf8.decode(nameBytes);
     } catch {
-      throw unreadable(`entry ${index + 1} has a name that is not UTF-8`);
+      throw unreadable(`entry ${entries.length + 1}: name not UTF-8`);
     }
-    if (stored === MAX_U32 || size === MAX_U32 || header === MAX_U32)
-      throw unreadable(`${name} is a ZIP64 entry`);
-    if (u16(at + 34) !== 0) throw unreadable('it spans several disks');
+    if (stored === MAX_U32 || size === MAX_U32 || header === MAX_U32) throw zip64();
 
     const local = header + LOCAL_SIZE;
-    if (local > directoryAt || u32(header) !== LOCAL_HEADER)
-      throw unreadable(`${name} has no local header where the central directory says`);
-    const dataAt = local + u16(header + 26) + u16(header + 28);
-    const localName = archive.subarray(local, local + u16(header + 26));
-    // Writers differ on whether the central header repeats the data-descriptor flag; the local one rules.
+    const mismatch = () => unreadable(`${name}: local header differs from the central directory`);
+    if (local > directoryAt || u32(header) !== LOCAL_HEADER) throw mismatch();
     const localFlags = u16(header + 6);
-    if (((flags | localFlags) & (ENCRYPTED | STRONG_ENCRYPTION)) !== 0)
-      throw unreadable(`${name} is encrypted`);
-    if (method !== 0 && method !== 8)
-      throw unreadable(`${name} uses compression method ${method}, not stored (0) or deflated (8)`);
-    if (method === 0 && stored !== size) throw unreadable(`${name} is stored with two different sizes`);
+    const localName = archive.subarray(local, local + u16(header + 26));
+    const dataAt = local + localName.length + u16(header + 28);
+    // Writers differ on whether the central header repeats the data-descriptor flag; the local one rules.
     const described = (localFlags & DATA_DESCRIPTOR) !== 0;
     if (
       u16(header + 8) !== method ||
       localName.length !== nameBytes.length ||
-      localName.some((byte, i) => byte !== nameBytes[i]) ||
+      localName.some((byte, index) => byte !== nameBytes[index]) ||
       (!described && (u32(header + 14) !== crc || u32(header + 18) !== stored || u32(header + 22) !== size))
     )
-      throw unreadable(`the local header of ${name} does not match the central directory`);
-    if (dataAt + stored > directoryAt) throw unreadable(`the data of ${name} is truncated`);
-    entries.push({
-      name,
-      method,
-      crc,
-      size,
-      data: archive.subarray(dataAt, dataAt + stored),
-      header,
-      end: dataAt + stored,
-    });
-    at = next;
+      throw mismatch();
+    if (((flags | localFlags) & (ENCRYPTED | STRONG_ENCRYPTION)) !== 0)
+      throw unreadable(`${name}: encrypted`);
+    if (method !== 0 && method !== 8)
+      throw unreadable(`${name}: compression method ${method}, neither stored nor deflated`);
+    if (method === 0 && stored !== size) throw wrongSize(name, size);
+    if (header < taken || dataAt + stored > directoryAt)
+      throw unreadable(`${name}: overlaps another entry or the central directory`);
+    taken = dataAt + stored;
+    entries.push({ name, method, crc, size, data: archive.subarray(dataAt, taken) });
   }
-  if (at !== end) throw unreadable('its central directory holds more than its entries');
-  // Entries sharing data would let a small archive inflate many times over.
-  const byPlace = [...entries].sort((a, b) => a.header - b.header);
-  byPlace.forEach((entry, index) => {
-    const before = byPlace[index - 1];
-    if (before !== undefined && entry.header < before.end)
-      throw unreadable(`${entry.name} overlaps ${before.name}`);
-  });
-  return entries.map(({ name, method, crc, size, data }) => ({ name, method, crc, size, data }));
+  if (at !== end) throw damaged();
+  return entries;
 }
 
 let crcTable: Uint32Array | undefined;
@@ -161,24 +141,23 @@ async function inflate(entry: ZipEntry): Promise<Uint8Array> {
   let length = 0;
   for (;;) {
     const read = await reader.read().catch((error: unknown) => {
-      throw unreadable(`${entry.name} does not inflate (${String(error)})`);
+      throw unreadable(`${entry.name}: does not inflate (${String(error)})`);
     });
     if (read.done) break;
     if (read.value.length > entry.size - length) {
       await reader.cancel().catch(() => undefined);
-      throw unreadable(`${entry.name} inflates to more than its declared ${entry.size} bytes`);
+      throw wrongSize(entry.name, entry.size);
     }
     out.set(read.value, length);
     length += read.value.length;
   }
-  if (length !== entry.size)
-    throw unreadable(`${entry.name} inflates to ${length} bytes, not its declared ${entry.size}`);
+  if (length !== entry.size) throw wrongSize(entry.name, entry.size);
   return out;
 }
 
 /** An entry's bytes, of the size its headers declare and with their CRC-32. */
 export async function entryBytes(entry: ZipEntry): Promise<Uint8Array> {
   const bytes = entry.method === 0 ? entry.data.slice() : await inflate(entry);
-  if (crc32(bytes) !== entry.crc) throw unreadable(`${entry.name} fails its CRC-32 check`);
+  if (crc32(bytes) !== entry.crc) throw unreadable(`${entry.name}: CRC-32 mismatch`);
   return bytes;
 }
