@@ -6,20 +6,22 @@
  *   entry imports statically;
  * - "menu-frame": the menu frame with Home, and whatever they import, so that a
  *   signed-in start loads that one chunk more;
- * - "screens": every other screen and what they import;
- * - "adapters": the web adapters that no first screen uses, web live update
- *   and push (fetched once the first screen is drawn);
- * - "native": the phone's ports, which the Android build loads before start-up.
+ * - "native": the phone's ports, which the Android build loads before start-up;
+ * - "later": everything else, fetched once the first screen is drawn (the web
+ *   adapters, live update and push) or on the way to a screen: the other
+ *   screens, and what they and the adapters import;
+ * - "engine": the web live-update engine, which the service worker shares
+ *   with the page; it imports nothing of the page's, so the worker never
+ *   loads the page's code.
  *
- * What another entry (the service worker) imports is left to the bundler, so
- * that the worker never loads the page's code; so are the Maps library's
- * loader (fetched only on ON TRIP of a build with a Maps key) and the
- * Capacitor plugins' missing web fallback, whose load must fail alone.
+ * Left to the bundler: the settings, which the page and the worker share; the
+ * Maps library's loader (fetched only on ON TRIP of a build with a Maps key);
+ * and the Capacitor plugins' missing web fallback, whose load must fail alone.
  */
 import type { Plugin, Rolldown } from 'vite';
 import type { AppTarget } from '../app/core/settings.ts';
 
-export type ChunkGroup = 'index' | 'menu-frame' | 'screens' | 'adapters' | 'native';
+export type ChunkGroup = 'index' | 'menu-frame' | 'later' | 'engine' | 'native';
 
 /** The module graph as far as grouping reads it. */
 export interface ModuleGraph {
@@ -49,40 +51,31 @@ function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string
 /** The group of every module of `graph` that goes into one; the rest is left to the bundler. */
 export function chunkGroupsOf(graph: ModuleGraph, target: AppTarget): Map<string, ChunkGroup> {
   const ids = [...graph.ids];
-  const closureOf = (test: (path: string) => boolean): Set<string> =>
-    staticClosure(
-      graph,
-      ids.filter((id) => test(slashed(id))),
-    );
-  const isPage = (path: string): boolean => path.endsWith('/app/index.html');
-  const page = closureOf((path) => isPage(path) && graph.isEntry(path));
-  const otherEntries = closureOf((path) => !isPage(path) && graph.isEntry(path));
+  const closureOf = (roots: (id: string) => boolean): Set<string> => staticClosure(graph, ids.filter(roots));
+  const isPage = (id: string): boolean => graph.isEntry(id) && slashed(id).endsWith('/app/index.html');
+  const page = closureOf(isPage);
+  const worker = closureOf((id) => graph.isEntry(id) && !isPage(id));
   // The web build still reads the phone's modules (behind a branch it then drops): no group for them.
   const native =
     target === 'android'
-      ? closureOf((path) => path.endsWith('/app/platform/nativePorts.native.ts'))
-      : new Set();
-  const menuFrame = closureOf((path) => path.endsWith('/app/shell/menuFrame.ts'));
+      ? closureOf((id) => slashed(id).endsWith('/app/platform/nativePorts.native.ts'))
+      : new Set<string>();
+  const menuFrame = closureOf((id) => slashed(id).endsWith('/app/shell/menuFrame.ts'));
+  const groupOf = (id: string): ChunkGroup | null => {
+    // Shared by the page and the worker (the settings): a chunk of its own, or the worker would load the entry.
+    if (page.has(id) && worker.has(id)) return null;
+    if (page.has(id)) return 'index';
+    if (graph.isEntry(id) || id.startsWith('\0') || slashed(id).includes('/node_modules/@googlemaps/'))
+      return null;
+    if (worker.has(id)) return 'engine';
+    if (native.has(id)) return 'native';
+    if (menuFrame.has(id)) return 'menu-frame';
+    return 'later';
+  };
   const groups = new Map<string, ChunkGroup>([[RUNTIME, 'index']]);
   for (const id of ids) {
-    const path = slashed(id);
-    if (otherEntries.has(id) || path.includes('/node_modules/@googlemaps/')) continue;
-    if (id.startsWith('\0')) {
-      if (page.has(id)) groups.set(id, 'index');
-      continue;
-    }
-    groups.set(
-      id,
-      page.has(id)
-        ? 'index'
-        : native.has(id)
-          ? 'native'
-          : path.includes('/app/platform/') || path.includes('/node_modules/')
-            ? 'adapters'
-            : menuFrame.has(id)
-              ? 'menu-frame'
-              : 'screens',
-    );
+    const group = groupOf(id);
+    if (group !== null) groups.set(id, group);
   }
   return groups;
 }

@@ -227,8 +227,15 @@ describe('one build per target', () => {
   });
 
   it('the service worker loads none of the page’s chunks', () => {
-    const page = ['index', 'menu-frame', 'screens', 'adapters'].map((name) => chunkNamed(web, name).fileName);
-    expect(chunkNamed(web, 'sw.js').imports.filter((file) => page.includes(file))).toEqual([]);
+    const page = ['index', 'menu-frame', 'later'].map((name) => chunkNamed(web, name).fileName);
+    const loaded = new Set<string>();
+    const load = (file: string): void => {
+      if (loaded.has(file)) return;
+      loaded.add(file);
+      chunkNamed(web, file).imports.forEach(load);
+    };
+    load('sw.js');
+    expect([...loaded].filter((file) => page.includes(file))).toEqual([]);
   });
 
   it('the first screen loads the entry alone, and a signed-in start the menu frame besides', () => {
