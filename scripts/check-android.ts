@@ -148,6 +148,6 @@ if (process.argv[1] !== undefined && import.meta.url === pathToFileURL(resolve(p
   for (const problem of problems) console.error(problem);
   if (problems.length > 0) process.exit(1);
   console.log(
-    'Android project synced: web app, plugins, shell config, permissions and the tracking service checked.',
+    'Android project synced: the Android build, plugins, shell config, permissions and the tracking service checked.',
   );
 }
