@@ -1,4 +1,4 @@
-import { signal } from '@preact/signals';
+import { signal } from '../lib/signals.ts';
 import type { AppConfig } from '../core/config.ts';
 import type { AppContext, Ui } from '../core/context.ts';
 import type { JsonObject } from '../lib/json.ts';

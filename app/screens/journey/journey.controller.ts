@@ -1,4 +1,4 @@
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { displayText, readNumber } from '../../lib/decimal.ts';
 import { directionsAddress, telAddress } from '../../lib/handOver.ts';

@@ -1,4 +1,4 @@
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { resendPendingStep } from '../../core/trip/stepAnswers.ts';
 import { openFirstScreen } from '../../shell/startup.ts';
