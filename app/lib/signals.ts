@@ -151,6 +151,7 @@ class Writable<T> extends Source<T> implements Signal<T> {
     this.version++;
     writes++;
     for (const target of this.targets) target.notify();
+    // Now that the change has spread, the observers told of it check whether what they read changed.
     while (due.length > 0) for (const watcher of due.splice(0)) watcher.check();
   }
 
@@ -207,7 +208,7 @@ class Computed<T> extends Source<T> implements Tracker {
     start(this);
     try {
       const value = this.compute();
-      if (this.version === 0 || !this.outcome.ok || !Object.is(value, this.outcome.value)) {
+      if (!this.outcome.ok || !Object.is(value, this.outcome.value)) {
         this.outcome = { ok: true, value };
         this.version++;
       }
