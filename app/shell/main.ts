@@ -110,7 +110,7 @@ function webPlatform(log: Log): Platform {
                   m.createCacheLiveUpdate({
                     serviceUrl: config.LIVE_UPDATE_URL,
                     publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
-                    app: { version: config.APPVERSION, build: config.APP_BUILD },
+                    app: { version: config.APPVERSION, build: config.APP_BUILD, target: config.APP_TARGET },
                     restartUi: () => {
                       lifecycle.restartUi();
                     },
