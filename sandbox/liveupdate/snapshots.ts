@@ -42,7 +42,7 @@ const CHANNEL = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
 const BUNDLE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const INDEX_FILE = 'snapshots.json';
 const VERSION = /^\d{1,9}(\.\d{1,9}){0,3}$/;
-export const TARGETS: readonly AppTarget[] = ['web', 'android'];
+const TARGETS: readonly AppTarget[] = ['web', 'android'];
 
 /** What a publisher may say of a snapshot; the service fills in the rest. */
 export interface PublishOptions {

@@ -2,18 +2,19 @@
  * Live update on the phone with Capawesome's live-update plugin, against the
  * operator's own live-update service.
  *
- * The check is ours: GET "<LIVE_UPDATE_URL>channels/<channel>/bundles/latest?target=android"
- * answers the channel's latest snapshot for this build's target as {bundleId, downloadUrl, checksum,
- * signature, manifest, manifestSignature}, with a null bundleId while the
- * channel has none. A snapshot is taken only when its identifier is a UUID
- * (it becomes a folder name on the phone), its archive lies at the service's
- * own origin, its manifest's signature verifies with the operator's key, the
- * manifest names it and this build's target, its sequence is above the running one and it fits the
- * installed app's version; and not when it runs already or the plugin rolled
- * it back. The plugin downloads the archive, verifies its RSA-SHA256
- * signature against the public key of the shell's config and unpacks it in
- * one step, so a bad signature is a failed download and unpacking only
- * confirms that the snapshot is stored. The manifests of the snapshots taken
+ * The check is ours: GET "<LIVE_UPDATE_URL>channels/<channel>/bundles/latest"
+ * with the query "target=android" (this build's APP_TARGET) answers the
+ * channel's latest snapshot for the phone as {bundleId, downloadUrl,
+ * checksum, signature, manifest, manifestSignature}, with a null bundleId
+ * while the channel has none. A snapshot is taken only when its identifier is
+ * a UUID (it becomes a folder name on the phone), its archive lies at the
+ * service's own origin, its manifest's signature verifies with the operator's
+ * key, the manifest names it and this build's target, its sequence is above
+ * the running one and it fits the installed app's version; and not when it
+ * runs already or the plugin rolled it back. The plugin downloads the
+ * archive, verifies its RSA-SHA256 signature against the public key of the
+ * shell's config and unpacks it in one step, so a bad signature is a failed
+ * download and unpacking only confirms that the snapshot is stored. The manifests of the snapshots taken
  * are kept, to know the running sequence.
  */
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
