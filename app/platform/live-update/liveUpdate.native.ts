@@ -14,8 +14,8 @@
  * runs already or the plugin rolled it back. The plugin downloads the
  * archive, verifies its RSA-SHA256 signature against the public key of the
  * shell's config and unpacks it in one step, so a bad signature is a failed
- * download and unpacking only confirms that the snapshot is stored. The manifests of the snapshots taken
- * are kept, to know the running sequence.
+ * download and unpacking only confirms that the snapshot is stored. The
+ * manifests of the snapshots taken are kept, to know the running sequence.
  */
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import type { AppTarget } from '../../core/settings.ts';
