@@ -1,5 +1,5 @@
 import { createHash, createPublicKey, verify } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
@@ -299,7 +299,7 @@ describe('the signing key', () => {
     }
   });
 
-  it('is kept in the data folder, readable by its owner only, and reused with the snapshots', async () => {
+  it('is kept in the data folder, readable by its owner only, and reused with the snapshots that name their target', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sandbox-live-update-'));
     try {
       const database = join(dir, 'sandbox.db');
@@ -308,6 +308,17 @@ describe('the signing key', () => {
       const { json } = await publish(first);
       await first.close();
       expect(statSync(join(dir, 'live-update', PRIVATE_KEY_FILE)).mode & 0o777).toBe(0o600);
+      // A later snapshot filed before snapshots named their target: no client could take it.
+      const index = join(dir, 'live-update', 'snapshots.json');
+      const { snapshots } = JSON.parse(readFileSync(index, 'utf8')) as { snapshots: Json[] };
+      const untargeted = Object.fromEntries(
+        Object.entries({
+          ...snapshots[0],
+          bundleId: '3f2a9c1e-77b0-4c1d-9a55-0c2f6b7e1d24',
+          sequence: 9e9,
+        }).filter(([field]) => field !== 'target'),
+      );
+      writeFileSync(index, JSON.stringify({ snapshots: [...snapshots, untargeted] }));
 
       const second = await startTestSandbox({ database });
       try {
