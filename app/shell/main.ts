@@ -160,7 +160,7 @@ function draw(root: HTMLElement, view: ComponentChild, opened: StateName | undef
 
 async function main(): Promise<void> {
   const platform = await choosePlatform();
-  const ctx = createContext(platform, config, SCREENS);
+  const ctx = createContext(platform, config, SCREENS, drawn);
   await platform.lifecycle.ready();
   try {
     await startUp(ctx);
@@ -188,6 +188,7 @@ async function main(): Promise<void> {
     onFirstUse().catch((error: unknown) => {
       platform.log.write('Adapters could not be loaded ahead', error);
     });
+    void ctx.preload();
   }
 }
 
