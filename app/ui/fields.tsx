@@ -1,5 +1,4 @@
 import type { ComponentChildren, JSX, TargetedInputEvent } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
 
 interface FieldProps {
   readonly id: string;
@@ -16,6 +15,15 @@ interface FieldProps {
   readonly verbatim?: boolean;
 }
 
+/**
+ * A message that appears, or changes, is brought into view beside its field,
+ * clear of the title bar and the action bar: each text is a line of its own
+ * (keyed by it), and a line is brought into view as it is put in place.
+ */
+function bringIntoView(line: HTMLParagraphElement | null): void {
+  line?.scrollIntoView({ block: 'nearest' });
+}
+
 function Field(
   props: FieldProps & {
     type: 'text' | 'password' | 'number';
@@ -24,11 +32,6 @@ function Field(
   },
 ): JSX.Element {
   const messageId = `${props.id}-message`;
-  const messageLine = useRef<HTMLParagraphElement>(null);
-  // A message that appears is brought into view beside its field, clear of the title bar and the action bar.
-  useEffect(() => {
-    if (props.message) messageLine.current?.scrollIntoView({ block: 'nearest' });
-  }, [props.message]);
   const attributes = {
     id: props.id,
     class: 'field-input',
@@ -58,7 +61,7 @@ function Field(
         <input type="text" {...attributes} />
       )}
       {props.message ? (
-        <p id={messageId} ref={messageLine} class="field-message" role="alert">
+        <p key={props.message} id={messageId} ref={bringIntoView} class="field-message" role="alert">
           {props.message}
         </p>
       ) : null}
