@@ -55,6 +55,7 @@ const LATER_MODULES = [
   'app/core/liveUpdate.ts',
   'app/core/sms.ts',
   'app/ui/choices.tsx',
+  'app/ui/numberFields.tsx',
   'app/ui/icons.tsx',
   'app/ui/BarButton.tsx',
   'app/shell/menuFrame.ts',

@@ -1,7 +1,7 @@
 import type { AppContext } from '../core/context.ts';
 import { BACK_PRIORITY } from '../core/navigation/backButton.ts';
 import { ruleOf, type StateName } from '../core/navigation/states.ts';
-import { tripScreenOf } from '../core/trip/currentTrip.ts';
+import { tripScreenOf } from '../core/trip/tripScreen.ts';
 import { resendIfPending } from '../core/trip/stepResend.ts';
 
 /** After a resume the app waits this long before it looks at the network. */

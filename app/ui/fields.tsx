@@ -1,6 +1,6 @@
 import type { ComponentChildren, JSX, TargetedInputEvent } from 'preact';
 
-interface FieldProps {
+export interface FieldProps {
   readonly id: string;
   readonly label: ComponentChildren;
   readonly value: string;
@@ -24,7 +24,8 @@ function bringIntoView(line: HTMLParagraphElement | null): void {
   line?.scrollIntoView({ block: 'nearest' });
 }
 
-function Field(
+/** A labelled input with its message line; the number fields build on it in their own module. */
+export function Field(
   props: FieldProps & {
     type: 'text' | 'password' | 'number';
     inputMode?: 'text' | 'decimal' | 'numeric';
@@ -75,16 +76,6 @@ export function TextField(props: FieldProps): JSX.Element {
 
 export function PasswordField(props: FieldProps): JSX.Element {
   return <Field {...props} type="password" />;
-}
-
-/** Any number: whole, negative or with a fraction. */
-export function NumberField(props: FieldProps): JSX.Element {
-  return <Field {...props} type="number" inputMode="decimal" step="any" />;
-}
-
-/** An amount of money with two decimal places, on the phone's number pad. */
-export function AmountField(props: FieldProps): JSX.Element {
-  return <Field {...props} type="number" inputMode="decimal" step="0.01" />;
 }
 
 export function Button(props: {
