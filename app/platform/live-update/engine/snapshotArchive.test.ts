@@ -13,8 +13,8 @@ import {
 const BASE = 'https://app.example/driver/';
 
 describe('readArchive', () => {
-  it('reads the files by path and leaves folders out', () => {
-    const files = readArchive(
+  it('reads the files by path and leaves folders out', async () => {
+    const files = await readArchive(
       zipSync({ 'index.html': strToU8('<p>x</p>'), assets: {}, 'assets/app.js': strToU8('1') }),
     );
     expect([...files.keys()]).toEqual(['index.html', 'assets/app.js']);
@@ -30,14 +30,14 @@ describe('readArchive', () => {
     'a?b',
     'https:evil/x',
     'c:/windows/x.js',
-  ])('refuses an archive holding %s', (path) => {
+  ])('refuses an archive holding %s', async (path) => {
     const archive = zipSync({ 'index.html': strToU8('x'), [path]: strToU8('x') });
-    expect(() => readArchive(archive)).toThrow('unsafe path');
+    await expect(readArchive(archive)).rejects.toThrow('unsafe path');
   });
 
-  it('refuses an archive without index.html, and bytes that are no zip', () => {
-    expect(() => readArchive(zipSync({ 'app.js': strToU8('x') }))).toThrow('no index.html');
-    expect(() => readArchive(strToU8('not a zip'))).toThrow('not a readable zip');
+  it('refuses an archive without index.html, and bytes that are no zip', async () => {
+    await expect(readArchive(zipSync({ 'app.js': strToU8('x') }))).rejects.toThrow('no index.html');
+    await expect(readArchive(strToU8('not a zip'))).rejects.toThrow('not a readable zip');
   });
 });
 

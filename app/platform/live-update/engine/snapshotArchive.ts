@@ -3,7 +3,6 @@
  * manifest names) and reads its files; reads a stored snapshot back from
  * Cache Storage with every check made again, for the service worker.
  */
-import { unzipSync } from 'fflate';
 import {
   manifestKey,
   RESERVED_FOLDER,
@@ -12,7 +11,12 @@ import {
   verifiedKey,
   type SnapshotCacheStorage,
 } from './snapshotCaches.ts';
+import { entryBytes, zipEntries } from './snapshotArchiveZip.ts';
 import { acceptManifest, sha256Hex, type RunningApp, type SnapshotManifest } from './snapshotManifest.ts';
+
+/** Far above a built app's few dozen files and few megabytes, far below what a phone can hold. */
+export const MAX_ENTRIES = 4096;
+export const MAX_UNPACKED_BYTES = 64 * 1024 * 1024;
 
 /** Resolves when the archive is the one the manifest names; rejects otherwise. */
 export async function verifyArchive(
@@ -34,22 +38,28 @@ function isSafePath(path: string): boolean {
   );
 }
 
-/** The files of a zip archive by their paths; folders are left out. Rejects unsafe paths. */
-export function readArchive(archive: Uint8Array): Map<string, Uint8Array> {
-  let entries: Record<string, Uint8Array>;
-  try {
-    entries = unzipSync(archive);
-  } catch {
-    throw new Error('The archive is not a readable zip');
+/**
+ * The files of a zip archive by their paths; folders are left out. Rejects
+ * unsafe paths, a path held twice, an archive without index.html, and one
+ * that would unpack to more than MAX_UNPACKED_BYTES, before inflating
+ * anything; then every file must inflate to its declared size and CRC-32.
+ */
+export async function readArchive(archive: Uint8Array): Promise<Map<string, Uint8Array>> {
+  const entries = zipEntries(archive, MAX_ENTRIES).filter((entry) => !entry.name.endsWith('/'));
+  const paths = new Set<string>();
+  let unpacked = 0;
+  for (const { name, size } of entries) {
+    if (!isSafePath(name)) throw new Error(`The archive holds an unsafe path: ${name}`);
+    if (paths.has(name)) throw new Error(`The archive holds ${name} twice`);
+    paths.add(name);
+    unpacked += size;
   }
-  const files = new Map<string, Uint8Array>();
-  for (const [path, bytes] of Object.entries(entries)) {
-    if (path.endsWith('/')) continue;
-    if (!isSafePath(path)) throw new Error(`The archive holds an unsafe path: ${path}`);
-    files.set(path, bytes);
-  }
-  if (!files.has('index.html')) throw new Error('The archive has no index.html');
-  return files;
+  if (!paths.has('index.html')) throw new Error('The archive has no index.html');
+  if (unpacked > MAX_UNPACKED_BYTES)
+    throw new Error(`The archive unpacks to more than ${MAX_UNPACKED_BYTES} bytes`);
+  return new Map(
+    await Promise.all(entries.map(async (entry) => [entry.name, await entryBytes(entry)] as const)),
+  );
 }
 
 const TYPES: Readonly<Record<string, string>> = {
@@ -113,5 +123,5 @@ export async function readStoredSnapshot(
   );
   const bytes = new Uint8Array(await archive.arrayBuffer());
   await verifyArchive(bytes, manifest);
-  return { manifest, files: readArchive(bytes) };
+  return { manifest, files: await readArchive(bytes) };
 }

@@ -193,7 +193,7 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
         if (response === undefined) throw new Error('The downloaded archive is gone');
         const archive = new Uint8Array(await response.arrayBuffer());
         await verifyArchive(archive, manifest);
-        readArchive(archive);
+        await readArchive(archive);
         if (offer.signed === null) throw new Error('The snapshot manifest is not signed');
         await store(offer, offer.signed, archive);
         unpacked = offer.bundleId;
