@@ -45,6 +45,22 @@ const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
 let outDir = '';
 /** Every module the build took in, by its path in the project. */
 let bundledModules: string[] = [];
+/** The modules of the entry chunk: the script the first screen waits for. */
+let entryModules: string[] = [];
+
+/** Code the first screen never runs: it loads on first use or after the first screen is drawn. */
+const LATER_MODULES = [
+  'app/core/trip/stepAnswers.ts',
+  'app/core/trip/pendingStep.ts',
+  'app/core/liveUpdate.ts',
+  'app/core/sms.ts',
+  'app/ui/choices.tsx',
+  'app/ui/numberFields.tsx',
+  'app/ui/icons.tsx',
+  'app/ui/BarButton.tsx',
+  'app/shell/menuFrame.ts',
+  'app/platform/onFirstUse.web.ts',
+];
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -78,13 +94,13 @@ beforeAll(async () => {
     logLevel: 'silent',
   });
   const outputs = Array.isArray(result) ? result : [result];
-  bundledModules = outputs.flatMap((output) =>
-    'output' in output
-      ? output.output.flatMap((file) =>
-          file.type === 'chunk' ? file.moduleIds.map((id) => relative(ROOT, id).split('?')[0] ?? id) : [],
-        )
-      : [],
+  const chunks = outputs.flatMap((output) =>
+    'output' in output ? output.output.filter((file) => file.type === 'chunk') : [],
   );
+  const modulesOf = (chunk: (typeof chunks)[number]): string[] =>
+    chunk.moduleIds.map((id) => relative(ROOT, id).split('?')[0] ?? id);
+  bundledModules = chunks.flatMap(modulesOf);
+  entryModules = chunks.filter((chunk) => chunk.isEntry).flatMap(modulesOf);
 }, 120_000);
 
 afterAll(() => {
@@ -98,6 +114,12 @@ describe('the production build', () => {
     expect(
       bundledModules.filter((id) => /\.(fake|contract)\.ts$|^app\/shell\/testing\.ts$/.test(id)),
     ).toEqual([]);
+  });
+
+  it('keeps out of the first screen’s script the code that only later screens and events run', () => {
+    expect(entryModules).toContain('app/screens/sign-in/signIn.view.tsx');
+    expect(bundledModules).toEqual(expect.arrayContaining(LATER_MODULES));
+    expect(entryModules.filter((id) => LATER_MODULES.includes(id))).toEqual([]);
   });
 
   it('holds no http: address but loopback ones and XML namespace names', () => {
