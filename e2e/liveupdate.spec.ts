@@ -40,8 +40,12 @@ async function preparedSnapshot(
   return dir;
 }
 
-const publish = (sandbox: Sandbox, dir: string, options: PublishOptions = {}): Promise<PublishedSnapshot> =>
-  publishFolder(sandbox.url, 'production', dir, options);
+/** Publishes a built app folder on the channel the app follows, for the browser unless told otherwise. */
+const publish = (
+  sandbox: Sandbox,
+  dir: string,
+  options: Partial<PublishOptions> = {},
+): Promise<PublishedSnapshot> => publishFolder(sandbox.url, 'production', dir, { target: 'web', ...options });
 
 /** A live-update switch of the sandbox. */
 async function liveSwitch(sandbox: Sandbox, path: string): Promise<void> {
@@ -51,8 +55,9 @@ async function liveSwitch(sandbox: Sandbox, path: string): Promise<void> {
 
 /** Signs in and waits until the update check of the sign-in has been answered. */
 async function signedInAndChecked(page: Page): Promise<void> {
-  const checked = page.waitForResponse((response) =>
-    response.url().endsWith('/live-update/channels/production/bundles/latest'),
+  const checked = page.waitForResponse(
+    (response) =>
+      response.url().endsWith('/live-update/channels/production/bundles/latest?target=web') && response.ok(),
   );
   await signIn(page);
   await checked;
@@ -167,6 +172,16 @@ const CHECK_REFUSALS: [string, Spoil, RegExp][] = [
     'a genuine one offered under a fresh id',
     (sandbox, { bundleId }) => liveSwitch(sandbox, `snapshots/${bundleId}/replay?freshId=1`),
     /manifest is of another snapshot/,
+  ],
+  [
+    'genuinely signed for the phone, offered to the browser',
+    async (sandbox, _, testInfo) => {
+      const phone = await publish(sandbox, await preparedSnapshot(sandbox, testInfo, {}, 'phone'), {
+        target: 'android',
+      });
+      await liveSwitch(sandbox, `snapshots/${phone.bundleId}/replay?target=web`);
+    },
+    /The snapshot was built for "android", not "web"/,
   ],
 ];
 

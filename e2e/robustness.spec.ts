@@ -236,3 +236,24 @@ test('Home from the greeting and the sign-in after Logout appear without the ent
   await expect(title(page)).toHaveText('Sign In');
   await expect(still).toHaveCount(1);
 });
+
+test('the menu frame’s code lost at a restart: an error line whose Try again starts afresh on Home', async ({
+  page,
+}) => {
+  await signIn(page);
+  let failed = 0;
+  await page.route('**/assets/menuFrame-*.js', async (route) => {
+    if (failed > 0) return route.continue();
+    failed += 1;
+    return route.abort('internetdisconnected');
+  });
+  await page.reload();
+  await expect(page.getByRole('alert')).toHaveText(
+    'Could not load the app. Check your connection and try again.',
+  );
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeHidden();
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expect(page.getByRole('alert')).toBeHidden();
+  expect(failed).toBe(1);
+});

@@ -3,6 +3,7 @@ import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
+import { strFromU8, unzipSync } from 'fflate';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Sandbox } from '../sandbox/server.ts';
 import { sandboxSwitch, startTestSandbox } from '../sandbox/testing.ts';
@@ -23,7 +24,9 @@ let classPath: string;
 let publicKey: string;
 
 const latest = async (): Promise<Latest> =>
-  (await (await fetch(`${sandbox.url}/live-update/channels/production/bundles/latest`)).json()) as Latest;
+  (await (
+    await fetch(`${sandbox.url}/live-update/channels/production/bundles/latest?target=android`)
+  ).json()) as Latest;
 
 async function saved(name: string, bytes: Uint8Array | string): Promise<string> {
   const path = join(work, name);
@@ -43,8 +46,9 @@ beforeAll(async () => {
       publicKey: string;
     }
   ).publicKey;
-  // A snapshot as an operator makes one: built and published by the script itself.
-  await promisify(execFile)('npm', ['run', '--silent', 'publish-snapshot', '--', '--sandbox', sandbox.url], {
+  // A snapshot for the phone as an operator makes one: built and published by the script itself.
+  const args = ['--target', 'android', '--sandbox', sandbox.url];
+  await promisify(execFile)('npm', ['run', '--silent', 'publish-snapshot', '--', ...args], {
     cwd: join(import.meta.dirname, '..'),
     env: { ...process.env, LIVE_UPDATE_PUBLIC_KEY: publicKey },
   });
@@ -64,8 +68,15 @@ describe('the Android plugin’s own verification', () => {
     expect(await pluginAccepts(classPath, publicKey, manifest, answer.manifestSignature)).toBe(true);
     expect(JSON.parse(answer.manifest)).toMatchObject({
       bundleId: answer.bundleId,
+      target: 'android',
       archiveSha256: answer.checksum,
     });
+    // Built as the phone's app: its settings name the target the manifest names.
+    const code = Object.entries(unzipSync(await archiveOf(answer)))
+      .filter(([path]) => path.endsWith('.js'))
+      .map(([, bytes]) => strFromU8(bytes))
+      .join('\n');
+    expect(code).toMatch(/APP_TARGET:\s*["'`]android["'`]/);
   }, 30_000);
 
   it('refuses the archive with one byte flipped, or signed with another key', async () => {

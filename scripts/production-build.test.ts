@@ -48,6 +48,8 @@ interface Built {
   readonly outDir: string;
   /** Every module with code in the build, by its path in the project. */
   readonly modules: string[];
+  /** The modules of the entry chunk: the script the first screen waits for. */
+  readonly entry: string[];
   readonly chunks: Rolldown.OutputChunk[];
 }
 
@@ -65,13 +67,27 @@ async function buildFor(target: AppTarget): Promise<Built> {
     'output' in output ? output.output.filter((file) => file.type === 'chunk') : [],
   );
   // A module whose code was all left out is still listed, with nothing rendered.
-  const modules = chunks.flatMap((chunk) =>
+  const modulesOf = (chunk: Rolldown.OutputChunk): string[] =>
     Object.entries(chunk.modules)
       .filter(([, module]) => module.renderedLength > 0)
-      .map(([id]) => relative(ROOT, id).split('?')[0] ?? id),
-  );
-  return { outDir, modules, chunks };
+      .map(([id]) => relative(ROOT, id).split('?')[0] ?? id);
+  const entry = chunks.filter((chunk) => chunk.isEntry && chunk.fileName !== 'sw.js').flatMap(modulesOf);
+  return { outDir, modules: chunks.flatMap(modulesOf), entry, chunks };
 }
+
+/** Code the first screen never runs: it loads on first use or after the first screen is drawn. */
+const LATER_MODULES = [
+  'app/core/trip/stepAnswers.ts',
+  'app/core/trip/pendingStep.ts',
+  'app/core/liveUpdate.ts',
+  'app/core/sms.ts',
+  'app/ui/choices.tsx',
+  'app/ui/numberFields.tsx',
+  'app/ui/icons.tsx',
+  'app/ui/BarButton.tsx',
+  'app/shell/menuFrame.ts',
+  'app/platform/onFirstUse.web.ts',
+];
 
 let web: Built;
 let android: Built;
@@ -113,6 +129,14 @@ describe('the production build', () => {
     for (const { modules } of [web, android]) {
       expect(modules).toContain('app/platform/map/standInMap.web.ts');
       expect(modules.filter((id) => /\.(fake|contract)\.ts$|^app\/shell\/testing\.ts$/.test(id))).toEqual([]);
+    }
+  });
+
+  it('keeps out of the first screen’s script the code that only later screens and events run', () => {
+    expect(web.modules).toEqual(expect.arrayContaining(LATER_MODULES));
+    for (const { entry } of [web, android]) {
+      expect(entry).toContain('app/screens/sign-in/signIn.view.tsx');
+      expect(entry.filter((id) => LATER_MODULES.includes(id))).toEqual([]);
     }
   });
 

@@ -30,21 +30,48 @@ it('zips a built app folder with "/" paths, index.html at the root', async () =>
   expect(strFromU8(files['assets/img/car.svg'] ?? new Uint8Array())).toBe('<svg/>');
 });
 
-it('publishes a folder to the sandbox and prints the snapshot id and the public key', async () => {
-  const { stdout } = await promisify(execFile)(
+/** Runs the script on the folder with `args` besides. */
+const publishDir = (...args: string[]) =>
+  promisify(execFile)(
     'npx',
-    ['tsx', 'scripts/publish-snapshot.ts', '--channel', 'production', '--sandbox', sandbox.url, '--dir', dir],
+    [
+      'tsx',
+      'scripts/publish-snapshot.ts',
+      '--channel',
+      'production',
+      '--sandbox',
+      sandbox.url,
+      '--dir',
+      dir,
+      ...args,
+    ],
     { cwd: join(import.meta.dirname, '..') },
   );
-  const latest = (await (
-    await fetch(`${sandbox.url}/live-update/channels/production/bundles/latest`)
-  ).json()) as {
-    bundleId: string;
-  };
+
+const latest = async (target: string) =>
+  (await (
+    await fetch(`${sandbox.url}/live-update/channels/production/bundles/latest?target=${target}`)
+  ).json()) as { bundleId: string | null; manifest: string };
+
+it('refuses to publish a snapshot that does not name its target', async () => {
+  for (const args of [[], ['--target', 'ios']])
+    await expect(publishDir(...args)).rejects.toMatchObject({
+      stderr: expect.stringContaining('--target web or --target android') as unknown,
+    });
+  expect((await latest('web')).bundleId).toBeNull();
+  expect((await latest('android')).bundleId).toBeNull();
+}, 30_000);
+
+it('publishes a folder for its target and prints the snapshot id and the public key', async () => {
+  const { stdout } = await publishDir('--target', 'android');
+  const published = await latest('android');
+  expect(JSON.parse(published.manifest)).toMatchObject({ target: 'android' });
+  expect((await latest('web')).bundleId).toBeNull();
   const key = (await (await fetch(`${sandbox.url}/__sandbox/live-update/public-key`)).json()) as {
     publicKey: string;
   };
-  expect(stdout).toContain(`Snapshot id: ${latest.bundleId}`);
+  expect(stdout).toContain(`Snapshot id: ${String(published.bundleId)}`);
+  expect(stdout).toContain('target:   android');
   expect(stdout).toContain(`LIVE_UPDATE_PUBLIC_KEY=${key.publicKey}`);
   // It starts the script in a process of its own: slow on a machine busy with the other suites.
 }, 30_000);

@@ -1,13 +1,17 @@
 /**
- * `npm run publish-snapshot -- --channel production [--sandbox URL] [--dir FOLDER]`
+ * `npm run publish-snapshot -- --target web|android --channel production [--sandbox URL] [--dir FOLDER]`
  *
  * Builds the app as `npm run build` would (same settings from the
- * environment, its build counter APP_BUILD set to the snapshot's sequence)
- * into a temporary folder, or takes the built app in --dir, zips it and
- * publishes it to the running sandbox's live-update service, which files its
- * manifest and signs manifest and archive with its development key. Prints
- * the snapshot's id, its manifest and the public key the apps must be built
- * with (LIVE_UPDATE_PUBLIC_KEY).
+ * environment, its build counter APP_BUILD set to the snapshot's sequence and
+ * APP_TARGET to --target) into a temporary folder, or takes the built app in
+ * --dir, zips it and publishes it to the running sandbox's live-update
+ * service, which files its manifest (naming the target) and signs manifest
+ * and archive with its development key. Prints the snapshot's id, its
+ * manifest and the public key the apps must be built with
+ * (LIVE_UPDATE_PUBLIC_KEY).
+ *   --target           "web" or "android": what the snapshot is built for, and so which apps take it.
+ *                      Always named: a phone takes only android snapshots, a browser only web ones,
+ *                      and a built folder does not tell which it was built as.
  *   --channel          the channel to publish on (default "production")
  *   --sandbox          the sandbox's address (default http://127.0.0.1:$SANDBOX_PORT, port 8100)
  *   --dir              publish this built app folder instead of building one
@@ -22,6 +26,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { zipSync } from 'fflate';
 import { build } from 'vite';
+import type { AppTarget } from '../app/core/settings.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -37,6 +42,8 @@ export interface PublishedSnapshot {
 
 /** What the publisher says of a snapshot; the service defaults the rest. */
 export interface PublishOptions {
+  /** What the app in the archive was built for: only apps of that target take it. */
+  readonly target: AppTarget;
   readonly sequence?: number;
   readonly minAppVersion?: string;
   readonly maxAppVersion?: string;
@@ -45,13 +52,12 @@ export interface PublishOptions {
 }
 
 function publishQuery(options: PublishOptions): string {
-  const query = new URLSearchParams();
+  const query = new URLSearchParams({ target: options.target });
   if (options.sequence !== undefined) query.set('sequence', String(options.sequence));
   if (options.minAppVersion !== undefined) query.set('minAppVersion', options.minAppVersion);
   if (options.maxAppVersion !== undefined) query.set('maxAppVersion', options.maxAppVersion);
   if (options.unchecked === true) query.set('unchecked', '1');
-  const text = query.toString();
-  return text === '' ? '' : `?${text}`;
+  return `?${query.toString()}`;
 }
 
 /** Every file under `dir`, by its path inside it with "/" between folders. */
@@ -104,7 +110,7 @@ export async function publishFolder(
   sandbox: string,
   channel: string,
   dir: string,
-  options: PublishOptions = {},
+  options: PublishOptions,
 ): Promise<PublishedSnapshot> {
   const archive = await zipFolder(dir);
   const path = `channels/${encodeURIComponent(channel)}/snapshots${publishQuery(options)}`;
@@ -116,11 +122,17 @@ export async function publishFolder(
   return answer as unknown as PublishedSnapshot;
 }
 
-/** Builds the app into `outDir` with the settings of the environment, as build `sequence`. */
-async function buildApp(outDir: string, publicKey: string, sequence: number): Promise<void> {
+/** Builds the app into `outDir` with the settings of the environment, as build `sequence` for `target`. */
+async function buildApp(
+  outDir: string,
+  publicKey: string,
+  sequence: number,
+  target: AppTarget,
+): Promise<void> {
   // A snapshot built without the key could never take the next one.
   process.env.LIVE_UPDATE_PUBLIC_KEY ??= publicKey;
   process.env.APP_BUILD = String(sequence);
+  process.env.APP_TARGET = target;
   process.env.BUILD_OUT_DIR = outDir;
   await build({
     configFile: resolve(ROOT, 'vite.config.ts'),
@@ -133,6 +145,7 @@ async function buildApp(outDir: string, publicKey: string, sequence: number): Pr
 async function main(): Promise<void> {
   const { values } = parseArgs({
     options: {
+      target: { type: 'string' },
       channel: { type: 'string', default: 'production' },
       sandbox: { type: 'string', default: `http://127.0.0.1:${process.env.SANDBOX_PORT ?? '8100'}` },
       dir: { type: 'string' },
@@ -141,10 +154,15 @@ async function main(): Promise<void> {
       'max-app-version': { type: 'string' },
     },
   });
-  const { channel, sandbox } = values;
+  const { channel, sandbox, target } = values;
+  if (target !== 'web' && target !== 'android')
+    throw new Error(
+      '--target web or --target android: name what the snapshot is built for (phones take only android snapshots, browsers only web ones).',
+    );
   if (values.sequence !== undefined && !/^\d{1,15}$/.test(values.sequence))
     throw new Error('--sequence takes a whole number.');
   const options: PublishOptions = {
+    target,
     sequence: values.sequence === undefined ? Math.ceil(Date.now() / 1000) : Number(values.sequence),
     ...(values['min-app-version'] === undefined ? {} : { minAppVersion: values['min-app-version'] }),
     ...(values['max-app-version'] === undefined ? {} : { maxAppVersion: values['max-app-version'] }),
@@ -154,7 +172,7 @@ async function main(): Promise<void> {
   if (values.dir === undefined) {
     const outDir = await mkdtemp(join(tmpdir(), 'driver-app-snapshot-'));
     try {
-      await buildApp(outDir, publicKey, options.sequence ?? 0);
+      await buildApp(outDir, publicKey, options.sequence ?? 0, target);
       snapshot = await publishFolder(sandbox, channel, outDir, options);
     } finally {
       await rm(outDir, { recursive: true, force: true });
@@ -166,11 +184,12 @@ async function main(): Promise<void> {
     [
       `Snapshot id: ${snapshot.bundleId}`,
       `  channel:  ${snapshot.channel}`,
+      `  target:   ${target}`,
       `  archive:  ${snapshot.downloadUrl}`,
       `  sha-256:  ${snapshot.checksum}`,
       `  manifest: ${snapshot.manifest}`,
       '',
-      'Apps built with this setting take it on their next entry to the upcoming list:',
+      `${target === 'web' ? 'Browser' : 'Android'} apps built with this setting take it on their next entry to the upcoming list:`,
       `LIVE_UPDATE_PUBLIC_KEY=${publicKey}`,
     ].join('\n'),
   );

@@ -1,4 +1,4 @@
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '../lib/signals.ts';
 import { BACK_PRIORITY, type BackDispatcher } from './navigation/backButton.ts';
 
 /** A modal box of the app's own: a message with one button, or a question with two. */

@@ -1,4 +1,4 @@
-import type { Signal } from '@preact/signals';
+import type { Signal } from '../lib/signals.ts';
 import type { ComponentChild } from 'preact';
 import type { AppConfig } from './config.ts';
 import type { JsonObject } from '../lib/json.ts';

@@ -16,11 +16,15 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-/** The app wired on fakes, with a live-update client whose every call waits for an answer. */
-function liveApp(settings: Record<string, string> = {}, present = true) {
+/**
+ * The app wired on fakes, with a live-update client whose every call waits for an answer;
+ * live update's code is loaded, as it is once the first screen is drawn.
+ */
+async function liveApp(settings: Record<string, string> = {}, present = true) {
   const client = createFakeLiveUpdate({ present });
   const platform = { ...createFakePlatform(), liveUpdate: client };
   const ctx = createContext(platform, testConfig(settings), SCREENS);
+  await ctx.preload();
   const overlayUp = (): boolean => ctx.ui.overlay.visible.value;
   const boxText = (): string | null => ctx.ui.boxes.shown.value?.text ?? null;
   const dismissBox = async (): Promise<void> => {
@@ -32,7 +36,7 @@ function liveApp(settings: Record<string, string> = {}, present = true) {
   return { ctx, platform, client, overlayUp, boxText, dismissBox, asked, log: platform.log.lines };
 }
 
-type LiveApp = ReturnType<typeof liveApp>;
+type LiveApp = Awaited<ReturnType<typeof liveApp>>;
 type Step = (app: LiveApp) => Promise<void>;
 
 /** Runs updateNewVersion up to the download, the driver having dismissed the box. */
@@ -45,7 +49,7 @@ async function upToDownload(app: LiveApp): Promise<void> {
 
 describe('updateNewVersion', () => {
   it('with a new snapshot inside 10000 ms: overlay, box, and only then download, unpack and load; the overlay stays', async () => {
-    const app = liveApp();
+    const app = await liveApp();
     app.ctx.liveUpdate.updateNewVersion();
     expect(app.ctx.dtUpdating.value).toBe(true);
     await vi.advanceTimersByTimeAsync(9999);
@@ -95,7 +99,7 @@ describe('updateNewVersion', () => {
   ])(
     'when the check %s: back to idle, nothing shown, an overlay already up left up',
     async (_, end, lines) => {
-      const app = liveApp();
+      const app = await liveApp();
       app.ctx.ui.showLoading();
       app.ctx.liveUpdate.updateNewVersion();
       await end(app);
@@ -114,7 +118,7 @@ describe('updateNewVersion', () => {
   ] as const)(
     'a failed %s hides the overlay and returns to idle; the next trigger checks again',
     async (step, line) => {
-      const app = liveApp();
+      const app = await liveApp();
       await upToDownload(app);
       for (const before of ['download', 'unpack', 'load'] as const) {
         if (before === step) break;
@@ -136,8 +140,8 @@ describe('updateNewVersion', () => {
     ['AUTOUPDATE is "FALSE"', { AUTOUPDATE: 'FALSE' }, true, true, []],
     ['the phone is offline', {}, false, true, []],
     ['no client exists', {}, true, false, ['Deploy not set']],
-  ])('does nothing when %s', (_, settings, online, present, lines) => {
-    const app = liveApp(settings, present);
+  ])('does nothing when %s', async (_, settings, online, present, lines) => {
+    const app = await liveApp(settings, present);
     app.platform.network.setConnected(online);
     app.ctx.liveUpdate.updateNewVersion();
     expect(app.client.calls).toEqual([]);
@@ -164,7 +168,7 @@ describe('updateNewVersion', () => {
       },
     ],
   ])('a second trigger while %s only logs that an update runs', async (_, reach) => {
-    const app = liveApp();
+    const app = await liveApp();
     app.ctx.liveUpdate.updateNewVersion();
     await reach(app);
     const calls = app.client.calls.length;
@@ -177,7 +181,7 @@ describe('updateNewVersion', () => {
 
 describe('checkUpdate', () => {
   it('asks without an overlay and shows "No update available" when there is none', async () => {
-    const app = liveApp();
+    const app = await liveApp();
     app.ctx.liveUpdate.checkUpdate();
     expect(app.overlayUp()).toBe(false);
     app.client.answer('check', false);
@@ -189,7 +193,7 @@ describe('checkUpdate', () => {
     ['on', {}, 2],
     ['off (AUTOUPDATE "FALSE")', { AUTOUPDATE: 'FALSE' }, 1],
   ])('with a new snapshot and updating %s, hands over to updateNewVersion', async (_, settings, checks) => {
-    const app = liveApp(settings);
+    const app = await liveApp(settings);
     app.ctx.liveUpdate.checkUpdate();
     app.client.answer('check', true);
     await settle();
@@ -202,7 +206,7 @@ describe('checkUpdate', () => {
     ['the question fails', true],
     ['no client exists', false],
   ])('shows nothing when %s', async (_, present) => {
-    const app = liveApp({}, present);
+    const app = await liveApp({}, present);
     app.ctx.liveUpdate.checkUpdate();
     if (present) app.client.fail('check', new Error('timed out'));
     await settle();
@@ -219,7 +223,7 @@ describe('clearOldSnapShot', () => {
   ])(
     '%s: deletes the listed others only when 4 or more and a snapshot runs',
     async (_, stored, running, deleted) => {
-      const app = liveApp();
+      const app = await liveApp();
       app.ctx.liveUpdate.clearOldSnapShot();
       app.client.answer('list', stored);
       await settle();
@@ -232,7 +236,7 @@ describe('clearOldSnapShot', () => {
   );
 
   it('logs each deletion as it ends', async () => {
-    const app = liveApp();
+    const app = await liveApp();
     app.ctx.liveUpdate.clearOldSnapShot();
     app.client.answer('list', ['a', 'b', 'c', 'run']);
     await settle();
@@ -250,7 +254,7 @@ describe('clearOldSnapShot', () => {
   });
 
   it('keeps the known snapshot and deletes nothing when the running info fails', async () => {
-    const app = liveApp();
+    const app = await liveApp();
     app.ctx.dtSnapshotUUID.value = 'earlier-run';
     app.ctx.liveUpdate.clearOldSnapShot();
     app.client.answer('list', ['a', 'b', 'c', 'd', 'e']);
@@ -263,12 +267,12 @@ describe('clearOldSnapShot', () => {
   });
 
   it('stops after a failed list, and without a client', async () => {
-    const app = liveApp();
+    const app = await liveApp();
     app.ctx.liveUpdate.clearOldSnapShot();
     app.client.fail('list', new Error('no storage'));
     await settle();
     expect(app.asked('runningSnapshot')).toBe(0);
-    const absent = liveApp({}, false);
+    const absent = await liveApp({}, false);
     absent.ctx.liveUpdate.clearOldSnapShot();
     expect(absent.log).toEqual(['Deploy not set']);
   });
@@ -276,7 +280,7 @@ describe('clearOldSnapShot', () => {
 
 describe('in the menu frame', () => {
   async function signedIn(settings: Record<string, string> = {}) {
-    const app = liveApp(settings);
+    const app = await liveApp(settings);
     app.ctx.store.saveUser(aDriver());
     app.platform.lifecycle.fireReady();
     await startUp(app.ctx);

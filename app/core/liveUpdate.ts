@@ -1,4 +1,4 @@
-import type { Signal } from '@preact/signals';
+import type { Signal } from '../lib/signals.ts';
 import type { LiveUpdateClient, Log } from '../platform/ports.ts';
 
 export const CHANNEL = 'production';

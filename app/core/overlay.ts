@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '../lib/signals.ts';
 import type { Log } from '../platform/ports.ts';
 import { BACK_PRIORITY, type BackDispatcher } from './navigation/backButton.ts';
 

@@ -70,6 +70,7 @@ export async function createNativePlatform(config: AppConfig, log: Log): Promise
             transport: http,
             publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
             build: config.APP_BUILD,
+            target: config.APP_TARGET,
             storage,
           })
         : createNullLiveUpdate(),

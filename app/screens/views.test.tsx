@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
 /** Views rendered with stub controllers: the texts each shows for a given state, and the operation each control calls. */
-import { signal } from '@preact/signals';
+import { signal } from '../lib/signals.ts';
+// Views re-render on the signals they read, as in the app.
+import '../ui/signalRendering.ts';
 import { render, type VNode } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';

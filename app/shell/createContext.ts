@@ -1,8 +1,7 @@
-import { signal } from '@preact/signals';
+import { signal } from '../lib/signals.ts';
 import type { AppConfig } from '../core/config.ts';
 import type { AppContext, Ui } from '../core/context.ts';
 import type { JsonObject } from '../lib/json.ts';
-import { createLiveUpdate } from '../core/liveUpdate.ts';
 import { createBackDispatcher } from '../core/navigation/backButton.ts';
 import { createNavigator, type Navigator } from '../core/navigation/navigator.ts';
 import { ruleOf, type StateName } from '../core/navigation/states.ts';
@@ -14,10 +13,10 @@ import { createToken } from '../core/session/token.ts';
 import { createConnectivityMonitor } from '../core/connectivity.ts';
 import { createErrorInterceptor } from '../core/http/errorInterceptor.ts';
 import { createHttpClient } from '../core/http/requestFrame.ts';
-import { createSmsService } from '../core/sms.ts';
 import { createBoxes } from '../core/boxes.ts';
 import { createLoadingOverlay } from '../core/overlay.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
+import { createLateServices } from './lateServices.ts';
 
 export type ScreenTable = Readonly<Record<StateName, () => Promise<ScreenModule>>>;
 
@@ -28,10 +27,20 @@ export interface Wired extends AppContext {
   readonly nav: Navigator<ScreenView, MenuFrame>;
   /** The menu frame's view, once a framed screen has loaded it. */
   readonly frameView: () => MenuFrameCode['MenuFrameView'] | null;
+  /** Loads the code that the first screen does not run ahead of its first use. */
+  readonly preload: () => Promise<void>;
 }
 
-/** Builds every service on top of the given ports: the one wiring of the app, also used by tests. */
-export function createContext(platform: Platform, config: AppConfig, screens: ScreenTable): Wired {
+/**
+ * Builds every service on top of the given ports: the one wiring of the app, also used by tests.
+ * The code of the services the first screen never runs loads once `drawn` resolves.
+ */
+export function createContext(
+  platform: Platform,
+  config: AppConfig,
+  screens: ScreenTable,
+  drawn: Promise<void> = Promise.resolve(),
+): Wired {
   const { log } = platform;
   const back = createBackDispatcher(platform.backButton);
   const overlay = createLoadingOverlay(log, back);
@@ -80,18 +89,22 @@ export function createContext(platform: Platform, config: AppConfig, screens: Sc
       createAuthenticationInterceptor(token, navigator.setAddress),
     ],
   });
-  const liveUpdate = createLiveUpdate({
-    client: platform.liveUpdate,
-    log,
-    autoUpdate: config.AUTOUPDATE,
-    isOffline: () => connectivity.isOffline(),
-    showLoading: ui.showLoading,
-    hideLoading: ui.hideLoading,
-    alert: (text) => ui.alert(text),
-    now: () => Date.now(),
-    dtUpdating,
-    dtChannel,
-    dtSnapshotUUID,
+  const late = createLateServices({
+    liveUpdate: {
+      client: platform.liveUpdate,
+      log,
+      autoUpdate: config.AUTOUPDATE,
+      isOffline: () => connectivity.isOffline(),
+      showLoading: ui.showLoading,
+      hideLoading: ui.hideLoading,
+      alert: (text) => ui.alert(text),
+      now: () => Date.now(),
+      dtUpdating,
+      dtChannel,
+      dtSnapshotUUID,
+    },
+    sms: { sender: platform.sms, log, alert: (text) => ui.alert(text) },
+    drawn,
   });
 
   const ctx: Wired = {
@@ -105,14 +118,15 @@ export function createContext(platform: Platform, config: AppConfig, screens: Sc
     back,
     ui,
     connectivity,
-    liveUpdate,
-    sms: createSmsService({ sender: platform.sms, log, alert: (text) => ui.alert(text) }),
+    liveUpdate: late.liveUpdate,
+    sms: late.sms,
     me: signal<JsonObject | null>(null),
     dtOffline,
     dtUpdating,
     dtChannel,
     dtSnapshotUUID,
     frameView: () => frameCode?.MenuFrameView ?? null,
+    preload: late.preload,
   };
   return ctx;
 }

@@ -5,7 +5,7 @@
  * the values its screens start with, so that the app takes them over (hydrates)
  * without moving anything or losing what the driver typed meanwhile.
  */
-import { computed, signal } from '@preact/signals';
+import { computed, signal } from '../lib/signals.ts';
 import { h } from 'preact';
 import { renderToString } from 'preact-render-to-string';
 import { HomeActions, HomeView } from '../screens/home/home.view.tsx';

@@ -35,6 +35,7 @@ import { RootView } from './root.view.tsx';
 import { withFirstFrameHint } from '../core/session/firstFrameHint.ts';
 import { startUp } from './startup.ts';
 import { SCREENS } from './screens.ts';
+import { StartFailureView } from './startFailure.view.tsx';
 
 /** The User Timing mark of the first screen's draw. */
 const FIRST_SCREEN_DRAWN = 'first-screen-drawn';
@@ -124,7 +125,7 @@ function webPlatform(log: Log): Platform {
                   m.createCacheLiveUpdate({
                     serviceUrl: config.LIVE_UPDATE_URL,
                     publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
-                    app: { version: config.APPVERSION, build: config.APP_BUILD },
+                    app: { version: config.APPVERSION, build: config.APP_BUILD, target: config.APP_TARGET },
                     restartUi: () => {
                       lifecycle.restartUi();
                     },
@@ -176,6 +177,22 @@ function draw(root: HTMLElement, view: ComponentChild, opened: StateName | undef
   render(view, root);
 }
 
+/** True once start-up has drawn the first screen, or the way out when none opened. */
+let started = false;
+
+/** No first screen could be opened: a plain error line and a fresh start in its place. */
+function showStartFailure(root: HTMLElement): void {
+  draw(
+    root,
+    h(StartFailureView, {
+      retry: () => {
+        location.reload();
+      },
+    }),
+    undefined,
+  );
+}
+
 async function main(): Promise<void> {
   const log = createConsoleLog();
   // An Android build holds the phone's adapters alone: a browser gives it none to run on.
@@ -185,7 +202,7 @@ async function main(): Promise<void> {
     return;
   }
   const platform = await choosePlatform(log);
-  const ctx = createContext(platform, config, SCREENS);
+  const ctx = createContext(platform, config, SCREENS, drawn);
   await platform.lifecycle.ready();
   try {
     await startUp(ctx);
@@ -194,7 +211,10 @@ async function main(): Promise<void> {
     // start-up task would keep a phone from answering the driver's first touch.
     await new Promise((resolve) => setTimeout(resolve, 0));
     const root = document.getElementById('app');
-    if (root) {
+    const opened = ctx.nav.current.peek()?.name;
+    // No screen opened: its code could not be loaded.
+    if (root && opened === undefined) showStartFailure(root);
+    if (root && opened !== undefined) {
       const view = h(RootView, {
         ctrl: {
           current: ctx.nav.current,
@@ -204,8 +224,9 @@ async function main(): Promise<void> {
           boxes: ctx.ui.boxes,
         },
       });
-      draw(root, view, ctx.nav.current.peek()?.name);
+      draw(root, view, opened);
     }
+    started = true;
     // What the first screen loaded ends here (the bench counts it up to this mark).
     performance.mark(FIRST_SCREEN_DRAWN);
     firstScreenDrawn();
@@ -213,18 +234,18 @@ async function main(): Promise<void> {
     afterFirstDraw().catch((error: unknown) => {
       platform.log.write('Adapters could not be loaded ahead', error);
     });
+    void ctx.preload();
   }
 }
 
 /** Stands in for the app where this build cannot run, in place of the first frame. */
 function showOutsideShell(): void {
   const root = document.getElementById('app');
-  if (!root) return;
-  delete root.dataset.first;
-  root.replaceChildren();
-  render(h(OutsideShellView, null), root);
+  if (root) draw(root, h(OutsideShellView, null), undefined);
 }
 
 main().catch((error: unknown) => {
   console.error('Start-up failed', error);
+  const root = document.getElementById('app');
+  if (root && !started) showStartFailure(root);
 });

@@ -1,4 +1,4 @@
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '../lib/signals.ts';
 import type { AppContext } from '../core/context.ts';
 import { createDisposables } from '../core/disposables.ts';
 import { displayText } from '../lib/decimal.ts';

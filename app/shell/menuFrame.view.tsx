@@ -1,7 +1,8 @@
 import type { JSX, RefObject } from 'preact';
 import { useEffect, useRef } from 'preact/hooks';
 import { Icon, type IconName } from '../ui/icons.tsx';
-import { BarButton, TitleBar } from '../ui/TitleBar.tsx';
+import { BarButton } from '../ui/BarButton.tsx';
+import { TitleBar } from '../ui/TitleBar.tsx';
 import type { MenuFrame, MenuTarget } from './menuFrame.controller.ts';
 import { TripBarView } from './tripBar.view.tsx';
 

@@ -1,4 +1,4 @@
-import type { ReadonlySignal } from '@preact/signals';
+import type { ReadonlySignal } from '../lib/signals.ts';
 import type { ComponentType, JSX } from 'preact';
 import type { Shown } from '../core/navigation/navigator.ts';
 import type { ScreenView } from '../core/context.ts';
@@ -7,6 +7,8 @@ import type { LoadingOverlay } from '../core/overlay.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { BoxLayerView } from '../ui/BoxLayer.view.tsx';
 import { OverlayView } from '../ui/Overlay.view.tsx';
+// Installed before the first render: the app's components render again when a signal they read changes.
+import '../ui/signalRendering.ts';
 
 export interface Root {
   readonly current: ReadonlySignal<Shown<ScreenView> | null>;

@@ -1,8 +1,8 @@
 import type { AppContext } from '../core/context.ts';
 import { BACK_PRIORITY } from '../core/navigation/backButton.ts';
 import { ruleOf, type StateName } from '../core/navigation/states.ts';
-import { tripScreenOf } from '../core/trip/currentTrip.ts';
-import { resendPendingStep } from '../core/trip/stepAnswers.ts';
+import { tripScreenOf } from '../core/trip/tripScreen.ts';
+import { resendIfPending } from '../core/trip/stepResend.ts';
 
 /** After a resume the app waits this long before it looks at the network. */
 export const RESUME_WAIT_MS = 2000;
@@ -108,9 +108,9 @@ function installBackButton(ctx: AppContext): void {
 /** A trip step whose answer was lost goes again once the app is up, and whenever the network returns. */
 function installStepResend(ctx: AppContext): void {
   ctx.connectivity.onReconnect(() => {
-    void resendPendingStep(ctx);
+    void resendIfPending(ctx);
   });
-  void resendPendingStep(ctx);
+  void resendIfPending(ctx);
 }
 
 /** The start-up sequence: runs once the platform is ready, then opens the first screen. */

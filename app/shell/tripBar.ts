@@ -1,4 +1,4 @@
-import { computed, type ReadonlySignal } from '@preact/signals';
+import { computed, type ReadonlySignal } from '../lib/signals.ts';
 import type { AppContext } from '../core/context.ts';
 import type { StateName } from '../core/navigation/states.ts';
 import { firstScreen } from './startup.ts';

@@ -1,20 +1,21 @@
-import { useEffect, useRef } from 'preact/hooks';
 import type { JSX } from 'preact';
 import type { Boxes } from '../core/boxes.ts';
+
+/** Each box (keyed by its id) is put in place afresh, with the focus on its OK button. */
+function focus(button: HTMLButtonElement | null): void {
+  button?.focus();
+}
 
 /** Shows the app's own message and confirmation boxes, one at a time, modal. */
 export function BoxLayerView({ ctrl }: { readonly ctrl: Pick<Boxes, 'shown'> }): JSX.Element | null {
   const box = ctrl.shown.value;
-  const okButton = useRef<HTMLButtonElement>(null);
-  useEffect(() => {
-    okButton.current?.focus();
-  }, [box?.id]);
   if (!box) return null;
   const titleId = `box-${box.id}-title`;
   const textId = `box-${box.id}-text`;
   return (
     <div class="box-backdrop">
       <div
+        key={box.id}
         class="box"
         role="alertdialog"
         aria-modal="true"
@@ -43,7 +44,7 @@ export function BoxLayerView({ ctrl }: { readonly ctrl: Pick<Boxes, 'shown'> }):
             </button>
           )}
           <button
-            ref={okButton}
+            ref={focus}
             type="button"
             class="button button-primary"
             onClick={() => {

@@ -1,5 +1,4 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { Icon } from './icons.tsx';
 
 /** The bar on top of every screen: start button, title, and actions at its end. */
 export function TitleBar(props: {
@@ -14,17 +13,5 @@ export function TitleBar(props: {
       <h1 class={props.centred ? 'title-bar-title centred' : 'title-bar-title'}>{props.title}</h1>
       <div class="title-bar-end">{props.end}</div>
     </header>
-  );
-}
-
-export function BarButton(props: {
-  readonly label: string;
-  readonly icon: 'menu' | 'back';
-  readonly onClick: () => void;
-}): JSX.Element {
-  return (
-    <button type="button" class="bar-button" aria-label={props.label} onClick={props.onClick}>
-      <Icon name={props.icon} />
-    </button>
   );
 }

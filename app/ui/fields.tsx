@@ -1,7 +1,6 @@
 import type { ComponentChildren, JSX, TargetedInputEvent } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
 
-interface FieldProps {
+export interface FieldProps {
   readonly id: string;
   readonly label: ComponentChildren;
   readonly value: string;
@@ -16,7 +15,17 @@ interface FieldProps {
   readonly verbatim?: boolean;
 }
 
-function Field(
+/**
+ * A message that appears, or changes, is brought into view beside its field,
+ * clear of the title bar and the action bar: each text is a line of its own
+ * (keyed by it), and a line is brought into view as it is put in place.
+ */
+function bringIntoView(line: HTMLParagraphElement | null): void {
+  line?.scrollIntoView({ block: 'nearest' });
+}
+
+/** A labelled input with its message line; the number fields build on it in their own module. */
+export function Field(
   props: FieldProps & {
     type: 'text' | 'password' | 'number';
     inputMode?: 'text' | 'decimal' | 'numeric';
@@ -24,11 +33,6 @@ function Field(
   },
 ): JSX.Element {
   const messageId = `${props.id}-message`;
-  const messageLine = useRef<HTMLParagraphElement>(null);
-  // A message that appears is brought into view beside its field, clear of the title bar and the action bar.
-  useEffect(() => {
-    if (props.message) messageLine.current?.scrollIntoView({ block: 'nearest' });
-  }, [props.message]);
   const attributes = {
     id: props.id,
     class: 'field-input',
@@ -58,7 +62,7 @@ function Field(
         <input type="text" {...attributes} />
       )}
       {props.message ? (
-        <p id={messageId} ref={messageLine} class="field-message" role="alert">
+        <p key={props.message} id={messageId} ref={bringIntoView} class="field-message" role="alert">
           {props.message}
         </p>
       ) : null}
@@ -72,82 +76,6 @@ export function TextField(props: FieldProps): JSX.Element {
 
 export function PasswordField(props: FieldProps): JSX.Element {
   return <Field {...props} type="password" />;
-}
-
-/** Any number: whole, negative or with a fraction. */
-export function NumberField(props: FieldProps): JSX.Element {
-  return <Field {...props} type="number" inputMode="decimal" step="any" />;
-}
-
-/** An amount of money with two decimal places, on the phone's number pad. */
-export function AmountField(props: FieldProps): JSX.Element {
-  return <Field {...props} type="number" inputMode="decimal" step="0.01" />;
-}
-
-export function Toggle(props: {
-  readonly id: string;
-  readonly label: string;
-  readonly checked: boolean;
-  readonly onToggle: (checked: boolean) => void;
-}): JSX.Element {
-  return (
-    <div class="toggle-row">
-      <span id={`${props.id}-label`} class="toggle-label">
-        {props.label}
-      </span>
-      <button
-        id={props.id}
-        type="button"
-        role="switch"
-        class="toggle"
-        aria-checked={props.checked ? 'true' : 'false'}
-        aria-labelledby={`${props.id}-label`}
-        onClick={() => {
-          props.onToggle(!props.checked);
-        }}
-      >
-        <span class="toggle-knob" />
-      </button>
-    </div>
-  );
-}
-
-export interface Choice {
-  readonly value: string;
-  readonly text: string;
-}
-
-export function Select(props: {
-  readonly id: string;
-  readonly label: string;
-  readonly choices: readonly Choice[];
-  /** A value matching no choice leaves the selector without a selection. */
-  readonly value: string;
-  readonly onValue: (value: string) => void;
-}): JSX.Element {
-  const known = props.choices.some((choice) => choice.value === props.value);
-  return (
-    <div class="field">
-      <label class="field-label" for={props.id}>
-        {props.label}
-      </label>
-      <select
-        id={props.id}
-        class="field-input"
-        value={known ? props.value : ''}
-        onChange={(event) => {
-          props.onValue(event.currentTarget.value);
-        }}
-      >
-        {known ? null : <option value="" disabled hidden />}
-        {props.choices.map((choice) => (
-          <option key={choice.value} value={choice.value}>
-            {choice.text}
-          </option>
-        ))}
-      </select>
-    </div>
-  );
 }
 
 export function Button(props: {

@@ -1,5 +1,5 @@
 import { createHash, createPublicKey, verify } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { strToU8, zipSync } from 'fflate';
@@ -10,6 +10,7 @@ import { PRIVATE_KEY_FILE } from './signingKey.ts';
 
 const APP = zipSync({ 'index.html': strToU8('<p>app</p>'), 'assets/app.js': strToU8('1') });
 
+/** Publishes an archive; built for the browser unless `query` names another target. */
 async function publish(
   sandbox: Sandbox,
   archive: Uint8Array = APP,
@@ -17,7 +18,10 @@ async function publish(
   type = 'application/zip',
   query = '',
 ) {
-  const response = await fetch(`${sandbox.url}/__sandbox/live-update/channels/${channel}/snapshots${query}`, {
+  const options = new URLSearchParams(query);
+  if (!options.has('target')) options.set('target', 'web');
+  const path = `/__sandbox/live-update/channels/${channel}/snapshots?${options}`;
+  const response = await fetch(`${sandbox.url}${path}`, {
     method: 'POST',
     headers: { 'Content-Type': type },
     body: new Uint8Array(archive),
@@ -25,8 +29,10 @@ async function publish(
   return { status: response.status, json: (await response.json()) as Json };
 }
 
-const latest = async (sandbox: Sandbox, channel = 'production'): Promise<Json> =>
-  (await (await fetch(`${sandbox.url}/live-update/channels/${channel}/bundles/latest`)).json()) as Json;
+const latest = async (sandbox: Sandbox, channel = 'production', target = 'web'): Promise<Json> =>
+  (await (
+    await fetch(`${sandbox.url}/live-update/channels/${channel}/bundles/latest?target=${target}`)
+  ).json()) as Json;
 
 const publicKeyOf = async (sandbox: Sandbox): Promise<string> =>
   ((await (await sandboxSwitch(sandbox, 'live-update/public-key', undefined, 'GET')).json()) as Json)
@@ -88,6 +94,7 @@ describe('the live-update service', () => {
     expect(JSON.parse(manifest)).toEqual({
       bundleId: answer.bundleId,
       channel: 'production',
+      target: 'web',
       sequence: expect.any(Number) as unknown,
       archiveSha256: answer.checksum,
       minAppVersion: '1.2.0',
@@ -116,6 +123,62 @@ describe('the live-update service', () => {
     ])
       expect((await publish(sandbox, APP, 'production', 'application/zip', query)).status).toBe(400);
     expect((await latest(sandbox)).bundleId).toBe(second.json.bundleId);
+  });
+
+  it('keeps the latest snapshot of each target, numbered upwards per target', async () => {
+    const web = await publish(sandbox, APP, 'production', 'application/zip', '?sequence=100');
+    const phone = await publish(sandbox, APP, 'production', 'application/zip', '?target=android&sequence=50');
+    expect(phone.status).toBe(201);
+    const targetOf = (json: Json) => (JSON.parse(String(json.manifest)) as { target: string }).target;
+    expect(targetOf(phone.json)).toBe('android');
+    expect((await latest(sandbox)).bundleId).toBe(web.json.bundleId);
+    expect((await latest(sandbox, 'production', 'android')).bundleId).toBe(phone.json.bundleId);
+    // Above the target's own latest, not the other's.
+    expect((await publish(sandbox, APP, 'production', 'application/zip', '?sequence=60')).status).toBe(400);
+    const next = await publish(sandbox, APP, 'production', 'application/zip', '?target=android&sequence=60');
+    expect(next.status).toBe(201);
+    expect((await latest(sandbox)).bundleId).toBe(web.json.bundleId);
+    const channels = (await (await fetch(`${sandbox.url}/live-update/channels`)).json()) as Json;
+    expect(channels).toEqual({
+      channels: [
+        { name: 'production', target: 'web', bundleId: web.json.bundleId },
+        { name: 'production', target: 'android', bundleId: next.json.bundleId },
+      ],
+    });
+    // Offered to the browser, a phone build keeps its genuine manifest, which names its target.
+    await sandboxSwitch(sandbox, `live-update/snapshots/${String(next.json.bundleId)}/replay?target=web`);
+    expect(await latest(sandbox)).toMatchObject({
+      bundleId: next.json.bundleId,
+      manifest: next.json.manifest,
+    });
+  });
+
+  it.each([
+    [
+      'a check that names no target',
+      'live-update/channels/production/bundles/latest',
+      'GET',
+      'Name the target',
+    ],
+    [
+      'a check for another target',
+      'live-update/channels/production/bundles/latest?target=ios',
+      'GET',
+      'not "ios"',
+    ],
+    [
+      'a publication that names no target',
+      '__sandbox/live-update/channels/production/snapshots',
+      'POST',
+      'Name the target',
+    ],
+  ])('refuses %s', async (_, path, method, message) => {
+    const response = await fetch(`${sandbox.url}/${path}`, {
+      method,
+      ...(method === 'POST' ? { headers: { 'Content-Type': 'application/zip' }, body: APP } : {}),
+    });
+    expect(response.status).toBe(400);
+    expect(((await response.json()) as Json).message).toContain(message);
   });
 
   it('offers an earlier snapshot again, as it was or under a fresh id with its genuine manifest', async () => {
@@ -167,7 +230,9 @@ describe('the live-update service', () => {
     const staging = await publish(sandbox, APP, 'staging');
     expect((await latest(sandbox)).bundleId).toBeNull();
     const channels = (await (await fetch(`${sandbox.url}/live-update/channels`)).json()) as Json;
-    expect(channels).toEqual({ channels: [{ name: 'staging', bundleId: staging.json.bundleId }] });
+    expect(channels).toEqual({
+      channels: [{ name: 'staging', target: 'web', bundleId: staging.json.bundleId }],
+    });
     expect((await fetch(`${sandbox.url}/live-update/channels/no%20such/bundles/latest`)).status).toBe(400);
     expect((await fetch(`${sandbox.url}/live-update/bundles/nope/archive.zip`)).status).toBe(404);
   });
@@ -234,7 +299,7 @@ describe('the signing key', () => {
     }
   });
 
-  it('is kept in the data folder, readable by its owner only, and reused with the snapshots', async () => {
+  it('is kept in the data folder, readable by its owner only, and reused with the snapshots that name their target', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sandbox-live-update-'));
     try {
       const database = join(dir, 'sandbox.db');
@@ -243,6 +308,17 @@ describe('the signing key', () => {
       const { json } = await publish(first);
       await first.close();
       expect(statSync(join(dir, 'live-update', PRIVATE_KEY_FILE)).mode & 0o777).toBe(0o600);
+      // A later snapshot filed before snapshots named their target: no client could take it.
+      const index = join(dir, 'live-update', 'snapshots.json');
+      const { snapshots } = JSON.parse(readFileSync(index, 'utf8')) as { snapshots: Json[] };
+      const untargeted = Object.fromEntries(
+        Object.entries({
+          ...snapshots[0],
+          bundleId: '3f2a9c1e-77b0-4c1d-9a55-0c2f6b7e1d24',
+          sequence: 9e9,
+        }).filter(([field]) => field !== 'target'),
+      );
+      writeFileSync(index, JSON.stringify({ snapshots: [...snapshots, untargeted] }));
 
       const second = await startTestSandbox({ database });
       try {

@@ -7,9 +7,11 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { loopbackOnly } from '../switch-routes.ts';
+import type { AppTarget } from '../../app/core/settings.ts';
 import {
   isBundleId,
   isChannelName,
+  isTarget,
   PublishRefusal,
   TAMPERINGS,
   type PublishOptions,
@@ -64,6 +66,18 @@ function publishOptions(request: FastifyRequest): PublishOptions {
   };
 }
 
+/**
+ * The target a request names (`target=web|android`), or why it names none.
+ * A check without one is refused rather than answered with the browser's
+ * snapshot: it comes from a client built before snapshots named their target,
+ * which would not see that a browser build is not for a phone.
+ */
+function namedTarget(request: FastifyRequest): { target: AppTarget } | { refusal: string } {
+  const target = query(request).get('target');
+  if (target === null) return { refusal: 'Name the target: target=web or target=android.' };
+  return isTarget(target) ? { target } : { refusal: `The target is web or android, not "${target}".` };
+}
+
 function param(request: FastifyRequest, name: string): string {
   const value = (request.params as Record<string, unknown>)[name];
   return typeof value === 'string' ? value : '';
@@ -80,7 +94,12 @@ export function registerLiveUpdate(app: FastifyInstance, service: SnapshotServic
           void reply.code(400);
           return { message: `Not a channel name: ${channel}` };
         }
-        const record = service.latest(channel);
+        const named = namedTarget(request);
+        if ('refusal' in named) {
+          void reply.code(400);
+          return { message: named.refusal };
+        }
+        const record = service.latest(channel, named.target);
         return record === undefined
           ? { artifactType: 'zip', bundleId: null, channel }
           : latestAnswer(request, record);
@@ -120,8 +139,18 @@ export function registerLiveUpdate(app: FastifyInstance, service: SnapshotServic
           void reply.code(400);
           return { ok: false, message: 'Send the zip archive as the body (Content-Type: application/zip).' };
         }
+        const named = namedTarget(request);
+        if ('refusal' in named) {
+          void reply.code(400);
+          return { ok: false, message: named.refusal };
+        }
         try {
-          const record = service.publish(param(request, 'channel'), request.body, publishOptions(request));
+          const record = service.publish(
+            param(request, 'channel'),
+            named.target,
+            request.body,
+            publishOptions(request),
+          );
           void reply.code(201);
           return { ok: true, ...latestAnswer(request, record) };
         } catch (error) {
@@ -146,7 +175,11 @@ export function registerLiveUpdate(app: FastifyInstance, service: SnapshotServic
       sw.post('/snapshots/:bundleId/replay', (request, reply) => {
         const bundleId = param(request, 'bundleId');
         const fresh = query(request).get('freshId') === '1';
-        const record = isBundleId(bundleId) ? service.replay(bundleId, fresh) : undefined;
+        // By default to the clients of its own target.
+        const named = query(request).has('target') ? namedTarget(request) : null;
+        if (named !== null && 'refusal' in named)
+          return reply.code(400).send({ ok: false, message: named.refusal });
+        const record = isBundleId(bundleId) ? service.replay(bundleId, fresh, named?.target) : undefined;
         if (record === undefined)
           return reply.code(404).send({ ok: false, message: `No snapshot ${bundleId}` });
         return { ok: true, ...latestAnswer(request, record) };

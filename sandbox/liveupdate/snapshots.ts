@@ -1,8 +1,11 @@
 /**
  * Published live-update snapshots: zip archives of a built app, each filed
- * under a channel with a manifest (identifier, channel, sequence, the
- * archive's SHA-256, the app versions it runs on) that the sandbox's key
- * signs, and the archive itself signed as the Android plugin checks it.
+ * under a channel and the target it was built for (web or android) with a
+ * manifest (identifier, channel, target, sequence, the archive's SHA-256, the
+ * app versions it runs on) that the sandbox's key signs, and the archive
+ * itself signed as the Android plugin checks it. Each channel keeps one line
+ * of snapshots per target: a browser build and a phone build do not replace
+ * each other.
  * Kept in memory, or in a data folder (an index file and one archive per
  * snapshot) when the sandbox keeps its data in a file.
  */
@@ -10,18 +13,20 @@ import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { unzipSync } from 'fflate';
-import { APPVERSION } from '../../app/core/settings.ts';
+import { APPVERSION, type AppTarget } from '../../app/core/settings.ts';
 import { freshSigningKey, loadSigningKey, type SigningKey } from './signingKey.ts';
 
 export interface SnapshotRecord {
   /** A UUID. */
   readonly bundleId: string;
   readonly channel: string;
+  /** What the archive was built for. */
+  readonly target: AppTarget;
   /** SHA-256 of the archive, hex. */
   readonly checksum: string;
   /** RSA-SHA256 over the archive, base64. */
   readonly signature: string;
-  /** Above every earlier snapshot of the channel. */
+  /** Above every earlier snapshot of the channel for the same target. */
   readonly sequence: number;
   /** The manifest's exact text, and the RSA-SHA256 over it, base64. */
   readonly manifest: string;
@@ -37,10 +42,11 @@ const CHANNEL = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
 const BUNDLE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const INDEX_FILE = 'snapshots.json';
 const VERSION = /^\d{1,9}(\.\d{1,9}){0,3}$/;
+const TARGETS: readonly AppTarget[] = ['web', 'android'];
 
 /** What a publisher may say of a snapshot; the service fills in the rest. */
 export interface PublishOptions {
-  /** Default: the next whole second of the clock, and above the channel's latest. */
+  /** Default: the next whole second of the clock, and above the latest of the channel and target. */
   readonly sequence?: number;
   /** The app versions it runs on; default the app's own version for both. */
   readonly minAppVersion?: string;
@@ -55,6 +61,7 @@ export type Tampering = (typeof TAMPERINGS)[number];
 
 export const isChannelName = (name: string): boolean => CHANNEL.test(name);
 export const isBundleId = (id: string): boolean => BUNDLE_ID.test(id);
+export const isTarget = (text: string): text is AppTarget => (TARGETS as readonly string[]).includes(text);
 
 /** The folder of the live-update data beside a database file; none for an in-memory database. */
 export function liveUpdateDataDir(database: string): string | null {
@@ -118,14 +125,17 @@ export class SnapshotService {
     return this.signingKey.publicKey;
   }
 
-  publish(channel: string, archive: Buffer, options: PublishOptions = {}): SnapshotRecord {
+  /** Files an archive built for `target` on a channel. */
+  publish(channel: string, target: AppTarget, archive: Buffer, options: PublishOptions = {}): SnapshotRecord {
     if (!isChannelName(channel)) throw new PublishRefusal(`Not a channel name: ${channel}`);
     const problem = options.unchecked === true ? null : archiveProblem(archive);
     if (problem !== null) throw new PublishRefusal(problem);
-    const last = this.latest(channel)?.sequence ?? 0;
+    const last = this.latest(channel, target)?.sequence ?? 0;
     const sequence = options.sequence ?? Math.max(last + 1, Math.ceil(Date.now() / 1000));
     if (!Number.isSafeInteger(sequence) || sequence <= last)
-      throw new PublishRefusal(`The sequence must be a whole number above ${last}, the channel's latest.`);
+      throw new PublishRefusal(
+        `The sequence must be a whole number above ${last}, the latest of the channel for ${target}.`,
+      );
     const minAppVersion = options.minAppVersion ?? APPVERSION;
     const maxAppVersion = options.maxAppVersion ?? APPVERSION;
     if (!VERSION.test(minAppVersion) || !VERSION.test(maxAppVersion))
@@ -135,6 +145,7 @@ export class SnapshotService {
     const manifest = JSON.stringify({
       bundleId,
       channel,
+      target,
       sequence,
       archiveSha256: checksum,
       minAppVersion,
@@ -143,6 +154,7 @@ export class SnapshotService {
     const record: SnapshotRecord = {
       bundleId,
       channel,
+      target,
       checksum,
       signature: this.signingKey.sign(archive),
       sequence,
@@ -157,13 +169,19 @@ export class SnapshotService {
     return record;
   }
 
-  latest(channel: string): SnapshotRecord | undefined {
-    return this.records.findLast((record) => record.channel === channel);
+  latest(channel: string, target: AppTarget): SnapshotRecord | undefined {
+    return this.records.findLast((record) => record.channel === channel && record.target === target);
   }
 
-  channels(): { readonly name: string; readonly bundleId: string }[] {
+  /** Each channel with the latest snapshot of each target it has. */
+  channels(): { readonly name: string; readonly target: AppTarget; readonly bundleId: string }[] {
     const names = [...new Set(this.records.map((record) => record.channel))];
-    return names.map((name) => ({ name, bundleId: this.latest(name)?.bundleId ?? '' }));
+    return names.flatMap((name) =>
+      TARGETS.flatMap((target) => {
+        const latest = this.latest(name, target);
+        return latest === undefined ? [] : [{ name, target, bundleId: latest.bundleId }];
+      }),
+    );
   }
 
   archive(bundleId: string): Buffer | undefined {
@@ -216,13 +234,18 @@ export class SnapshotService {
   /**
    * Offers an earlier snapshot again as its channel's latest, as one who can
    * answer the update check would: as it was, or under a fresh identifier
-   * with its genuine manifest and signatures. For tests.
+   * with its genuine manifest and signatures; to the clients of its own
+   * target, or of `target`. For tests.
    */
-  replay(bundleId: string, freshId: boolean): SnapshotRecord | undefined {
+  replay(bundleId: string, freshId: boolean, target?: AppTarget): SnapshotRecord | undefined {
     const record = this.records.find((found) => found.bundleId === bundleId);
     const archive = this.archive(bundleId);
     if (record === undefined || archive === undefined) return undefined;
-    const replayed = { ...record, bundleId: freshId ? randomUUID() : bundleId };
+    const replayed = {
+      ...record,
+      bundleId: freshId ? randomUUID() : bundleId,
+      target: target ?? record.target,
+    };
     if (freshId) this.store(replayed.bundleId, archive);
     this.records.push(replayed);
     this.saveIndex();
@@ -269,6 +292,8 @@ function isRecord(value: unknown): value is SnapshotRecord {
     typeof fields.bundleId === 'string' &&
     isBundleId(fields.bundleId) &&
     typeof fields.channel === 'string' &&
+    typeof fields.target === 'string' &&
+    isTarget(fields.target) &&
     typeof fields.checksum === 'string' &&
     typeof fields.signature === 'string' &&
     typeof fields.sequence === 'number' &&
@@ -279,7 +304,10 @@ function isRecord(value: unknown): value is SnapshotRecord {
   );
 }
 
-/** The snapshots filed in a data folder; an unreadable index counts as none. */
+/**
+ * The snapshots filed in a data folder; an unreadable index counts as none,
+ * and a snapshot filed without a target is left out: no client would take it.
+ */
 function readIndex(path: string): SnapshotRecord[] {
   let parsed: unknown;
   try {

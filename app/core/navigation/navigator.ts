@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AddressBar, Log } from '../../platform/ports.ts';
 import { addressOf, ruleOf, stateAt, type Params, type StateName } from './states.ts';
 

@@ -82,6 +82,7 @@ describe('a pending step after a restart', () => {
     app.platform.http.hang('starttrip');
     app.platform.lifecycle.fireReady();
     await startUp(app.ctx);
+    await settle();
     const [first] = app.platform.http.held;
     expect(first?.request.params).toEqual(START.fields);
     // The network returns while it is under way: no second copy goes.

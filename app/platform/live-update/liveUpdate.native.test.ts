@@ -50,6 +50,8 @@ const PUBLIC_KEY = keys.publicKey.export({ type: 'spki', format: 'der' }).toStri
 const foreign = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
 
 interface Published {
+  /** The manifest's target; undefined leaves it out. Default "android". */
+  readonly target?: string | undefined;
   readonly sequence?: number;
   readonly manifestId?: string;
   readonly maxAppVersion?: string;
@@ -63,6 +65,7 @@ const latest = (bundleId: string | null, published: Published = {}) => {
   const manifest = JSON.stringify({
     bundleId: published.manifestId ?? bundleId,
     channel: 'production',
+    target: 'target' in published ? published.target : 'android',
     sequence: published.sequence ?? 20,
     archiveSha256: 'ab12'.repeat(16),
     minAppVersion: '1.2.0',
@@ -93,6 +96,7 @@ beforeEach(async () => {
     transport: http,
     publicKey: PUBLIC_KEY,
     build: 10,
+    target: 'android',
     storage: createMemoryStore(),
   });
   await client.setChannel('production');
@@ -102,7 +106,7 @@ it('checks the channel’s latest snapshot at the service: new unless it runs or
   http.respond('latest', latest(null));
   expect(await client.check()).toBe(false);
   expect(http.requests[0]?.url).toBe(
-    'https://updates.example/live-update/channels/production/bundles/latest',
+    'https://updates.example/live-update/channels/production/bundles/latest?target=android',
   );
   http.respond('latest', latest(OLD));
   phone.current = OLD;
@@ -134,6 +138,8 @@ it.each<[string, string, Published, RegExp]>([
   ['a manifest of another snapshot', NEW, { manifestId: OLD }, /another snapshot/],
   ['a sequence not above the installed app', NEW, { sequence: 10 }, /not above the running 10/],
   ['a manifest for other app versions', NEW, { maxAppVersion: '1.1' }, /runs on app versions/],
+  ['a snapshot built for the browser', NEW, { target: 'web' }, /built for "web", not "android"/],
+  ['a manifest that names no target', NEW, { target: undefined }, /names no target/],
 ])('refuses %s at the check', async (_, bundleId, published, reason) => {
   http.respond('latest', latest(bundleId, published));
   await expect(client.check()).rejects.toThrow(reason);

@@ -3,26 +3,29 @@
  * operator's own live-update service.
  *
  * The check is ours: GET "<LIVE_UPDATE_URL>channels/<channel>/bundles/latest"
- * answers the channel's latest snapshot as {bundleId, downloadUrl, checksum,
- * signature, manifest, manifestSignature}, with a null bundleId while the
- * channel has none. A snapshot is taken only when its identifier is a UUID
- * (it becomes a folder name on the phone), its archive lies at the service's
- * own origin, its manifest's signature verifies with the operator's key, the
- * manifest names it, its sequence is above the running one and it fits the
- * installed app's version; and not when it runs already or the plugin rolled
- * it back. The plugin downloads the archive, verifies its RSA-SHA256
- * signature against the public key of the shell's config and unpacks it in
- * one step, so a bad signature is a failed download and unpacking only
- * confirms that the snapshot is stored. The manifests of the snapshots taken
- * are kept, to know the running sequence.
+ * with the query "target=android" (this build's APP_TARGET) answers the
+ * channel's latest snapshot for the phone as {bundleId, downloadUrl,
+ * checksum, signature, manifest, manifestSignature}, with a null bundleId
+ * while the channel has none. A snapshot is taken only when its identifier is
+ * a UUID (it becomes a folder name on the phone), its archive lies at the
+ * service's own origin, its manifest's signature verifies with the operator's
+ * key, the manifest names it and this build's target, its sequence is above
+ * the running one and it fits the installed app's version; and not when it
+ * runs already or the plugin rolled it back. The plugin downloads the
+ * archive, verifies its RSA-SHA256 signature against the public key of the
+ * shell's config and unpacks it in one step, so a bad signature is a failed
+ * download and unpacking only confirms that the snapshot is stored. The
+ * manifests of the snapshots taken are kept, to know the running sequence.
  */
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
+import type { AppTarget } from '../../core/settings.ts';
 import { isJsonObject, parseJson } from '../../lib/json.ts';
 import type { HttpTransport, KeyValueStore, LiveUpdateClient, Log } from '../ports.ts';
 import {
   acceptManifest,
   importPublicKey,
   isSnapshotId,
+  latestUrl,
   signedManifestOf,
   verifyManifest,
   type SignedManifest,
@@ -82,6 +85,8 @@ export interface NativeLiveUpdateOptions {
   readonly publicKey: string;
   /** APP_BUILD of this code: the running sequence has it as its floor. */
   readonly build: number;
+  /** APP_TARGET of this code: only snapshots built for it are taken. */
+  readonly target: AppTarget;
   readonly storage: KeyValueStore;
 }
 
@@ -121,7 +126,7 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
     },
     async check() {
       latest = null;
-      const url = new URL(`channels/${encodeURIComponent(channel)}/bundles/latest`, serviceUrl);
+      const url = latestUrl(serviceUrl, channel, options.target);
       const reply = await transport.send({
         method: 'GET',
         url: url.href,
@@ -141,6 +146,7 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
       if (bundleId === running || rolledBack.includes(bundleId)) return false;
       await acceptManifest(offer.signed, await publicKey(), bundleId, {
         channel,
+        target: options.target,
         sequence: await runningSequence(running),
         appVersion: versionName,
       });

@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { sameNumber } from '../../lib/decimal.ts';
 import { storedValue } from '../../lib/stored.ts';

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
-import { Button, Toggle } from '../../ui/fields.tsx';
+import { Button } from '../../ui/fields.tsx';
+import { Toggle } from '../../ui/choices.tsx';
 import type { AvailabilityController } from './availability.controller.ts';
 import './availability.css';
 

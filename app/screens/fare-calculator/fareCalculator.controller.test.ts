@@ -14,6 +14,7 @@ afterEach(() => {
 
 async function onCalculator() {
   const app = buildTestApp({ driver: aDriver() });
+  await app.ctx.preload();
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
   const enter = async (): Promise<FareCalculatorController> => {

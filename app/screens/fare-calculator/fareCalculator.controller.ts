@@ -1,4 +1,4 @@
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { decimalOf, smsText, twoDecimals, workOut } from './fareCalculator.figures.ts';
 import { sharedCalculatorRecord, type CalculatorRecord } from './calculatorRecord.ts';

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
-import { AmountField, Button, ErrorLine, NumberField, TextField } from '../../ui/fields.tsx';
+import { Button, ErrorLine, TextField } from '../../ui/fields.tsx';
+import { AmountField, NumberField } from '../../ui/numberFields.tsx';
 import './fareCalculator.css';
 import type { FareCalculatorController, CalculatorInput } from './fareCalculator.controller.ts';
 

@@ -1,4 +1,4 @@
-import { computed, type ReadonlySignal } from '@preact/signals';
+import { computed, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { storedValue } from '../../lib/stored.ts';
 import { createTripDropStore } from '../../core/trip/tripDrop.ts';

@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import type { FormValue } from '../../lib/form.ts';
 import { isJsonObject, type JsonObject } from '../../lib/json.ts';

@@ -1,4 +1,4 @@
-import { computed, type ReadonlySignal } from '@preact/signals';
+import { computed, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import type { Params } from '../../core/navigation/states.ts';
 import { fareSummaryOf, HISTORY_SUMMARY, type FareSummaryModel } from '../fare-summary/fareLines.ts';

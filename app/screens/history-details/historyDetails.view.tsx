@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { FareLines } from '../fare-summary/fareLines.view.tsx';
-import { BarButton } from '../../ui/TitleBar.tsx';
+import { BarButton } from '../../ui/BarButton.tsx';
 import type { HistoryDetailsController } from './historyDetails.controller.ts';
 
 export function HistoryDetailsBack({ ctrl }: { readonly ctrl: HistoryDetailsController }): JSX.Element {

@@ -1,4 +1,4 @@
-import type { ReadonlySignal } from '@preact/signals';
+import type { ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { displayText } from '../../lib/decimal.ts';
 import type { JsonObject } from '../../lib/json.ts';

@@ -1,4 +1,4 @@
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { displayText, readNumber } from '../../lib/decimal.ts';
 import { directionsAddress, telAddress } from '../../lib/handOver.ts';
@@ -6,7 +6,7 @@ import { isJsonObject, type JsonObject } from '../../lib/json.ts';
 import { formText } from '../../lib/form.ts';
 import { storedValue } from '../../lib/stored.ts';
 import type { Params } from '../../core/navigation/states.ts';
-import { tripScreenOf } from '../../core/trip/currentTrip.ts';
+import { tripScreenOf } from '../../core/trip/tripScreen.ts';
 import { createTripDropStore, tripDropOf } from '../../core/trip/tripDrop.ts';
 import { pendingStep } from '../../core/trip/pendingStep.ts';
 import {

@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { ActionBar } from '../../ui/actionBar.tsx';
-import { Button, NumberField } from '../../ui/fields.tsx';
+import { Button } from '../../ui/fields.tsx';
+import { NumberField } from '../../ui/numberFields.tsx';
 import { CallLink, NavigateButton } from '../../ui/handOver.tsx';
 import type { JourneyController } from './journey.controller.ts';
 import '../upcoming/upcoming.css';

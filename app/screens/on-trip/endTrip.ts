@@ -11,7 +11,7 @@
  * have taken it; End Trip sends that same end again. "asking": such an end,
  * sent again, was refused, and the driver is asked whether to go on with it.
  */
-import { signal, type ReadonlySignal } from '@preact/signals';
+import { signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import type { PositionError, PositionFix, PositionOptions } from '../../platform/ports.ts';
 import type { Failure } from '../../core/http/outcome.ts';

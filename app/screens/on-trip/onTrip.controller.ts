@@ -1,4 +1,4 @@
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import markerCarIcon from '../../assets/img/marker-car-icon.png';
 import type { AppContext } from '../../core/context.ts';
 import type {

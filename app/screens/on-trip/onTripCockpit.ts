@@ -4,7 +4,7 @@
  * screen's accepted fixes; the drop record beside the trip record keeps the
  * distance across restarts.
  */
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { createDisposables } from '../../core/disposables.ts';
 import { directionsAddress, telAddress } from '../../lib/handOver.ts';

@@ -1,6 +1,6 @@
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
-import { resendPendingStep } from '../../core/trip/stepAnswers.ts';
+import { resendIfPending } from '../../core/trip/stepResend.ts';
 import { openFirstScreen } from '../../shell/startup.ts';
 import { createSignInService } from './signIn.service.ts';
 
@@ -69,7 +69,7 @@ export function signInController(ctx: AppContext): SignInController {
         ctx.store.saveUser(driver);
         // As at start-up: a driver whose trip is stored goes back to it, anyone else to Home;
         // a trip step of his whose answer was lost goes again now that he is back.
-        void openFirstScreen(ctx).then(() => resendPendingStep(ctx));
+        void openFirstScreen(ctx).then(() => resendIfPending(ctx));
       });
     },
     forgotPassword: () => undefined,

@@ -1,7 +1,8 @@
 import type { JSX } from 'preact';
-import { Button, Select } from '../../ui/fields.tsx';
+import { Button } from '../../ui/fields.tsx';
+import { Select } from '../../ui/choices.tsx';
 import { Icon } from '../../ui/icons.tsx';
-import { BarButton } from '../../ui/TitleBar.tsx';
+import { BarButton } from '../../ui/BarButton.tsx';
 import './statement.css';
 import type { StatementController } from './statement.controller.ts';
 

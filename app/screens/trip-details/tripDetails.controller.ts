@@ -1,4 +1,4 @@
-import { computed, signal, type ReadonlySignal, type Signal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal, type Signal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { displayText, readNumber } from '../../lib/decimal.ts';
 import type { FormValue } from '../../lib/form.ts';

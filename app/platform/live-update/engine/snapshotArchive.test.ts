@@ -80,12 +80,13 @@ describe('manifestRefusal', () => {
   const manifest: SnapshotManifest = {
     bundleId: '3f2a9c1e-77b0-4c1d-9a55-0c2f6b7e1d24',
     channel: 'production',
+    target: 'web',
     sequence: 10,
     archiveSha256: '0'.repeat(64),
     minAppVersion: '1.2.0',
     maxAppVersion: '1.3',
   };
-  const running = { channel: 'production', sequence: 9, appVersion: '1.2.0' };
+  const running = { channel: 'production', target: 'web' as const, sequence: 9, appVersion: '1.2.0' };
   it.each<[string, Partial<typeof running>, RegExp | null]>([
     ['a newer snapshot that fits', {}, null],
     ['the highest version it fits', { appVersion: '1.3.0' }, null],

@@ -18,7 +18,7 @@ import { importPublicKey } from './snapshotManifest.ts';
 
 const BASE = 'https://app.example/driver/';
 const BUILT_IN = 'NO_DEPLOY_AVAILABLE';
-const INSTALLED = { channel: 'production', sequence: 1, appVersion: '1.2.0' };
+const INSTALLED = { channel: 'production', target: 'web' as const, sequence: 1, appVersion: '1.2.0' };
 
 let sandbox: Sandbox;
 let sandboxKey: string;
@@ -42,14 +42,22 @@ const APP = {
   'assets/app.js': strToU8('console.log("snapshot");'),
 };
 
-/** Publishes a snapshot (by default of APP) with the publisher's options in `query`; its id. */
+/**
+ * Publishes a snapshot (by default of APP, for the browser) with the publisher's
+ * options in `query`; its id.
+ */
 async function publish(query = '', files: Record<string, Uint8Array> = APP): Promise<string> {
   const archive = zipSync(files);
-  const response = await fetch(`${sandbox.url}/__sandbox/live-update/channels/production/snapshots${query}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/zip' },
-    body: archive,
-  });
+  const options = new URLSearchParams(query);
+  if (!options.has('target')) options.set('target', 'web');
+  const response = await fetch(
+    `${sandbox.url}/__sandbox/live-update/channels/production/snapshots?${options}`,
+    {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/zip' },
+      body: archive,
+    },
+  );
   return ((await response.json()) as { bundleId: string }).bundleId;
 }
 
@@ -70,7 +78,7 @@ function clientOf(overrides: Partial<SnapshotClientDeps> = {}) {
       },
       controlled: () => page.controlled,
     },
-    app: { version: '1.2.0', build: 1 },
+    app: { version: '1.2.0', build: 1, target: 'web' },
     // The restarted page is served by the worker once it is installed.
     restartUi: () => {
       page.restarts += 1;
@@ -121,7 +129,7 @@ describe('the browser live-update client', () => {
       const response = await fetch(url, init);
       if (String(url).endsWith('/archive.zip') && change.archive)
         return new Response(change.archive(new Uint8Array(await response.arrayBuffer())));
-      if (String(url).endsWith('/latest') && change.answer) {
+      if (new URL(url).pathname.endsWith('/latest') && change.answer) {
         const json = (await response.json()) as Record<string, unknown>;
         change.answer(json);
         return Response.json(json);
@@ -203,8 +211,18 @@ describe('the browser live-update client', () => {
       },
       /another snapshot/,
     ],
-    ['older than the app', { app: { version: '1.2.0', build: 1e12 } }, null, /not above the running/],
-    ['made for other app versions', { app: { version: '2.0', build: 1 } }, null, /runs on app versions/],
+    [
+      'older than the app',
+      { app: { version: '1.2.0', build: 1e12, target: 'web' } },
+      null,
+      /not above the running/,
+    ],
+    [
+      'made for other app versions',
+      { app: { version: '2.0', build: 1, target: 'web' } },
+      null,
+      /runs on app versions/,
+    ],
     [
       'whose archive lies away from the service',
       {
@@ -222,6 +240,23 @@ describe('the browser live-update client', () => {
     const id = await publish();
     if (spoil) await spoil(id);
     await expect(client.check()).rejects.toThrow(reason);
+    await expect(client.download()).rejects.toThrow('No snapshot is offered');
+  });
+
+  it('sees only snapshots built for the browser, and refuses a phone build offered as one', async () => {
+    const asked: string[] = [];
+    const { client } = clientOf({
+      fetch: (url, init) => {
+        asked.push(String(url));
+        return fetch(url, init);
+      },
+    });
+    const phone = await publish('?target=android');
+    expect(await client.check()).toBe(false);
+    expect(asked).toEqual([`${sandbox.url}/live-update/channels/production/bundles/latest?target=web`]);
+    // Genuinely signed, and its manifest says what it was built for.
+    await sandboxSwitch(sandbox, `live-update/snapshots/${phone}/replay?target=web`);
+    await expect(client.check()).rejects.toThrow('The snapshot was built for "android", not "web"');
     await expect(client.download()).rejects.toThrow('No snapshot is offered');
   });
 
@@ -249,7 +284,7 @@ describe('the browser live-update client', () => {
     expect(await client.runningSnapshot()).toBe(BUILT_IN);
   });
 
-  it('has the worker refuse a planted snapshot and one older than the installed app', async () => {
+  it('has the worker refuse a planted snapshot, one older than the installed app or for another target', async () => {
     const { client, caches } = clientOf();
     const key = await importPublicKey(sandboxKey);
     const id = await publish();
@@ -257,6 +292,10 @@ describe('the browser live-update client', () => {
     await expect(readStoredSnapshot(caches, BASE, id, key, { ...INSTALLED, sequence: 1e12 })).rejects.toThrow(
       /not above/,
     );
+    // A browser build stored by this client is not served by a worker of a phone build.
+    await expect(
+      readStoredSnapshot(caches, BASE, id, key, { ...INSTALLED, target: 'android' }),
+    ).rejects.toThrow('built for "web", not "android"');
     // A script of the origin swaps the stored archive for its own.
     const cache = await caches.open(snapshotCacheName(id));
     await cache.put(

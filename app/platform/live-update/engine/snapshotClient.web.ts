@@ -3,6 +3,7 @@
  * ("latest bundle" answers with a signed manifest), Cache Storage and a
  * service worker. Loaded on first use: it carries the zip reader.
  */
+import type { AppTarget } from '../../../core/settings.ts';
 import type { LiveUpdateClient } from '../../ports.ts';
 import { readArchive, verifyArchive } from './snapshotArchive.ts';
 import {
@@ -25,6 +26,7 @@ import {
   acceptManifest,
   importPublicKey,
   isSnapshotId,
+  latestUrl,
   signedManifestOf,
   verifyManifest,
   type SignedManifest,
@@ -55,8 +57,8 @@ export interface SnapshotClientDeps {
   readonly fetch: (url: URL | string, init: RequestInit) => Promise<Response>;
   readonly worker: WorkerHost;
   readonly restartUi: () => void;
-  /** The version and build counter (APPVERSION, APP_BUILD) of the app this code was built as. */
-  readonly app: { readonly version: string; readonly build: number };
+  /** The version, build counter and target (APPVERSION, APP_BUILD, APP_TARGET) this code was built as. */
+  readonly app: { readonly version: string; readonly build: number; readonly target: AppTarget };
 }
 
 /** The snapshot the service offers, as its "latest bundle" answer describes it. */
@@ -148,7 +150,7 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
 
     async check() {
       if (channel === null) throw new Error('No channel set');
-      const url = new URL(`channels/${encodeURIComponent(channel)}/bundles/latest`, deps.serviceUrl);
+      const url = latestUrl(deps.serviceUrl, channel, deps.app.target);
       const response = await deps.fetch(url, {
         cache: 'no-store',
         signal: AbortSignal.timeout(CHECK_TIMEOUT_MS),
@@ -162,6 +164,7 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
         return false;
       const manifest = await acceptManifest(offer.signed, await publicKey(), offer.bundleId, {
         channel,
+        target: deps.app.target,
         sequence: await runningSequence(current),
         appVersion: deps.app.version,
       });

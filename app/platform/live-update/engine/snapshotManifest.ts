@@ -1,12 +1,17 @@
 /**
  * The signed manifest of a live-update snapshot: its identifier, channel,
- * sequence number, the SHA-256 of its archive and the range of app versions
- * it runs on. The operator's key signs the manifest's exact text (RSA-SHA256,
- * PKCS #1 v1.5, base64); the manifest names the archive, so a signed older
- * archive cannot pass under a new identifier, and a sequence that is not
- * above the running one is refused. Shared by the browser's client, its
- * service worker and the phone's client.
+ * the target it was built for (web or android), sequence number, the SHA-256
+ * of its archive and the range of app versions it runs on. The operator's key
+ * signs the manifest's exact text (RSA-SHA256, PKCS #1 v1.5, base64); the
+ * manifest names the archive, so a signed older archive cannot pass under a
+ * new identifier. A sequence that is not above the running one is refused,
+ * and so is a snapshot built for another target than the running app's: a
+ * browser build in the phone's WebView would not find the driver and trip the
+ * phone keeps, a phone build in a browser would find no shell. Shared by the
+ * browser's client, its service worker and the phone's client.
  */
+
+import type { AppTarget } from '../../../core/settings.ts';
 
 const ALGORITHM = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' } as const;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -18,6 +23,11 @@ export const isSnapshotId = (text: string): boolean => UUID.test(text);
 export interface SnapshotManifest {
   readonly bundleId: string;
   readonly channel: string;
+  /**
+   * What the snapshot was built for ("web" or "android"), as the manifest names
+   * it; null when it names none. Only a snapshot of the running app's target runs.
+   */
+  readonly target: string | null;
   /** Orders the snapshots of a channel and the app builds: higher is newer. */
   readonly sequence: number;
   /** SHA-256 of the archive, lower-case hex. */
@@ -33,9 +43,10 @@ export interface SignedManifest {
   readonly signature: string;
 }
 
-/** What runs now: the channel followed, the running sequence and the app version it must fit. */
+/** What runs now: the channel followed, the build's target, the running sequence and the app version. */
 export interface RunningApp {
   readonly channel: string;
+  readonly target: AppTarget;
   readonly sequence: number;
   readonly appVersion: string;
 }
@@ -76,6 +87,16 @@ export const sha256Hex = async (bytes: Uint8Array<ArrayBuffer>): Promise<string>
     byte.toString(16).padStart(2, '0'),
   ).join('');
 
+/**
+ * Where a client asks for the latest snapshot of its channel and target: the
+ * service keeps one line of snapshots per target. The channel goes as it is.
+ */
+export function latestUrl(serviceUrl: string, channel: string, target: AppTarget): URL {
+  const url = new URL(`channels/${encodeURIComponent(channel)}/bundles/latest`, serviceUrl);
+  url.searchParams.set('target', target);
+  return url;
+}
+
 /** The signed manifest of a "latest bundle" answer; null when the answer carries none. */
 export function signedManifestOf(answer: Readonly<Record<string, unknown>>): SignedManifest | null {
   const { manifest, manifestSignature } = answer;
@@ -92,11 +113,11 @@ function parseManifest(text: string): SnapshotManifest {
   }
   if (typeof parsed !== 'object' || parsed === null)
     throw new Error('The snapshot manifest is not an object');
-  const { bundleId, channel, sequence, archiveSha256, minAppVersion, maxAppVersion } = parsed as Record<
-    string,
-    unknown
-  >;
+  const { bundleId, channel, target, sequence, archiveSha256, minAppVersion, maxAppVersion } =
+    parsed as Record<string, unknown>;
+  const named = typeof target === 'string' ? target : null;
   if (
+    (target !== undefined && named === null) ||
     typeof bundleId !== 'string' ||
     !isSnapshotId(bundleId) ||
     typeof channel !== 'string' ||
@@ -111,7 +132,15 @@ function parseManifest(text: string): SnapshotManifest {
     !VERSION.test(maxAppVersion)
   )
     throw new Error('The snapshot manifest lacks a field or holds a malformed one');
-  return { bundleId, channel, sequence, archiveSha256, minAppVersion, maxAppVersion };
+  return {
+    bundleId,
+    channel,
+    target: named,
+    sequence,
+    archiveSha256,
+    minAppVersion,
+    maxAppVersion,
+  };
 }
 
 /** The manifest, once its signature verifies with the key; rejects with the reason otherwise. */
@@ -141,6 +170,10 @@ export function compareVersions(a: string, b: string): number {
 export function manifestRefusal(manifest: SnapshotManifest, running: RunningApp): string | null {
   if (manifest.channel !== running.channel)
     return `The snapshot was published on the channel "${manifest.channel}", not "${running.channel}"`;
+  if (manifest.target === null)
+    return `The snapshot names no target; this app is built for "${running.target}"`;
+  if (manifest.target !== running.target)
+    return `The snapshot was built for "${manifest.target}", not "${running.target}"`;
   if (manifest.sequence <= running.sequence)
     return `The snapshot's sequence ${manifest.sequence} is not above the running ${running.sequence}`;
   if (

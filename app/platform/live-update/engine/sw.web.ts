@@ -1,13 +1,13 @@
 /**
  * The service worker of live update, built as sw.js at the app's root. It is
  * always the installed app's own (the browser fetches it from the server),
- * and carries that build's key, version and build counter.
+ * and carries that build's key, version, build counter and target.
  *
  * While a snapshot is recorded as running it answers the app's own files
  * (index.html and the assets folder) from that snapshot, and only after
  * checking it again here: Cache Storage is open to every script of the
  * origin, so the manifest's signature, its identifier, the archive's digest
- * and its fit with the installed app are verified before the first file is
+ * and its fit with the installed app (its target among them) are verified before the first file is
  * served. A snapshot older than the installed app (a redeployed app) is
  * dropped. A snapshot whose page does not report ready within 10 s of its
  * start is abandoned, and its pages reload from the installed app. Every
@@ -25,7 +25,7 @@ import {
   requestPath,
   runningKey,
 } from './snapshotCaches.ts';
-import { importPublicKey } from './snapshotManifest.ts';
+import { importPublicKey, type RunningApp } from './snapshotManifest.ts';
 
 const READY_TIMEOUT_MS = 10_000;
 
@@ -62,7 +62,12 @@ interface WorkerScope {
 
 const worker = self as unknown as WorkerScope;
 const base = worker.registration.scope;
-const installedApp = { channel: 'production', sequence: config.APP_BUILD, appVersion: config.APPVERSION };
+const installedApp: RunningApp = {
+  channel: 'production',
+  target: config.APP_TARGET,
+  sequence: config.APP_BUILD,
+  appVersion: config.APPVERSION,
+};
 let key: Promise<CryptoKey> | undefined;
 
 interface Running extends VerifiedSnapshot {
