@@ -130,6 +130,8 @@ export default defineConfig(({ command, mode }) => {
       target: 'es2022',
       // Every browser that runs ES2022 knows module preloading: the polyfill would be dead weight.
       modulePreload: { polyfill: false },
+      // Images stay files, fetched when shown: inlined, they would ride in the chunk of every later screen.
+      assetsInlineLimit: 0,
       rolldownOptions: {
         // A Capacitor plugin the app never uses (the core's own cookie and HTTP ones) stays out.
         treeshake: { manualPureFunctions: ['registerPlugin'] },
