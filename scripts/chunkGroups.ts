@@ -4,7 +4,7 @@
  *
  * - "index", the entry: what the first screen runs, every module the page's
  *   entry imports statically;
- * - "menu-frame": the menu frame with Home, and whatever they import, so that a
+ * - "menuFrame": the menu frame with Home, and whatever they import, so that a
  *   signed-in start loads that one chunk more;
  * - "native": the phone's ports, which the Android build loads before start-up;
  * - "later": everything else, fetched once the first screen is drawn (the web
@@ -21,7 +21,7 @@
 import type { Plugin, Rolldown } from 'vite';
 import type { AppTarget } from '../app/core/settings.ts';
 
-export type ChunkGroup = 'index' | 'menu-frame' | 'later' | 'engine' | 'native';
+export type ChunkGroup = 'index' | 'menuFrame' | 'later' | 'engine' | 'native';
 
 /** The module graph as far as grouping reads it. */
 export interface ModuleGraph {
@@ -69,7 +69,7 @@ export function chunkGroupsOf(graph: ModuleGraph, target: AppTarget): Map<string
       return null;
     if (worker.has(id)) return 'engine';
     if (native.has(id)) return 'native';
-    if (menuFrame.has(id)) return 'menu-frame';
+    if (menuFrame.has(id)) return 'menuFrame';
     return 'later';
   };
   const groups = new Map<string, ChunkGroup>([[RUNTIME, 'index']]);

@@ -251,7 +251,7 @@ describe('one build per target', () => {
   });
 
   it('the service worker loads none of the page’s chunks', () => {
-    const page = ['index', 'menu-frame', 'later'].map((name) => chunkNamed(web, name).fileName);
+    const page = ['index', 'menuFrame', 'later'].map((name) => chunkNamed(web, name).fileName);
     const loaded = new Set<string>();
     const load = (file: string): void => {
       if (loaded.has(file)) return;
@@ -270,7 +270,7 @@ describe('one build per target', () => {
     for (const built of [web, android]) {
       const entry = chunkNamed(built, 'index');
       expect(
-        chunkNamed(built, 'menu-frame').imports.filter(
+        chunkNamed(built, 'menuFrame').imports.filter(
           (file) => file !== entry.fileName && !helpers(built).includes(file),
         ),
       ).toEqual([]);
