@@ -37,13 +37,15 @@ const HOME: Subject = {
 /**
  * Milliseconds from navigation start until `selector` is painted, by Element
  * Timing: the element is marked for it as soon as it is in the document,
- * before any frame can show it.
+ * before any frame can show it. The page is asked once for the time, which it
+ * gives when it has it: a page polled every frame would spend the slowed CPU
+ * on the polls and paint later.
  */
 async function paintedAt(browser: Browser, url: string, subject: Subject): Promise<number> {
   const { context, page } = await freshSlowPage(browser);
   try {
     await page.addInitScript(
-      ({ selector, stored }) => {
+      ({ selector, stored, waitMs }) => {
         for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
         new MutationObserver((_records, observer) => {
           const element = document.querySelector(selector);
@@ -51,20 +53,23 @@ async function paintedAt(browser: Browser, url: string, subject: Subject): Promi
           observer.disconnect();
           element.setAttribute('elementtiming', 'bench');
         }).observe(document, { childList: true, subtree: true });
-        new PerformanceObserver((list, observer) => {
-          const entry = list.getEntries()[0];
-          if (entry === undefined) return;
-          observer.disconnect();
-          Reflect.set(window, '__paintedAt', Reflect.get(entry, 'renderTime'));
-        }).observe({ type: 'element', buffered: true });
+        const painted = new Promise<number>((resolve, reject) => {
+          setTimeout(() => {
+            reject(new Error(`${selector} was not painted within ${waitMs} ms`));
+          }, waitMs);
+          new PerformanceObserver((list, observer) => {
+            const entry = list.getEntries()[0];
+            if (entry === undefined) return;
+            observer.disconnect();
+            resolve(Number(Reflect.get(entry, 'renderTime')));
+          }).observe({ type: 'element', buffered: true });
+        });
+        Reflect.set(window, '__paintedAt', painted);
       },
-      { selector: subject.selector, stored: subject.stored ?? {} },
+      { selector: subject.selector, stored: subject.stored ?? {}, waitMs: PAINT_WAIT_MS },
     );
     await page.goto(url + subject.path, { waitUntil: 'commit' });
-    await page.waitForFunction(() => typeof Reflect.get(window, '__paintedAt') === 'number', undefined, {
-      timeout: PAINT_WAIT_MS,
-    });
-    return await page.evaluate(() => Number(Reflect.get(window, '__paintedAt')));
+    return await page.evaluate(() => Reflect.get(window, '__paintedAt') as Promise<number>);
   } finally {
     await context.close();
   }

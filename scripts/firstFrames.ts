@@ -16,8 +16,14 @@ const ROOT = resolve(import.meta.dirname, '..');
 const APP = join(ROOT, 'app');
 const ENTRY = 'firstFrames.mjs';
 
-/** Marks the app's entry module, which the start-up script runs once the first frame is painted. */
-const ENTRY_MARK = 'data-app-entry';
+/**
+ * Name the app's entry module, which the start-up script runs once the first
+ * frame is painted, and the modules it imports. Named, not linked: a preload
+ * in the page would fetch and compile the code while the first frame is drawn,
+ * and hold that frame back on a slow phone.
+ */
+const ENTRY_NAME = 'app-entry';
+const PRELOAD_NAME = 'app-preload';
 /** Starts the app this long after the start-up script at the latest (a page in the background paints no frame). */
 const START_LATEST_MS = 250;
 
@@ -25,16 +31,18 @@ const START_LATEST_MS = 250;
  * Render-blocking and inline, so the right frame is in the very first paint;
  * allowed by its hash in the page's Content-Security-Policy. It reads the hint
  * alone, and any other value than Home or a trip draws sign-in. The app's
- * module, fetched meanwhile, runs after that paint (a frame, then a task), so
- * that its start-up never holds the first frame back.
+ * module and its imports are asked for after that paint (a frame, then a
+ * task), so that neither their loading nor the start-up holds the first frame back.
  */
 export const FIRST_FRAME_SCRIPT = [
   '(()=>{let f="login";',
   `try{const s=localStorage.getItem(${JSON.stringify(FIRST_FRAME_KEY)});if(s==="home"||s==="trip")f=s}catch{}`,
   'const a=document.getElementById("app"),t=document.getElementById("first-"+f);',
   'if(a&&t instanceof HTMLTemplateElement){a.dataset.first=f;a.append(t.content.cloneNode(true))}',
-  `let g=0;const go=()=>{const e=document.querySelector("link[${ENTRY_MARK}]");if(g++||!e)return;`,
-  'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.href;document.head.append(s)};',
+  `let g=0;const go=()=>{const e=document.querySelector("meta[name=${ENTRY_NAME}]");if(g++||!e)return;`,
+  `for(const m of document.querySelectorAll("meta[name=${PRELOAD_NAME}]")){const l=document.createElement("link");`,
+  'l.rel="modulepreload";l.crossOrigin="";l.href=m.content;document.head.append(l)}',
+  'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.content;document.head.append(s)};',
   `requestAnimationFrame(()=>setTimeout(go));setTimeout(go,${START_LATEST_MS})})()`,
 ].join('');
 
@@ -73,11 +81,16 @@ async function renderFirstFrames(): Promise<Record<FirstFrame, string>> {
   }
 }
 
-/** The entry script tag as the build writes it, turned into a preload that the start-up script runs. */
+/** The entry script tag and the preloads as the build writes them, turned into names the start-up script loads. */
 function deferEntry(html: string): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
   if (!entry.test(html)) throw new Error('index.html has no entry module');
-  return html.replace(entry, `<link rel="modulepreload" crossorigin href="$1" ${ENTRY_MARK} />`);
+  return html
+    .replace(entry, `<meta name="${ENTRY_NAME}" content="$1" />`)
+    .replaceAll(
+      /<link rel="modulepreload" crossorigin href="([^"]+)">/g,
+      `<meta name="${PRELOAD_NAME}" content="$1" />`,
+    );
 }
 
 export function firstFramesPlugin(): Plugin {

@@ -14,7 +14,7 @@
  * other request, and every file the snapshot lacks, goes to the network as
  * if the worker were not there.
  */
-import { config } from '../../../core/config.ts';
+import type { AppConfig } from '../../../core/settings.ts';
 import { contentType, readStoredSnapshot, type VerifiedSnapshot } from './snapshotArchive.ts';
 import {
   abandon,
@@ -26,6 +26,14 @@ import {
   runningKey,
 } from './snapshotCaches.ts';
 import { importPublicKey, type RunningApp } from './snapshotManifest.ts';
+
+/**
+ * The settings this worker was built with, read from the build's constant
+ * itself: through the page's settings module, the worker and the page's entry
+ * would share a chunk that the first screen then waits for.
+ */
+declare const __APP_CONFIG__: AppConfig;
+const config: AppConfig = __APP_CONFIG__;
 
 const READY_TIMEOUT_MS = 10_000;
 
