@@ -1,6 +1,12 @@
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
-import { addressesOf, productionProblems, readSettings, type AppConfig } from './app/core/settings.ts';
+import {
+  addressesOf,
+  productionProblems,
+  readSettings,
+  workerSettings,
+  type AppConfig,
+} from './app/core/settings.ts';
 import { chunkGrouping } from './scripts/chunkGroups.ts';
 import { noWebFallbacksPlugin } from './scripts/noWebFallbacks.ts';
 import { FIRST_FRAME_SCRIPT, firstFramesPlugin, scriptHash } from './scripts/firstFrames.ts';
@@ -112,6 +118,7 @@ export default defineConfig(({ command, mode }) => {
     base: './',
     define: {
       __APP_CONFIG__: JSON.stringify(settings),
+      __WORKER_CONFIG__: JSON.stringify(workerSettings(settings)),
       __APP_TARGET__: JSON.stringify(settings.APP_TARGET),
     },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },

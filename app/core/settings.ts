@@ -102,6 +102,21 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
   };
 }
 
+/** What the live-update service worker reads of the settings; its build is given only these. */
+export type WorkerSettings = Pick<
+  AppConfig,
+  'APP_TARGET' | 'APP_BUILD' | 'APPVERSION' | 'LIVE_UPDATE_PUBLIC_KEY'
+>;
+
+export function workerSettings(config: AppConfig): WorkerSettings {
+  return {
+    APP_TARGET: config.APP_TARGET,
+    APP_BUILD: config.APP_BUILD,
+    APPVERSION: config.APPVERSION,
+    LIVE_UPDATE_PUBLIC_KEY: config.LIVE_UPDATE_PUBLIC_KEY,
+  };
+}
+
 /** The address settings of a config, by their environment name. */
 export function addressesOf(config: AppConfig): Record<string, string> {
   return {

@@ -1,6 +1,6 @@
 import type { JSX } from 'preact';
 import { LinkRow } from '../../ui/lists.tsx';
-import logo from '../../assets/img/logo.svg';
+import { Logo } from './logo.view.tsx';
 import type { HomeController } from './home.controller.ts';
 
 export function HomeActions({ ctrl }: { readonly ctrl: HomeController }): JSX.Element {
@@ -14,7 +14,7 @@ export function HomeActions({ ctrl }: { readonly ctrl: HomeController }): JSX.El
 export function HomeView({ ctrl }: { readonly ctrl: HomeController }): JSX.Element {
   return (
     <div class="home">
-      <img class="logo" src={logo} alt="RuriruRor" width="160" height="160" />
+      <Logo />
       <ul class="link-list">
         <LinkRow text="Upcoming Trips" onOpen={ctrl.openUpcoming} />
         <LinkRow text="Trip History" onOpen={ctrl.openHistory} />

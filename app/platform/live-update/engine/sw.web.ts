@@ -14,7 +14,7 @@
  * other request, and every file the snapshot lacks, goes to the network as
  * if the worker were not there.
  */
-import type { AppConfig } from '../../../core/settings.ts';
+import type { WorkerSettings } from '../../../core/settings.ts';
 import { contentType, readStoredSnapshot, type VerifiedSnapshot } from './snapshotArchive.ts';
 import {
   abandon,
@@ -28,12 +28,12 @@ import {
 import { importPublicKey, type RunningApp } from './snapshotManifest.ts';
 
 /**
- * The settings this worker was built with, read from the build's constant
- * itself: through the page's settings module, the worker and the page's entry
- * would share a chunk that the first screen then waits for.
+ * The settings this worker was built with: only those it reads, in a constant
+ * of their own, so that the worker neither carries the page's other settings
+ * nor shares a chunk with the page's entry.
  */
-declare const __APP_CONFIG__: AppConfig;
-const config: AppConfig = __APP_CONFIG__;
+declare const __WORKER_CONFIG__: WorkerSettings;
+const config: WorkerSettings = __WORKER_CONFIG__;
 
 const READY_TIMEOUT_MS = 10_000;
 
