@@ -257,3 +257,28 @@ test('the menu frame’s code lost at a restart: an error line whose Try again s
   await expect(page.getByRole('alert')).toBeHidden();
   expect(failed).toBe(1);
 });
+
+test('a screen whose code cannot be fetched: a box, the screen the driver was on, and a restart that fetches it again', async ({
+  page,
+}) => {
+  await signIn(page);
+  let lost = true;
+  await page.route('**/assets/later-*.js', (route) =>
+    lost ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  const box = page.getByRole('alertdialog');
+  await page.getByRole('button', { name: 'Upcoming Trips' }).click();
+  await expect(box).toContainText('Could not open this screen. Check your connection, then tap Restart');
+  await expect(overlay(page)).toBeHidden();
+  await box.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+
+  lost = false;
+  await page.getByRole('button', { name: 'Upcoming Trips' }).click();
+  await box.getByRole('button', { name: 'Restart' }).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await page.getByRole('button', { name: 'Upcoming Trips' }).click();
+  await expect(page.getByRole('heading', { name: 'Upcoming Trips' })).toBeVisible();
+});

@@ -22,6 +22,17 @@ export type ScreenTable = Readonly<Record<StateName, () => Promise<ScreenModule>
 
 type MenuFrameCode = typeof import('./menuFrame.ts');
 
+/**
+ * Shown when a screen's code could not be loaded; the screen the driver was on
+ * stays. The page keeps a failed load as failed, so only a fresh start fetches
+ * the code again; start-up then opens the screen his stored records call for.
+ */
+export const SCREEN_UNAVAILABLE = {
+  title: 'Screen not loaded',
+  text: 'Could not open this screen. Check your connection, then tap Restart: the app starts again where you were, and nothing is lost.',
+  buttons: ['Restart', 'Cancel'],
+} as const;
+
 export interface Wired extends AppContext {
   /** The navigator, with the menu frame's type known (for the root view and tests). */
   readonly nav: Navigator<ScreenView, MenuFrame>;
@@ -73,6 +84,13 @@ export function createContext(
         ruleOf(target.name).framed ? loadFrame() : null,
       ]);
       return () => screen.build(ctx, target.params);
+    },
+    unavailable: (target, error) => {
+      log.write('A screen could not be loaded', target.name, error);
+      const { text, title, buttons } = SCREEN_UNAVAILABLE;
+      void boxes.confirm(text, title, buttons).then((restart) => {
+        if (restart) platform.lifecycle.restartUi();
+      });
     },
     buildFrame: () => {
       // The navigator builds a frame only for a framed screen, whose load brought the code.

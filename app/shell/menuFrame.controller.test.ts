@@ -3,6 +3,8 @@ import { startUp } from './startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, type TestAppOptions, screenAs } from './testing.ts';
 import { jsonReply } from '../platform/fakePlatform.fake.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
+import { SCREEN_UNAVAILABLE } from './createContext.ts';
+import { SCREENS } from './screens.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -48,6 +50,20 @@ describe('navigation reactions', () => {
     expect(ctx.ui.overlay.visible.value).toBe(true);
     await vi.advanceTimersByTimeAsync(1);
     expect(ctx.ui.overlay.visible.value).toBe(false);
+  });
+
+  it('hides the overlay at once and offers a restart when a screen cannot be loaded', async () => {
+    const { ctx, platform } = await started({
+      driver: aDriver(),
+      screens: { ...SCREENS, 'app.upcomingtrip': () => Promise.reject(new Error('chunk lost')) },
+    });
+    await ctx.nav.go('app.upcomingtrip');
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+    expect(ctx.nav.current.value?.name).toBe('app.home');
+    expect(ctx.ui.boxes.shown.value?.text).toBe(SCREEN_UNAVAILABLE.text);
+    ctx.ui.boxes.shown.value?.answer(true);
+    await settle();
+    expect(platform.lifecycle.restarts).toBe(1);
   });
 
   it('shows no overlay for the calculator and the statement, and checks for updates only on the list', async () => {

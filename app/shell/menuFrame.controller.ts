@@ -71,6 +71,10 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
         if (left) setTimeout(hide, OVERLAY_HIDE_MS);
         else disposables.later(OVERLAY_HIDE_MS, hide);
       },
+      failed() {
+        // Nothing will come to wait for: the screen that shows is usable again at once.
+        if (!ctx.dtUpdating.peek()) ui.hideLoading();
+      },
     }),
   );
   ctx.liveUpdate.setUp();

@@ -16,16 +16,18 @@ function setUp(
   const address = createFakeAddress();
   disposed.length = 0;
   let frames = 0;
+  const unavailable: string[] = [];
   const nav = createNavigator({
     address,
     log: createFakeLog(),
     load,
+    unavailable: (target) => void unavailable.push(target.name),
     buildFrame: () => {
       frames += 1;
       return { dispose: () => void disposed.push('frame') };
     },
   });
-  return { nav, address, disposed, frames: () => frames };
+  return { nav, address, disposed, unavailable, frames: () => frames };
 }
 
 describe('navigator', () => {
@@ -49,6 +51,34 @@ describe('navigator', () => {
     expect(nav.frame.value).toBeNull();
     expect(disposed).toContain('frame');
     expect(nav.hasPrevious()).toBe(false);
+  });
+
+  it('keeps the shown screen and its history when a screen cannot be loaded, and ends the navigation', async () => {
+    let lost = true;
+    const { nav, address, disposed, unavailable } = setUp((target) => {
+      if (target.name === 'app.trip' && lost) return Promise.reject(new Error('chunk lost'));
+      return Promise.resolve(() => screen(target.name));
+    });
+    const seen: string[] = [];
+    nav.addHooks({
+      start: (target) => void seen.push(`start ${target.name}`),
+      end: (target) => void seen.push(`end ${target.name}`),
+      failed: (target) => void seen.push(`failed ${target.name}`),
+    });
+    await nav.go('app.home');
+    await nav.go('app.upcomingtrip');
+    await expect(nav.go('app.trip')).resolves.toBeUndefined();
+    expect(nav.current.value?.name).toBe('app.upcomingtrip');
+    expect(address.path).toBe('/app/upcomingtrip');
+    expect(disposed).not.toContain('app.upcomingtrip');
+    expect(unavailable).toEqual(['app.trip']);
+    expect(seen.slice(-2)).toEqual(['start app.trip', 'failed app.trip']);
+    // Tried again once the code can be had: the history is the one from before.
+    lost = false;
+    await nav.go('app.trip');
+    expect(nav.current.value?.name).toBe('app.trip');
+    expect(await nav.back()).toBe(true);
+    expect(nav.current.value?.name).toBe('app.upcomingtrip');
   });
 
   it('lets a later navigation overtake one whose screen is still loading', async () => {

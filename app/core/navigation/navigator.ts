@@ -42,6 +42,8 @@ export interface NavigateOptions {
 export interface NavigationHooks {
   readonly start?: (target: Visit) => void;
   readonly end?: (target: Visit) => void;
+  /** The target's code could not be loaded: the shown screen stays. */
+  readonly failed?: (target: Visit) => void;
 }
 
 export interface Navigator<S extends ScreenInstance = ScreenInstance, F extends Disposable = Disposable> {
@@ -66,6 +68,8 @@ export interface NavigatorDeps<S extends ScreenInstance, F extends Disposable> {
   readonly log: Log;
   /** Loads a state's screen code (once) and hands back what builds the screen. */
   readonly load: (target: Visit) => Promise<() => S>;
+  /** Tells the driver that a screen's code could not be loaded (a lost network, a replaced deploy). */
+  readonly unavailable: (target: Visit, error: unknown) => void;
   /** Builds the menu frame's controller when a framed screen is entered from outside the frame. */
   readonly buildFrame: () => F;
 }
@@ -91,7 +95,16 @@ export function createNavigator<S extends ScreenInstance, F extends Disposable>(
     const hooksAtStart = [...hooks];
     for (const hook of hooksAtStart) hook.start?.(target);
 
-    const build = await deps.load(target);
+    let build: () => S;
+    try {
+      build = await deps.load(target);
+    } catch (error) {
+      // The screen that shows stays, and so does the history; the same navigation can be tried again.
+      if (mine !== serial) return;
+      for (const hook of hooksAtStart) hook.failed?.(target);
+      deps.unavailable(target, error);
+      return;
+    }
     // A later navigation overtook this one while its screen was loading.
     if (mine !== serial) return;
     const previous = current.peek();
