@@ -152,7 +152,18 @@ class Writable<T> extends Source<T> implements Signal<T> {
     writes++;
     for (const target of this.targets) target.notify();
     // Now that the change has spread, the observers told of it check whether what they read changed.
-    while (due.length > 0) for (const watcher of due.splice(0)) watcher.check();
+    // One that throws still lets the others check, or they would stay queued and hear of no change again.
+    let failed = false;
+    let failure: unknown;
+    while (due.length > 0)
+      for (const watcher of due.splice(0))
+        try {
+          watcher.check();
+        } catch (error) {
+          if (!failed) failure = error;
+          failed = true;
+        }
+    if (failed) throw failure;
   }
 
   protected current(): T {

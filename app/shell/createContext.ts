@@ -87,6 +87,8 @@ export function createContext(
     },
     unavailable: (target, error) => {
       log.write('A screen could not be loaded', target.name, error);
+      // Before any screen, start-up's own failure view is the way out: no box could be seen.
+      if (navigator.current.peek() === null) return;
       const { text, title, buttons } = SCREEN_UNAVAILABLE;
       void boxes.confirm(text, title, buttons).then((restart) => {
         if (restart) platform.lifecycle.restartUi();

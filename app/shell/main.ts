@@ -180,17 +180,9 @@ function draw(root: HTMLElement, view: ComponentChild, opened: StateName | undef
 /** True once start-up has drawn the first screen, or the way out when none opened. */
 let started = false;
 
-/** No first screen could be opened: a plain error line and a fresh start in its place. */
-function showStartFailure(root: HTMLElement): void {
-  draw(
-    root,
-    h(StartFailureView, {
-      retry: () => {
-        location.reload();
-      },
-    }),
-    undefined,
-  );
+/** No first screen could be opened: a plain error line and a fresh start (`retry`) in its place. */
+function showStartFailure(root: HTMLElement, retry: () => void): void {
+  draw(root, h(StartFailureView, { retry }), undefined);
 }
 
 async function main(): Promise<void> {
@@ -213,7 +205,10 @@ async function main(): Promise<void> {
     const root = document.getElementById('app');
     const opened = ctx.nav.current.peek()?.name;
     // No screen opened: its code could not be loaded.
-    if (root && opened === undefined) showStartFailure(root);
+    if (root && opened === undefined)
+      showStartFailure(root, () => {
+        platform.lifecycle.restartUi();
+      });
     if (root && opened !== undefined) {
       const view = h(RootView, {
         ctrl: {
@@ -230,11 +225,14 @@ async function main(): Promise<void> {
     // What the first screen loaded ends here (the bench counts it up to this mark).
     performance.mark(FIRST_SCREEN_DRAWN);
     firstScreenDrawn();
-    // So that the later screens find their adapters in place.
-    afterFirstDraw().catch((error: unknown) => {
-      platform.log.write('Adapters could not be loaded ahead', error);
-    });
-    void ctx.preload();
+    // So that the later screens find their adapters in place; after a failed start, the
+    // fresh start fetches them.
+    if (opened !== undefined) {
+      afterFirstDraw().catch((error: unknown) => {
+        platform.log.write('Adapters could not be loaded ahead', error);
+      });
+      void ctx.preload();
+    }
   }
 }
 
@@ -247,5 +245,9 @@ function showOutsideShell(): void {
 main().catch((error: unknown) => {
   console.error('Start-up failed', error);
   const root = document.getElementById('app');
-  if (root && !started) showStartFailure(root);
+  // No platform to ask for a restart here: the page itself loads again.
+  if (root && !started)
+    showStartFailure(root, () => {
+      location.reload();
+    });
 });

@@ -81,6 +81,24 @@ describe('navigator', () => {
     expect(nav.current.value?.name).toBe('app.upcomingtrip');
   });
 
+  it('keeps the way back to a screen whose code could not be loaded', async () => {
+    let lost = false;
+    const { nav } = setUp((target) => {
+      if (target.name === 'app.upcomingtrip' && lost) return Promise.reject(new Error('chunk lost'));
+      return Promise.resolve(() => screen(target.name));
+    });
+    await nav.go('app.home');
+    await nav.go('app.upcomingtrip');
+    await nav.go('app.trip');
+    lost = true;
+    await nav.back();
+    expect(nav.current.value?.name).toBe('app.trip');
+    expect(nav.hasPrevious()).toBe(true);
+    lost = false;
+    await nav.back();
+    expect(nav.current.value?.name).toBe('app.upcomingtrip');
+  });
+
   it('lets a later navigation overtake one whose screen is still loading', async () => {
     let release: () => void = () => undefined;
     const slow = new Promise<void>((resolve) => (release = resolve));

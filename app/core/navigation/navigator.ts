@@ -84,7 +84,12 @@ export function createNavigator<S extends ScreenInstance, F extends Disposable>(
   let guard: ((target: Visit) => StateName | null) | null = null;
   let serial = 0;
 
-  async function navigate(wanted: Visit, pushHistory: boolean, options: NavigateOptions = {}): Promise<void> {
+  /** False when the target's code could not be loaded and the shown screen stayed. */
+  async function navigate(
+    wanted: Visit,
+    pushHistory: boolean,
+    options: NavigateOptions = {},
+  ): Promise<boolean> {
     let target = wanted;
     const redirect = guard?.(target) ?? null;
     if (redirect !== null) {
@@ -100,13 +105,13 @@ export function createNavigator<S extends ScreenInstance, F extends Disposable>(
       build = await deps.load(target);
     } catch (error) {
       // The screen that shows stays, and so does the history; the same navigation can be tried again.
-      if (mine !== serial) return;
+      if (mine !== serial) return true;
       for (const hook of hooksAtStart) hook.failed?.(target);
       deps.unavailable(target, error);
-      return;
+      return false;
     }
     // A later navigation overtook this one while its screen was loading.
-    if (mine !== serial) return;
+    if (mine !== serial) return true;
     const previous = current.peek();
     previous?.screen.dispose();
     const framed = ruleOf(target.name).framed;
@@ -124,6 +129,7 @@ export function createNavigator<S extends ScreenInstance, F extends Disposable>(
     current.value = { ...target, screen, serial: mine, animated: options.animate !== false };
     deps.address.set(addressOf(target.name, target.params));
     for (const hook of hooksAtStart) hook.end?.(target);
+    return true;
   }
 
   deps.address.onChange((path) => {
@@ -134,11 +140,14 @@ export function createNavigator<S extends ScreenInstance, F extends Disposable>(
   return {
     current,
     frame,
-    go: (name, params = {}, options = {}) => navigate({ name, params }, true, options),
+    go: async (name, params = {}, options = {}) => {
+      await navigate({ name, params }, true, options);
+    },
     back: async () => {
       const previous = history.pop();
       if (!previous) return false;
-      await navigate(previous, false);
+      // A screen that could not be loaded is still the way back.
+      if (!(await navigate(previous, false))) history.push(previous);
       return true;
     },
     hasPrevious: () => history.length > 0,

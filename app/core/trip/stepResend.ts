@@ -14,7 +14,8 @@ export const stepAnswersCode = onDemand(() => import('./stepAnswers.ts'));
  * the next try: the network's return or the next start.
  */
 export async function resendIfPending(ctx: StepContext): Promise<void> {
-  if (ctx.store.getPendingStep() === null) return;
+  // Offline, the step could not go now: nothing to fetch the code for.
+  if (ctx.store.getPendingStep() === null || ctx.connectivity.isOffline()) return;
   let code: Awaited<ReturnType<typeof stepAnswersCode>>;
   try {
     code = await stepAnswersCode();
