@@ -7,6 +7,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { builtTargetOf } from './builtTarget.ts';
 
 /** The permissions the app uses; a plugin's own (merged at build time) are not listed here. */
 export const PERMISSIONS = [
@@ -133,7 +134,7 @@ export function androidProblems(root: string): string[] {
   return [
     ...(existsSync(join(web, 'index.html')) ? [] : ['The web app was not copied into the Android project.']),
     // Only the browser's build has the live-update service worker.
-    ...(existsSync(join(web, 'sw.js'))
+    ...(builtTargetOf(web) === 'web'
       ? ['The Android project holds the browser’s build: `npm run android:sync` builds the app for Android.']
       : []),
     ...pluginProblems(root, android),

@@ -14,17 +14,18 @@
  *   with the page; it imports nothing of the page's, so the worker never
  *   loads the page's code.
  *
- * Left to the bundler: the settings, which the page and the worker share; the
- * Maps library's loader (fetched only on ON TRIP of a build with a Maps key);
+ * Left to the bundler: anything the page and the worker would share (the worker
+ * must never load the entry; it reads its settings itself, so nothing is shared
+ * now); the Maps library's loader (fetched only on ON TRIP of a build with a Maps key);
  * and the Capacitor plugins' missing web fallback, whose load must fail alone.
  */
 import type { Plugin, Rolldown } from 'vite';
 import type { AppTarget } from '../app/core/settings.ts';
 
-export type ChunkGroup = 'index' | 'menuFrame' | 'later' | 'engine' | 'native';
+type ChunkGroup = 'index' | 'menuFrame' | 'later' | 'engine' | 'native';
 
 /** The module graph as far as grouping reads it. */
-export interface ModuleGraph {
+interface ModuleGraph {
   readonly ids: Iterable<string>;
   isEntry(id: string): boolean;
   importsOf(id: string): readonly string[];
@@ -49,7 +50,7 @@ function staticClosure(graph: ModuleGraph, roots: readonly string[]): Set<string
 }
 
 /** The group of every module of `graph` that goes into one; the rest is left to the bundler. */
-export function chunkGroupsOf(graph: ModuleGraph, target: AppTarget): Map<string, ChunkGroup> {
+function chunkGroupsOf(graph: ModuleGraph, target: AppTarget): Map<string, ChunkGroup> {
   const ids = [...graph.ids];
   const closureOf = (roots: (id: string) => boolean): Set<string> => staticClosure(graph, ids.filter(roots));
   const isPage = (id: string): boolean => graph.isEntry(id) && slashed(id).endsWith('/app/index.html');
@@ -62,7 +63,7 @@ export function chunkGroupsOf(graph: ModuleGraph, target: AppTarget): Map<string
       : new Set<string>();
   const menuFrame = closureOf((id) => slashed(id).endsWith('/app/shell/menuFrame.ts'));
   const groupOf = (id: string): ChunkGroup | null => {
-    // Shared by the page and the worker (the settings): a chunk of its own, or the worker would load the entry.
+    // Shared by the page and the worker: a chunk of its own, or the worker would load the entry.
     if (page.has(id) && worker.has(id)) return null;
     if (page.has(id)) return 'index';
     if (graph.isEntry(id) || id.startsWith('\0') || slashed(id).includes('/node_modules/@googlemaps/'))

@@ -7,13 +7,13 @@
  * call of a plugin without its native side rejects with it.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, sep } from 'node:path';
+import { dirname, join } from 'node:path';
 import type { Plugin } from 'vite';
 
 /** The module that every web fallback resolves to; virtual, so that nothing else is grouped with it. */
-export const NO_WEB_FALLBACK = '\0capacitor-no-web-fallback';
+const NO_WEB_FALLBACK = '\0capacitor-no-web-fallback';
 
-export const NO_WEB_FALLBACK_ERROR =
+const NO_WEB_FALLBACK_ERROR =
   'This Capacitor plugin is not available here: the app has no web fallback of it';
 
 /** The package.json of the package that `file` belongs to, if any. */
@@ -29,8 +29,9 @@ function manifestOf(file: string): Record<string, unknown> | null {
 }
 
 /** Whether `file` lies in an installed Capacitor plugin (its package.json has a "capacitor" section). */
-export function inCapacitorPlugin(file: string): boolean {
-  return file.includes(`${sep}node_modules${sep}`) && manifestOf(file)?.capacitor !== undefined;
+function inCapacitorPlugin(file: string): boolean {
+  // Bundler ids use "/" on every platform; file paths use the platform's separator.
+  return /[\\/]node_modules[\\/]/.test(file) && manifestOf(file)?.capacitor !== undefined;
 }
 
 export function noWebFallbacksPlugin(): Plugin {

@@ -264,7 +264,7 @@ describe('one build per target', () => {
 
   it('the first screen loads the entry alone, and a signed-in start the menu frame besides', () => {
     const serviceWorker = chunkNamed(web, 'sw.js');
-    // The web build's settings are shared with the service worker.
+    // The worker shares nothing with the entry: whatever the entry imports, the worker may import too.
     expect(serviceWorker.imports).toEqual(expect.arrayContaining(chunkNamed(web, 'index').imports));
     expect(chunkNamed(android, 'index').imports).toEqual([]);
     for (const built of [web, android]) {

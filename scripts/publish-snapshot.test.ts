@@ -62,6 +62,14 @@ it('refuses to publish a snapshot that does not name its target', async () => {
   expect((await latest('android')).bundleId).toBeNull();
 }, 30_000);
 
+it('refuses a folder whose build is for the other target', async () => {
+  // The folder has no service worker: an Android build.
+  await expect(publishDir('--target', 'web')).rejects.toMatchObject({
+    stderr: expect.stringContaining('holds a build for android, not for web') as unknown,
+  });
+  expect((await latest('web')).bundleId).toBeNull();
+}, 30_000);
+
 it('publishes a folder for its target and prints the snapshot id and the public key', async () => {
   const { stdout } = await publishDir('--target', 'android');
   const published = await latest('android');

@@ -26,7 +26,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { zipSync } from 'fflate';
 import { build } from 'vite';
-import type { AppTarget } from '../app/core/settings.ts';
+import { isAppTarget, type AppTarget } from '../app/core/settings.ts';
+import { builtTargetOf } from './builtTarget.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -155,7 +156,7 @@ async function main(): Promise<void> {
     },
   });
   const { channel, sandbox, target } = values;
-  if (target !== 'web' && target !== 'android')
+  if (target === undefined || !isAppTarget(target))
     throw new Error(
       '--target web or --target android: name what the snapshot is built for (phones take only android snapshots, browsers only web ones).',
     );
@@ -178,7 +179,11 @@ async function main(): Promise<void> {
       await rm(outDir, { recursive: true, force: true });
     }
   } else {
-    snapshot = await publishFolder(sandbox, channel, resolve(values.dir), options);
+    const dir = resolve(values.dir);
+    // A folder labelled for the other target would run where its adapters are missing.
+    const built = builtTargetOf(dir);
+    if (built !== target) throw new Error(`${values.dir} holds a build for ${built}, not for ${target}.`);
+    snapshot = await publishFolder(sandbox, channel, dir, options);
   }
   console.log(
     [

@@ -36,7 +36,11 @@ export interface AppConfig {
 
 export const APPVERSION = '1.2.0';
 
-export type AppTarget = 'web' | 'android';
+export const APP_TARGETS = ['web', 'android'] as const;
+export type AppTarget = (typeof APP_TARGETS)[number];
+
+export const isAppTarget = (text: string): text is AppTarget =>
+  (APP_TARGETS as readonly string[]).includes(text);
 
 const SANDBOX = 'http://127.0.0.1:8100/';
 
@@ -74,8 +78,8 @@ function buildCounter(text: string | undefined): number {
 
 /** APP_TARGET, "web" when it is unset or empty. */
 function buildTarget(text: string | undefined): AppTarget {
-  if (text === undefined || text === '' || text === 'web') return 'web';
-  if (text === 'android') return 'android';
+  if (text === undefined || text === '') return 'web';
+  if (isAppTarget(text)) return text;
   throw new Error(`APP_TARGET must be "web" or "android": ${text}`);
 }
 

@@ -7,11 +7,10 @@
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { loopbackOnly } from '../switch-routes.ts';
-import type { AppTarget } from '../../app/core/settings.ts';
+import { isAppTarget, type AppTarget } from '../../app/core/settings.ts';
 import {
   isBundleId,
   isChannelName,
-  isTarget,
   PublishRefusal,
   TAMPERINGS,
   type PublishOptions,
@@ -75,7 +74,7 @@ function publishOptions(request: FastifyRequest): PublishOptions {
 function namedTarget(request: FastifyRequest): { target: AppTarget } | { refusal: string } {
   const target = query(request).get('target');
   if (target === null) return { refusal: 'Name the target: target=web or target=android.' };
-  return isTarget(target) ? { target } : { refusal: `The target is web or android, not "${target}".` };
+  return isAppTarget(target) ? { target } : { refusal: `The target is web or android, not "${target}".` };
 }
 
 function param(request: FastifyRequest, name: string): string {

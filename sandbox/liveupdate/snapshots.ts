@@ -13,7 +13,7 @@ import { createHash, randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { unzipSync } from 'fflate';
-import { APPVERSION, type AppTarget } from '../../app/core/settings.ts';
+import { APP_TARGETS, APPVERSION, isAppTarget, type AppTarget } from '../../app/core/settings.ts';
 import { freshSigningKey, loadSigningKey, type SigningKey } from './signingKey.ts';
 
 export interface SnapshotRecord {
@@ -42,7 +42,6 @@ const CHANNEL = /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/;
 const BUNDLE_ID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const INDEX_FILE = 'snapshots.json';
 const VERSION = /^\d{1,9}(\.\d{1,9}){0,3}$/;
-const TARGETS: readonly AppTarget[] = ['web', 'android'];
 
 /** What a publisher may say of a snapshot; the service fills in the rest. */
 export interface PublishOptions {
@@ -61,7 +60,6 @@ export type Tampering = (typeof TAMPERINGS)[number];
 
 export const isChannelName = (name: string): boolean => CHANNEL.test(name);
 export const isBundleId = (id: string): boolean => BUNDLE_ID.test(id);
-export const isTarget = (text: string): text is AppTarget => (TARGETS as readonly string[]).includes(text);
 
 /** The folder of the live-update data beside a database file; none for an in-memory database. */
 export function liveUpdateDataDir(database: string): string | null {
@@ -109,7 +107,13 @@ export class SnapshotService {
     private readonly dataDir: string | null,
     private readonly log: (line: string) => void,
   ) {
-    this.records = dataDir === null ? [] : readIndex(join(dataDir, INDEX_FILE));
+    const { records, untargeted } =
+      dataDir === null ? { records: [], untargeted: 0 } : readIndex(join(dataDir, INDEX_FILE));
+    this.records = records;
+    if (untargeted > 0)
+      this.log(
+        `${untargeted} snapshot(s) filed without a target were left out: publish them again with --target`,
+      );
   }
 
   /** Made (or read) on first use. */
@@ -177,7 +181,7 @@ export class SnapshotService {
   channels(): { readonly name: string; readonly target: AppTarget; readonly bundleId: string }[] {
     const names = [...new Set(this.records.map((record) => record.channel))];
     return names.flatMap((name) =>
-      TARGETS.flatMap((target) => {
+      APP_TARGETS.flatMap((target) => {
         const latest = this.latest(name, target);
         return latest === undefined ? [] : [{ name, target, bundleId: latest.bundleId }];
       }),
@@ -293,7 +297,7 @@ function isRecord(value: unknown): value is SnapshotRecord {
     isBundleId(fields.bundleId) &&
     typeof fields.channel === 'string' &&
     typeof fields.target === 'string' &&
-    isTarget(fields.target) &&
+    isAppTarget(fields.target) &&
     typeof fields.checksum === 'string' &&
     typeof fields.signature === 'string' &&
     typeof fields.sequence === 'number' &&
@@ -308,14 +312,18 @@ function isRecord(value: unknown): value is SnapshotRecord {
  * The snapshots filed in a data folder; an unreadable index counts as none,
  * and a snapshot filed without a target is left out: no client would take it.
  */
-function readIndex(path: string): SnapshotRecord[] {
+function readIndex(path: string): { records: SnapshotRecord[]; untargeted: number } {
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(path, 'utf8'));
   } catch {
-    return [];
+    return { records: [], untargeted: 0 };
   }
   const listed =
     typeof parsed === 'object' && parsed !== null ? (parsed as { snapshots?: unknown }).snapshots : undefined;
-  return Array.isArray(listed) ? listed.filter(isRecord) : [];
+  if (!Array.isArray(listed)) return { records: [], untargeted: 0 };
+  const untargeted = listed.filter(
+    (entry: unknown) => typeof entry === 'object' && entry !== null && !('target' in entry),
+  ).length;
+  return { records: listed.filter(isRecord), untargeted };
 }
