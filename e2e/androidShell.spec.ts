@@ -36,10 +36,14 @@ test('in the Android shell the session lives in the app’s preferences, and a r
   ).toEqual([['driverapp.first', 'home']]);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
-  const calls = await pluginCalls(page);
-  expect(calls.some(({ pluginId, methodName }) => pluginId === 'LiveUpdate' && methodName === 'ready')).toBe(
-    true,
-  );
+  // Home's first frame is in the page before the app's code runs: the call comes once it does.
+  await expect
+    .poll(async () =>
+      (await pluginCalls(page)).some(
+        ({ pluginId, methodName }) => pluginId === 'LiveUpdate' && methodName === 'ready',
+      ),
+    )
+    .toBe(true);
 });
 
 test('without a connection at start, the native box tells so and either answer ends the app', async ({
