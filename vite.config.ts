@@ -9,7 +9,7 @@ import {
 } from './app/core/settings.ts';
 import { chunkGrouping } from './scripts/chunkGroups.ts';
 import { noWebFallbacksPlugin } from './scripts/noWebFallbacks.ts';
-import { FIRST_FRAME_SCRIPT, firstFramesPlugin, scriptHash } from './scripts/firstFrames.ts';
+import { firstFramesPlugin, scriptHash } from './scripts/firstFrames.ts';
 
 const GOOGLE_SCRIPT_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
 const GOOGLE_IMAGE_HOSTS = [
@@ -50,12 +50,20 @@ function cspPlugin(settings: AppConfig): Plugin {
   return {
     name: 'driver-app-csp',
     apply: 'build',
-    // Placed right after the charset, before any script or stylesheet, so it governs them all.
-    transformIndexHtml: (html) =>
-      html.replace(
-        '<meta charset="utf-8" />',
-        `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, [scriptHash(FIRST_FRAME_SCRIPT)])}" />`,
-      ),
+    transformIndexHtml: {
+      // Once the page holds its start-up script: each inline script is allowed by its own hash.
+      order: 'post',
+      handler(html) {
+        const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(([, body]) =>
+          scriptHash(body ?? ''),
+        );
+        // Placed right after the charset, before any script or stylesheet, so it governs them all.
+        return html.replace(
+          '<meta charset="utf-8" />',
+          `<meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(settings, inline)}" />`,
+        );
+      },
+    },
   };
 }
 

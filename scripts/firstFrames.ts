@@ -1,8 +1,8 @@
 /**
  * Puts the first frames into index.html at build time: sign-in, Home in its
- * menu frame and a neutral trip frame, each in a template, and a small script
- * that runs before the first paint and copies the one the stored hint names
- * into the app's root. The app's script later takes that markup over.
+ * menu frame and a neutral trip frame, in a small script that runs before the
+ * first paint and writes the one the stored hint names into the app's root.
+ * The app's script later takes that markup over.
  */
 import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -29,22 +29,28 @@ const START_LATEST_MS = 250;
 
 /**
  * Render-blocking and inline, so the right frame is in the very first paint;
- * allowed by its hash in the page's Content-Security-Policy. It reads the hint
- * alone, and any other value than Home or a trip draws sign-in. The app's
- * module and its imports are asked for after that paint (a frame, then a
- * task), so that neither their loading nor the start-up holds the first frame back.
+ * allowed by its hash in the page's Content-Security-Policy. It holds each
+ * frame's markup as a string and parses only the one the stored hint names:
+ * frames kept in the page's markup would all be parsed at every start, and the
+ * chosen one built twice. Any other value than Home or a trip draws sign-in.
+ * The app's module and its imports are asked for after that paint (a frame,
+ * then a task), so that neither their loading nor the start-up holds the first
+ * frame back.
  */
-export const FIRST_FRAME_SCRIPT = [
-  '(()=>{let f="login";',
-  `try{const s=localStorage.getItem(${JSON.stringify(FIRST_FRAME_KEY)});if(s==="home"||s==="trip")f=s}catch{}`,
-  'const a=document.getElementById("app"),t=document.getElementById("first-"+f);',
-  'if(a&&t instanceof HTMLTemplateElement){a.dataset.first=f;a.append(t.content.cloneNode(true))}',
-  `let g=0;const go=()=>{const e=document.querySelector("meta[name=${ENTRY_NAME}]");if(g++||!e)return;`,
-  `for(const m of document.querySelectorAll("meta[name=${PRELOAD_NAME}]")){const l=document.createElement("link");`,
-  'l.rel="modulepreload";l.crossOrigin="";l.href=m.content;document.head.append(l)}',
-  'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.content;document.head.append(s)};',
-  `requestAnimationFrame(()=>setTimeout(go));setTimeout(go,${START_LATEST_MS})})()`,
-].join('');
+export function firstFrameScript(frames: Readonly<Record<FirstFrame, string>>): string {
+  // Inside a script element, "</" would end it and "<!--" change how it is read: both are escaped.
+  const markup = JSON.stringify(frames).replaceAll(/<([/!])/g, '<\\$1');
+  return [
+    `(()=>{const m=${markup};let f="login";`,
+    `try{const s=localStorage.getItem(${JSON.stringify(FIRST_FRAME_KEY)});if(s==="home"||s==="trip")f=s}catch{}`,
+    'const a=document.getElementById("app");if(a){a.dataset.first=f;a.innerHTML=m[f]}',
+    `let g=0;const go=()=>{const e=document.querySelector("meta[name=${ENTRY_NAME}]");if(g++||!e)return;`,
+    `for(const m of document.querySelectorAll("meta[name=${PRELOAD_NAME}]")){const l=document.createElement("link");`,
+    'l.rel="modulepreload";l.crossOrigin="";l.href=m.content;document.head.append(l)}',
+    'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.content;document.head.append(s)};',
+    `requestAnimationFrame(()=>setTimeout(go));setTimeout(go,${START_LATEST_MS})})()`,
+  ].join('');
+}
 
 /** The CSP source that allows one inline script. */
 export const scriptHash = (script: string): string =>
@@ -106,17 +112,13 @@ export function firstFramesPlugin(): Plugin {
     },
     async transformIndexHtml(html) {
       const frames = await renderFirstFrames();
-      const templates = Object.entries(frames).map(([name, markup]) => {
+      for (const [name, markup] of Object.entries(frames)) {
         // The page's policy may refuse inline styles: the frames carry none.
         if (/\sstyle=/.test(markup)) throw new Error(`The ${name} frame carries an inline style`);
-        return `<template id="first-${name}">${markup}</template>`;
-      });
+      }
       const root = '<div id="app"></div>';
       if (!html.includes(root)) throw new Error(`index.html has no ${root}`);
-      return html.replace(
-        root,
-        `${root}\n    ${templates.join('\n    ')}\n    <script>${FIRST_FRAME_SCRIPT}</script>`,
-      );
+      return html.replace(root, `${root}\n    <script>${firstFrameScript(frames)}</script>`);
     },
   };
 }

@@ -164,7 +164,6 @@ const TAKES_OVER: Partial<Record<StateName, FirstFrame>> = { login: 'login', 'ap
 function draw(root: HTMLElement, view: ComponentChild, opened: StateName | undefined): void {
   const shown = root.dataset.first;
   delete root.dataset.first;
-  for (const template of document.querySelectorAll('template[id^="first-"]')) template.remove();
   if (opened !== undefined && shown !== undefined && TAKES_OVER[opened] === shown) {
     hydrate(view, root);
     // Text typed before the app ran reaches the screen's fields as if typed now.
