@@ -1,5 +1,4 @@
-import type { JSX, RefObject } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { Component, createRef, type JSX, type RefObject } from 'preact';
 import { Icon, type IconName } from '../ui/icons.tsx';
 import { BarButton } from '../ui/BarButton.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
@@ -93,73 +92,91 @@ function SideMenu({
 }
 
 /** The menu frame: title bar, the screen's content, and the side menu. */
-export function MenuFrameView({ ctrl }: { readonly ctrl: MenuFrame }): JSX.Element | null {
-  const swipeStart = useRef<number | null>(null);
-  const behind = useRef<HTMLDivElement>(null);
-  const menu = useRef<HTMLElement>(null);
-  const menuOpen = ctrl.menuOpen.value;
-  const wasOpen = useRef(false);
-  // The open menu takes the focus, and gives it back to the title bar's button when it closes.
-  useEffect(() => {
-    if (menuOpen) menu.current?.querySelector('button')?.focus();
-    else if (wasOpen.current) behind.current?.querySelector<HTMLElement>('.title-bar-start button')?.focus();
-    wasOpen.current = menuOpen;
-  }, [menuOpen]);
-  const serial = ctrl.serial.value;
-  // Each new screen opens at its top, whatever the last one was scrolled to.
-  useEffect(() => {
-    behind.current?.scrollIntoView({ block: 'start' });
-  }, [serial]);
-  const screen = ctrl.screen.value;
-  if (!screen) return null;
-  const showsBack = ctrl.showsBack.value;
-  const start = screen.ownBack ? (
-    screen.ownBack()
-  ) : showsBack ? (
-    <BarButton
-      icon="back"
-      label="Back"
-      onClick={() => {
-        ctrl.goBack();
-      }}
-    />
-  ) : (
-    <BarButton
-      icon="menu"
-      label="Open menu"
-      onClick={() => {
-        ctrl.openMenu();
-      }}
-    />
-  );
-  return (
-    <div
-      class="frame"
-      onPointerDown={(event) => {
-        swipeStart.current = event.clientX <= EDGE_PX ? event.clientX : null;
-      }}
-      onPointerMove={(event) => {
-        if (swipeStart.current !== null && event.clientX - swipeStart.current > SWIPE_PX) {
-          swipeStart.current = null;
+export class MenuFrameView extends Component<{ readonly ctrl: MenuFrame }> {
+  /** Where a touch that began at the left edge started, while it may still become a swipe. */
+  private swipeStart: number | null = null;
+  private readonly behind = createRef<HTMLDivElement>();
+  private readonly menu = createRef<HTMLElement>();
+  private wasOpen = false;
+  private shownSerial: number | undefined;
+
+  override componentDidMount(): void {
+    this.afterDraw();
+  }
+
+  override componentDidUpdate(): void {
+    this.afterDraw();
+  }
+
+  /** Once the frame is drawn: the focus follows the menu, and each new screen opens at its top. */
+  private afterDraw(): void {
+    const { ctrl } = this.props;
+    const open = ctrl.menuOpen.peek();
+    // The open menu takes the focus, and gives it back to the title bar's button when it closes.
+    if (open && !this.wasOpen) this.menu.current?.querySelector('button')?.focus();
+    else if (!open && this.wasOpen)
+      this.behind.current?.querySelector<HTMLElement>('.title-bar-start button')?.focus();
+    this.wasOpen = open;
+    const serial = ctrl.serial.peek();
+    // Each new screen opens at its top, whatever the last one was scrolled to.
+    if (serial !== this.shownSerial) this.behind.current?.scrollIntoView({ block: 'start' });
+    this.shownSerial = serial;
+  }
+
+  override render(): JSX.Element | null {
+    const { ctrl } = this.props;
+    const menuOpen = ctrl.menuOpen.value;
+    const screen = ctrl.screen.value;
+    if (!screen) return null;
+    const showsBack = ctrl.showsBack.value;
+    const start = screen.ownBack ? (
+      screen.ownBack()
+    ) : showsBack ? (
+      <BarButton
+        icon="back"
+        label="Back"
+        onClick={() => {
+          ctrl.goBack();
+        }}
+      />
+    ) : (
+      <BarButton
+        icon="menu"
+        label="Open menu"
+        onClick={() => {
           ctrl.openMenu();
-        }
-      }}
-      onPointerUp={() => {
-        swipeStart.current = null;
-      }}
-      onPointerCancel={() => {
-        swipeStart.current = null;
-      }}
-    >
-      {/* While the menu is open, what lies behind it can be neither reached nor read. */}
-      <div ref={behind} inert={menuOpen}>
-        <TitleBar title={screen.title()} start={start} end={screen.actions?.()} />
-        <TripBarView ctrl={ctrl.tripBar} />
-        <main class={ctrl.animated.value ? 'content' : 'content still'} key={ctrl.serial.value}>
-          {screen.body()}
-        </main>
+        }}
+      />
+    );
+    return (
+      <div
+        class="frame"
+        onPointerDown={(event) => {
+          this.swipeStart = event.clientX <= EDGE_PX ? event.clientX : null;
+        }}
+        onPointerMove={(event) => {
+          if (this.swipeStart !== null && event.clientX - this.swipeStart > SWIPE_PX) {
+            this.swipeStart = null;
+            ctrl.openMenu();
+          }
+        }}
+        onPointerUp={() => {
+          this.swipeStart = null;
+        }}
+        onPointerCancel={() => {
+          this.swipeStart = null;
+        }}
+      >
+        {/* While the menu is open, what lies behind it can be neither reached nor read. */}
+        <div ref={this.behind} inert={menuOpen}>
+          <TitleBar title={screen.title()} start={start} end={screen.actions?.()} />
+          <TripBarView ctrl={ctrl.tripBar} />
+          <main class={ctrl.animated.value ? 'content' : 'content still'} key={ctrl.serial.value}>
+            {screen.body()}
+          </main>
+        </div>
+        <SideMenu ctrl={ctrl} menuRef={this.menu} />
       </div>
-      <SideMenu ctrl={ctrl} menuRef={menu} />
-    </div>
-  );
+    );
+  }
 }
