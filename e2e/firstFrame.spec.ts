@@ -125,6 +125,9 @@ test('signed in: a reload on every screen of the menu lands on Home with no othe
 }) => {
   await signIn(page);
   await reloadLandsOn(page, 'Home');
+  // The page's frame has no side menu: the app adds it, once, as it takes over.
+  await tookOver(page);
+  await expect(page.locator('#side-menu')).toHaveCount(1);
   for (const [entry, screen] of MENU_SCREENS) {
     await test.step(entry, async () => {
       await openMenuEntry(page, entry);

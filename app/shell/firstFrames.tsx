@@ -6,7 +6,7 @@
  * without moving anything or losing what the driver typed meanwhile.
  */
 import { computed, signal } from '../lib/signals.ts';
-import { h } from 'preact';
+import { h, type JSX } from 'preact';
 import { renderToString } from 'preact-render-to-string';
 import { HomeActions, HomeView } from '../screens/home/home.view.tsx';
 import type { HomeController } from '../screens/home/home.controller.ts';
@@ -57,8 +57,8 @@ function frameOf(screen: ScreenView): MenuFrame {
     serial: signal(1),
     animated: signal(true),
     menuOpen: signal(false),
-    // The side menu is closed and out of reach: its texts are set when the app takes over.
-    greeting: signal('Hi Demo User'),
+    // The first frame draws no side menu: the app adds it with the driver's own texts.
+    greeting: signal(''),
     version: APPVERSION,
     snapshotLine: signal('.'),
     showsBack: signal(false),
@@ -74,11 +74,16 @@ function frameOf(screen: ScreenView): MenuFrame {
   };
 }
 
+/** The menu frame as the page's first frame draws it. */
+function FirstMenuFrame({ ctrl }: { readonly ctrl: MenuFrame }): JSX.Element {
+  return <MenuFrameView ctrl={ctrl} withoutSideMenu />;
+}
+
 function draw(current: Shown<ScreenView> | null, frame: MenuFrame | null): string {
   const root: Root = {
     current: signal(current),
     frame: signal(frame),
-    frameView: () => MenuFrameView,
+    frameView: () => FirstMenuFrame,
     overlay: { visible: computed(() => false), stopSync: nothing },
     boxes: { shown: signal(null) },
   };

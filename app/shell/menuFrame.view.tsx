@@ -91,8 +91,15 @@ function SideMenu({
   );
 }
 
-/** The menu frame: title bar, the screen's content, and the side menu. */
-export class MenuFrameView extends Component<{ readonly ctrl: MenuFrame }> {
+/**
+ * The menu frame: title bar, the screen's content, and the side menu. The
+ * page's first frame leaves the closed menu out (`withoutSideMenu`): hidden,
+ * it would only cost that frame its time; the app adds it as it takes over.
+ */
+export class MenuFrameView extends Component<{
+  readonly ctrl: MenuFrame;
+  readonly withoutSideMenu?: boolean;
+}> {
   /** Where a touch that began at the left edge started, while it may still become a swipe. */
   private swipeStart: number | null = null;
   private readonly behind = createRef<HTMLDivElement>();
@@ -175,7 +182,7 @@ export class MenuFrameView extends Component<{ readonly ctrl: MenuFrame }> {
             {screen.body()}
           </main>
         </div>
-        <SideMenu ctrl={ctrl} menuRef={this.menu} />
+        {this.props.withoutSideMenu ? null : <SideMenu ctrl={ctrl} menuRef={this.menu} />}
       </div>
     );
   }
