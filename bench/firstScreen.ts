@@ -8,7 +8,8 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { freshSlowPage, median, SIGNED_IN, type Bench, type BenchLine } from './bench.ts';
 
-const RUNS = 11;
+// This many interleaved rounds: a busy machine moves single runs by a third, the median of many far less.
+const RUNS = 21;
 const GZIP_TARGET_BYTES = 20_000;
 const SIGN_IN_RATIO_TARGET = 1.2;
 const HOME_RATIO_TARGET = 1.3;
