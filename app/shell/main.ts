@@ -208,7 +208,7 @@ async function main(): Promise<void> {
       showStartFailure(root, () => {
         platform.lifecycle.restartUi();
       });
-    if (root && opened !== undefined) {
+    else if (root) {
       const view = h(RootView, {
         ctrl: {
           current: ctx.nav.current,
