@@ -8,6 +8,10 @@ export default defineConfig({
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,
+  // Generous allowances: a busy machine makes every step slower, and a behaviour that holds
+  // must not fail for that. Nothing asserts how fast anything is.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   workers: process.env.CI ? 4 : undefined,
   reporter: 'list',
   use: {

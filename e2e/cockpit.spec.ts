@@ -20,10 +20,19 @@ async function expectInView(action: Locator): Promise<void> {
   await expect(action).toBeInViewport({ ratio: 1 });
 }
 
+/**
+ * Keeps a screenshot as evidence. Taking it has its own allowance: on a busy machine a slow
+ * screenshot is noted in the report and never fails a behaviour that passed.
+ */
 async function keep(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   await expect(overlay(page)).toBeHidden();
   const path = testInfo.outputPath(`${name}.png`);
-  await page.screenshot({ path, fullPage: false });
+  try {
+    await page.screenshot({ path, fullPage: false, timeout: 10_000 });
+  } catch (error) {
+    testInfo.annotations.push({ type: 'screenshot not kept', description: `${name}: ${String(error)}` });
+    return;
+  }
   await testInfo.attach(name, { path, contentType: 'image/png' });
 }
 

@@ -258,7 +258,7 @@ test('the menu frame’s code lost at a restart: an error line whose Try again s
   expect(failed).toBe(1);
 });
 
-test('a screen whose code cannot be fetched: a box, the screen the driver was on, and a restart that fetches it again', async ({
+test('a screen whose code cannot be fetched: a box, the screen the driver was on, and the screen once the network is back', async ({
   page,
 }) => {
   await signIn(page);
@@ -275,10 +275,16 @@ test('a screen whose code cannot be fetched: a box, the screen the driver was on
   await box.getByRole('button', { name: 'Cancel' }).click();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 
+  // Back online, the next tap opens the screen: at once where the browser fetches a failed
+  // module again, or through Restart where it keeps the failure until the page starts anew.
   lost = false;
+  const upcoming = page.getByRole('heading', { name: 'Upcoming Trips' });
   await page.getByRole('button', { name: 'Upcoming Trips' }).click();
-  await box.getByRole('button', { name: 'Restart' }).click();
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
-  await page.getByRole('button', { name: 'Upcoming Trips' }).click();
-  await expect(page.getByRole('heading', { name: 'Upcoming Trips' })).toBeVisible();
+  await expect(upcoming.or(box)).toBeVisible();
+  if (await box.isVisible()) {
+    await box.getByRole('button', { name: 'Restart' }).click();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await page.getByRole('button', { name: 'Upcoming Trips' }).click();
+  }
+  await expect(upcoming).toBeVisible();
 });

@@ -4,5 +4,6 @@ export declare const CHROMIUM_ARGS: readonly string[];
 export declare const NO_CHROMIUM: string;
 export declare function locateChromium(
   env?: Readonly<Record<string, string | undefined>>,
-): { path: string } | { problem: string };
+  packaged?: string | null,
+): { path: string; packaged?: true } | { problem: string };
 export declare function chromiumPath(env?: Readonly<Record<string, string | undefined>>): string;

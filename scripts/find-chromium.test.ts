@@ -28,7 +28,7 @@ describe('locateChromium', () => {
   it('takes CHROME_PATH when it is an executable file, whatever PATH holds', () => {
     const chrome = program('opt', 'chrome');
     program('bin', 'chromium');
-    expect(locateChromium({ CHROME_PATH: chrome, PATH: join(root, 'bin') })).toEqual({ path: chrome });
+    expect(locateChromium({ CHROME_PATH: chrome, PATH: join(root, 'bin') }, null)).toEqual({ path: chrome });
   });
 
   it.each([
@@ -38,7 +38,7 @@ describe('locateChromium', () => {
   ])('refuses a CHROME_PATH that is %s rather than falling back to PATH', (_, make) => {
     const configured = make();
     program('bin', 'chromium');
-    const found = locateChromium({ CHROME_PATH: configured, PATH: join(root, 'bin') });
+    const found = locateChromium({ CHROME_PATH: configured, PATH: join(root, 'bin') }, null);
     expect(found).toEqual({
       problem: expect.stringContaining(`CHROME_PATH is set to "${configured}"`) as unknown,
     });
@@ -49,19 +49,29 @@ describe('locateChromium', () => {
     const first = program('b', 'chromium');
     program('c', 'chromium');
     const PATH = ['a', 'b', 'c'].map((name) => join(root, name)).join(delimiter);
-    expect(locateChromium({ PATH })).toEqual({ path: first });
+    expect(locateChromium({ PATH }, null)).toEqual({ path: first });
   });
 
   it('skips files that cannot run and relative PATH entries', () => {
     program('a', 'chromium', 0o644);
     const chrome = program('b', 'google-chrome-stable');
     const PATH = ['.', 'a', 'b'].map((name) => (name === '.' ? name : join(root, name))).join(delimiter);
-    expect(locateChromium({ PATH })).toEqual({ path: chrome });
+    expect(locateChromium({ PATH }, null)).toEqual({ path: chrome });
+  });
+
+  it('falls back to the packaged Chromium only when PATH has none, and only once it is unpacked', () => {
+    const packaged = program('cache', 'chromium');
+    const onPath = program('bin', 'chromium');
+    expect(locateChromium({ PATH: join(root, 'bin') }, packaged)).toEqual({ path: onPath });
+    expect(locateChromium({ PATH: dir('empty') }, packaged)).toEqual({ path: packaged, packaged: true });
+    expect(locateChromium({ PATH: dir('empty') }, join(root, 'not-unpacked'))).toEqual({
+      problem: NO_CHROMIUM,
+    });
   });
 
   it('says how to get one when there is none, and chromiumPath throws that line', () => {
     const env = { PATH: dir('empty'), CHROME_PATH: '' };
-    expect(locateChromium(env)).toEqual({ problem: NO_CHROMIUM });
-    expect(() => chromiumPath(env)).toThrow(NO_CHROMIUM);
+    expect(locateChromium(env, null)).toEqual({ problem: NO_CHROMIUM });
+    expect(() => chromiumPath({ ...env, CHROME_PATH: join(root, 'nope') })).toThrow(NO_CHROMIUM);
   });
 });
