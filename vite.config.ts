@@ -11,39 +11,60 @@ import { chunkGrouping } from './scripts/chunkGroups.ts';
 import { noWebFallbacksPlugin } from './scripts/noWebFallbacks.ts';
 import { firstFramesPlugin, scriptHash } from './scripts/firstFrames.ts';
 
-const GOOGLE_SCRIPT_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
-const GOOGLE_IMAGE_HOSTS = [
-  ...GOOGLE_SCRIPT_HOSTS,
-  'https://*.googleapis.com',
-  'https://*.gstatic.com',
-  'https://*.google.com',
-  'https://*.ggpht.com',
-];
-/** The Maps library's own services and resources, by exact host: no wildcard reaches other Google APIs. */
-const GOOGLE_CONNECT_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
+const MAPS_SCRIPT_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
+
+/**
+ * What the Maps JavaScript API loads, by directive: its scripts, its map
+ * images, its own services (by exact host: no wildcard reaches other Google
+ * APIs) and the Roboto font it links from Google Fonts. Named only in a build
+ * with a Maps key; without one the app draws its stand-in map and loads
+ * nothing from Google.
+ */
+const MAPS_SOURCES = {
+  script: MAPS_SCRIPT_HOSTS,
+  style: ['https://fonts.googleapis.com'],
+  img: [
+    ...MAPS_SCRIPT_HOSTS,
+    'https://*.googleapis.com',
+    'https://*.gstatic.com',
+    'https://*.google.com',
+    'https://*.ggpht.com',
+  ],
+  font: ['https://fonts.gstatic.com'],
+  connect: MAPS_SCRIPT_HOSTS,
+};
+
+const WITHOUT_MAPS: typeof MAPS_SOURCES = { script: [], style: [], img: [], font: [], connect: [] };
 
 /**
  * The Content-Security-Policy of index.html, derived from the settings. Only
  * the web build has a worker (live update's service worker).
  */
 export function contentSecurityPolicy(settings: AppConfig, scriptHashes: readonly string[] = []): string {
+  const maps = settings.GOOGLE_MAPS_KEY === '' ? WITHOUT_MAPS : MAPS_SOURCES;
   const configured = Object.entries(addressesOf(settings))
     .filter(([name, value]) => value !== '' && name !== 'SERVICE_BASE')
     .map(([, value]) => new URL(value).origin);
-  const connect = [...new Set(["'self'", ...configured, ...GOOGLE_CONNECT_HOSTS])];
-  return [
-    "default-src 'self'",
-    `script-src 'self' ${[...scriptHashes, ...GOOGLE_SCRIPT_HOSTS].join(' ')}`,
-    // The Maps library inserts style elements; a static page has no fresh nonce to give them.
-    "style-src 'self' 'unsafe-inline' https://fonts.googleapis.com",
-    `img-src 'self' data: ${GOOGLE_IMAGE_HOSTS.join(' ')}`,
-    'font-src https://fonts.gstatic.com',
-    `connect-src ${connect.join(' ')}`,
-    `worker-src ${settings.APP_TARGET === 'web' ? "'self'" : "'none'"}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'none'",
-  ].join('; ');
+  const directives: [name: string, ...sources: string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'", ...scriptHashes, ...maps.script],
+    // The page's own stylesheet is inline, and the Maps library inserts style elements: a page
+    // served as a static file has no fresh nonce to give them.
+    ['style-src', "'self'", "'unsafe-inline'", ...maps.style],
+    ['img-src', "'self'", 'data:', ...maps.img],
+    // Only the Maps library loads fonts (the app draws with the phone's own); without it the
+    // directive is left out, and default-src keeps fonts to the app's own.
+    ['font-src', ...maps.font],
+    ['connect-src', ...new Set(["'self'", ...configured, ...maps.connect])],
+    ['worker-src', settings.APP_TARGET === 'web' ? "'self'" : "'none'"],
+    ['object-src', "'none'"],
+    ['base-uri', "'self'"],
+    ['form-action', "'none'"],
+  ];
+  return directives
+    .filter((directive) => directive.length > 1)
+    .map((directive) => directive.join(' '))
+    .join('; ');
 }
 
 function cspPlugin(settings: AppConfig): Plugin {

@@ -200,10 +200,12 @@ test.describe('the hand-over addresses', () => {
     { place: 'Koramangala 5th Block, Bengaluru', number: '9880011223', tel: 'tel:9880011223' },
     { place: 'Gate 2 & 3, Terminal 1 (Departures)', number: '+91 98800-11223', tel: 'tel:+919880011223' },
     { place: 'அண்ணா நகர், சென்னை 600040', number: '(044) 2345 6789', tel: 'tel:04423456789' },
-    { place: 'a=b?c#d/e+f%20', number: '98800;ext=1', tel: 'tel:988001' },
+    { place: 'a=b?c#d/e+f%20', number: '98800;ext=1', tel: 'tel:98800' },
+    { place: 'MG Road Metro, Bengaluru', number: '98800 11223 / 98800 11224', tel: 'tel:9880011223' },
+    { place: 'Brigade Road, Bengaluru', number: '+91 98800 11223 ext 45', tel: 'tel:+919880011223' },
   ];
 
-  test('a table of places and numbers: Navigate hands each place over whole, Call dials only its digits', async ({
+  test('a table of places and numbers: Navigate hands each place over whole, Call dials only its first number', async ({
     page,
     context,
     api,

@@ -53,9 +53,14 @@ interface Built {
   readonly chunks: Rolldown.OutputChunk[];
 }
 
-async function buildFor(target: AppTarget): Promise<Built> {
+async function buildFor(target: AppTarget, settings: Partial<typeof SETTINGS> = {}): Promise<Built> {
   const outDir = mkdtempSync(join(tmpdir(), `driver-app-build-${target}-`));
-  for (const [name, value] of Object.entries({ ...SETTINGS, APP_TARGET: target, BUILD_OUT_DIR: outDir }))
+  for (const [name, value] of Object.entries({
+    ...SETTINGS,
+    ...settings,
+    APP_TARGET: target,
+    BUILD_OUT_DIR: outDir,
+  }))
     vi.stubEnv(name, value);
   const result = await build({
     configFile: resolve(ROOT, 'vite.config.ts'),
@@ -91,6 +96,8 @@ const LATER_MODULES = [
 
 let web: Built;
 let android: Built;
+/** The web build without a Maps key: the stand-in map. */
+let webWithoutMaps: Built;
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -114,14 +121,27 @@ function policyOf(html: string): Map<string, string[]> {
   );
 }
 
+/** The CSP source of each inline script the page holds: the start-up script, never all inline. */
+function inlineScripts(html: string): string[] {
+  const hashes = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
+    ([, body]) =>
+      `'sha256-${createHash('sha256')
+        .update(body ?? '')
+        .digest('base64')}'`,
+  );
+  expect(hashes).toHaveLength(1);
+  return hashes;
+}
+
 beforeAll(async () => {
   web = await buildFor('web');
   android = await buildFor('android');
+  webWithoutMaps = await buildFor('web', { GOOGLE_MAPS_KEY: '' });
 }, 240_000);
 
 afterAll(() => {
   vi.unstubAllEnvs();
-  for (const { outDir: dir } of [web, android]) rmSync(dir, { recursive: true, force: true });
+  for (const { outDir: dir } of [web, android, webWithoutMaps]) rmSync(dir, { recursive: true, force: true });
 });
 
 describe('the production build', () => {
@@ -157,33 +177,16 @@ describe('the production build', () => {
     expect([web, android].flatMap(textFiles).filter(({ text }) => text.includes('__sandbox'))).toEqual([]);
   });
 
-  it('lets scripts come only from the app and the Maps hosts, and connections go only to the configured hosts', () => {
-    const html = readFileSync(join(web.outDir, 'index.html'), 'utf8');
+  it.each([
+    ['with a Maps key', () => web],
+    ['without a Maps key', () => webWithoutMaps],
+  ])('%s: the policy governs the whole page, with no http: source, no * and no eval', (_case, built) => {
+    const html = readFileSync(join(built().outDir, 'index.html'), 'utf8');
     const policy = policyOf(html);
-
     expect(policy.get('default-src')).toEqual(["'self'"]);
-    // Inline scripts only by the hash of each one the page holds (the start-up script), never all inline.
-    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map(
-      ([, body]) =>
-        `'sha256-${createHash('sha256')
-          .update(body ?? '')
-          .digest('base64')}'`,
-    );
-    expect(inline).toHaveLength(1);
-    expect(policy.get('script-src')?.toSorted()).toEqual(
-      ["'self'", ...inline, ...MAPS_SCRIPT_HOSTS].toSorted(),
-    );
     expect(policy.get('object-src')).toEqual(["'none'"]);
     expect(policy.get('base-uri')).toEqual(["'self'"]);
-
-    const connect = policy.get('connect-src') ?? [];
-    expect(connect).toEqual(expect.arrayContaining(["'self'", ...CONFIGURED_ORIGINS]));
-    const others = connect.filter((source) => source !== "'self'" && !CONFIGURED_ORIGINS.includes(source));
-    expect(others.filter((source) => !GOOGLE_HOST.test(source))).toEqual([]);
-    // Google by exact host only: a wildcard would let a script reach any Google API.
-    expect(others.toSorted()).toEqual(['https://maps.googleapis.com', 'https://maps.gstatic.com']);
-    expect(connect).not.toContain(new URL(SETTINGS.SERVICE_BASE).origin);
-
+    expect(policy.get('connect-src')).not.toContain(new URL(SETTINGS.SERVICE_BASE).origin);
     const sources = [...policy.values()].flat();
     expect(sources.filter((source) => /^http:|^\*$|'unsafe-eval'/.test(source))).toEqual([]);
 
@@ -192,6 +195,35 @@ describe('the production build', () => {
     expect(at).toBeGreaterThan(-1);
     for (const tag of ['<script', '<style', '<link rel="stylesheet"', '<link rel="modulepreload"'])
       if (html.includes(tag)) expect(at).toBeLessThan(html.indexOf(tag));
+  });
+
+  it('with a Maps key: scripts from the app and the Maps hosts, connections to the configured hosts and the Maps hosts', () => {
+    const html = readFileSync(join(web.outDir, 'index.html'), 'utf8');
+    const policy = policyOf(html);
+    expect(policy.get('script-src')?.toSorted()).toEqual(
+      ["'self'", ...inlineScripts(html), ...MAPS_SCRIPT_HOSTS].toSorted(),
+    );
+    const connect = policy.get('connect-src') ?? [];
+    expect(connect).toEqual(expect.arrayContaining(["'self'", ...CONFIGURED_ORIGINS]));
+    const others = connect.filter((source) => source !== "'self'" && !CONFIGURED_ORIGINS.includes(source));
+    expect(others.filter((source) => !GOOGLE_HOST.test(source))).toEqual([]);
+    // Google by exact host only: a wildcard would let a script reach any Google API.
+    expect(others.toSorted()).toEqual(['https://maps.googleapis.com', 'https://maps.gstatic.com']);
+    // The Maps library links its font from Google Fonts.
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'", 'https://fonts.googleapis.com']);
+    expect(policy.get('font-src')).toEqual(['https://fonts.gstatic.com']);
+  });
+
+  it('without a Maps key: no Google host at all; scripts from the app alone, connections to the configured hosts alone', () => {
+    const html = readFileSync(join(webWithoutMaps.outDir, 'index.html'), 'utf8');
+    const policy = policyOf(html);
+    expect(policy.get('script-src')?.toSorted()).toEqual(["'self'", ...inlineScripts(html)].toSorted());
+    expect(policy.get('connect-src')?.toSorted()).toEqual(["'self'", ...CONFIGURED_ORIGINS].toSorted());
+    expect(policy.get('style-src')).toEqual(["'self'", "'unsafe-inline'"]);
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:']);
+    // Nothing loads a font from elsewhere: fonts fall to default-src.
+    expect(policy.has('font-src')).toBe(false);
+    expect([...policy.values()].flat().filter((source) => /google|gstatic|ggpht/.test(source))).toEqual([]);
   });
 });
 

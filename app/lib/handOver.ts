@@ -3,17 +3,25 @@
  * dialler and a route to the navigation app. Nothing goes to our servers.
  */
 
+/** Visual separators inside one number: spaces, dashes, dots and brackets. */
+const INSIDE_A_NUMBER = /[\s\-.()[\]]/;
+
 /**
- * A `tel:` address of a phone number as the office typed it (spaces, dashes,
- * brackets and dots are only visual separators), or null when no digits are
- * left. Only a leading "+" and the digits are kept, so nothing else the text
- * holds can reach the dialler.
+ * The `tel:` address of the first phone number in a text as the office typed
+ * it, or null when it starts with no digits to call. A leading "+" is kept;
+ * spaces, dashes, dots and brackets are dropped; the number ends at anything
+ * else: a second number ("/", ",", ";", "or", another "+") or an extension
+ * ("ext", "x", "#"). So nothing but one number's digits reaches the dialler.
  */
-export function telAddress(number: string): string | null {
-  const trimmed = number.trim();
-  const digits = trimmed.replace(/\D/g, '');
-  if (digits === '') return null;
-  return `tel:${trimmed.startsWith('+') ? '+' : ''}${digits}`;
+export function telAddress(text: string): string | null {
+  let plus = '';
+  let digits = '';
+  for (const char of text) {
+    if (char >= '0' && char <= '9') digits += char;
+    else if (char === '+' && digits === '' && plus === '') plus = '+';
+    else if (!INSIDE_A_NUMBER.test(char)) break;
+  }
+  return digits === '' ? null : `tel:${plus}${digits}`;
 }
 
 /** Google Maps' documented address for turn-by-turn directions to a place, driving. */

@@ -64,7 +64,7 @@ export function createContext(
     alert: boxes.alert,
   };
   const store = createSessionStore(platform.storage, log);
-  const token = createToken(platform.storage);
+  const token = createToken(platform.storage, log);
   const dtOffline = signal(false);
   const dtUpdating = signal(false);
   const dtChannel = signal('');

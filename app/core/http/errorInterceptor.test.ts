@@ -10,7 +10,7 @@ function setUp(stored: Record<string, string>) {
   const platform = createFakePlatform();
   for (const [key, value] of Object.entries(stored)) platform.storage.set(key, value);
   const events: string[] = [];
-  const token = createToken(platform.storage);
+  const token = createToken(platform.storage, platform.log);
   const http = createHttpClient({
     transport: platform.http,
     apiHost: 'https://driver.example/api/ruriruror/',
@@ -59,6 +59,25 @@ describe('the interceptor chain', () => {
     await done;
     expect(events).toEqual(['caller false']);
   });
+
+  it.each([
+    ['a character above U+00FF', 'tok€n'],
+    ['two megabytes', 'a'.repeat(2 * 1024 * 1024)],
+  ])(
+    'a stored token with %s goes as no token: no header, then the 401 of a request without one',
+    async (_case, stored) => {
+      const { platform, http, events } = setUp({ token: stored });
+      platform.http.respond('getbalance', { status: 401, text: '' });
+      const done = http.get('getbalance', []).then((outcome) => events.push(`caller ${String(outcome.ok)}`));
+      await settle();
+      expect(platform.http.requests[0]?.headers).toEqual({});
+      expect(platform.storage.get('token')).toBeNull();
+      expect(platform.dialogs.pending).toEqual([expect.objectContaining({ title: 'Disconnected' })]);
+      platform.dialogs.pending[0]?.dismiss();
+      await done;
+      expect(events).toEqual(['caller false']);
+    },
+  );
 
   it('a 401 while the box is open joins it: one box, every caller goes on when it closes', async () => {
     const { platform, http, events } = setUp({});

@@ -3,25 +3,44 @@
  * driver API's sign-in reply, kept under the "token" key until sign-out or
  * until the server rejects it. Never written to the log.
  */
-import type { KeyValueStore } from '../../platform/ports.ts';
+import type { KeyValueStore, Log } from '../../platform/ports.ts';
 
 export interface Token {
-  /** The stored token, or null (an empty one counts as none). */
+  /** The stored token, or null: an empty one, or one that a request cannot carry, counts as none. */
   get(): string | null;
+  /** Keeps a token that a request can carry; any other leaves no token stored. */
   save(token: string): void;
   remove(): void;
 }
 
 const TOKEN = 'token';
 
-export function createToken(storage: KeyValueStore): Token {
+/** The longest token the app sends: far beyond any session token, far below a server's header limit. */
+export const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * Whether a header value "Bearer <token>" can carry the token as it is:
+ * visible ASCII only (no space, control or non-ASCII character, which a
+ * request either refuses or alters) and of a sane length.
+ */
+const sendable = (token: string): boolean => token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(token);
+
+export function createToken(storage: KeyValueStore, log: Log): Token {
+  function refuse(): null {
+    // Every request would fail without the server ever answering 401: the app goes on without it.
+    storage.remove(TOKEN);
+    log.write('Session token cannot be sent; forgotten');
+    return null;
+  }
   return {
     get: () => {
       const token = storage.get(TOKEN);
-      return token === '' ? null : token;
+      if (token === null || token === '') return null;
+      return sendable(token) ? token : refuse();
     },
     save: (token) => {
-      storage.set(TOKEN, token);
+      if (sendable(token)) storage.set(TOKEN, token);
+      else refuse();
     },
     remove: () => {
       storage.remove(TOKEN);
