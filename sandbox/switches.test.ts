@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { SESSION_DEFAULTS } from './api/session.ts';
 import { DEMO_DRIVER } from './seed.ts';
 import type { RecordedRequest } from './switches.ts';
 import {
@@ -11,7 +12,8 @@ import {
   tokenOf,
 } from './testing.ts';
 
-const sandbox = await startTestSandbox();
+// These tests sign the demo driver in over and over while his kept token must stay live.
+const sandbox = await startTestSandbox({ sessions: { ...SESSION_DEFAULTS, maxPerDriver: 1000 } });
 afterAll(() => sandbox.close());
 beforeEach(async () => {
   // Signed in before the reset: the sign-in stays out of the request log, and the session outlives it.
