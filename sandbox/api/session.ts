@@ -48,7 +48,8 @@ function ensureTable(db: Db): void {
     driver_id INTEGER NOT NULL,
     created_at INTEGER NOT NULL,
     used_at INTEGER NOT NULL
-  )`);
+  );
+  CREATE INDEX IF NOT EXISTS sessions_of_driver ON sessions (driver_id)`);
 }
 
 const BEARER = /^Bearer ([A-Za-z0-9._~+/=-]+)$/;
