@@ -2,6 +2,7 @@ import { rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test as base, expect } from '@playwright/test';
+import { SESSION_DEFAULTS } from '../sandbox/api/session.ts';
 import { startSandbox, type Sandbox } from '../sandbox/server.ts';
 import { buildAppFor } from '../scripts/buildAppFor.ts';
 import type { RecordedRequest } from '../sandbox/switches.ts';
@@ -118,7 +119,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   sandbox: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a function needs from this pattern.
     async ({}, use) => {
-      const sandbox = await startSandbox({ port: 0, database: ':memory:', quiet: true });
+      // A worker's tests sign the same drivers in many times over, while the tokens that `tokenOf`
+      // keeps must stay live: the cap on sessions per driver is raised (the sandbox's tests prove it).
+      const sandbox = await startSandbox({
+        port: 0,
+        database: ':memory:',
+        quiet: true,
+        sessions: { ...SESSION_DEFAULTS, maxPerDriver: 10_000 },
+      });
       const outDir = builtAppDir(sandbox);
       try {
         await buildAppFor(sandbox.url, outDir, settingsFor('web'));

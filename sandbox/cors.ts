@@ -32,7 +32,11 @@ export function corsHook(origins: () => ReadonlySet<string>) {
     if (!origins().has(origin)) {
       return reply.code(403).send({ status: 'error', message: 'Origin not allowed.' });
     }
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    // The app reads how long a throttled sign-in must wait.
+    reply
+      .header('Access-Control-Allow-Origin', origin)
+      .header('Access-Control-Expose-Headers', 'Retry-After')
+      .header('Vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       return reply
         .code(204)

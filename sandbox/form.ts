@@ -13,6 +13,11 @@ export function parseForm(text: string): FieldPairs {
 export class Refusal extends Error {}
 
 type Range = readonly [number, number];
+
+/** Odometer readings stay below this many km. */
+const MAX_READING = 10_000_000;
+/** Seven digits, a point and three decimals, with room for a few leading zeros. */
+const MAX_READING_TEXT = 16;
 export const LATITUDE: Range = [-90, 90];
 export const LONGITUDE: Range = [-180, 180];
 
@@ -24,6 +29,11 @@ export const LONGITUDE: Range = [-180, 180];
  */
 export class Fields {
   constructor(private readonly pairs: FieldPairs) {}
+
+  /** The same fields with every value of `name` replaced by `value`. */
+  replacing(name: string, value: string): Fields {
+    return new Fields(this.pairs.map(([key, old]) => [key, key === name ? value : old] as const));
+  }
 
   /** The first value of a field, if present. */
   get(name: string): string | undefined {
@@ -48,9 +58,17 @@ export class Fields {
     return Number(value);
   }
 
-  decimal(name: string): Big {
-    const value = parseDecimal(this.text(name).trim());
-    if (value === undefined) throw new Refusal(`${name} must be a number.`);
+  /**
+   * An odometer reading in km: not negative (no minus sign, not even on 0), below 10,000,000 (7 whole digits),
+   * with at most 3 decimals. A text longer than any such reading is refused
+   * before it is read.
+   */
+  reading(name: string): Big {
+    const text = this.text(name).trim();
+    const value = text.length <= MAX_READING_TEXT && !text.startsWith('-') ? parseDecimal(text) : undefined;
+    if (value === undefined || value.gte(MAX_READING) || !value.round(3).eq(value)) {
+      throw new Refusal(`${name} must be a reading of 0 or more km, with at most 7 digits before the point.`);
+    }
     return value;
   }
 

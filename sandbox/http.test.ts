@@ -8,7 +8,12 @@ import { authorization, startTestSandbox } from './testing.ts';
 const work = mkdtempSync(join(tmpdir(), 'sandbox-http-'));
 const appDir = join(work, 'app');
 mkdirSync(join(appDir, 'assets'), { recursive: true });
-writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>driver app</title>');
+/** As the build writes it: the policy in a meta tag, before any script. */
+const POLICY = "default-src 'self'; script-src 'self' 'sha256-abc='; object-src 'none'";
+writeFileSync(
+  join(appDir, 'index.html'),
+  `<!doctype html><meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>driver app</title>`,
+);
 writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log("app");');
 writeFileSync(join(work, 'secret.txt'), 'SECRET');
 symlinkSync(join(work, 'secret.txt'), join(appDir, 'assets', 'link.txt'));
@@ -58,6 +63,8 @@ describe('CORS', () => {
     expect(response.status).toBe(200);
     expect(response.headers.get('access-control-allow-origin')).toBe(origin);
     expect(response.headers.get('vary')).toMatch(/Origin/);
+    // The app on another origin reads how long a throttled sign-in waits.
+    expect(response.headers.get('access-control-expose-headers')).toBe('Retry-After');
   });
 
   it.each(['https://evil.example', 'null', 'http://localhost:5174', 'http://127.0.0.1', 'capacitor://evil'])(
@@ -102,6 +109,30 @@ describe('static app', () => {
     const script = await fetch(`${sandbox.url}/assets/main.js`);
     expect(script.headers.get('content-type')).toMatch(/^text\/javascript/);
     expect(await script.text()).toBe('console.log("app");');
+  });
+
+  it.each(['/', '/index.html', '/upcomingtrip/3001'])(
+    'sends the page %s with its own policy as a header, framing forbidden',
+    async (path) => {
+      for (const method of ['GET', 'HEAD']) {
+        const { headers } = await fetch(`${sandbox.url}${path}`, { method });
+        expect(headers.get('content-security-policy'), method).toBe(`${POLICY}; frame-ancestors 'none'`);
+        expect(headers.get('x-frame-options'), method).toBe('DENY');
+      }
+      const script = await fetch(`${sandbox.url}/assets/main.js`);
+      expect(script.headers.get('content-security-policy')).toBeNull();
+    },
+  );
+
+  it('forbids framing of a page that states no policy of its own', async () => {
+    const other = join(work, 'bare');
+    mkdirSync(other);
+    writeFileSync(join(other, 'index.html'), '<!doctype html><title>bare</title>');
+    sandbox.serveApp(other);
+    const { headers } = await fetch(`${sandbox.url}/`);
+    sandbox.serveApp(appDir);
+    expect(headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(headers.get('x-frame-options')).toBe('DENY');
   });
 
   it("serves index.html for the app's own addresses, 404 for missing files", async () => {

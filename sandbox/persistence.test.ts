@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import Database from 'better-sqlite3';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { DEMO_DRIVER } from './seed.ts';
 import { authorization, get, post, startTestSandbox } from './testing.ts';
@@ -50,6 +52,27 @@ describe('restart and close', () => {
       status: 'success',
     });
     await reset.close();
+  });
+
+  it('replaces a sessions table of the older layout: its sessions end, sign-in works', async () => {
+    const file = join(work, 'old-sessions.db');
+    const first = await startTestSandbox({ database: file });
+    await first.close();
+    const db = new Database(file);
+    db.exec(`DROP TABLE sessions;
+      CREATE TABLE sessions (token_hash TEXT PRIMARY KEY, driver_id INTEGER NOT NULL, expires_at INTEGER NOT NULL);
+      INSERT INTO sessions VALUES ('${createHash('sha256').update('old-token').digest('hex')}', 101, ${Date.now() + 1e9});`);
+    db.close();
+    const second = await startTestSandbox({ database: file });
+    expect(
+      await get(second, 'getbalance', { user_id: DEMO_DRIVER.driverId }, { as: { token: 'old-token' } }),
+    ).toMatchObject({
+      status: 'error',
+    });
+    expect(await get(second, 'getbalance', { user_id: DEMO_DRIVER.driverId })).toEqual({
+      balance: DEMO_DRIVER.balance,
+    });
+    await second.close();
   });
 
   it('closes while a request is held open by a fault', async () => {

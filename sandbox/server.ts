@@ -6,6 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { API_ENDPOINTS, registerDriverApi } from './api/routes.ts';
+import type { SessionSettings } from './api/session.ts';
+import type { ThrottleSettings } from './api/throttle.ts';
 import { allowedHosts, allowedOrigins, corsHook, hostHook } from './cors.ts';
 import { openDatabase, reseed } from './db.ts';
 import { reverseGeocode } from './geocoder.ts';
@@ -28,8 +30,12 @@ export interface SandboxOptions {
   quiet?: boolean;
   /** Reseed the database file even when it holds data. */
   reset?: boolean;
-  /** The clock of the trips (start, end, durations); default the system clock. */
+  /** The clock of the trips (start, end, durations) and of the sessions; default the system clock. */
   now?: () => Date;
+  /** Session lifetimes and the sessions per driver; default 30 days idle, 90 days in all, 10 per driver. */
+  sessions?: SessionSettings;
+  /** Sign-in throttling; default 5 failures per user id, 20 per address, in 15 minutes lock for 15 minutes. */
+  throttle?: ThrottleSettings;
 }
 
 export interface Sandbox {
@@ -110,7 +116,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       .send({ status: 'error', message: status === 500 ? 'Internal sandbox error.' : error.message });
   });
 
-  registerDriverApi(app, store, faults);
+  const sessions = registerDriverApi(app, store, faults, {
+    sessions: options.sessions,
+    throttle: options.throttle,
+  });
   registerPush(app, db, push, now);
   registerLiveUpdate(app, liveUpdate);
   registerSwitches(app, {
@@ -119,6 +128,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     push,
     reseed: () => {
       reseed(db, now());
+      sessions.clearThrottle();
       liveUpdate.clear();
     },
     endpoints: [...API_ENDPOINTS, 'geocode'],

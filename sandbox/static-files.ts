@@ -1,6 +1,6 @@
 /** Serves a built app folder: "/" is its index.html; nothing outside the folder is reachable. */
 import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import type { FastifyReply } from 'fastify';
 
@@ -51,8 +51,36 @@ async function fileFor(root: string, urlPath: string): Promise<Lookup> {
   }
 }
 
+const META_POLICY = /<meta\s+http-equiv=["']Content-Security-Policy["']\s+content=(?:"([^"]*)"|'([^']*)')/i;
+
+/** The few character references an attribute of the built page may hold. */
+const decodeAttribute = (text: string): string =>
+  text
+    .replace(/&quot;/g, '"')
+    .replace(/&#39;/g, "'")
+    .replace(/&lt;/g, '<')
+    .replace(/&gt;/g, '>')
+    .replace(/&amp;/g, '&');
+
 /**
- * Answers a GET or HEAD from the app folder. A path without a file extension
+ * The policy headers of one of the app's pages: the policy its own meta tag
+ * states, sent as a header too so that it can forbid framing, which a meta
+ * policy cannot (`frame-ancestors` is ignored there). The rules stay those
+ * the build wrote into the page.
+ */
+export function pageHeaders(html: string): Record<string, string> {
+  const match = META_POLICY.exec(html);
+  const policy = decodeAttribute(match?.[1] ?? match?.[2] ?? '')
+    .trim()
+    .replace(/;\s*$/, '');
+  return {
+    'Content-Security-Policy': [policy, "frame-ancestors 'none'"].filter((rule) => rule !== '').join('; '),
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+/**
+ * Answers a GET or HEAD from the app folder; pages carry the policy headers. A path without a file extension
  * that names no file gets index.html, so that the app's own addresses load
  * it. Answers false, sending nothing, when nothing fits.
  */
@@ -65,7 +93,12 @@ export async function serveStatic(root: string, urlPath: string, reply: FastifyR
     .code(200)
     .type(type)
     .header('X-Content-Type-Options', 'nosniff')
-    .header('Cache-Control', 'no-cache')
-    .send(createReadStream(found.file));
+    .header('Cache-Control', 'no-cache');
+  if (type.startsWith('text/html')) {
+    const html = await readFile(found.file, 'utf8');
+    void reply.headers(pageHeaders(html)).send(html);
+  } else {
+    void reply.send(createReadStream(found.file));
+  }
   return true;
 }

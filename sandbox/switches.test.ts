@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it } from 'vitest';
+import { SESSION_DEFAULTS } from './api/session.ts';
 import { DEMO_DRIVER } from './seed.ts';
 import type { RecordedRequest } from './switches.ts';
 import {
@@ -11,7 +12,8 @@ import {
   tokenOf,
 } from './testing.ts';
 
-const sandbox = await startTestSandbox();
+// These tests sign the demo driver in over and over while his kept token must stay live.
+const sandbox = await startTestSandbox({ sessions: { ...SESSION_DEFAULTS, maxPerDriver: 1000 } });
 afterAll(() => sandbox.close());
 beforeEach(async () => {
   // Signed in before the reset: the sign-in stays out of the request log, and the session outlives it.
@@ -136,6 +138,25 @@ describe('faults', () => {
     });
     expect(response.status).toBe(400);
   });
+
+  it.each(['/__sandbox/faults', '/push/tokens'])(
+    'answers JSON nested too deep at %s with 400',
+    async (path) => {
+      const deep = (depth: number) => `{"token":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+      const send = async (body: string) => {
+        const response = await fetch(`${sandbox.url}${path}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body,
+        });
+        return { ...((await response.json()) as { message?: string }), code: response.status };
+      };
+      const tooDeep = { code: 400, message: 'The body nests deeper than 64 levels.' };
+      for (const depth of [100, 100_000]) expect(await send(deep(depth))).toMatchObject(tooDeep);
+      // Brackets inside a text are no nesting.
+      expect(await send(`{"token":"${'['.repeat(1000)}"}`)).not.toMatchObject(tooDeep);
+    },
+  );
 });
 
 describe('requests', () => {
@@ -205,6 +226,56 @@ describe('requests', () => {
       ['waitingcharges', ''],
       ['permit', ''],
     ]);
+  });
+
+  it('keeps at most 4 KB of each body and query, never splitting a character', async () => {
+    await post(sandbox, 'updatetrip', { trip_id: '1', current_city: 'é'.repeat(100_000), start_city: 'x' });
+    await get(sandbox, 'getbalance', { user_id: '1'.repeat(6000) });
+    const [body, query] = (await (
+      await sandboxSwitch(sandbox, 'requests', undefined, 'GET')
+    ).json()) as RecordedRequest[];
+    expect(body).toMatchObject({
+      truncated: true,
+      body: [
+        ['trip_id', '1'],
+        ['current_city', expect.any(String)],
+      ],
+    });
+    const city = body?.body?.[1]?.[1] ?? '';
+    expect(city).toBe('é'.repeat((4096 - 'trip_id1current_city'.length) >> 1));
+    expect(query).toMatchObject({
+      truncated: true,
+      query: [['user_id', '1'.repeat(4096 - 'user_id'.length)]],
+    });
+  });
+
+  it('keeps at most 2 MB of requests in all, dropping the oldest', async () => {
+    const sent = 700;
+    for (let batch = 0; batch < sent; batch += 50) {
+      await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          post(
+            sandbox,
+            'updatetrip',
+            { trip_id: String(batch + i), current_city: 'x'.repeat(4000) },
+            { as: null },
+          ),
+        ),
+      );
+    }
+    const recorded = (await (
+      await sandboxSwitch(sandbox, 'requests', undefined, 'GET')
+    ).json()) as RecordedRequest[];
+    const bytes = recorded.reduce(
+      (sum, { body }) => sum + (body ?? []).reduce((n, [name, value]) => n + name.length + value.length, 0),
+      0,
+    );
+    expect(bytes).toBeLessThanOrEqual(2 * 1024 * 1024);
+    expect(recorded.length).toBeGreaterThan(400);
+    expect(recorded.length).toBeLessThan(sent);
+    const ids = recorded.map(({ body }) => Number(body?.[0]?.[1]));
+    expect(Math.max(...ids)).toBe(sent - 1);
+    expect(Math.min(...ids)).toBeGreaterThan(0);
   });
 
   it('forgets them on DELETE', async () => {

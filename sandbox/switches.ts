@@ -143,7 +143,11 @@ export function faultGate(
   };
 }
 
-/** One request as received; `query` and `body` are [name, value] pairs in the order sent. */
+/**
+ * One request as received; `query` and `body` are [name, value] pairs in the
+ * order sent, each kept up to `MAX_RECORDED_BYTES` (`truncated` tells that
+ * the rest was left out).
+ */
 export interface RecordedRequest {
   readonly method: string;
   readonly path: string;
@@ -151,13 +155,54 @@ export interface RecordedRequest {
   readonly contentType: string | null;
   readonly query: [string, string][];
   body: [string, string][] | null;
+  truncated?: true;
 }
 
 const MASKED = new Set(['password', 'token']);
 const MAX_RECORDED = 5000;
+/** The bytes of names and values kept of one query or body. */
+export const MAX_RECORDED_BYTES = 4 * 1024;
+/** The bytes the whole log keeps; beyond them the oldest requests go. */
+export const MAX_LOG_BYTES = 2 * 1024 * 1024;
 
 const masked = (pairs: FieldPairs): [string, string][] =>
   pairs.map(([name, value]) => [name, MASKED.has(name.toLowerCase()) ? '***' : value]);
+
+const bytesOf = (text: string): number => Buffer.byteLength(text, 'utf8');
+
+/** The longest start of `text` of at most `max` UTF-8 bytes, never splitting a character. */
+function cutTo(text: string, max: number): string {
+  if (bytesOf(text) <= max) return text;
+  let used = 0;
+  let end = 0;
+  for (const char of text) {
+    used += bytesOf(char);
+    if (used > max) break;
+    end += char.length;
+  }
+  return text.slice(0, end);
+}
+
+/** The pairs that fit in `MAX_RECORDED_BYTES`, the last one cut; and whether any was cut or left out. */
+function capped(pairs: [string, string][]): { pairs: [string, string][]; cut: boolean } {
+  const kept: [string, string][] = [];
+  let left = MAX_RECORDED_BYTES;
+  for (const [name, value] of pairs) {
+    const size = bytesOf(name) + bytesOf(value);
+    if (size <= left) {
+      kept.push([name, value]);
+      left -= size;
+      continue;
+    }
+    const keptName = cutTo(name, left);
+    kept.push([keptName, cutTo(value, left - bytesOf(keptName))]);
+    return { pairs: kept, cut: true };
+  }
+  return { pairs: kept, cut: false };
+}
+
+const pairBytes = (pairs: readonly (readonly [string, string])[] | null): number =>
+  (pairs ?? []).reduce((sum, [name, value]) => sum + bytesOf(name) + bytesOf(value), 0);
 
 /** The name a request is logged under, or undefined for what is not logged (static files, switches). */
 export function endpointOf(path: string): string | undefined {
@@ -172,35 +217,49 @@ export function endpointOf(path: string): string | undefined {
   return named[path];
 }
 
-/** The requests received, in order, with passwords and tokens masked. */
+/**
+ * The requests received, in order, with passwords and tokens masked. Bounded
+ * in count and in bytes, so that a flood of large requests cannot exhaust the
+ * sandbox's memory: the oldest go first.
+ */
 export class RequestLog {
   private entries: RecordedRequest[] = [];
+  private sizes = new WeakMap<RecordedRequest, number>();
+  private bytes = 0;
 
   record(method: string, url: URL, endpoint: string, contentType: string | undefined): RecordedRequest {
+    const query = capped(masked([...url.searchParams]));
     const entry: RecordedRequest = {
       method,
       path: url.pathname,
       endpoint,
       contentType: contentType ?? null,
-      query: masked([...url.searchParams]),
+      query: query.pairs,
       body: null,
+      ...(query.cut ? { truncated: true } : {}),
     };
     this.entries.push(entry);
-    if (this.entries.length > MAX_RECORDED) this.entries.shift();
+    this.grow(entry, bytesOf(method + entry.path + endpoint + (contentType ?? '')) + pairBytes(query.pairs));
     return entry;
   }
 
   /** Sets the parsed body of an entry: form pairs, or the members of a JSON object. */
   setBody(entry: RecordedRequest, body: unknown): void {
-    if (Array.isArray(body)) entry.body = masked(body as FieldPairs);
+    let pairs: [string, string][];
+    if (Array.isArray(body)) pairs = masked(body as FieldPairs);
     else if (isRecord(body)) {
-      entry.body = masked(
+      pairs = masked(
         Object.entries(body).map(([name, value]) => [
           name,
           typeof value === 'string' ? value : JSON.stringify(value),
         ]),
       );
-    }
+    } else return;
+    const kept = capped(pairs);
+    entry.body = kept.pairs;
+    if (kept.cut) entry.truncated = true;
+    // An entry already dropped from the log is not counted again.
+    if (this.sizes.has(entry)) this.grow(entry, pairBytes(kept.pairs));
   }
 
   list(): readonly RecordedRequest[] {
@@ -209,5 +268,18 @@ export class RequestLog {
 
   clear(): void {
     this.entries = [];
+    this.sizes = new WeakMap();
+    this.bytes = 0;
+  }
+
+  private grow(entry: RecordedRequest, bytes: number): void {
+    this.sizes.set(entry, (this.sizes.get(entry) ?? 0) + bytes);
+    this.bytes += bytes;
+    while (this.entries.length > MAX_RECORDED || (this.bytes > MAX_LOG_BYTES && this.entries.length > 1)) {
+      const oldest = this.entries.shift();
+      if (oldest === undefined) break;
+      this.bytes -= this.sizes.get(oldest) ?? 0;
+      this.sizes.delete(oldest);
+    }
   }
 }

@@ -230,4 +230,49 @@ describe('side menu', () => {
     platform.backButton.press();
     expect(platform.dialogs.pending[0]?.message).toBe('Do you want to exit driver App?');
   });
+
+  it('ends the session on the server with the token it had, without waiting for the answer', async () => {
+    const { ctx, platform, frame } = await started();
+    ctx.token.save('session-token');
+    platform.http.hang('logout');
+    frame().signOut();
+    expect(ctx.token.get()).toBeNull();
+    await settle();
+    expect(ctx.nav.current.value?.name).toBe('login');
+    const sent = platform.http.requests.filter((request) => request.endpoint === 'logout');
+    expect(sent).toMatchObject([
+      { method: 'POST', body: '', headers: { Authorization: 'Bearer session-token' } },
+    ]);
+    // Unanswered, it gives up after its limit, and nothing of it shows.
+    expect(platform.http.held).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(platform.http.held).toHaveLength(0);
+    expect(platform.dialogs.pending).toEqual([]);
+    expect(ctx.nav.current.value?.name).toBe('login');
+  });
+
+  it.each([
+    ['a 401', { status: 401, text: '' }],
+    ['a 500', { status: 500, text: '' }],
+  ])('ignores %s to the sign-out, even after the next sign-in', async (_name, reply) => {
+    const { ctx, platform, frame } = await started();
+    ctx.token.save('old-token');
+    platform.http.hang('logout');
+    frame().signOut();
+    await settle();
+    // The driver signs in again before the server answers the sign-out.
+    ctx.token.save('new-token');
+    platform.http.held[0]?.respond(reply);
+    await settle();
+    expect(platform.dialogs.pending).toEqual([]);
+    expect(ctx.token.get()).toBe('new-token');
+    expect(ctx.nav.current.value?.name).toBe('login');
+  });
+
+  it('sends no sign-out without a token', async () => {
+    const { platform, frame } = await started();
+    frame().signOut();
+    await settle();
+    expect(platform.http.requests.filter((request) => request.endpoint === 'logout')).toEqual([]);
+  });
 });

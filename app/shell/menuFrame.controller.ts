@@ -5,6 +5,7 @@ import { displayText } from '../lib/decimal.ts';
 import { BACK_PRIORITY } from '../core/navigation/backButton.ts';
 import type { StateName } from '../core/navigation/states.ts';
 import type { ScreenView } from '../core/context.ts';
+import { createSignOutService } from './signOut.service.ts';
 import { tripBarOf, type TripBar } from './tripBar.ts';
 
 /** Screens whose navigation shows no loading overlay. */
@@ -123,6 +124,9 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
       closeMenu();
       ctx.store.remove();
       ctx.store.removeLiveStatus();
+      // The server ends the session too, best effort: the request takes the token as it is sent,
+      // before the token store forgets it, and nothing waits for its answer.
+      if (ctx.token.get() !== null) void createSignOutService(ctx.http).logout();
       ctx.token.remove();
       nav.clearHistory();
       ctx.me.value = null;

@@ -425,6 +425,11 @@ describe('trip lifecycle', () => {
     ['a trip status other than 0', { trip_status: '1' }, /trip_status/],
     ['a meter number that is no number', { meter_number: '12,345' }, /meter_number/],
     ['an empty meter number', { meter_number: '' }, /meter_number/],
+    ['a negative meter number', { meter_number: '-500' }, /meter_number/],
+    ['a meter number of -0', { meter_number: '-0' }, /meter_number/],
+    ['a meter number of 8 digits', { meter_number: '10000000' }, /meter_number/],
+    ['a meter number of 900,000 digits', { meter_number: '9'.repeat(900_000) }, /meter_number/],
+    ['a meter number with 4 decimals', { meter_number: '12345.6789' }, /meter_number/],
     ['no app version', { app_version: undefined }, /app_version/],
   ])('starttrip refuses %s', async (_name, overrides, message) => {
     expect(await post(sandbox, 'starttrip', startBody(overrides))).toEqual(refusal(message));
@@ -435,9 +440,9 @@ describe('trip lifecycle', () => {
 
   it('starts with a smaller car than booked, and any car for a weightage outside the tariff', async () => {
     expect(await startedTrip(HATCHBACK)).toMatchObject(HATCHBACK);
-    expect(await startedTrip({ journey_id: '3005', ...MUV, meter_number: '-3.5' })).toMatchObject({
+    expect(await startedTrip({ journey_id: '3005', ...MUV, meter_number: '9999999.999' })).toMatchObject({
       ...MUV,
-      meter_number: '-3.5',
+      meter_number: '9999999.999',
     });
   });
 
@@ -459,6 +464,8 @@ describe('trip lifecycle', () => {
     ['a journey_id of another trip', { journey_id: '3002' }, /journey_id/],
     ['no end odometer', { end_meter_number: '' }, /end_meter_number/],
     ['a malformed end odometer', { end_meter_number: '12e3' }, /end_meter_number/],
+    ['a negative end odometer', { end_meter_number: '-500' }, /end_meter_number/],
+    ['an end odometer of 900,000 digits', { end_meter_number: '1'.repeat(900_000) }, /end_meter_number/],
     ['a negative amount', { permit: '-5' }, /permit/],
     ['an amount that is no number', { waitingcharges: 'ten' }, /waitingcharges/],
     ['a trip status other than 2', { trip_status: '1' }, /trip_status/],

@@ -1,10 +1,18 @@
 /** The driver API under /api/ruriruror/: form-encoded POSTs answered in the envelope, GETs with one member. */
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Fields, Refusal, type FieldPairs } from '../form.ts';
+import type { FastifyInstance } from 'fastify';
+import { Refusal, type Fields } from '../form.ts';
 import { acceptForm } from '../parsers.ts';
 import { faultGate, type Faults } from '../switches.ts';
 import { balanceOf, saveSettings } from './drivers.ts';
-import { sessionGate, signInWithToken } from './session.ts';
+import {
+  createSessions,
+  fieldsOf,
+  sessionGate,
+  signOut,
+  type SessionSettings,
+  type Sessions,
+} from './session.ts';
+import { Throttled, type ThrottleSettings } from './throttle.ts';
 import {
   confirmTrip,
   endTrip,
@@ -17,13 +25,10 @@ import {
   type Store,
 } from './trips.ts';
 
-type PostOperation = (
-  store: Store,
-  fields: Fields,
-) => Record<string, string> | Promise<Record<string, string>>;
+type PostOperation = (store: Store, fields: Fields) => Record<string, string>;
 
+/** The POSTs that need a live session; sign-in and sign-out are registered apart. */
 const POST_ENDPOINTS: Record<string, PostOperation> = {
-  driver: signInWithToken,
   starttrip: startTrip,
   updatetrip: updateTrip,
   endtripWithCheck: endTrip,
@@ -56,29 +61,61 @@ const GET_ENDPOINTS: Record<string, GetEndpoint> = {
 };
 
 /** Every endpoint name, for the fault switch. */
-export const API_ENDPOINTS = [...Object.keys(POST_ENDPOINTS), ...Object.keys(GET_ENDPOINTS)];
+export const API_ENDPOINTS = [
+  'driver',
+  'logout',
+  ...Object.keys(POST_ENDPOINTS),
+  ...Object.keys(GET_ENDPOINTS),
+];
 
 const refusal = (message: string) => ({ status: 'error', message });
 
-const bodyFields = (request: FastifyRequest): Fields =>
-  new Fields(Array.isArray(request.body) ? (request.body as FieldPairs) : []);
+export interface DriverApiSettings {
+  readonly sessions?: SessionSettings;
+  readonly throttle?: ThrottleSettings;
+}
 
-const queryFields = (request: FastifyRequest): Fields =>
-  new Fields([...new URL(request.url, 'http://sandbox').searchParams]);
-
-/** Registers the driver API on an instance of its own, which parses form bodies only (others: 415). */
-export function registerDriverApi(app: FastifyInstance, store: Store, faults: Faults): void {
+/**
+ * Registers the driver API on an instance of its own, which parses form bodies
+ * only (others: 415). Answers the sessions it keeps, for the reseed to clear
+ * their sign-in counts.
+ */
+export function registerDriverApi(
+  app: FastifyInstance,
+  store: Store,
+  faults: Faults,
+  settings: DriverApiSettings = {},
+): Sessions {
+  const sessions = createSessions(store, settings.sessions, settings.throttle);
   void app.register(
     (api, _options, done) => {
       api.removeAllContentTypeParsers();
       acceptForm(api);
 
+      api.post('/driver', { preHandler: [faultGate(faults, 'driver', refusal)] }, async (request, reply) => {
+        try {
+          return { status: 'success', data: await sessions.signIn(fieldsOf(request), request.ip) };
+        } catch (error) {
+          if (error instanceof Refusal) return refusal(error.message);
+          if (error instanceof Throttled) {
+            return reply
+              .code(429)
+              .header('Retry-After', String(error.retryAfterSeconds))
+              .send(refusal(error.message));
+          }
+          throw error;
+        }
+      });
+
+      api.post('/logout', { preHandler: [faultGate(faults, 'logout', refusal)] }, (request, reply) =>
+        signOut(sessions, request, reply),
+      );
+
       for (const [name, operation] of Object.entries(POST_ENDPOINTS)) {
-        const preHandler = [faultGate(faults, name, refusal)];
-        if (name !== 'driver') preHandler.unshift(sessionGate(store, name));
-        api.post(`/${name}`, { preHandler }, async (request) => {
+        const preHandler = [sessionGate(sessions, store.db, name), faultGate(faults, name, refusal)];
+        api.post(`/${name}`, { preHandler }, (request) => {
           try {
-            return { status: 'success', data: await operation(store, bodyFields(request)) };
+            return { status: 'success', data: operation(store, fieldsOf(request)) };
           } catch (error) {
             if (error instanceof Refusal) return refusal(error.message);
             throw error;
@@ -88,10 +125,10 @@ export function registerDriverApi(app: FastifyInstance, store: Store, faults: Fa
 
       for (const [name, { member, empty, lookup }] of Object.entries(GET_ENDPOINTS)) {
         const emptyAnswer = () => ({ [member]: empty });
-        const preHandler = [sessionGate(store, name), faultGate(faults, name, emptyAnswer)];
+        const preHandler = [sessionGate(sessions, store.db, name), faultGate(faults, name, emptyAnswer)];
         api.get(`/${name}`, { preHandler }, (request) => {
           try {
-            return { [member]: lookup(store, queryFields(request)) ?? empty };
+            return { [member]: lookup(store, fieldsOf(request)) ?? empty };
           } catch (error) {
             if (error instanceof Refusal) return emptyAnswer();
             throw error;
@@ -102,4 +139,5 @@ export function registerDriverApi(app: FastifyInstance, store: Store, faults: Fa
     },
     { prefix: '/api/ruriruror' },
   );
+  return sessions;
 }

@@ -79,7 +79,7 @@ export function startTrip({ db, now }: Store, f: Fields): Record<string, string>
   const journeyId = f.id('journey_id');
   const carTypeName = f.text('car_type');
   const car = carTypeById(f.text('car_type_id').trim());
-  const meter = f.decimal('meter_number');
+  const meter = f.reading('meter_number');
   const tripType = f.text('trip_type');
   f.oneOf('trip_status', ['0']);
   const appVersion = f.text('app_version');
@@ -215,7 +215,7 @@ export function confirmTrip({ db, now }: Store, f: Fields): Record<string, strin
   const tripId = f.id('trip_id');
   f.oneOf('trip_status', ['2']);
   const journeyId = f.id('journey_id');
-  const endMeter = f.decimal('end_meter_number');
+  const endMeter = f.reading('end_meter_number');
   const amounts = {
     waitingcharges: f.amount('waitingcharges') ?? new Big(0),
     permit: f.amount('permit') ?? new Big(0),

@@ -18,6 +18,8 @@ export interface Failure {
   /** The HTTP status; null when no answer came. */
   readonly status: number | null;
   readonly kind: FailureKind;
+  /** How many seconds the server asked the app to wait (its Retry-After header, in seconds). */
+  readonly retryAfterSeconds?: number;
 }
 
 /** A POST reply: accepted with its record, or refused with the server's message if it sent one. */
@@ -35,4 +37,10 @@ export interface RequestOptions {
    * unknown) rather than a refusal: for requests whose record the app must keep.
    */
   readonly recordRequired?: boolean;
+  /**
+   * A request the driver does not wait for and whose failure means nothing to
+   * him: a failure is logged and handed back, but passes no failure hook (no
+   * "Disconnected" box, no token forgotten).
+   */
+  readonly bestEffort?: boolean;
 }

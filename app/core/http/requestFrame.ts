@@ -44,6 +44,12 @@ const kindOf = (error: unknown): FailureKind => {
   return error.reason;
 };
 
+/** A Retry-After of delay seconds; a date or anything else reads as none. */
+function secondsOf(retryAfter: string | undefined): number | null {
+  const text = retryAfter?.trim() ?? '';
+  return /^\d{1,9}$/.test(text) ? Number(text) : null;
+}
+
 export function createHttpClient(deps: HttpClientDeps): HttpClient {
   const { transport, apiHost, log, interceptors } = deps;
 
@@ -53,9 +59,11 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     return headers;
   }
 
-  async function fail(failure: Failure): Promise<{ ok: false; failure: Failure }> {
+  async function fail(failure: Failure, options: RequestOptions): Promise<{ ok: false; failure: Failure }> {
     const { endpoint, status, kind } = failure;
     log.write('Request failed:', endpoint, kind === 'status' ? status : FAILURE_LOG[kind]);
+    // Nothing of a best-effort request's failure reaches the driver or his session.
+    if (options.bestEffort === true) return { ok: false, failure };
     for (const interceptor of interceptors) {
       try {
         await interceptor.failure?.(failure);
@@ -74,6 +82,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
    */
   async function exchange(
     endpoint: string,
+    options: RequestOptions,
     build: () => HttpRequest,
   ): Promise<{ ok: true; reply: JsonObject } | { ok: false; failure: Failure }> {
     let request: HttpRequest;
@@ -82,20 +91,30 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     } catch {
       // Only a programming fault gets here (a value that cannot be written); nothing is sent.
       log.write('Request not sent:', endpoint);
-      return fail({ endpoint, status: null, kind: 'unreachable' });
+      return fail({ endpoint, status: null, kind: 'unreachable' }, options);
     }
     let status: number;
     let text: string;
+    let retryAfter: string | undefined;
     try {
-      ({ status, text } = await transport.send(request));
+      ({ status, text, retryAfter } = await transport.send(request));
     } catch (error) {
-      return fail({ endpoint, status: null, kind: kindOf(error) });
+      return fail({ endpoint, status: null, kind: kindOf(error) }, options);
     }
-    if (status < 200 || status > 299) return fail({ endpoint, status, kind: 'status' });
+    if (status < 200 || status > 299) {
+      const seconds = secondsOf(retryAfter);
+      const failure: Failure = {
+        endpoint,
+        status,
+        kind: 'status',
+        ...(seconds === null ? {} : { retryAfterSeconds: seconds }),
+      };
+      return fail(failure, options);
+    }
     const body = parseJson(text);
     if (isJsonObject(body)) return { ok: true, reply: body };
     log.write('Reply of', endpoint, 'is not a JSON object');
-    return fail({ endpoint, status, kind: 'unreadable' });
+    return fail({ endpoint, status, kind: 'unreadable' }, options);
   }
 
   function envelopeOf(
@@ -124,7 +143,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
 
   return {
     async post(endpoint, fields, options = {}) {
-      const outcome = await exchange(endpoint, () => ({
+      const outcome = await exchange(endpoint, options, () => ({
         method: 'POST',
         url: new URL(endpoint, apiHost).href,
         headers: headersFor({ 'Content-Type': 'application/x-www-form-urlencoded' }),
@@ -133,12 +152,12 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       }));
       if (!outcome.ok) return outcome;
       const envelope = envelopeOf(endpoint, outcome.reply, options.recordRequired === true);
-      if (envelope === null) return fail({ endpoint, status: null, kind: 'unreadable' });
+      if (envelope === null) return fail({ endpoint, status: null, kind: 'unreadable' }, options);
       return { ok: true, reply: envelope };
     },
 
     get(endpoint, query, options = {}) {
-      return exchange(endpoint, () => {
+      return exchange(endpoint, options, () => {
         const url = new URL(endpoint, apiHost);
         url.search = encodeForm(query);
         return { method: 'GET', url: url.href, headers: headersFor({}), ...limits(options) };

@@ -26,6 +26,18 @@ it('sends without cookies or cache, and hands back any status with its body', as
   });
 });
 
+it('hands back the Retry-After header of an answer that has one', async () => {
+  vi.stubGlobal('fetch', () =>
+    Promise.resolve(new Response('{}', { status: 429, headers: { 'Retry-After': '900' } })),
+  );
+  const reply = await createFetchTransport().send({
+    method: 'POST',
+    url: 'https://driver.example/d',
+    headers: {},
+  });
+  expect(reply).toEqual({ status: 429, text: '{}', retryAfter: '900' });
+});
+
 it('rejects when no answer comes', async () => {
   vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
   await expect(

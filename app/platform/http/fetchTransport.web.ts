@@ -16,7 +16,9 @@ export function createFetchTransport(): HttpTransport {
           signal,
         });
         // The body is read under the same limit: a reply that stops half-way is no answer.
-        return { status: response.status, text: await response.text() };
+        const text = await response.text();
+        const retryAfter = response.headers.get('retry-after');
+        return { status: response.status, text, ...(retryAfter === null ? {} : { retryAfter }) };
       }),
   } satisfies HttpTransport;
 }

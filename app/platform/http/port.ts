@@ -14,6 +14,8 @@ export interface HttpRequest {
 export interface HttpResponse {
   readonly status: number;
   readonly text: string;
+  /** The answer's Retry-After header as sent, when it has one (a throttled or unavailable server). */
+  readonly retryAfter?: string;
 }
 
 /** Why a request got no answer: none reached the phone, its time limit ran out, or it was cancelled. */

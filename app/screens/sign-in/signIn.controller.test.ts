@@ -164,6 +164,50 @@ describe('sign-in', () => {
     expect(platform.log.lines.join('\n')).not.toContain('secret-pass');
   });
 
+  it.each([
+    ['900', 'Too many attempts. Try again in 15 minutes.'],
+    ['61', 'Too many attempts. Try again in 2 minutes.'],
+    ['1', 'Too many attempts. Try again in 1 minute.'],
+    ['0', 'Too many attempts. Try again in 1 minute.'],
+    [undefined, 'Too many attempts. Try again in 1 minute.'],
+    ['Wed, 21 Oct 2026 07:28:00 GMT', 'Too many attempts. Try again in 1 minute.'],
+  ])('on a 429 with Retry-After %s shows "%s" and keeps the fields', async (retryAfter, text) => {
+    const { ctx, ctrl, platform } = await onSignIn();
+    const body = JSON.stringify({ status: 'error', message: 'Too many attempts. Try again later.' });
+    platform.http.respond('driver', {
+      status: 429,
+      text: body,
+      ...(retryAfter === undefined ? {} : { retryAfter }),
+    });
+    ctrl.setUserId('d');
+    ctrl.setPassword('p');
+    ctrl.signIn();
+    await settle();
+    expect(ctrl.error.value).toBe(text);
+    expect([ctrl.userId.value, ctrl.password.value]).toEqual(['d', 'p']);
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+    expect(platform.dialogs.pending).toEqual([]);
+    expect(ctx.store.isAuthenticated()).toBe(false);
+  });
+
+  it('keeps the red line of a refusal through a later failure other than 429, and replaces it on a 429', async () => {
+    const { ctrl, platform } = await onSignIn();
+    ctrl.setUserId('d');
+    ctrl.setPassword('p');
+    const attempt = async (reply: Parameters<typeof platform.http.respond>[1]) => {
+      platform.http.respond('driver', reply);
+      ctrl.signIn();
+      await settle();
+      return ctrl.error.value;
+    };
+    expect(await attempt(jsonReply({ status: 'error' }))).toBe('Invalid user id or password');
+    expect(await attempt({ status: 500, text: '', retryAfter: '120' })).toBe('Invalid user id or password');
+    expect(await attempt({ status: 429, text: '', retryAfter: '120' })).toBe(
+      'Too many attempts. Try again in 2 minutes.',
+    );
+    expect(await attempt(jsonReply({ status: 'error' }))).toBe('Invalid user id or password');
+  });
+
   it('does nothing with an empty field', async () => {
     const { ctrl, platform } = await onSignIn();
     ctrl.setUserId('d');

@@ -6,6 +6,12 @@ import { createSignInService } from './signIn.service.ts';
 
 export const INVALID_SIGN_IN = 'Invalid user id or password';
 
+/** A sign-in the server turned away for too many attempts (429): the wait it asked for, in whole minutes. */
+export const tooManyAttempts = (retryAfterSeconds = 0): string => {
+  const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
+  return `Too many attempts. Try again in ${String(minutes)} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+};
+
 export interface SignInController {
   readonly userId: ReadonlySignal<string>;
   readonly password: ReadonlySignal<string>;
@@ -56,6 +62,8 @@ export function signInController(ctx: AppContext): SignInController {
         ctx.ui.hideLoading();
         if (!outcome.ok) {
           ctx.log.write('Sign-in failed');
+          const { status, retryAfterSeconds } = outcome.failure;
+          if (status === 429) error.value = tooManyAttempts(retryAfterSeconds);
           return;
         }
         if (!outcome.reply.accepted) {
