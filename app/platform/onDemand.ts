@@ -43,7 +43,14 @@ export function keepAwakeOnDemand(adapter: OnDemand<KeepAwake>): KeepAwake {
 }
 
 export function geocoderOnDemand(adapter: OnDemand<Geocoder>): Geocoder {
-  return { reverse: async (latitude, longitude) => (await adapter()).reverse(latitude, longitude) };
+  return {
+    reverse: async (latitude, longitude, signal) => {
+      const geocoder = await adapter();
+      // Cancelled while the adapter loaded: nothing is asked.
+      signal?.throwIfAborted();
+      return geocoder.reverse(latitude, longitude, signal);
+    },
+  };
 }
 
 export function dialogsOnDemand(adapter: OnDemand<NativeDialogs>): NativeDialogs {

@@ -13,6 +13,22 @@ function statusOf(error: unknown): string | null {
   return typeof code === 'string' ? code : null;
 }
 
+/** `asked`, or a rejection as soon as `signal` aborts: the library's geocode cannot be cancelled. */
+function untilAborted<T>(asked: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (signal === undefined) return asked;
+  const aborted = new Promise<never>((_resolve, reject) => {
+    if (signal.aborted) reject(signal.reason as Error);
+    signal.addEventListener(
+      'abort',
+      () => {
+        reject(signal.reason as Error);
+      },
+      { once: true },
+    );
+  });
+  return Promise.race([asked, aborted]);
+}
+
 export function createMapsGeocoder(load: () => Promise<google.maps.GeocodingLibrary>): Geocoder {
   let geocoder: Promise<google.maps.Geocoder> | null = null;
   const ready = (): Promise<google.maps.Geocoder> => {
@@ -27,9 +43,9 @@ export function createMapsGeocoder(load: () => Promise<google.maps.GeocodingLibr
     return geocoder;
   };
   return {
-    async reverse(latitude, longitude): Promise<GeocodeAnswer> {
-      const service = await ready();
-      const answer = await service.geocode({ location: { lat: latitude, lng: longitude } }).then(
+    async reverse(latitude, longitude, signal): Promise<GeocodeAnswer> {
+      const service = await untilAborted(ready(), signal);
+      const asked = service.geocode({ location: { lat: latitude, lng: longitude } }).then(
         ({ results }) => readGeocodeAnswer({ status: results.length === 0 ? 'ZERO_RESULTS' : 'OK', results }),
         (error: unknown) => {
           const status = statusOf(error);
@@ -37,6 +53,7 @@ export function createMapsGeocoder(load: () => Promise<google.maps.GeocodingLibr
           return { status, results: [] };
         },
       );
+      const answer = await untilAborted(asked, signal);
       if (answer === null) throw new Error('Geocoder answer of an unknown shape');
       return answer;
     },

@@ -21,6 +21,10 @@ export interface GeocodeAnswer {
 
 /** The reverse geocoder. */
 export interface Geocoder {
-  /** Looks one position up; rejects when no answer of that shape comes (no network, a broken reply). */
-  reverse(latitude: number, longitude: number): Promise<GeocodeAnswer>;
+  /**
+   * Looks one position up; rejects when no answer of that shape comes (no
+   * network, a broken reply), and at once when `signal` aborts, which also
+   * cancels the request where the service allows it.
+   */
+  reverse(latitude: number, longitude: number, signal?: AbortSignal): Promise<GeocodeAnswer>;
 }
