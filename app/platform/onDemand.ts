@@ -18,6 +18,7 @@ import type {
   Geocoder,
   LiveUpdateClient,
 } from './ports.ts';
+import { LookupCancelled } from './ports.ts';
 
 /** An adapter's loader: loads once, and again after a failed load (a chunk the network lost). */
 export interface OnDemand<T> {
@@ -47,7 +48,7 @@ export function geocoderOnDemand(adapter: OnDemand<Geocoder>): Geocoder {
     reverse: async (latitude, longitude, signal) => {
       const geocoder = await adapter();
       // Cancelled while the adapter loaded: nothing is asked.
-      signal?.throwIfAborted();
+      if (signal?.aborted) throw new LookupCancelled();
       return geocoder.reverse(latitude, longitude, signal);
     },
   };

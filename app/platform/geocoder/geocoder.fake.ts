@@ -1,4 +1,4 @@
-import type { GeocodeAnswer, GeocodeComponent, Geocoder } from '../ports.ts';
+import { LookupCancelled, type GeocodeAnswer, type GeocodeComponent, type Geocoder } from '../ports.ts';
 
 /** One lookup waiting for the test to settle it. */
 export interface HeldLookup {
@@ -82,7 +82,7 @@ export function createFakeGeocoder(): FakeGeocoder {
     },
     reverse(latitude, longitude, signal) {
       calls.push({ latitude, longitude });
-      if (signal?.aborted) return Promise.reject(signal.reason as Error);
+      if (signal?.aborted) return Promise.reject(new LookupCancelled());
       switch (script.kind) {
         case 'answer':
           return Promise.resolve(script.answer);
@@ -103,7 +103,7 @@ export function createFakeGeocoder(): FakeGeocoder {
             signal?.addEventListener(
               'abort',
               () => {
-                if (release(entry)) reject(signal.reason as Error);
+                if (release(entry)) reject(new LookupCancelled());
               },
               { once: true },
             );

@@ -3,7 +3,7 @@
  * The Geocoder of the Maps JavaScript API, loaded with the map's loader and
  * key: a browser key restricted to the app cannot call the web service.
  */
-import type { GeocodeAnswer, Geocoder } from '../ports.ts';
+import { LookupCancelled, type GeocodeAnswer, type Geocoder } from '../ports.ts';
 import { readGeocodeAnswer } from './geocodeAnswer.ts';
 
 /** The status a refused request carries (the library's MapsRequestError has it as `code`). */
@@ -17,11 +17,11 @@ function statusOf(error: unknown): string | null {
 function untilAborted<T>(asked: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
   if (signal === undefined) return asked;
   const aborted = new Promise<never>((_resolve, reject) => {
-    if (signal.aborted) reject(signal.reason as Error);
+    if (signal.aborted) reject(new LookupCancelled());
     signal.addEventListener(
       'abort',
       () => {
-        reject(signal.reason as Error);
+        reject(new LookupCancelled());
       },
       { once: true },
     );

@@ -19,6 +19,14 @@ export interface GeocodeAnswer {
   readonly results: readonly (GeocodeResult | null)[];
 }
 
+/** The rejection of a lookup whose signal aborted. */
+export class LookupCancelled extends Error {
+  constructor() {
+    super('Lookup cancelled');
+    this.name = 'LookupCancelled';
+  }
+}
+
 /** The reverse geocoder. */
 export interface Geocoder {
   /**
