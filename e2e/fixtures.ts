@@ -41,6 +41,18 @@ export interface FaultRule {
 
 export type { RecordedRequest };
 
+/**
+ * Which trip the office acts on: `trip_id`, or the open trip (status "0" or "1") of the driver
+ * `user_id` (his `driver_id`). A confirmation may give the end odometer reading (default: the
+ * start reading plus 10 km) and the amounts (default 0).
+ */
+export type OfficeOrder = ({ readonly trip_id: string } | { readonly user_id: string }) & {
+  readonly end_meter_number?: string;
+  readonly waitingcharges?: string;
+  readonly permit?: string;
+  readonly driverbetta?: string;
+};
+
 export interface SandboxApi {
   /** Reseeds the data and clears the faults and the request log. */
   reset(): Promise<void>;
@@ -51,6 +63,11 @@ export interface SandboxApi {
   clearRequests(): Promise<void>;
   /** Sends a notification to every connected app; resolves to how many it reached. */
   push(title: string, text: string): Promise<number>;
+  /**
+   * The operator's back office ends, confirms (a running trip is ended first) or cancels a
+   * trip on the server, as the driver's own steps would; resolves to the trip's record after.
+   */
+  office(action: 'end' | 'confirm' | 'cancel', order: OfficeOrder): Promise<Record<string, string>>;
 }
 
 /** The sandbox's test switches (under /__sandbox/). */
@@ -74,6 +91,8 @@ export function sandboxApi(sandbox: Pick<Sandbox, 'url'>): SandboxApi {
     clearRequests: () => call('DELETE', 'requests'),
     push: async (title, text) =>
       (await call<{ delivered: number }>('POST', 'push', { title, text })).delivered,
+    office: async (action, order) =>
+      (await call<{ trip: Record<string, string> }>('POST', 'office', { action, ...order })).trip,
   };
 }
 

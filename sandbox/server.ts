@@ -5,6 +5,7 @@
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
+import { actAsOffice } from './api/office.ts';
 import { API_ENDPOINTS, registerDriverApi } from './api/routes.ts';
 import type { SessionSettings } from './api/session.ts';
 import type { ThrottleSettings } from './api/throttle.ts';
@@ -132,6 +133,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       liveUpdate.clear();
     },
     endpoints: [...API_ENDPOINTS, 'geocode'],
+    office: (order) => actAsOffice(store, order),
   });
 
   app.get(

@@ -15,6 +15,7 @@ describe('the test switches', () => {
     push: new PushHub(),
     reseed: () => undefined,
     endpoints: ['driver'],
+    office: () => ({ ok: false, status: 404, message: 'No trip 1.' }),
   });
   afterAll(() => app.close());
 
@@ -26,6 +27,7 @@ describe('the test switches', () => {
     { method: 'DELETE', url: '/__sandbox/requests' },
     { method: 'POST', url: '/__sandbox/reset' },
     { method: 'POST', url: '/__sandbox/push', payload: { title: 't', text: 'x' } },
+    { method: 'POST', url: '/__sandbox/office', payload: { action: 'cancel', trip_id: '1' } },
   ] as const;
 
   it.each(['203.0.113.7', '10.0.0.2', '::ffff:192.168.1.4', '2001:db8::1'])(

@@ -1,5 +1,6 @@
-/** The test switches under /__sandbox/: faults, the request log, reset and push. */
+/** The test switches under /__sandbox/: faults, the request log, reset, push and the office. */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { parseOfficeOrder, type OfficeAnswer, type OfficeOrder } from './api/office.ts';
 import { acceptJson } from './parsers.ts';
 import type { PushHub } from './push.ts';
 import { parseFaultRule, type Faults, type RequestLog } from './switches.ts';
@@ -12,6 +13,8 @@ export interface Switchboard {
   readonly reseed: () => void;
   /** The endpoint names a fault may name. */
   readonly endpoints: readonly string[];
+  /** Carries out an order of the operator's back office on a trip. */
+  readonly office: (order: OfficeOrder) => OfficeAnswer;
 }
 
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
@@ -67,6 +70,20 @@ export function registerSwitches(app: FastifyInstance, board: Switchboard): void
         board.faults.clear();
         board.requests.clear();
         return { ok: true };
+      });
+
+      sw.post('/office', (request, reply) => {
+        const order = parseOfficeOrder(request.body);
+        if (typeof order === 'string') {
+          void reply.code(400);
+          return { ok: false, message: order };
+        }
+        const answer = board.office(order);
+        if (!answer.ok) {
+          void reply.code(answer.status);
+          return { ok: false, message: answer.message };
+        }
+        return answer;
       });
 
       sw.post('/push', (request, reply) => {

@@ -28,6 +28,18 @@ it('logs the connection type, then follows the network in dtOffline', () => {
   expect(log.lines).toEqual(['Connection type: wifi', 'went offline', 'went online']);
 });
 
+it('shows the phone offline from the start of the watch, and in step with the network after', () => {
+  const { network, dtOffline, monitor } = setUp();
+  network.setConnected(false);
+  expect(monitor.offline.value).toBe(false);
+  monitor.startWatching();
+  expect([monitor.offline.value, dtOffline.value]).toEqual([true, false]);
+  network.setConnected(true);
+  expect([monitor.offline.value, dtOffline.value]).toEqual([false, false]);
+  network.setConnected(false);
+  expect([monitor.offline.value, dtOffline.value]).toEqual([true, true]);
+});
+
 it('leaves dtOffline alone until the watch starts', () => {
   const { network, dtOffline } = setUp();
   network.setConnected(false);

@@ -89,6 +89,10 @@ describeGeocoderContract(() => {
     willFail: () => {
       geocoder.fail();
     },
+    willHang: () => {
+      geocoder.hang();
+    },
+    held: () => geocoder.held.length,
   };
 });
 

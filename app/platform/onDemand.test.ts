@@ -40,6 +40,10 @@ describeGeocoderContract(() => {
     willFail: () => {
       geocoder.fail();
     },
+    willHang: () => {
+      geocoder.hang();
+    },
+    held: () => geocoder.held.length,
   };
 });
 

@@ -18,6 +18,7 @@ import type {
   Geocoder,
   LiveUpdateClient,
 } from './ports.ts';
+import { LookupCancelled } from './ports.ts';
 
 /** An adapter's loader: loads once, and again after a failed load (a chunk the network lost). */
 export interface OnDemand<T> {
@@ -43,7 +44,14 @@ export function keepAwakeOnDemand(adapter: OnDemand<KeepAwake>): KeepAwake {
 }
 
 export function geocoderOnDemand(adapter: OnDemand<Geocoder>): Geocoder {
-  return { reverse: async (latitude, longitude) => (await adapter()).reverse(latitude, longitude) };
+  return {
+    reverse: async (latitude, longitude, signal) => {
+      const geocoder = await adapter();
+      // Cancelled while the adapter loaded: nothing is asked.
+      if (signal?.aborted) throw new LookupCancelled();
+      return geocoder.reverse(latitude, longitude, signal);
+    },
+  };
 }
 
 export function dialogsOnDemand(adapter: OnDemand<NativeDialogs>): NativeDialogs {

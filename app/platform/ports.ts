@@ -55,6 +55,7 @@ export type { SmsOptions, SmsSender } from './sms/port.ts';
 export type { LiveUpdateClient } from './live-update/port.ts';
 export type { HttpRequest, HttpResponse, NoAnswerReason, HttpTransport } from './http/port.ts';
 export { HttpNoAnswer } from './http/port.ts';
+export { LookupCancelled } from './geocoder/port.ts';
 export type { Log } from './log/port.ts';
 export type { FirstFrame, FirstFrameHint, AddressBar } from './address/port.ts';
 

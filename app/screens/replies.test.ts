@@ -226,8 +226,11 @@ describe('replies out of order', () => {
     platform.lifecycle.fireReady();
     await startUp(ctx);
     screenAs(app.ctx, 'app.tripinprogress').mapArea({} as HTMLElement);
+    // The first report goes a while after the tracking began, so that it is still within its
+    // 15 s limit when the gate lets the second one go.
+    await vi.advanceTimersByTimeAsync(5_000);
     platform.position.emit(FIX);
-    await vi.advanceTimersByTimeAsync(15_000);
+    await vi.advanceTimersByTimeAsync(10_000);
     platform.position.emit({ ...FIX, latitude: 12.97 });
     await vi.advanceTimersByTimeAsync(0);
     const [first, second] = platform.http.held;

@@ -86,6 +86,8 @@ function draw(current: Shown<ScreenView> | null, frame: MenuFrame | null): strin
     frameView: () => FirstMenuFrame,
     overlay: { visible: computed(() => false), stopSync: nothing },
     boxes: { shown: signal(null) },
+    // Online, as every run starts: the app adds the line as it takes over, when offline.
+    offline: signal(false),
   };
   return renderToString(h(RootView, { ctrl: root }));
 }

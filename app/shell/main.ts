@@ -216,6 +216,7 @@ async function main(): Promise<void> {
           frameView: ctx.frameView,
           overlay: ctx.ui.overlay,
           boxes: ctx.ui.boxes,
+          offline: ctx.connectivity.offline,
         },
       });
       draw(root, view, opened);

@@ -3,6 +3,7 @@ import type { ComponentType, JSX } from 'preact';
 import type { Shown } from '../core/navigation/navigator.ts';
 import type { ScreenView } from '../core/context.ts';
 import type { Boxes } from '../core/boxes.ts';
+import { NO_NETWORK } from '../core/connectivity.ts';
 import type { LoadingOverlay } from '../core/overlay.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { BoxLayerView } from '../ui/BoxLayer.view.tsx';
@@ -17,15 +18,31 @@ export interface Root {
   readonly frameView: () => ComponentType<{ readonly ctrl: MenuFrame }> | null;
   readonly overlay: Pick<LoadingOverlay, 'visible' | 'stopSync'>;
   readonly boxes: Pick<Boxes, 'shown'>;
+  /** The phone has no network: a slim line says so above every screen. */
+  readonly offline: ReadonlySignal<boolean>;
 }
 
-/** Everything on screen: the menu frame or a screen of its own, the overlay and the boxes. */
+/**
+ * A live region that is always there, so that a screen reader announces the
+ * line as it appears; it takes no room while empty. It stands in the page's
+ * flow above the screen and pushes it down, so that it covers no button.
+ */
+function OfflineLine({ offline }: { readonly offline: ReadonlySignal<boolean> }): JSX.Element {
+  return (
+    <div class="offline-status" role="status">
+      {offline.value ? <p class="offline-line">{NO_NETWORK}</p> : null}
+    </div>
+  );
+}
+
+/** Everything on screen: the offline line, the menu frame or a screen of its own, the overlay and the boxes. */
 export function RootView({ ctrl }: { readonly ctrl: Root }): JSX.Element {
   const shown = ctrl.current.value;
   const frame = ctrl.frame.value;
   const FrameView = frame ? ctrl.frameView() : null;
   return (
     <>
+      <OfflineLine offline={ctrl.offline} />
       {frame && FrameView ? (
         <FrameView ctrl={frame} />
       ) : shown ? (

@@ -388,8 +388,23 @@ describe('trip lifecycle', () => {
     expect(await post(sandbox, 'starttrip', startBody())).toEqual({ status: 'success', data: started });
     expect(await post(sandbox, 'starttrip', startBody({ user_id: '2' }))).toEqual(refusal('not assigned'));
     expect(await confirm(tripId)).toEqual(refusal('End the trip'));
+    expect(await get(sandbox, 'gettripratedetail', { trip_id: tripId })).toEqual({ tripamount: null });
     const ended = await end(tripId);
     expect(ended.status).toBe('success');
+    // Ended, not confirmed yet: its rate detail without a fare.
+    expect(await get(sandbox, 'gettripratedetail', { trip_id: tripId })).toEqual({
+      tripamount: {
+        trip_id: tripId,
+        journeytype: 'Drop Trip',
+        meter_number: '12345',
+        end_meter_number: '',
+        start_location: '',
+        start_city: '',
+        end_location: 'Bengaluru',
+        end_city: 'Kempegowda International Airport, Bengaluru, Karnataka 560300, India',
+        car_type: SEDAN.car_type,
+      },
+    });
     expect(await end(tripId, { end_city: 'Somewhere else' })).toEqual(ended);
     expect(await report(tripId)).toEqual(refusal('already ended'));
     expect(await post(sandbox, 'starttrip', startBody())).toEqual(refusal('already been started'));

@@ -138,8 +138,8 @@ export function tripRecord(row: TripRow): Record<string, string> {
   };
 }
 
-/** The trip rate detail record of a confirmed trip. */
-export function rateDetail(row: TripRow, fare: Fare): Record<string, string> {
+/** The trip rate detail record of an ended trip; the fare's fields come with its confirmation. */
+export function rateDetail(row: TripRow, fare: Fare | undefined): Record<string, string> {
   return {
     trip_id: String(row.trip_id),
     journeytype: row.trip_type,

@@ -60,10 +60,15 @@ function journeyById(db: Db, journeyId: number): JourneyRow {
   return row;
 }
 
-const STATUS_PROBLEM: Record<string, string> = {
+/** The status of a trip that the office cancelled (a test switch): no step of the driver's applies. */
+export const CANCELLED = '3';
+
+/** Why a step does not apply to a trip of this status. */
+export const STATUS_PROBLEM: Record<string, string> = {
   '0': 'This trip is still running.',
   '1': 'This trip has already ended.',
   '2': 'This trip has already been confirmed.',
+  [CANCELLED]: 'This trip was cancelled by the office.',
 };
 
 function requireStatus(trip: TripRow, status: string): void {
@@ -94,7 +99,11 @@ export function startTrip({ db, now }: Store, f: Fields): Record<string, string>
   if (earlier !== undefined) {
     // A repeat of a start whose answer was lost gets that trip again, while it runs.
     if (earlier.driver_id === userId && earlier.trip_status === '0') return tripRecord(earlier);
-    throw new Refusal('This journey has already been started.');
+    throw new Refusal(
+      earlier.trip_status === CANCELLED
+        ? STATUS_PROBLEM[CANCELLED]
+        : 'This journey has already been started.',
+    );
   }
   if (tripType !== journey.journey_type) throw new Refusal(`trip_type must be "${journey.journey_type}".`);
   const bookedWeightage = parseDecimal(String(journey.vehicle_weightage).trim());
@@ -248,13 +257,16 @@ export function confirmTrip({ db, now }: Store, f: Fields): Record<string, strin
   return tripRecord(tripById(db, tripId));
 }
 
-/** The trip rate detail of a confirmed trip, or undefined. */
+/**
+ * The trip rate detail of an ended trip: with its fare once confirmed, without
+ * while it awaits its confirmation (so a phone can tell an ended trip from a
+ * running one); undefined for a trip that runs or was cancelled.
+ */
 export function tripRateDetail({ db }: Store, tripId: number): Record<string, string> | undefined {
   const trip = db
-    .prepare<[number], TripRow>("SELECT * FROM trips WHERE trip_id = ? AND trip_status = '2'")
+    .prepare<[number], TripRow>("SELECT * FROM trips WHERE trip_id = ? AND trip_status IN ('1', '2')")
     .get(tripId);
-  const fare = trip && fareOf(trip);
-  return trip && fare && rateDetail(trip, fare);
+  return trip && rateDetail(trip, fareOf(trip));
 }
 
 /** A driver's confirmed trips, newest first. */

@@ -30,7 +30,10 @@ export type Envelope =
 /** How one request is sent: its limit, its cancelling, and how strictly its reply is read. */
 export interface RequestOptions {
   readonly signal?: AbortSignal;
-  /** No answer within this many milliseconds ends the request as a "noAnswer" failure. */
+  /**
+   * No answer within this many milliseconds ends the request as a "noAnswer"
+   * failure; without it, the frame's own limit for the endpoint applies.
+   */
   readonly timeoutMs?: number;
   /**
    * A "success" without an object `data` is an "unreadable" failure (its outcome

@@ -1,6 +1,7 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { isJsonObject, parseJson } from '../../lib/json.ts';
+import { createFetchTransport } from '../../platform/http/fetchTransport.web.ts';
 import { createFakeHttpTransport, jsonReply } from '../../platform/http/http.fake.ts';
 import { createFakeLog } from '../../platform/log/log.fake.ts';
 import type { Failure } from './outcome.ts';
@@ -219,7 +220,7 @@ describe('failures', () => {
       transport.hang('getbalance');
       const started = http.post('starttrip', [], { timeoutMs: 30_000 });
       const cancel = new AbortController();
-      const balance = http.get('getbalance', [], { signal: cancel.signal });
+      const balance = http.get('getbalance', [], { signal: cancel.signal, timeoutMs: 60_000 });
       expect(transport.held).toHaveLength(2);
       await vi.advanceTimersByTimeAsync(29_999);
       expect(transport.held).toHaveLength(2);
@@ -243,6 +244,69 @@ describe('failures', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('time limits over fetch', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  /** A client over the fetch transport whose fetches never answer; each fetch's signal is kept. */
+  function overHungFetch() {
+    vi.useFakeTimers();
+    const signals = new Map<string, AbortSignal>();
+    vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
+      if (init.signal) signals.set(new URL(url).pathname.split('/').pop() ?? '', init.signal);
+      return new Promise(() => undefined);
+    });
+    const log = createFakeLog();
+    const http = createHttpClient({ transport: createFetchTransport(), apiHost: API, log, interceptors: [] });
+    return { http, signals, log };
+  }
+
+  it.each([
+    ['a position report', 'updatetrip', 'post', 15_000],
+    ['a sign-in', 'driver', 'post', 30_000],
+    ['a Live Status report', 'settings', 'post', 30_000],
+    ['the balance', 'getbalance', 'get', 30_000],
+    ['a fare', 'gettripratedetail', 'get', 30_000],
+  ] as const)(
+    '%s with no limit of its own gives up after %s ms and aborts its fetch',
+    async (_, endpoint, method, limit) => {
+      const { http, signals } = overHungFetch();
+      const outcome = method === 'post' ? http.post(endpoint, []) : http.get(endpoint, []);
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(signals.get(endpoint)?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await outcome).toEqual({ ok: false, failure: { endpoint, status: null, kind: 'noAnswer' } });
+      expect(signals.get(endpoint)?.aborted).toBe(true);
+    },
+  );
+
+  it("keeps a caller's own limit, and a caller's signal cancels the fetch at once", async () => {
+    const { http, signals, log } = overHungFetch();
+    const started = http.post('starttrip', [], { timeoutMs: 45_000 });
+    const cancel = new AbortController();
+    const balance = http.get('getbalance', [], { signal: cancel.signal });
+    await vi.advanceTimersByTimeAsync(1_000);
+    cancel.abort();
+    expect(await balance).toEqual({
+      ok: false,
+      failure: { endpoint: 'getbalance', status: null, kind: 'aborted' },
+    });
+    expect(signals.get('getbalance')?.aborted).toBe(true);
+    await vi.advanceTimersByTimeAsync(43_999);
+    expect(signals.get('starttrip')?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect((await started).ok).toBe(false);
+    expect(signals.get('starttrip')?.aborted).toBe(true);
+    expect(log.lines).toEqual([
+      'Request failed: getbalance cancelled',
+      'Request failed: starttrip no answer in time',
+    ]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

@@ -31,6 +31,15 @@ export interface HttpClientDeps {
   readonly interceptors: readonly Interceptor[];
 }
 
+/** A position report waits this long for its answer: the next one is due by then. */
+export const REPORT_LIMIT_MS = 15_000;
+/** Every other request waits this long, unless its caller sets a limit of its own. */
+export const REQUEST_LIMIT_MS = 30_000;
+
+/** The limit of a request whose caller sets none. */
+const defaultLimitOf = (endpoint: string): number =>
+  endpoint === 'updatetrip' ? REPORT_LIMIT_MS : REQUEST_LIMIT_MS;
+
 const FAILURE_LOG: Record<Exclude<FailureKind, 'status'>, string> = {
   unreachable: 'no answer',
   noAnswer: 'no answer in time',
@@ -136,9 +145,10 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     return { accepted: false, message: typeof message === 'string' ? message : null };
   }
 
-  const limits = (options: RequestOptions): Pick<HttpRequest, 'signal' | 'timeoutMs'> => ({
+  /** No request waits for ever: a hung one would hold one of the browser's few connections to the API. */
+  const limits = (endpoint: string, options: RequestOptions): Pick<HttpRequest, 'signal' | 'timeoutMs'> => ({
     ...(options.signal === undefined ? {} : { signal: options.signal }),
-    ...(options.timeoutMs === undefined ? {} : { timeoutMs: options.timeoutMs }),
+    timeoutMs: options.timeoutMs ?? defaultLimitOf(endpoint),
   });
 
   return {
@@ -148,7 +158,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
         url: new URL(endpoint, apiHost).href,
         headers: headersFor({ 'Content-Type': 'application/x-www-form-urlencoded' }),
         body: encodeForm(fields),
-        ...limits(options),
+        ...limits(endpoint, options),
       }));
       if (!outcome.ok) return outcome;
       const envelope = envelopeOf(endpoint, outcome.reply, options.recordRequired === true);
@@ -160,7 +170,7 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
       return exchange(endpoint, options, () => {
         const url = new URL(endpoint, apiHost);
         url.search = encodeForm(query);
-        return { method: 'GET', url: url.href, headers: headersFor({}), ...limits(options) };
+        return { method: 'GET', url: url.href, headers: headersFor({}), ...limits(endpoint, options) };
       });
     },
   };

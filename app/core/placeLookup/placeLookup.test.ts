@@ -6,6 +6,7 @@ import {
   geocodeSingle,
   geocodeStatus,
 } from '../../platform/geocoder/geocoder.fake.ts';
+import { createFetchTransport } from '../../platform/http/fetchTransport.web.ts';
 import { createFakeHttpTransport } from '../../platform/http/http.fake.ts';
 import type { GeocodeAnswer, GeocodeComponent } from '../../platform/ports.ts';
 import { readGeocodeAnswer } from '../../platform/geocoder/geocodeAnswer.ts';
@@ -130,18 +131,29 @@ describe('lookUpPlace', () => {
     await expect(lookUpPlace(geocoder, 1, 2)).resolves.toEqual({ outcome: 'lookupFailed' });
   });
 
-  it('ends as lookupFailed after 15 s without an answer, and a late answer changes nothing', async () => {
-    const geocoder = createFakeGeocoder();
-    geocoder.hang();
-    let result: unknown = null;
-    void lookUpPlace(geocoder, 1, 2).then((r) => (result = r));
-    await vi.advanceTimersByTimeAsync(LOOKUP_TIMEOUT_MS - 1);
-    expect(result).toBeNull();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(result).toEqual({ outcome: 'lookupFailed' });
-    geocoder.held[0]?.respond(geocodeFound('x', 'y'));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(result).toEqual({ outcome: 'lookupFailed' });
+  it("ends as lookupFailed after 15 s without an answer, and cancels the geocoder's fetch", async () => {
+    const signals: AbortSignal[] = [];
+    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => {
+      if (init.signal) signals.push(init.signal);
+      return new Promise(() => undefined);
+    });
+    try {
+      const geocoder = createHttpGeocoder(
+        createFetchTransport(),
+        'http://127.0.0.1:8100/maps/api/geocode/json',
+        'K',
+      );
+      let result: unknown = null;
+      void lookUpPlace(geocoder, 1, 2).then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(LOOKUP_TIMEOUT_MS - 1);
+      expect(result).toBeNull();
+      expect(signals.map((signal) => signal.aborted)).toEqual([false]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(result).toEqual({ outcome: 'lookupFailed' });
+      expect(signals.map((signal) => signal.aborted)).toEqual([true]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });
 

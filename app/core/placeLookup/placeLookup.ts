@@ -4,7 +4,10 @@
  */
 import type { GeocodeAnswer, GeocodeComponent, Geocoder } from '../../platform/ports.ts';
 
-/** A lookup that has no answer by then ends as `lookupFailed`, so no caller waits for ever. */
+/**
+ * A lookup that has no answer by then ends as `lookupFailed` and its request is
+ * cancelled, so that no caller waits for ever and no connection stays taken.
+ */
 export const LOOKUP_TIMEOUT_MS = 15_000;
 
 export type PlaceLookup =
@@ -40,14 +43,16 @@ export function placeOf(answer: GeocodeAnswer): PlaceLookup {
 /** Looks one position up; never rejects. Every call is its own request: no cache, no retry. */
 export function lookUpPlace(geocoder: Geocoder, latitude: number, longitude: number): Promise<PlaceLookup> {
   return new Promise((resolve) => {
+    const giveUp = new AbortController();
     const timer = setTimeout(() => {
       resolve(FAILED);
+      giveUp.abort();
     }, LOOKUP_TIMEOUT_MS);
     const settle = (result: PlaceLookup): void => {
       clearTimeout(timer);
       resolve(result);
     };
-    geocoder.reverse(latitude, longitude).then(
+    geocoder.reverse(latitude, longitude, giveUp.signal).then(
       (answer) => {
         settle(placeOf(answer));
       },

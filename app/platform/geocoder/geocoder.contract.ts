@@ -7,6 +7,10 @@ export interface GeocoderDriver {
   willAnswer(answer: GeocodeAnswer): void;
   /** The service cannot be reached. */
   willFail(): void;
+  /** The service takes every later lookup and never answers it. */
+  willHang(): void;
+  /** How many lookups the service holds unanswered (a cancelled request is no longer held). */
+  held(): number;
 }
 
 const found: GeocodeAnswer = {
@@ -49,6 +53,18 @@ export function describeGeocoderContract(make: () => GeocoderDriver): void {
       const driver = make();
       driver.willFail();
       await expect(driver.geocoder.reverse(1, 2)).rejects.toThrow();
+    });
+
+    it('gives up a lookup at once when its signal aborts, and the service holds it no longer', async () => {
+      const driver = make();
+      driver.willHang();
+      const cancel = new AbortController();
+      const lookup = driver.geocoder.reverse(1, 2, cancel.signal);
+      await expect.poll(() => driver.held()).toBe(1);
+      cancel.abort();
+      await expect(lookup).rejects.toThrow();
+      expect(driver.held()).toBe(0);
+      await expect(driver.geocoder.reverse(1, 2, cancel.signal)).rejects.toThrow();
     });
   });
 }

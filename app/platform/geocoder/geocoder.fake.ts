@@ -1,4 +1,4 @@
-import type { GeocodeAnswer, GeocodeComponent, Geocoder } from '../ports.ts';
+import { LookupCancelled, type GeocodeAnswer, type GeocodeComponent, type Geocoder } from '../ports.ts';
 
 /** One lookup waiting for the test to settle it. */
 export interface HeldLookup {
@@ -12,7 +12,7 @@ export interface HeldLookup {
 export interface FakeGeocoder extends Geocoder {
   /** Every position looked up, oldest first. */
   readonly calls: { readonly latitude: number; readonly longitude: number }[];
-  /** Lookups not settled yet (after `hang`), oldest first. */
+  /** Lookups not settled yet (after `hang`), oldest first; a cancelled one leaves the list. */
   readonly held: HeldLookup[];
   /** Every later lookup gets this answer. */
   answer(answer: GeocodeAnswer): void;
@@ -80,8 +80,9 @@ export function createFakeGeocoder(): FakeGeocoder {
     hang() {
       script = { kind: 'hang' };
     },
-    reverse(latitude, longitude) {
+    reverse(latitude, longitude, signal) {
       calls.push({ latitude, longitude });
+      if (signal?.aborted) return Promise.reject(new LookupCancelled());
       switch (script.kind) {
         case 'answer':
           return Promise.resolve(script.answer);
@@ -99,6 +100,13 @@ export function createFakeGeocoder(): FakeGeocoder {
                 if (release(entry)) reject(new Error('No answer'));
               },
             };
+            signal?.addEventListener(
+              'abort',
+              () => {
+                if (release(entry)) reject(new LookupCancelled());
+              },
+              { once: true },
+            );
             held.push(entry);
           });
       }

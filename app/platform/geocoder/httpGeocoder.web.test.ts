@@ -15,6 +15,10 @@ describeGeocoderContract(() => {
     willFail: () => {
       transport.fail('json');
     },
+    willHang: () => {
+      transport.hang('json');
+    },
+    held: () => transport.held.length,
   };
 });
 

@@ -7,13 +7,18 @@ import { readGeocodeAnswer } from './geocodeAnswer.ts';
 /** Asks `serviceUrl` with `latlng` and `key` only, so the service's defaults apply. */
 export function createHttpGeocoder(transport: HttpTransport, serviceUrl: string, key: string): Geocoder {
   return {
-    async reverse(latitude, longitude) {
+    async reverse(latitude, longitude, signal) {
       const url = new URL(serviceUrl);
       url.search = new URLSearchParams([
         ['latlng', `${plainDecimal(latitude)},${plainDecimal(longitude)}`],
         ['key', key],
       ]).toString();
-      const { status, text } = await transport.send({ method: 'GET', url: url.href, headers: {} });
+      const { status, text } = await transport.send({
+        method: 'GET',
+        url: url.href,
+        headers: {},
+        ...(signal === undefined ? {} : { signal }),
+      });
       if (status < 200 || status > 299) throw new Error(`Geocoder answered HTTP ${status}`);
       const answer = readGeocodeAnswer(parseJson(text));
       if (answer === null) throw new Error('Geocoder answer of an unknown shape');

@@ -67,4 +67,24 @@ describe('the Maps JavaScript geocoder', () => {
     await geocoder.reverse(1, 2);
     expect(loads).toBe(2);
   });
+
+  it('gives a lookup up when its signal aborts, though the library goes on; its late refusal is no error', async () => {
+    let refuse: (error: Error) => void = () => undefined;
+    const geocoder = createMapsGeocoder(() =>
+      Promise.resolve(
+        library(
+          () =>
+            new Promise((_resolve, reject) => {
+              refuse = reject;
+            }),
+        ),
+      ),
+    );
+    const cancel = new AbortController();
+    const lookup = geocoder.reverse(1, 2, cancel.signal);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    cancel.abort();
+    await expect(lookup).rejects.toThrow();
+    refuse(new Error('network'));
+  });
 });

@@ -19,8 +19,20 @@ export interface GeocodeAnswer {
   readonly results: readonly (GeocodeResult | null)[];
 }
 
+/** The rejection of a lookup whose signal aborted. */
+export class LookupCancelled extends Error {
+  constructor() {
+    super('Lookup cancelled');
+    this.name = 'LookupCancelled';
+  }
+}
+
 /** The reverse geocoder. */
 export interface Geocoder {
-  /** Looks one position up; rejects when no answer of that shape comes (no network, a broken reply). */
-  reverse(latitude: number, longitude: number): Promise<GeocodeAnswer>;
+  /**
+   * Looks one position up; rejects when no answer of that shape comes (no
+   * network, a broken reply), and at once when `signal` aborts, which also
+   * cancels the request where the service allows it.
+   */
+  reverse(latitude: number, longitude: number, signal?: AbortSignal): Promise<GeocodeAnswer>;
 }

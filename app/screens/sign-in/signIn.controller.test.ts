@@ -208,6 +208,23 @@ describe('sign-in', () => {
     expect(await attempt(jsonReply({ status: 'error' }))).toBe('Invalid user id or password');
   });
 
+  it('says "No network" at once without a network and sends nothing; back online it signs in', async () => {
+    const { ctx, ctrl, platform } = await onSignIn();
+    platform.network.setConnected(false);
+    ctrl.setUserId('d');
+    ctrl.setPassword('p');
+    ctrl.signIn();
+    expect(ctrl.error.value).toBe('No network');
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+    expect(platform.http.requests).toEqual([]);
+    platform.network.setConnected(true);
+    platform.http.respond('driver', jsonReply({ status: 'success', data: aDriver() }));
+    ctrl.signIn();
+    expect(ctrl.error.value).toBe('');
+    await expect.poll(() => ctx.nav.current.value?.name).toBe('app.home');
+    expect(platform.http.requests.map((request) => request.endpoint)).toEqual(['driver']);
+  });
+
   it('does nothing with an empty field', async () => {
     const { ctrl, platform } = await onSignIn();
     ctrl.setUserId('d');

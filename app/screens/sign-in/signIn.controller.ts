@@ -1,5 +1,6 @@
 import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
+import { NO_NETWORK } from '../../core/connectivity.ts';
 import { resendIfPending } from '../../core/trip/stepResend.ts';
 import { openFirstScreen } from '../../shell/startup.ts';
 import { createSignInService } from './signIn.service.ts';
@@ -57,6 +58,12 @@ export function signInController(ctx: AppContext): SignInController {
     },
     signIn() {
       if (!canSignIn.peek()) return;
+      // Without a network the request could only run out its time: say so now, send nothing.
+      if (ctx.connectivity.isOffline()) {
+        error.value = NO_NETWORK;
+        return;
+      }
+      if (error.peek() === NO_NETWORK) error.value = '';
       ctx.ui.showLoading();
       void signInService.login({ id: userId.peek(), password: password.peek() }).then((outcome) => {
         ctx.ui.hideLoading();
