@@ -242,7 +242,11 @@ test('an older signed snapshot offered again over a newer running one is refused
   await runSnapshot(page);
   await liveSwitch(sandbox, `snapshots/${older.bundleId}/replay`);
   await openMenuEntry(page, 'Upcoming Trip');
-  await expectLogged(consoleLines, 'Error in deploy check', /sequence 2000 is not above the running 3000/);
+  await expectLogged(
+    consoleLines,
+    'Error in deploy check',
+    /sequence 2000 is not above 3000, the newest this app has taken/,
+  );
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(menu(page)).toContainText(`production.${newer.bundleId.split('-')[0] ?? ''}`);
 });

@@ -136,7 +136,12 @@ it.each<[string, string, Published, RegExp]>([
   ],
   ['a manifest signed with another key', NEW, { signer: foreign }, /signature does not verify/],
   ['a manifest of another snapshot', NEW, { manifestId: OLD }, /another snapshot/],
-  ['a sequence not above the installed app', NEW, { sequence: 10 }, /not above the running 10/],
+  [
+    'a sequence not above the installed app',
+    NEW,
+    { sequence: 10 },
+    /not above 10, the newest this app has taken/,
+  ],
   ['a manifest for other app versions', NEW, { maxAppVersion: '1.1' }, /runs on app versions/],
   ['a snapshot built for the browser', NEW, { target: 'web' }, /built for "web", not "android"/],
   ['a manifest that names no target', NEW, { target: undefined }, /names no target/],
@@ -150,7 +155,7 @@ it('refuses an older snapshot offered again over a newer running one', async () 
   http.respond('latest', latest(NEW, { sequence: 30 }));
   for (const step of ['check', 'download', 'unpack', 'load'] as const) await client[step]();
   http.respond('latest', latest(OLD, { sequence: 25 }));
-  await expect(client.check()).rejects.toThrow('sequence 25 is not above the running 30');
+  await expect(client.check()).rejects.toThrow('sequence 25 is not above 30');
 });
 
 it('downloads the new snapshot with its signature, confirms it is stored, and loads it', async () => {

@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { contentType, readArchive } from './snapshotArchive.ts';
+import { contentType, documentPolicy, readArchive } from './snapshotArchive.ts';
 import { requestPath } from './snapshotCaches.ts';
 import {
   compareVersions,
@@ -76,6 +76,30 @@ describe('requestPath: only the app’s own files may come from a snapshot', () 
   });
 });
 
+describe('documentPolicy', () => {
+  const POLICY = "default-src 'self'; script-src 'self' 'sha256-AbC+/='; object-src 'none'";
+  it.each<[string, string, string]>([
+    [
+      'the meta tag a build writes',
+      `<head><meta charset="utf-8" />\n<meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head>`,
+      `${POLICY}, frame-ancestors 'none'`,
+    ],
+    [
+      'attributes in another order, entities, other meta tags',
+      `<meta name="viewport" content="width=device-width"><META CONTENT='a &amp; b &quot;c&quot;' HTTP-EQUIV=content-security-policy>`,
+      `a & b "c", frame-ancestors 'none'`,
+    ],
+    [
+      'a policy that names its own framing',
+      `<meta http-equiv="Content-Security-Policy" content="frame-ancestors 'self'">`,
+      "frame-ancestors 'self'",
+    ],
+    ['a document without a policy', '<p>none</p>', "frame-ancestors 'none'"],
+  ])('%s', (_, html, header) => {
+    expect(documentPolicy(strToU8(html))).toBe(header);
+  });
+});
+
 describe('manifestRefusal', () => {
   const manifest: SnapshotManifest = {
     bundleId: '3f2a9c1e-77b0-4c1d-9a55-0c2f6b7e1d24',
@@ -83,6 +107,7 @@ describe('manifestRefusal', () => {
     target: 'web',
     sequence: 10,
     archiveSha256: '0'.repeat(64),
+    archiveSize: 1234,
     minAppVersion: '1.2.0',
     maxAppVersion: '1.3',
   };
@@ -90,7 +115,7 @@ describe('manifestRefusal', () => {
   it.each<[string, Partial<typeof running>, RegExp | null]>([
     ['a newer snapshot that fits', {}, null],
     ['the highest version it fits', { appVersion: '1.3.0' }, null],
-    ['the same sequence', { sequence: 10 }, /not above the running 10/],
+    ['the same sequence', { sequence: 10 }, /not above 10, the newest this app has taken/],
     ['an older sequence', { sequence: 11 }, /sequence 10 is not above/],
     ['an app too old', { appVersion: '1.1.9' }, /runs on app versions 1.2.0 to 1.3/],
     ['an app too new', { appVersion: '1.10' }, /not on 1.10/],
