@@ -118,13 +118,17 @@ async function reread(): Promise<Running | null> {
       sequence: floor,
     });
     floor = snapshot.manifest.sequence;
-    await raiseFloor(caches, base, installedApp.channel, floor);
     known = { id, ...snapshot, policy: documentPolicy(snapshot.files.get('index.html') ?? new Uint8Array()) };
   } catch (error) {
     console.warn(`Live update: the snapshot ${id} is not served:`, error);
     await (await caches.open(META_CACHE)).delete(runningKey(base));
     known = null;
+    return known;
   }
+  // What is served sets the floor too (a snapshot loaded before floors were kept has none).
+  await raiseFloor(caches, base, installedApp.channel, floor).catch((error: unknown) => {
+    console.warn('Live update: the rollback floor could not be stored:', error);
+  });
   return known;
 }
 
