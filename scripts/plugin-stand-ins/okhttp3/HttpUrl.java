@@ -46,11 +46,6 @@ public class HttpUrl {
             return this;
         }
 
-        public Builder addPathSegments(String segments) {
-            url.append('/').append(segments);
-            return this;
-        }
-
         public Builder addQueryParameter(String name, String value) {
             url.append(url.indexOf("?") == -1 ? '?' : '&').append(name).append('=').append(value);
             return this;

@@ -15,10 +15,6 @@ public class Response {
         return status >= 200 && status < 300;
     }
 
-    public int code() {
-        return status;
-    }
-
     public String header(String name) {
         return connection.getHeaderField(name);
     }

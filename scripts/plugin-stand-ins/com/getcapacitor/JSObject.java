@@ -20,14 +20,4 @@ public class JSObject extends JSONObject {
         super.put(key, value);
         return this;
     }
-
-    public JSObject put(String key, int value) {
-        super.put(key, (long) value);
-        return this;
-    }
-
-    public JSObject put(String key, String value) {
-        super.put(key, (Object) value);
-        return this;
-    }
 }

@@ -24,8 +24,4 @@ public class JSONArray {
     public JSONObject getJSONObject(int index) throws JSONException {
         return (JSONObject) values.get(index);
     }
-
-    public String getString(int index) throws JSONException {
-        return values.get(index).toString();
-    }
 }

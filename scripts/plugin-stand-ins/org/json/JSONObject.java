@@ -38,14 +38,6 @@ public class JSONObject {
         return optInt(key, 0);
     }
 
-    public boolean has(String key) {
-        return values.containsKey(key);
-    }
-
-    public Object opt(String key) {
-        return values.get(key);
-    }
-
     public String optString(String key, String fallback) {
         Object value = values.get(key);
         return value == null ? fallback : value.toString();
@@ -63,20 +55,5 @@ public class JSONObject {
     public JSONObject optJSONObject(String key) {
         Object value = values.get(key);
         return value instanceof JSONObject ? (JSONObject) value : null;
-    }
-
-    public JSONArray optJSONArray(String key) {
-        Object value = values.get(key);
-        return value instanceof JSONArray ? (JSONArray) value : null;
-    }
-
-    public String getString(String key) throws JSONException {
-        Object value = values.get(key);
-        if (value == null) throw new JSONException("No value for " + key);
-        return value.toString();
-    }
-
-    public java.util.Iterator<String> keys() {
-        return values.keySet().iterator();
     }
 }
