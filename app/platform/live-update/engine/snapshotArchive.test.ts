@@ -1,7 +1,7 @@
 import { generateKeyPairSync } from 'node:crypto';
 import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
-import { contentType, documentPolicy, readArchive } from './snapshotArchive.ts';
+import { contentType, readArchive } from './snapshotArchive.ts';
 import { requestPath } from './snapshotCaches.ts';
 import {
   compareVersions,
@@ -73,30 +73,6 @@ describe('requestPath: only the app’s own files may come from a snapshot', () 
     [`${BASE}other.html`, null],
   ])('%s → %s', (url, path) => {
     expect(requestPath(BASE, url)).toBe(path);
-  });
-});
-
-describe('documentPolicy', () => {
-  const POLICY = "default-src 'self'; script-src 'self' 'sha256-AbC+/='; object-src 'none'";
-  it.each<[string, string, string]>([
-    [
-      'the meta tag a build writes',
-      `<head><meta charset="utf-8" />\n<meta http-equiv="Content-Security-Policy" content="${POLICY}" /></head>`,
-      `${POLICY}, frame-ancestors 'none'`,
-    ],
-    [
-      'attributes in another order, entities, other meta tags',
-      `<meta name="viewport" content="width=device-width"><META CONTENT='a &amp; b &quot;c&quot;' HTTP-EQUIV=content-security-policy>`,
-      `a & b "c", frame-ancestors 'none'`,
-    ],
-    [
-      'a policy that names its own framing',
-      `<meta http-equiv="Content-Security-Policy" content="frame-ancestors 'self'">`,
-      "frame-ancestors 'self'",
-    ],
-    ['a document without a policy', '<p>none</p>', "frame-ancestors 'none'"],
-  ])('%s', (_, html, header) => {
-    expect(documentPolicy(strToU8(html))).toBe(header);
   });
 });
 

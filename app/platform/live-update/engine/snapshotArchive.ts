@@ -88,33 +88,6 @@ export function contentType(path: string): string {
   return (dot === -1 ? undefined : TYPES[path.slice(dot + 1).toLowerCase()]) ?? 'application/octet-stream';
 }
 
-const META_TAG = /<meta\s[^>]*>/gi;
-const CSP_EQUIV = /\shttp-equiv\s*=\s*["']?content-security-policy["'\s>/]/i;
-const CONTENT = /\scontent\s*=\s*(?:"([^"]*)"|'([^']*)')/i;
-const ENTITIES: Readonly<Record<string, string>> = { '&quot;': '"', '&#39;': "'", '&lt;': '<', '&gt;': '>' };
-
-/**
- * The Content-Security-Policy a document's meta tags carry, as the value of
- * one header (several policies joined by commas), with `frame-ancestors
- * 'none'` added where it lacks one: a meta policy cannot forbid framing, a
- * header can. Read from the document as built, so that it is the policy its
- * build made for its own scripts.
- */
-export function documentPolicy(html: Uint8Array): string {
-  const policies = [...new TextDecoder().decode(html).matchAll(META_TAG)]
-    .map(([tag]) => (CSP_EQUIV.test(tag) ? CONTENT.exec(tag) : null))
-    .filter((content) => content !== null)
-    .map(([, double, single]) =>
-      (double ?? single ?? '')
-        .replace(/&(quot|#39|lt|gt);/g, (entity) => ENTITIES[entity] ?? entity)
-        .replace(/&amp;/g, '&')
-        .trim(),
-    )
-    .filter((policy) => policy !== '');
-  const framing = policies.some((policy) => /(^|;)\s*frame-ancestors\s/i.test(policy));
-  return [...policies, ...(framing ? [] : ["frame-ancestors 'none'"])].join(', ');
-}
-
 /** A stored snapshot whose every check passed: its manifest and its files by path. */
 export interface VerifiedSnapshot {
   readonly manifest: SnapshotManifest;

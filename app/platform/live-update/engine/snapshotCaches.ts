@@ -47,7 +47,8 @@ export const manifestKey = (base: string): string => reserved(base, 'manifest.js
 export const verifiedKey = (base: string): string => reserved(base, 'manifest.sig');
 export const runningKey = (base: string): string => reserved(base, 'running');
 export const abandonedKey = (base: string): string => reserved(base, 'abandoned');
-export const floorKey = (base: string): string => reserved(base, 'floor');
+export const floorKey = (base: string, channel: string): string =>
+  reserved(base, `floor/${encodeURIComponent(channel)}`);
 export const archiveKey = (base: string, id: string): string =>
   reserved(base, `archive/${encodeURIComponent(id)}`);
 
@@ -92,22 +93,12 @@ export async function abandoned(caches: SnapshotCacheStorage, base: string): Pro
   }
 }
 
-/** The highest sequence taken on each channel, by channel; unreadable counts as none. */
-async function floors(caches: SnapshotCacheStorage, base: string): Promise<Record<string, number>> {
-  if (!(await caches.has(META_CACHE))) return {};
-  const record = await (await caches.open(META_CACHE)).match(floorKey(base));
-  try {
-    const parsed: unknown = record === undefined ? {} : JSON.parse(await record.text());
-    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, number>) : {};
-  } catch {
-    return {};
-  }
-}
-
 /** The rollback floor of a channel: the highest sequence taken on it, 0 before any. */
 export async function floorOf(caches: SnapshotCacheStorage, base: string, channel: string): Promise<number> {
-  const floor = (await floors(caches, base))[channel];
-  return typeof floor === 'number' && Number.isSafeInteger(floor) ? floor : 0;
+  if (!(await caches.has(META_CACHE))) return 0;
+  const record = await (await caches.open(META_CACHE)).match(floorKey(base, channel));
+  const floor = Number(await record?.text());
+  return Number.isSafeInteger(floor) ? floor : 0;
 }
 
 /** Raises a channel's rollback floor to `sequence`; a floor never goes down. */
@@ -117,9 +108,8 @@ export async function raiseFloor(
   channel: string,
   sequence: number,
 ): Promise<void> {
-  if (sequence <= (await floorOf(caches, base, channel))) return;
-  const record = JSON.stringify({ ...(await floors(caches, base)), [channel]: sequence });
-  await (await caches.open(META_CACHE)).put(floorKey(base), new Response(record));
+  if (sequence > (await floorOf(caches, base, channel)))
+    await (await caches.open(META_CACHE)).put(floorKey(base, channel), new Response(String(sequence)));
 }
 
 /** Records a snapshot as abandoned, and the installed app as running. */

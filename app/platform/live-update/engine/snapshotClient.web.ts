@@ -98,23 +98,21 @@ interface Accepted {
 /**
  * The answer's body, read no further than the `size` bytes the signed
  * manifest names: a longer answer is cut off as soon as it passes them, so an
- * endless or oversized one is never fetched whole.
+ * endless or oversized one is never fetched whole. A shorter one fails on its
+ * digest as it unpacks.
  */
-async function bodyOfSize(response: Response, size: number): Promise<Uint8Array<ArrayBuffer>> {
+async function bodyOfSize(response: Response, size: number): Promise<Blob> {
   const reader = response.body?.getReader();
-  if (reader === undefined) throw new Error('The archive has no body');
-  const body = new Uint8Array(size);
-  let length = 0;
-  for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) {
-    if (length + chunk.value.length > size) {
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  if (reader === undefined) return new Blob();
+  for (let chunk = await reader.read(), length = 0; !chunk.done; chunk = await reader.read()) {
+    if ((length += chunk.value.length) > size) {
       await reader.cancel();
       throw new Error(`The archive is larger than the ${size} bytes its manifest names`);
     }
-    body.set(chunk.value, length);
-    length += chunk.value.length;
+    chunks.push(chunk.value);
   }
-  // A shorter archive fails on its digest as it unpacks.
-  return length === size ? body : body.slice(0, length);
+  return new Blob(chunks);
 }
 
 export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateClient, 'present'> {
@@ -186,12 +184,11 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
       const current = await running();
       if (offer.bundleId === current || (await abandoned(caches, base)).includes(offer.bundleId))
         return false;
-      // The floor holds even when the running record was removed or rewritten.
-      const floor = await floorOf(caches, base, channel);
       const manifest = await acceptManifest(offer.signed, await publicKey(), offer.bundleId, {
         channel,
         target: deps.app.target,
-        sequence: Math.max(floor, await runningSequence(current)),
+        // The floor holds even when the running record was removed or rewritten.
+        sequence: Math.max(await floorOf(caches, base, channel), await runningSequence(current)),
         appVersion: deps.app.version,
       });
       offered = { offer, manifest };
@@ -234,13 +231,12 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
 
     async load() {
       const taken = unpacked;
-      const id = taken?.offer.bundleId;
-      if (taken === null || id === undefined || !(await isVerified(caches, base, id)))
+      if (taken === null || !(await isVerified(caches, base, taken.offer.bundleId)))
         throw new Error('No snapshot is unpacked');
       await deps.worker.install();
       // The floor first: a running record without its floor could be taken back to an older snapshot.
       await raiseFloor(caches, base, taken.manifest.channel, taken.manifest.sequence);
-      await (await caches.open(META_CACHE)).put(runningKey(base), new Response(id));
+      await (await caches.open(META_CACHE)).put(runningKey(base), new Response(taken.offer.bundleId));
       unpacked = null;
       deps.restartUi();
     },

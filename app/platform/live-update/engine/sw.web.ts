@@ -19,7 +19,7 @@
  * if the worker were not there.
  */
 import type { WorkerSettings } from '../../../core/settings.ts';
-import { contentType, documentPolicy, readStoredSnapshot, type VerifiedSnapshot } from './snapshotArchive.ts';
+import { contentType, readStoredSnapshot, type VerifiedSnapshot } from './snapshotArchive.ts';
 import {
   abandon,
   abandoned,
@@ -88,6 +88,20 @@ interface Running extends VerifiedSnapshot {
   readonly id: string;
   /** The policy header of its documents. */
   readonly policy: string;
+}
+
+/** The policy meta tag of a document as the app's build writes it. */
+const POLICY_META = /<meta\s+http-equiv=["']?content-security-policy["']?\s+content="([^"]*)"/gi;
+
+/**
+ * The policy header of a document served from a snapshot: the policy the
+ * snapshot's own build wrote into its meta tag (so it allows that build's
+ * inline scripts), and `frame-ancestors 'none'` as a policy of its own, which
+ * a meta tag cannot carry. Kept here, in the worker's own file.
+ */
+function documentPolicy(html: Uint8Array): string {
+  const policies = [...new TextDecoder().decode(html).matchAll(POLICY_META)].map(([, policy]) => policy);
+  return [...policies, "frame-ancestors 'none'"].join(', ');
 }
 
 /** The highest rollback floor seen in this worker's life. */
