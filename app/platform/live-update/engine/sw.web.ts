@@ -86,22 +86,20 @@ let key: Promise<CryptoKey> | undefined;
 
 interface Running extends VerifiedSnapshot {
   readonly id: string;
-  /** The policy header of its documents. */
-  readonly policy: string;
 }
 
-/** The policy meta tag of a document as the app's build writes it. */
-const POLICY_META = /<meta\s+http-equiv=["']?content-security-policy["']?\s+content="([^"]*)"/gi;
-
 /**
- * The policy header of a document served from a snapshot: the policy the
- * snapshot's own build wrote into its meta tag (so it allows that build's
- * inline scripts), and `frame-ancestors 'none'` as a policy of its own, which
- * a meta tag cannot carry. Kept here, in the worker's own file.
+ * The policy header of a snapshot's index.html: the policy its own build
+ * wrote into its meta tag (so it allows that build's inline scripts), and
+ * `frame-ancestors 'none'` as a policy of its own, which a meta tag cannot
+ * carry.
  */
 function documentPolicy(html: Uint8Array): string {
-  const policies = [...new TextDecoder().decode(html).matchAll(POLICY_META)].map(([, policy]) => policy);
-  return [...policies, "frame-ancestors 'none'"].join(', ');
+  const framing = "frame-ancestors 'none'";
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
+    new TextDecoder().decode(html),
+  );
+  return meta === null ? framing : `${meta[1] ?? ''}, ${framing}`;
 }
 
 /** The highest rollback floor seen in this worker's life. */
@@ -132,7 +130,7 @@ async function reread(): Promise<Running | null> {
       sequence: floor,
     });
     floor = snapshot.manifest.sequence;
-    known = { id, ...snapshot, policy: documentPolicy(snapshot.files.get('index.html') ?? new Uint8Array()) };
+    known = { id, ...snapshot };
   } catch (error) {
     console.warn(`Live update: the snapshot ${id} is not served:`, error);
     await (await caches.open(META_CACHE)).delete(runningKey(base));
@@ -140,9 +138,8 @@ async function reread(): Promise<Running | null> {
     return known;
   }
   // What is served sets the floor too (a snapshot loaded before floors were kept has none).
-  await raiseFloor(caches, base, installedApp.channel, floor).catch((error: unknown) => {
-    console.warn('Live update: the rollback floor could not be stored:', error);
-  });
+  // Best effort: the page raised it as it loaded the snapshot.
+  await raiseFloor(caches, base, installedApp.channel, floor).catch(() => undefined);
   return known;
 }
 
@@ -187,11 +184,10 @@ async function answer(event: FetchEventLike, path: string): Promise<Response> {
   const file = snapshot?.files.get(path);
   if (snapshot === null || file === undefined) return fetch(event.request);
   if (event.request.mode === 'navigate') awaitReady(event, snapshot.id);
-  const type = contentType(path);
   const headers = {
-    'Content-Type': type,
+    'Content-Type': contentType(path),
     'X-Content-Type-Options': 'nosniff',
-    ...(type.startsWith('text/html') ? { 'Content-Security-Policy': snapshot.policy } : {}),
+    ...(path === 'index.html' ? { 'Content-Security-Policy': documentPolicy(file) } : {}),
   };
   return new Response(new Uint8Array(file), { headers });
 }
