@@ -22,9 +22,6 @@ function dependencies(): string[] {
   return Object.keys(manifest.dependencies ?? {});
 }
 
-/** A signature is required for every live update: without the key the app does not update at all. */
-const livePublicKey = env.LIVE_UPDATE_PUBLIC_KEY ?? '';
-
 const config: CapacitorConfig = {
   appId: env.APP_ID ?? 'com.ruriruror.driver',
   appName: env.APP_NAME ?? 'Driver App',
@@ -48,7 +45,10 @@ const config: CapacitorConfig = {
     // A notification that arrives while the app runs is shown by the app itself, as a message box.
     PushNotifications: { presentationOptions: ['badge', 'sound'] },
     LiveUpdate: {
-      ...(livePublicKey === '' ? {} : { publicKey: livePublicKey }),
+      // No publicKey: with one the plugin checks only the archive's own signature, which an older
+      // archive has too, and skips the checksum. The app checks each manifest's signature with
+      // LIVE_UPDATE_PUBLIC_KEY and hands the plugin the manifest's archiveSha256 as the checksum,
+      // which the plugin compares with the download before unpacking it.
       // The app prunes snapshots itself and decides when to download and load one.
       autoDeleteBundles: false,
       autoUpdateStrategy: 'none',

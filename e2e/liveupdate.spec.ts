@@ -82,8 +82,10 @@ async function runSnapshot(page: Page): Promise<void> {
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
 const servedByWorker = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 
+/** Waits for a log line that starts with `prefix` and gives `reason`; the first with the prefix shows. */
 async function expectLogged(lines: ConsoleLine[], prefix: string, reason: RegExp): Promise<void> {
-  await expect.poll(() => lines.find((line) => line.text.startsWith(prefix))?.text).toMatch(reason);
+  const logged = () => lines.filter((line) => line.text.startsWith(prefix)).map((line) => line.text);
+  await expect.poll(() => logged().find((text) => reason.test(text)) ?? logged()[0]).toMatch(reason);
 }
 
 /** The installed app runs: its greeting, and the client reports no snapshot. */
@@ -115,8 +117,14 @@ test('a published snapshot runs after the box; what it holds under the update or
   await page.getByRole('button', { name: /^Balance\.\.\./ }).click();
   await expect(page.getByRole('button', { name: /^Balance\.\.\./ })).toHaveText('Balance...Rs.1500');
 
-  // The snapshot goes on running across a reload, and offers no update of itself.
-  await page.reload();
+  // The snapshot goes on running across a reload, and offers no update of itself. Its page comes
+  // with the policy its own build wrote into it, as a header, and may not be framed.
+  const reloaded = await page.reload();
+  const meta = /http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(
+    await readFile(join(dir, 'index.html'), 'utf8'),
+  )?.[1];
+  expect(meta).toBeDefined();
+  expect(reloaded?.headers()['content-security-policy']).toBe(`${meta ?? ''}, frame-ancestors 'none'`);
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(menu(page)).toContainText(SNAPSHOT);
   await menu(page).getByRole('button', { name: 'Check & Update' }).click();
@@ -143,6 +151,14 @@ const UNPACK_REFUSALS: [string, Spoil, RegExp][] = [
     (sandbox, { bundleId }) => liveSwitch(sandbox, `snapshots/${bundleId}/tamper?how=flip`),
     /does not match its signed manifest/,
   ],
+];
+
+const DOWNLOAD_REFUSALS: [string, Spoil, RegExp][] = [
+  [
+    'more bytes than its signed manifest names',
+    (sandbox, { bundleId }) => liveSwitch(sandbox, `snapshots/${bundleId}/tamper?how=oversize`),
+    /larger than the \d+ bytes its manifest names/,
+  ],
   [
     'another genuinely signed archive under its manifest',
     async (sandbox, { bundleId }, testInfo) => {
@@ -153,7 +169,8 @@ const UNPACK_REFUSALS: [string, Spoil, RegExp][] = [
       await liveSwitch(sandbox, `snapshots/${bundleId}/tamper?how=other-archive&other=${other.bundleId}`);
       await liveSwitch(sandbox, `snapshots/${bundleId}/replay`);
     },
-    /does not match its signed manifest/,
+    // A larger one is cut off as it downloads; a shorter one fails on its digest as it unpacks.
+    /larger than the \d+ bytes its manifest names/,
   ],
 ];
 
@@ -203,6 +220,23 @@ for (const [what, spoil, reason] of UNPACK_REFUSALS)
     await expectInstalledApp(page);
   });
 
+for (const [what, spoil, reason] of DOWNLOAD_REFUSALS)
+  test(`a snapshot with ${what} is refused as it downloads; the installed app runs on`, async ({
+    page,
+    sandbox,
+    consoleLines,
+  }, testInfo) => {
+    await signedInAndChecked(page);
+    await spoil(sandbox, await publish(sandbox, await preparedSnapshot(sandbox, testInfo)), testInfo);
+    await acceptNewVersion(page);
+    await expectLogged(consoleLines, 'Error while downloading.', reason);
+    await expect(overlay(page)).toBeHidden();
+    expect(await page.evaluate(() => caches.keys())).not.toContainEqual(
+      expect.stringMatching(/^liveupdate-snapshot-/),
+    );
+    await expectInstalledApp(page);
+  });
+
 for (const [what, spoil, reason] of CHECK_REFUSALS)
   test(`a snapshot ${what} is refused at the check; the driver sees nothing`, async ({
     page,
@@ -242,9 +276,75 @@ test('an older signed snapshot offered again over a newer running one is refused
   await runSnapshot(page);
   await liveSwitch(sandbox, `snapshots/${older.bundleId}/replay`);
   await openMenuEntry(page, 'Upcoming Trip');
-  await expectLogged(consoleLines, 'Error in deploy check', /sequence 2000 is not above the running 3000/);
+  await expectLogged(
+    consoleLines,
+    'Error in deploy check',
+    /sequence 2000 is not above 3000, the newest this app has taken/,
+  );
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(menu(page)).toContainText(`production.${newer.bundleId.split('-')[0] ?? ''}`);
+});
+
+/** The snapshot the page's Cache Storage records as running, or null. */
+const recordedRunning = (page: Page) =>
+  page.evaluate(async () => {
+    const record = await (
+      await caches.open('liveupdate-meta')
+    ).match(new URL('./__liveupdate/running', document.baseURI).href);
+    return record === undefined ? null : record.text();
+  });
+
+/** Rewrites (or, with null, removes) the running record, as a script of the origin could. */
+const rewriteRunning = (page: Page, id: string | null) =>
+  page.evaluate(async (running) => {
+    const meta = await caches.open('liveupdate-meta');
+    const key = new URL('./__liveupdate/running', document.baseURI).href;
+    await (running === null ? meta.delete(key) : meta.put(key, new Response(running)));
+  }, id);
+
+test('after a newer snapshot ran, an older one does not run again when the running record is removed', async ({
+  page,
+  sandbox,
+  consoleLines,
+}, testInfo) => {
+  await signedInAndChecked(page);
+  const dir = await preparedSnapshot(sandbox, testInfo);
+  const older = await publish(sandbox, dir, { sequence: 2000 });
+  await publish(sandbox, dir, { sequence: 3000 });
+  await runSnapshot(page);
+  // What an abandonment does: the installed app runs again.
+  await rewriteRunning(page, null);
+  await page.reload();
+  await expectInstalledApp(page);
+  await liveSwitch(sandbox, `snapshots/${older.bundleId}/replay`);
+  await openMenuEntry(page, 'Upcoming Trip');
+  await expectLogged(consoleLines, 'Error in deploy check', /sequence 2000 is not above 3000/);
+  await expect(page.getByTestId('message-box')).toBeHidden();
+  await expectInstalledApp(page);
+});
+
+test('a running record rewritten to an older snapshot still in Cache Storage is not served', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  await signedInAndChecked(page);
+  const dir = await preparedSnapshot(sandbox, testInfo);
+  const older = await publish(sandbox, dir, { sequence: 2000 });
+  // The newer one is published once the restarted app's own check has been answered.
+  let checks = 0;
+  const restartChecked = page.waitForResponse(
+    (response) => response.url().includes('/bundles/latest?target=web') && (checks += 1) === 2,
+  );
+  await runSnapshot(page);
+  await restartChecked;
+  await publish(sandbox, dir, { sequence: 3000 });
+  await runSnapshot(page);
+  expect(await page.evaluate(() => caches.keys())).toContain(`liveupdate-snapshot-${older.bundleId}`);
+  await rewriteRunning(page, older.bundleId);
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  await expectInstalledApp(page);
+  expect(await recordedRunning(page)).not.toBe(older.bundleId);
 });
 
 test('a snapshot planted in Cache Storage by a script of the origin is not served', async ({
@@ -279,14 +379,7 @@ test('a snapshot planted in Cache Storage by a script of the origin is not serve
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   await expectInstalledApp(page);
-  expect(
-    await page.evaluate(async () => {
-      const record = await (
-        await caches.open('liveupdate-meta')
-      ).match(new URL('./__liveupdate/running', document.baseURI).href);
-      return record === undefined ? null : record.text();
-    }),
-  ).not.toBe(planted);
+  expect(await recordedRunning(page)).not.toBe(planted);
 });
 
 test('a snapshot that never reports ready is abandoned after 10 s and the installed app loads', async ({

@@ -79,8 +79,9 @@ it('names each unsafe shell setting', () => {
   syncProject(['@capacitor/app'], {
     server: { androidScheme: 'http', cleartext: true, allowNavigation: ['*'], url: 'http://10.0.2.2:5173' },
     android: { allowMixedContent: true, webContentsDebuggingEnabled: true },
+    plugins: { LiveUpdate: { publicKey: 'MIIB' } },
   });
-  expect(androidProblems(root)).toHaveLength(6);
+  expect(androidProblems(root)).toHaveLength(7);
 });
 
 it('names a permission the app does not use, and one it lacks', () => {

@@ -75,6 +75,9 @@ function configProblems(android: string): string[] {
   if (shell.allowMixedContent !== false) problems.push('Mixed content must stay off.');
   if (shell.webContentsDebuggingEnabled !== undefined)
     problems.push('WebView debugging must be left to the build type (debug builds only).');
+  // With a key the live-update plugin skips the checksum that binds an archive to its manifest.
+  if (record(record(config.plugins).LiveUpdate).publicKey !== undefined)
+    problems.push('The live-update plugin must have no publicKey: it would skip the manifest’s checksum.');
   return problems;
 }
 

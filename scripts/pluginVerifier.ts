@@ -1,167 +1,147 @@
 /**
- * The Android live-update plugin's own archive verification, taken from its
- * installed Java source and compiled with the machine's JDK, so that CI can
- * check snapshots the way the phone does. The plugin's methods (public key
- * parsing, the SHA-256 checksum, the SHA256withRSA signature check) are
- * copied verbatim; only the Android and Okio classes they call are replaced
- * by small stand-ins with the same behaviour.
+ * The Android live-update plugin's own download path, compiled from its
+ * installed Java source with the machine's JDK, so that a test can see what
+ * the phone would install. `LiveUpdate.downloadBundle` runs as the app's
+ * JavaScript calls it: the download, the checksum or signature check
+ * (`verifyFile`, as the shell's config decides), the unpacking and the filing
+ * of the snapshot. Every source file of the plugin takes part except its
+ * Capacitor bridge (`LiveUpdatePlugin`), whose constants are copied into a
+ * stand-in; the Android, Capacitor, OkHttp, Okio, zip4j and org.json classes
+ * are small stand-ins in scripts/plugin-stand-ins/ (files under a folder,
+ * preferences in memory, downloads over plain HTTP from the test's own server).
  */
 import { execFile } from 'node:child_process';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 const PLUGIN_SOURCE = fileURLToPath(
   new URL(
-    '../node_modules/@capawesome/capacitor-live-update/android/src/main/java/io/capawesome/capacitorjs/plugins/liveupdate/LiveUpdate.java',
+    '../node_modules/@capawesome/capacitor-live-update/android/src/main/java/io/capawesome/capacitorjs/plugins/liveupdate/',
     import.meta.url,
   ),
 );
+const STAND_INS = fileURLToPath(new URL('plugin-stand-ins/', import.meta.url));
+const BRIDGE = 'LiveUpdatePlugin.java';
+const HARNESS = 'PluginHarness';
 
-/** The plugin's methods that verify a downloaded archive, by the start of their declaration. */
-const METHODS = [
-  'private PublicKey createPublicKeyFromString(',
-  'private byte[] getChecksumForFileAsBytes(',
-  'private String getChecksumForFileAsString(',
-  'private boolean verifyChecksumForFile(',
-  'private boolean verifySignatureForFile(@NonNull File file, @NonNull String signature, @NonNull String keyAsString)',
-  'private boolean verifySignatureForFile(@NonNull File file, @NonNull String signature, @NonNull PublicKey key)',
-];
+/** What the stand-in bridge offers the plugin, beside the real bridge's constants. */
+const BRIDGE_BODY = `
+    private final Context context;
+    private final Bridge bridge = new Bridge();
 
-/** One method's text, from its declaration to its closing brace, made static. */
-function methodOf(source: string, declaration: string): string {
-  const start = source.indexOf(declaration);
-  if (start === -1) throw new Error(`The plugin no longer declares ${declaration}`);
-  let depth = 0;
-  for (let index = source.indexOf('{', start); index < source.length; index += 1) {
-    if (source[index] === '{') depth += 1;
-    if (source[index] === '}') depth -= 1;
-    if (depth === 0) return source.slice(start, index + 1).replace(/^private /, 'static ');
-  }
-  throw new Error(`The plugin's ${declaration} does not end`);
-}
+    public LiveUpdatePlugin(Context context) {
+        this.context = context;
+    }
 
-/** Stand-ins for the classes the copied methods call (android.util.Base64, Okio, the plugin's Logger). */
-const STAND_INS = `
-import java.io.*;
-import java.nio.charset.StandardCharsets;
-import java.security.*;
-import java.security.spec.X509EncodedKeySpec;
-import java.util.Arrays;
+    public Context getContext() {
+        return context;
+    }
 
-@interface NonNull {}
+    public Bridge getBridge() {
+        return bridge;
+    }
 
-class Base64 {
-  static final int DEFAULT = 0;
-  // android.util.Base64.DEFAULT decoding skips line breaks and other non-alphabet characters.
-  static byte[] decode(String text, int flags) { return java.util.Base64.getMimeDecoder().decode(text); }
-}
+    public void notifyDownloadBundleProgressListeners(DownloadBundleProgressEvent event) {}
 
-class Logger {
-  static void error(String tag, String message, Exception exception) { System.err.println(tag + ": " + message); }
-}
+    public void notifyNextBundleSetListeners(NextBundleSetEvent event) {}
 
-class LiveUpdatePlugin {
-  static final String TAG = "LiveUpdate";
-  static final String ERROR_PUBLIC_KEY_INVALID = "Invalid public key.";
-  static final String ERROR_SIGNATURE_VERIFICATION_FAILED = "Signature verification failed.";
-  static final String ERROR_CHECKSUM_CALCULATION_FAILED = "Failed to calculate checksum.";
-}
-
-class Buffer {
-  private byte[] data = new byte[0];
-  void fill(byte[] bytes) { data = bytes; }
-  byte[] readByteArray() { byte[] out = data; data = new byte[0]; return out; }
-}
-
-class BufferedSource {
-  private final InputStream in;
-  BufferedSource(InputStream in) { this.in = in; }
-  long read(Buffer sink, long byteCount) throws IOException {
-    byte[] chunk = new byte[(int) byteCount];
-    int read = in.read(chunk);
-    if (read == -1) return -1;
-    sink.fill(Arrays.copyOf(chunk, read));
-    return read;
-  }
-  void close() throws IOException { in.close(); }
-}
-
-class Okio {
-  static InputStream source(File file) throws IOException { return new FileInputStream(file); }
-  static BufferedSource buffer(InputStream in) { return new BufferedSource(in); }
-}
+    public void notifyReloadedListeners() {}
 `;
 
-/**
- * main(publicKey, file, signature[, checksum]): what the plugin's verifyFile
- * does with a public key configured (the signature decides), and the
- * checksum check it makes without one. Prints "verified" or exits with 1.
- */
-const MAIN = `
-  public static void main(String[] args) throws Exception {
-    File file = new File(args[1]);
-    boolean signed;
-    try {
-      signed = verifySignatureForFile(file, args[2], args[0]);
-    } catch (Exception exception) {
-      signed = false;
-    }
-    boolean checksum = args.length < 4 || verifyChecksumForFile(file, args[3]);
-    if (!signed || !checksum) {
-      System.out.println("refused: signature " + signed + ", checksum " + checksum);
-      System.exit(1);
-    }
-    System.out.println("verified");
-  }
-`;
+async function javaFiles(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries
+    .filter((entry) => entry.isFile() && entry.name.endsWith('.java'))
+    .map((entry) => join(entry.parentPath, entry.name));
+}
 
-const CLASS = 'PluginVerification';
-
-/** Compiles the plugin's verification into `dir`; resolves to the class path to run it with. */
-export async function compilePluginVerifier(dir: string): Promise<string> {
-  const source = await readFile(PLUGIN_SOURCE, 'utf8');
-  const methods = METHODS.map((declaration) => methodOf(source, declaration)).join('\n\n');
-  const java = `${STAND_INS}\npublic class ${CLASS} {\n${methods}\n${MAIN}\n}\n`;
-  await mkdir(dir, { recursive: true });
-  const file = join(dir, `${CLASS}.java`);
+/** The plugin's bridge as a stand-in: its constants (error messages, names) as the real one has them. */
+async function bridgeStandIn(dir: string): Promise<string> {
+  const source = await readFile(join(PLUGIN_SOURCE, BRIDGE), 'utf8');
+  const constants = source.match(/^\s*public static final String \w+ = "[^"]*";.*$/gm) ?? [];
+  if (!constants.some((line) => line.includes('ERROR_CHECKSUM_MISMATCH')))
+    throw new Error(`The plugin's ${BRIDGE} no longer declares its error messages`);
+  const java = [
+    'package io.capawesome.capacitorjs.plugins.liveupdate;',
+    '',
+    'import android.content.Context;',
+    'import com.getcapacitor.Bridge;',
+    'import io.capawesome.capacitorjs.plugins.liveupdate.classes.events.DownloadBundleProgressEvent;',
+    'import io.capawesome.capacitorjs.plugins.liveupdate.classes.events.NextBundleSetEvent;',
+    '',
+    'public class LiveUpdatePlugin {',
+    ...constants,
+    BRIDGE_BODY,
+    '}',
+    '',
+  ].join('\n');
+  const file = join(dir, 'bridge', BRIDGE);
+  await mkdir(join(dir, 'bridge'), { recursive: true });
   await writeFile(file, java);
+  return file;
+}
+
+/** Compiles the plugin with its stand-ins into `dir`; resolves to the class path to run it with. */
+export async function compilePlugin(dir: string): Promise<string> {
+  const plugin = (await javaFiles(PLUGIN_SOURCE)).filter((file) => !file.endsWith(`/${BRIDGE}`));
+  const sources = [...plugin, ...(await javaFiles(STAND_INS)), await bridgeStandIn(dir)];
+  const classes = join(dir, 'classes');
   try {
-    await promisify(execFile)('javac', ['-nowarn', '-d', dir, file]);
+    await promisify(execFile)('javac', ['-nowarn', '-d', classes, ...sources]);
   } catch (error) {
     const missing = error instanceof Error && 'code' in error && error.code === 'ENOENT';
     throw new Error(
       missing
         ? 'javac is not installed: apt-get install default-jdk-headless'
-        : `The plugin's verification does not compile: ${String(error)}`,
+        : `The plugin does not compile with its stand-ins: ${String(error)}`,
       { cause: error },
     );
   }
-  return dir;
+  return classes;
 }
 
-/** Runs the compiled verification; resolves to whether the plugin would take the file. */
-export async function pluginAccepts(
+/** What the app's JavaScript hands the plugin's downloadBundle. */
+export interface PluginDownload {
+  readonly bundleId: string;
+  readonly url: string;
+  readonly checksum?: string | undefined;
+  readonly signature?: string | undefined;
+}
+
+/**
+ * Runs the plugin's downloadBundle on a phone whose files lie in `phone`, its
+ * config's public key `publicKey` (none when undefined). Resolves to
+ * "installed" once the snapshot is filed, else "refused: " with the plugin's reason.
+ */
+export async function pluginDownload(
   classPath: string,
-  publicKey: string,
-  file: string,
-  signature: string,
-  checksum?: string,
-): Promise<boolean> {
+  phone: string,
+  publicKey: string | undefined,
+  download: PluginDownload,
+): Promise<string> {
+  const given = (value: string | undefined) => (value === undefined || value === '' ? '-' : value);
   const args = [
-    '-cp',
-    classPath,
-    CLASS,
-    publicKey,
-    file,
-    signature,
-    ...(checksum === undefined ? [] : [checksum]),
+    phone,
+    given(publicKey),
+    download.bundleId,
+    download.url,
+    given(download.checksum),
+    given(download.signature),
   ];
+  const { stdout } = await promisify(execFile)('java', ['-cp', classPath, HARNESS, ...args]);
+  return stdout.trim();
+}
+
+/** The snapshots the plugin filed on the phone, as its getDownloadedBundles lists them. */
+export async function filedBundles(phone: string): Promise<string[]> {
   try {
-    const { stdout } = await promisify(execFile)('java', args);
-    return stdout.trim() === 'verified';
+    const entries = await readdir(join(phone, 'files', '_capacitor_live_update_bundles'), {
+      withFileTypes: true,
+    });
+    return entries.filter((entry) => entry.isDirectory()).map((entry) => entry.name);
   } catch {
-    return false;
+    return [];
   }
 }

@@ -97,6 +97,7 @@ describe('the live-update service', () => {
       target: 'web',
       sequence: expect.any(Number) as unknown,
       archiveSha256: answer.checksum,
+      archiveSize: APP.length,
       minAppVersion: '1.2.0',
       maxAppVersion: '1.2.0',
     });
@@ -299,7 +300,7 @@ describe('the signing key', () => {
     }
   });
 
-  it('is kept in the data folder, readable by its owner only, and reused with the snapshots that name their target', async () => {
+  it('is kept in the data folder, readable by its owner only, and reused with the snapshots that name their target and size', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'sandbox-live-update-'));
     try {
       const database = join(dir, 'sandbox.db');
@@ -318,7 +319,16 @@ describe('the signing key', () => {
           sequence: 9e9,
         }).filter(([field]) => field !== 'target'),
       );
-      writeFileSync(index, JSON.stringify({ snapshots: [...snapshots, untargeted] }));
+      // And one filed before manifests named the archive's size.
+      const manifest = JSON.parse(String(snapshots[0]?.manifest)) as Json;
+      delete manifest.archiveSize;
+      const unsized = {
+        ...snapshots[0],
+        bundleId: '6ba7b810-9dad-41d1-80b4-00c04fd430c8',
+        sequence: 9e9 + 1,
+        manifest: JSON.stringify(manifest),
+      };
+      writeFileSync(index, JSON.stringify({ snapshots: [...snapshots, untargeted, unsized] }));
 
       const second = await startTestSandbox({ database });
       try {

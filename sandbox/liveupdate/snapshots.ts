@@ -1,8 +1,8 @@
 /**
  * Published live-update snapshots: zip archives of a built app, each filed
  * under a channel and the target it was built for (web or android) with a
- * manifest (identifier, channel, target, sequence, the archive's SHA-256, the
- * app versions it runs on) that the sandbox's key signs, and the archive
+ * manifest (identifier, channel, target, sequence, the archive's SHA-256 and
+ * size, the app versions it runs on) that the sandbox's key signs, and the archive
  * itself signed as the Android plugin checks it. Each channel keeps one line
  * of snapshots per target: a browser build and a phone build do not replace
  * each other.
@@ -55,7 +55,10 @@ export interface PublishOptions {
 }
 
 /** How a test may spoil a snapshot (see `tamper`). */
-export const TAMPERINGS = ['flip', 'foreign-key', 'unsigned', 'other-archive'] as const;
+export const TAMPERINGS = ['flip', 'foreign-key', 'unsigned', 'other-archive', 'oversize'] as const;
+
+/** What "oversize" adds to an archive: more than any chunk a client reads at once. */
+const OVERSIZE_PADDING_BYTES = 1024 * 1024;
 export type Tampering = (typeof TAMPERINGS)[number];
 
 export const isChannelName = (name: string): boolean => CHANNEL.test(name);
@@ -107,12 +110,12 @@ export class SnapshotService {
     private readonly dataDir: string | null,
     private readonly log: (line: string) => void,
   ) {
-    const { records, untargeted } =
-      dataDir === null ? { records: [], untargeted: 0 } : readIndex(join(dataDir, INDEX_FILE));
+    const { records, leftOut } =
+      dataDir === null ? { records: [], leftOut: 0 } : readIndex(join(dataDir, INDEX_FILE));
     this.records = records;
-    if (untargeted > 0)
+    if (leftOut > 0)
       this.log(
-        `${untargeted} snapshot(s) filed without a target were left out: publish them again with --target`,
+        `${leftOut} snapshot(s) filed without a target or a signed size were left out: publish them again with --target`,
       );
   }
 
@@ -152,6 +155,7 @@ export class SnapshotService {
       target,
       sequence,
       archiveSha256: checksum,
+      archiveSize: archive.length,
       minAppVersion,
       maxAppVersion,
     });
@@ -200,7 +204,9 @@ export class SnapshotService {
    * - "foreign-key" signs the manifest and the archive with a key no app knows;
    * - "unsigned" drops both signatures;
    * - "other-archive" serves the archive of the snapshot `other`, genuinely signed itself,
-   *   with its checksum and signature, under this snapshot's manifest.
+   *   with its checksum and signature, under this snapshot's manifest;
+   * - "oversize" serves the archive with a megabyte of zeros after it, its new checksum filed,
+   *   under the manifest that names the archive's true size.
    */
   tamper(bundleId: string, how: Tampering, other?: string): SnapshotRecord | undefined {
     const index = this.records.findIndex((record) => record.bundleId === bundleId);
@@ -208,12 +214,15 @@ export class SnapshotService {
     const archive = this.archive(bundleId);
     if (record === undefined || archive === undefined) return undefined;
     let tampered: SnapshotRecord;
-    if (how === 'flip') {
-      const altered = Buffer.from(archive);
-      const middle = Math.floor(altered.length / 2);
-      altered[middle] = (altered[middle] ?? 0) ^ 0xff;
+    if (how === 'flip' || how === 'oversize') {
+      const altered =
+        how === 'oversize'
+          ? Buffer.concat([archive, Buffer.alloc(OVERSIZE_PADDING_BYTES)])
+          : Buffer.from(archive);
+      const middle = Math.floor(archive.length / 2);
+      if (how === 'flip') altered[middle] = (altered[middle] ?? 0) ^ 0xff;
       this.store(bundleId, altered);
-      tampered = { ...record, checksum: sha256(altered) };
+      tampered = { ...record, checksum: sha256(altered), size: altered.length };
     } else if (how === 'foreign-key') {
       const foreign = freshSigningKey();
       tampered = {
@@ -308,22 +317,30 @@ function isRecord(value: unknown): value is SnapshotRecord {
   );
 }
 
+/** Whether a record's manifest names the archive's size, which the clients require. */
+function namesSize(record: SnapshotRecord): boolean {
+  try {
+    return typeof (JSON.parse(record.manifest) as { archiveSize?: unknown }).archiveSize === 'number';
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The snapshots filed in a data folder; an unreadable index counts as none,
- * and a snapshot filed without a target is left out: no client would take it.
+ * and a snapshot filed without a target or a signed size is left out: no
+ * client would take it.
  */
-function readIndex(path: string): { records: SnapshotRecord[]; untargeted: number } {
+function readIndex(path: string): { records: SnapshotRecord[]; leftOut: number } {
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(path, 'utf8'));
   } catch {
-    return { records: [], untargeted: 0 };
+    return { records: [], leftOut: 0 };
   }
   const listed =
     typeof parsed === 'object' && parsed !== null ? (parsed as { snapshots?: unknown }).snapshots : undefined;
-  if (!Array.isArray(listed)) return { records: [], untargeted: 0 };
-  const untargeted = listed.filter(
-    (entry: unknown) => typeof entry === 'object' && entry !== null && !('target' in entry),
-  ).length;
-  return { records: listed.filter(isRecord), untargeted };
+  if (!Array.isArray(listed)) return { records: [], leftOut: 0 };
+  const records = listed.filter(isRecord).filter(namesSize);
+  return { records, leftOut: listed.length - records.length };
 }

@@ -3,7 +3,7 @@ import type { DownloadBundleOptions } from '@capawesome/capacitor-live-update';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { createFakeHttpTransport, jsonReply, type FakeHttpTransport } from '../http/http.fake.ts';
 import { createMemoryStore } from '../storage/memoryStore.fake.ts';
-import type { LiveUpdateClient } from '../ports.ts';
+import type { KeyValueStore, LiveUpdateClient } from '../ports.ts';
 import { createNativeLiveUpdate } from './liveUpdate.native.ts';
 
 /** The plugin's side: the snapshots stored on the phone and the running one (null: the built-in app). */
@@ -15,8 +15,9 @@ const { phone, plugin } = vi.hoisted(() => {
     rolledBack: [] as string[],
   };
   const plugin = {
-    // Downloads, verifies the signature and unpacks in one step.
+    // Downloads, compares the file's SHA-256 with the checksum and unpacks, in one step.
     downloadBundle: vi.fn(({ bundleId }: DownloadBundleOptions): Promise<void> => {
+      if (phone.stored.includes(bundleId)) return Promise.reject(new Error('bundle already exists.'));
       phone.stored.push(bundleId);
       return Promise.resolve();
     }),
@@ -48,6 +49,8 @@ const OLD = '6ba7b810-9dad-41d1-80b4-00c04fd430c8';
 const keys = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const PUBLIC_KEY = keys.publicKey.export({ type: 'spki', format: 'der' }).toString('base64');
 const foreign = generateKeyPairSync('rsa', { modulusLength: 2048 }).privateKey;
+/** The digest the signed manifest names; the answer's own checksum beside it is another. */
+const ARCHIVE_SHA256 = 'ab12'.repeat(16);
 
 interface Published {
   /** The manifest's target; undefined leaves it out. Default "android". */
@@ -67,7 +70,8 @@ const latest = (bundleId: string | null, published: Published = {}) => {
     channel: 'production',
     target: 'target' in published ? published.target : 'android',
     sequence: published.sequence ?? 20,
-    archiveSha256: 'ab12'.repeat(16),
+    archiveSha256: ARCHIVE_SHA256,
+    archiveSize: 4096,
     minAppVersion: '1.2.0',
     maxAppVersion: published.maxAppVersion ?? '1.2.0',
   });
@@ -86,20 +90,29 @@ const latest = (bundleId: string | null, published: Published = {}) => {
 };
 
 let http: FakeHttpTransport;
+let storage: KeyValueStore;
 let client: LiveUpdateClient;
-beforeEach(async () => {
-  vi.clearAllMocks();
-  Object.assign(phone, { stored: [], current: null, next: null, rolledBack: [] });
-  http = createFakeHttpTransport();
-  client = createNativeLiveUpdate({
+
+/** The client as a start of the app makes it, over what the phone's preferences hold. */
+async function started(): Promise<LiveUpdateClient> {
+  const made = createNativeLiveUpdate({
     serviceUrl: SERVICE,
     transport: http,
     publicKey: PUBLIC_KEY,
     build: 10,
     target: 'android',
-    storage: createMemoryStore(),
+    storage,
   });
-  await client.setChannel('production');
+  await made.setChannel('production');
+  return made;
+}
+
+beforeEach(async () => {
+  vi.clearAllMocks();
+  Object.assign(phone, { stored: [], current: null, next: null, rolledBack: [] });
+  http = createFakeHttpTransport();
+  storage = createMemoryStore();
+  client = await started();
 });
 
 it('checks the channel’s latest snapshot at the service: new unless it runs or was rolled back', async () => {
@@ -136,7 +149,12 @@ it.each<[string, string, Published, RegExp]>([
   ],
   ['a manifest signed with another key', NEW, { signer: foreign }, /signature does not verify/],
   ['a manifest of another snapshot', NEW, { manifestId: OLD }, /another snapshot/],
-  ['a sequence not above the installed app', NEW, { sequence: 10 }, /not above the running 10/],
+  [
+    'a sequence not above the installed app',
+    NEW,
+    { sequence: 10 },
+    /not above 10, the newest this app has taken/,
+  ],
   ['a manifest for other app versions', NEW, { maxAppVersion: '1.1' }, /runs on app versions/],
   ['a snapshot built for the browser', NEW, { target: 'web' }, /built for "web", not "android"/],
   ['a manifest that names no target', NEW, { target: undefined }, /names no target/],
@@ -150,10 +168,27 @@ it('refuses an older snapshot offered again over a newer running one', async () 
   http.respond('latest', latest(NEW, { sequence: 30 }));
   for (const step of ['check', 'download', 'unpack', 'load'] as const) await client[step]();
   http.respond('latest', latest(OLD, { sequence: 25 }));
-  await expect(client.check()).rejects.toThrow('sequence 25 is not above the running 30');
+  await expect(client.check()).rejects.toThrow('sequence 25 is not above 30');
 });
 
-it('downloads the new snapshot with its signature, confirms it is stored, and loads it', async () => {
+it('keeps the highest sequence taken apart from the running record: after a roll-back nothing at or below it is taken', async () => {
+  http.respond('latest', latest(NEW, { sequence: 30 }));
+  for (const step of ['check', 'download', 'unpack', 'load'] as const) await client[step]();
+  // The plugin went back to the built-in app, and the app starts afresh.
+  phone.current = null;
+  client = await started();
+  for (const [id, sequence] of [
+    [OLD, 25],
+    [NEW, 30],
+  ] as const) {
+    http.respond('latest', latest(id, { sequence }));
+    await expect(client.check()).rejects.toThrow(`sequence ${sequence} is not above 30`);
+  }
+  http.respond('latest', latest(OLD, { sequence: 31 }));
+  expect(await client.check()).toBe(true);
+});
+
+it('hands the plugin the signed manifest’s digest as the checksum, and no signature, then loads the snapshot', async () => {
   http.respond('latest', latest(NEW));
   await client.check();
   await client.download();
@@ -161,30 +196,38 @@ it('downloads the new snapshot with its signature, confirms it is stored, and lo
     artifactType: 'zip',
     bundleId: NEW,
     url: 'https://updates.example/live-update/bundles/3f2504e0-4f89-41d3-9a0c-0305e82c3301/archive.zip',
-    checksum: 'ab12',
-    signature: 'c2ln',
+    checksum: ARCHIVE_SHA256,
   });
   await client.unpack();
   await client.load();
   expect(await client.runningSnapshot()).toBe(NEW);
 });
 
-it('a snapshot the plugin refuses (a bad signature) fails the download, and nothing can be loaded', async () => {
-  plugin.downloadBundle.mockRejectedValueOnce(new Error('Signature verification failed.'));
+it.each([
+  [
+    'another archive than the manifest names',
+    'Checksum mismatch.',
+    'The archive does not match its signed manifest',
+  ],
+  ['a download that fails', 'Bundle could not be downloaded.', 'Bundle could not be downloaded.'],
+])('refuses %s: the download fails and nothing can be loaded', async (_, answer, reason) => {
+  plugin.downloadBundle.mockRejectedValueOnce(new Error(answer));
   http.respond('latest', latest(NEW));
   await client.check();
-  await expect(client.download()).rejects.toThrow('Signature verification failed.');
+  await expect(client.download()).rejects.toThrow(reason);
   await expect(client.unpack()).rejects.toThrow();
   expect(plugin.setNextBundle).not.toHaveBeenCalled();
 });
 
-it('takes a snapshot an earlier run downloaded without downloading it again', async () => {
+it('downloads again, against this manifest, a copy of the snapshot an earlier run stored', async () => {
   phone.stored = [NEW];
   http.respond('latest', latest(NEW));
   await client.check();
   await client.download();
   await client.unpack();
-  expect(plugin.downloadBundle).not.toHaveBeenCalled();
+  expect(plugin.deleteBundle).toHaveBeenCalledWith({ bundleId: NEW });
+  expect(plugin.downloadBundle).toHaveBeenCalledWith(expect.objectContaining({ checksum: ARCHIVE_SHA256 }));
+  expect(phone.stored).toEqual([NEW]);
 });
 
 it('downloads nothing before a check found a new snapshot', async () => {

@@ -10,12 +10,26 @@
  * a UUID (it becomes a folder name on the phone), its archive lies at the
  * service's own origin, its manifest's signature verifies with the operator's
  * key, the manifest names it and this build's target, its sequence is above
- * the running one and it fits the installed app's version; and not when it
- * runs already or the plugin rolled it back. The plugin downloads the
- * archive, verifies its RSA-SHA256 signature against the public key of the
- * shell's config and unpacks it in one step, so a bad signature is a failed
- * download and unpacking only confirms that the snapshot is stored. The
- * manifests of the snapshots taken are kept, to know the running sequence.
+ * the newest this app has taken on the channel and it fits the installed
+ * app's version; and not when it runs already or the plugin rolled it back.
+ *
+ * The archive is bound to its manifest: the plugin is handed the manifest's
+ * `archiveSha256` as the checksum, which it compares with the downloaded
+ * file's SHA-256 before it unpacks and files the snapshot, so an archive of
+ * another length or content (an older genuinely signed one among them) is
+ * never installed. The plugin checks that checksum only while the shell's
+ * config names no public key (with one, it checks the archive's own
+ * signature instead, which an older archive has too), so the config names
+ * none, and no signature is handed over: a shell given a key anyway fails
+ * every download rather than skip the digest. A copy of the snapshot that an
+ * earlier run stored is downloaded again, as only a download checked against
+ * this manifest may run.
+ *
+ * The rollback floor, the highest sequence taken on each channel, is kept in
+ * the phone's preferences apart from the plugin's running record: after a
+ * roll-back to the built-in app nothing at or below it is taken again. The
+ * manifests of the snapshots taken are kept too, for a snapshot that an
+ * earlier version of this client loaded.
  */
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import type { AppTarget } from '../../core/settings.ts';
@@ -29,23 +43,31 @@ import {
   signedManifestOf,
   verifyManifest,
   type SignedManifest,
+  type SnapshotManifest,
 } from './engine/snapshotManifest.ts';
 
 /** What the plugin reports as running while the built-in app runs. */
 const NO_DEPLOY = 'NO_DEPLOY_AVAILABLE';
 /** The signed manifests of the snapshots taken, by identifier. */
 const MANIFESTS_KEY = 'liveupdate-manifests';
+/** The rollback floor: the highest sequence taken, by channel. */
+const FLOOR_KEY = 'liveupdate-floor';
+/** What the plugin answers when a download is not the archive the checksum names. */
+const CHECKSUM_MISMATCH = 'Checksum mismatch.';
 
 interface Snapshot {
   readonly bundleId: string;
   readonly url: string;
-  readonly checksum?: string;
-  readonly signature?: string;
 }
 
 interface Offer {
   readonly snapshot: Snapshot;
   readonly signed: SignedManifest | null;
+}
+
+/** An offer whose manifest verified and may run here. */
+interface Accepted extends Offer {
+  readonly manifest: SnapshotManifest;
 }
 
 /**
@@ -55,22 +77,14 @@ interface Offer {
 export function snapshotOf(text: string, serviceUrl: string): Offer | null {
   const answer = parseJson(text);
   if (!isJsonObject(answer)) throw new Error('The live-update answer is not an object');
-  const { bundleId, downloadUrl, checksum, signature } = answer;
+  const { bundleId, downloadUrl } = answer;
   if (bundleId === null) return null;
   if (typeof bundleId !== 'string' || !isSnapshotId(bundleId) || typeof downloadUrl !== 'string')
     throw new Error('The live-update answer names no snapshot');
   const url = new URL(downloadUrl, serviceUrl);
   if (url.origin !== new URL(serviceUrl).origin)
     throw new Error('The live-update answer offers an archive away from the service');
-  return {
-    snapshot: {
-      bundleId,
-      url: url.href,
-      ...(typeof checksum === 'string' ? { checksum } : {}),
-      ...(typeof signature === 'string' ? { signature } : {}),
-    },
-    signed: signedManifestOf(answer),
-  };
+  return { snapshot: { bundleId, url: url.href }, signed: signedManifestOf(answer) };
 }
 
 async function stored(bundleId: string): Promise<boolean> {
@@ -93,11 +107,11 @@ export interface NativeLiveUpdateOptions {
 export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUpdateClient {
   const { serviceUrl, transport, storage } = options;
   let channel = '';
-  let latest: Offer | null = null;
+  let latest: Accepted | null = null;
   let key: Promise<CryptoKey> | undefined;
   const publicKey = () => (key ??= importPublicKey(options.publicKey));
 
-  const available = (): Offer => {
+  const available = (): Accepted => {
     if (latest === null) throw new Error('No new snapshot was found');
     return latest;
   };
@@ -105,6 +119,17 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
   function manifests(): Record<string, SignedManifest> {
     const parsed = parseJson(storage.get(MANIFESTS_KEY) ?? '{}');
     return isJsonObject(parsed) ? (parsed as unknown as Record<string, SignedManifest>) : {};
+  }
+
+  function floors(): Record<string, unknown> {
+    const parsed = parseJson(storage.get(FLOOR_KEY) ?? '{}');
+    return isJsonObject(parsed) ? parsed : {};
+  }
+
+  /** The highest sequence taken on a channel; 0 before any. */
+  function floorOf(name: string): number {
+    const floor = floors()[name];
+    return typeof floor === 'number' && Number.isSafeInteger(floor) ? floor : 0;
   }
 
   /** The running snapshot's sequence, once its kept manifest verifies; this build's counter at least. */
@@ -144,20 +169,30 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
       // A snapshot that once failed to start was rolled back by the plugin: it is not taken again.
       const { bundleId } = offer.snapshot;
       if (bundleId === running || rolledBack.includes(bundleId)) return false;
-      await acceptManifest(offer.signed, await publicKey(), bundleId, {
+      const manifest = await acceptManifest(offer.signed, await publicKey(), bundleId, {
         channel,
         target: options.target,
-        sequence: await runningSequence(running),
+        sequence: Math.max(floorOf(channel), await runningSequence(running)),
         appVersion: versionName,
       });
-      latest = offer;
+      latest = { ...offer, manifest };
       return true;
     },
     async download() {
-      const { snapshot, signed } = available();
-      // Downloaded (and verified) by an earlier run that did not get to load it.
-      if (!(await stored(snapshot.bundleId)))
-        await LiveUpdate.downloadBundle({ artifactType: 'zip', ...snapshot });
+      const { snapshot, signed, manifest } = available();
+      // A copy an earlier run stored was not checked against this manifest: it goes.
+      if (await stored(snapshot.bundleId)) await LiveUpdate.deleteBundle({ bundleId: snapshot.bundleId });
+      try {
+        await LiveUpdate.downloadBundle({
+          artifactType: 'zip',
+          ...snapshot,
+          checksum: manifest.archiveSha256,
+        });
+      } catch (error) {
+        if (error instanceof Error && error.message === CHECKSUM_MISMATCH)
+          throw new Error('The archive does not match its signed manifest', { cause: error });
+        throw error;
+      }
       if (signed !== null)
         storage.set(MANIFESTS_KEY, JSON.stringify({ ...manifests(), [snapshot.bundleId]: signed }));
     },
@@ -166,7 +201,11 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
         throw new Error('The snapshot is not stored on the phone');
     },
     async load() {
-      await LiveUpdate.setNextBundle({ bundleId: available().snapshot.bundleId });
+      const { snapshot, manifest } = available();
+      await LiveUpdate.setNextBundle({ bundleId: snapshot.bundleId });
+      // Before the restart: the snapshot's sequence is the floor from now on, whatever the plugin rolls back.
+      if (manifest.sequence > floorOf(manifest.channel))
+        storage.set(FLOOR_KEY, JSON.stringify({ ...floors(), [manifest.channel]: manifest.sequence }));
       await LiveUpdate.reload();
     },
     list: async () => (await LiveUpdate.getDownloadedBundles()).bundleIds,

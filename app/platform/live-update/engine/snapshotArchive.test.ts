@@ -83,6 +83,7 @@ describe('manifestRefusal', () => {
     target: 'web',
     sequence: 10,
     archiveSha256: '0'.repeat(64),
+    archiveSize: 1234,
     minAppVersion: '1.2.0',
     maxAppVersion: '1.3',
   };
@@ -90,7 +91,7 @@ describe('manifestRefusal', () => {
   it.each<[string, Partial<typeof running>, RegExp | null]>([
     ['a newer snapshot that fits', {}, null],
     ['the highest version it fits', { appVersion: '1.3.0' }, null],
-    ['the same sequence', { sequence: 10 }, /not above the running 10/],
+    ['the same sequence', { sequence: 10 }, /not above 10, the newest this app has taken/],
     ['an older sequence', { sequence: 11 }, /sequence 10 is not above/],
     ['an app too old', { appVersion: '1.1.9' }, /runs on app versions 1.2.0 to 1.3/],
     ['an app too new', { appVersion: '1.10' }, /not on 1.10/],

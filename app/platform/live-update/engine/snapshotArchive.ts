@@ -97,9 +97,9 @@ export interface VerifiedSnapshot {
 /**
  * Reads the snapshot `id` back from Cache Storage and checks it as on its
  * arrival: the manifest's signature with the key, its identifier, that it may
- * run over `running` (here the installed app, so a snapshot older than the
- * installed app is refused), the archive's digest and its paths. Rejects
- * with the reason.
+ * run over `running` (for the worker, the installed app with its rollback
+ * floor: a snapshot below either is refused, one at the floor is the one
+ * that set it), the archive's digest and its paths. Rejects with the reason.
  */
 export async function readStoredSnapshot(
   caches: SnapshotCacheStorage,
@@ -114,7 +114,7 @@ export async function readStoredSnapshot(
   );
   if (archive === undefined || text === undefined || signature === undefined)
     throw new Error('The snapshot is not stored whole');
-  // A snapshot of the installed app's own build counter is no older than it.
+  // A snapshot at the sequence given is no older than what runs: it is what set the floor.
   const manifest = await acceptManifest(
     { text: await text.text(), signature: await signature.text() },
     key,

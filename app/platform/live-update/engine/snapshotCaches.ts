@@ -5,7 +5,10 @@
  * written last once the page verified them. Cache Storage is open to every
  * script of the origin, so the worker verifies them again before it serves a
  * file. A small cache of the client's own holds the identifier of the running
- * snapshot and the snapshots abandoned because they never reported ready.
+ * snapshot, the snapshots abandoned because they never reported ready, and the
+ * rollback floor: the highest sequence taken on each channel, kept apart from
+ * the running record so that removing or rewriting that record never lets an
+ * older snapshot run again.
  */
 
 /** The part of a Cache that live update uses; keys are absolute addresses. */
@@ -44,6 +47,8 @@ export const manifestKey = (base: string): string => reserved(base, 'manifest.js
 export const verifiedKey = (base: string): string => reserved(base, 'manifest.sig');
 export const runningKey = (base: string): string => reserved(base, 'running');
 export const abandonedKey = (base: string): string => reserved(base, 'abandoned');
+export const floorKey = (base: string, channel: string): string =>
+  reserved(base, `floor/${encodeURIComponent(channel)}`);
 export const archiveKey = (base: string, id: string): string =>
   reserved(base, `archive/${encodeURIComponent(id)}`);
 
@@ -86,6 +91,25 @@ export async function abandoned(caches: SnapshotCacheStorage, base: string): Pro
   } catch {
     return [];
   }
+}
+
+/** The rollback floor of a channel: the highest sequence taken on it, 0 before any. */
+export async function floorOf(caches: SnapshotCacheStorage, base: string, channel: string): Promise<number> {
+  if (!(await caches.has(META_CACHE))) return 0;
+  const record = await (await caches.open(META_CACHE)).match(floorKey(base, channel));
+  const floor = Number(await record?.text());
+  return Number.isSafeInteger(floor) ? floor : 0;
+}
+
+/** Raises a channel's rollback floor to `sequence`; a floor never goes down. */
+export async function raiseFloor(
+  caches: SnapshotCacheStorage,
+  base: string,
+  channel: string,
+  sequence: number,
+): Promise<void> {
+  if (sequence > (await floorOf(caches, base, channel)))
+    await (await caches.open(META_CACHE)).put(floorKey(base, channel), new Response(String(sequence)));
 }
 
 /** Records a snapshot as abandoned, and the installed app as running. */

@@ -215,7 +215,7 @@ describe('the browser live-update client', () => {
       'older than the app',
       { app: { version: '1.2.0', build: 1e12, target: 'web' } },
       null,
-      /not above the running/,
+      /is not above \d+, the newest this app has taken/,
     ],
     [
       'made for other app versions',
@@ -267,7 +267,47 @@ describe('the browser live-update client', () => {
     for (const step of ['check', 'download', 'unpack', 'load'] as const) await client[step]();
     expect(await client.runningSnapshot()).toBe(newer);
     await sandboxSwitch(sandbox, `live-update/snapshots/${older}/replay`);
-    await expect(client.check()).rejects.toThrow(/sequence \d+ is not above the running/);
+    await expect(client.check()).rejects.toThrow(/sequence \d+ is not above \d+, the newest/);
+  });
+
+  it('keeps the highest sequence taken apart from the running record: with the record gone, nothing at or below it is taken', async () => {
+    const { client, caches } = clientOf();
+    const older = await publish();
+    const newer = await publish();
+    for (const step of ['check', 'download', 'unpack', 'load'] as const) await client[step]();
+    // What an abandonment does, or a script of the origin.
+    await (await caches.open(META_CACHE)).delete(runningKey(BASE));
+    expect(await client.runningSnapshot()).toBe(BUILT_IN);
+    for (const replayed of [older, newer]) {
+      await sandboxSwitch(sandbox, `live-update/snapshots/${replayed}/replay`);
+      await expect(client.check()).rejects.toThrow(/sequence \d+ is not above \d+, the newest/);
+    }
+  });
+
+  it('stops downloading an archive as soon as it passes the size its manifest names', async () => {
+    let sent = 0;
+    const endless = (archive: Uint8Array) =>
+      new ReadableStream<Uint8Array>({
+        pull(controller) {
+          const chunk = sent === 0 ? archive : new Uint8Array(64 * 1024);
+          sent += chunk.length;
+          controller.enqueue(chunk);
+        },
+      });
+    const { client, caches } = clientOf({
+      fetch: async (url, init) => {
+        const response = await fetch(url, init);
+        return String(url).endsWith('/archive.zip')
+          ? new Response(endless(new Uint8Array(await response.arrayBuffer())))
+          : response;
+      },
+    });
+    await publish();
+    expect(await client.check()).toBe(true);
+    await expect(client.download()).rejects.toThrow(/larger than the \d+ bytes its manifest names/);
+    expect(sent).toBeLessThan(1024 * 1024);
+    expect(caches.keysOf(DOWNLOAD_CACHE)).toEqual([]);
+    await expect(client.unpack()).rejects.toThrow('No snapshot is downloaded');
   });
 
   it('does not take again a snapshot that was abandoned for never reporting ready', async () => {

@@ -10,9 +10,11 @@ import {
   abandoned,
   archiveKey,
   DOWNLOAD_CACHE,
+  floorOf,
   isVerified,
   manifestKey,
   META_CACHE,
+  raiseFloor,
   recordedRunning,
   runningKey,
   snapshotCacheName,
@@ -93,12 +95,32 @@ interface Accepted {
   readonly manifest: SnapshotManifest;
 }
 
+/**
+ * The answer's body, read no further than the `size` bytes the signed
+ * manifest names: a longer answer is cut off as soon as it passes them, so an
+ * endless or oversized one is never fetched whole. A shorter one fails on its
+ * digest as it unpacks.
+ */
+async function bodyOfSize(response: Response, size: number): Promise<Blob> {
+  const reader = response.body?.getReader();
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  if (reader === undefined) return new Blob();
+  for (let chunk = await reader.read(), length = 0; !chunk.done; chunk = await reader.read()) {
+    if ((length += chunk.value.length) > size) {
+      await reader.cancel();
+      throw new Error(`The archive is larger than the ${size} bytes its manifest names`);
+    }
+    chunks.push(chunk.value);
+  }
+  return new Blob(chunks);
+}
+
 export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateClient, 'present'> {
   const { caches, base } = deps;
   let channel: string | null = null;
   let offered: Accepted | null = null;
   let downloaded: Accepted | null = null;
-  let unpacked: string | null = null;
+  let unpacked: Accepted | null = null;
   let key: Promise<CryptoKey> | null = null;
   const publicKey = () => (key ??= importPublicKey(deps.publicKey));
 
@@ -165,7 +187,8 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
       const manifest = await acceptManifest(offer.signed, await publicKey(), offer.bundleId, {
         channel,
         target: deps.app.target,
-        sequence: await runningSequence(current),
+        // The floor holds even when the running record was removed or rewritten.
+        sequence: Math.max(await floorOf(caches, base, channel), await runningSequence(current)),
         appVersion: deps.app.version,
       });
       offered = { offer, manifest };
@@ -174,13 +197,14 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
 
     async download() {
       if (offered === null) throw new Error('No snapshot is offered');
-      const { offer } = offered;
+      const { offer, manifest } = offered;
       const response = await deps.fetch(offer.downloadUrl, {
         cache: 'no-store',
         signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS),
       });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      await (await caches.open(DOWNLOAD_CACHE)).put(archiveKey(base, offer.bundleId), response);
+      const archive = await bodyOfSize(response, manifest.archiveSize);
+      await (await caches.open(DOWNLOAD_CACHE)).put(archiveKey(base, offer.bundleId), new Response(archive));
       downloaded = offered;
     },
 
@@ -199,17 +223,20 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
         await readArchive(archive);
         if (offer.signed === null) throw new Error('The snapshot manifest is not signed');
         await store(offer, offer.signed, archive);
-        unpacked = offer.bundleId;
+        unpacked = { offer, manifest };
       } finally {
         await downloads.delete(stored);
       }
     },
 
     async load() {
-      const id = unpacked;
-      if (id === null || !(await isVerified(caches, base, id))) throw new Error('No snapshot is unpacked');
+      const taken = unpacked;
+      if (taken === null || !(await isVerified(caches, base, taken.offer.bundleId)))
+        throw new Error('No snapshot is unpacked');
       await deps.worker.install();
-      await (await caches.open(META_CACHE)).put(runningKey(base), new Response(id));
+      // The floor first: a running record without its floor could be taken back to an older snapshot.
+      await raiseFloor(caches, base, taken.manifest.channel, taken.manifest.sequence);
+      await (await caches.open(META_CACHE)).put(runningKey(base), new Response(taken.offer.bundleId));
       unpacked = null;
       deps.restartUi();
     },

@@ -14,6 +14,7 @@ function signed(fields: Record<string, unknown>): SignedManifest {
     channel: 'production',
     sequence: 10,
     archiveSha256: '0'.repeat(64),
+    archiveSize: 1234,
     minAppVersion: '1.2.0',
     maxAppVersion: '1.2.0',
     ...fields,
@@ -53,6 +54,14 @@ describe('the target a snapshot was built for', () => {
     ],
     ['a manifest that names none', {}, 'web', 'The snapshot names no target; this app is built for "web"'],
     ['a target that is no text', { target: 1 }, 'web', 'lacks a field or holds a malformed one'],
+    // Every snapshot the publish script files names its size: one that does not is refused.
+    [
+      'a manifest without the archive’s size',
+      { target: 'web', archiveSize: undefined },
+      'web',
+      'lacks a field',
+    ],
+    ['a size that is no length', { target: 'web', archiveSize: 0 }, 'web', 'lacks a field'],
   ])('%s', async (_, fields, running, refusal) => {
     const manifest = signed(fields);
     if (refusal === null) expect((await accept(manifest, running)).target).toBe(running);

@@ -1,10 +1,11 @@
 /**
  * The signed manifest of a live-update snapshot: its identifier, channel,
  * the target it was built for (web or android), sequence number, the SHA-256
- * of its archive and the range of app versions it runs on. The operator's key
+ * and length of its archive and the range of app versions it runs on. The operator's key
  * signs the manifest's exact text (RSA-SHA256, PKCS #1 v1.5, base64); the
  * manifest names the archive, so a signed older archive cannot pass under a
- * new identifier. A sequence that is not above the running one is refused,
+ * new identifier. A sequence that is not above the highest this app has
+ * taken on the channel (its rollback floor) is refused,
  * and so is a snapshot built for another target than the running app's: a
  * browser build in the phone's WebView would not find the driver and trip the
  * phone keeps, a phone build in a browser would find no shell. Shared by the
@@ -32,6 +33,8 @@ export interface SnapshotManifest {
   readonly sequence: number;
   /** SHA-256 of the archive, lower-case hex. */
   readonly archiveSha256: string;
+  /** The archive's length in bytes: a download stops once it passes it. */
+  readonly archiveSize: number;
   /** The lowest and highest app version (dotted numbers) the snapshot runs on. */
   readonly minAppVersion: string;
   readonly maxAppVersion: string;
@@ -43,7 +46,11 @@ export interface SignedManifest {
   readonly signature: string;
 }
 
-/** What runs now: the channel followed, the build's target, the running sequence and the app version. */
+/**
+ * What runs now: the channel followed, the build's target, the sequence a
+ * snapshot must be above (the highest this app has taken on the channel, the
+ * build's own counter at least) and the app version.
+ */
 export interface RunningApp {
   readonly channel: string;
   readonly target: AppTarget;
@@ -113,7 +120,7 @@ function parseManifest(text: string): SnapshotManifest {
   }
   if (typeof parsed !== 'object' || parsed === null)
     throw new Error('The snapshot manifest is not an object');
-  const { bundleId, channel, target, sequence, archiveSha256, minAppVersion, maxAppVersion } =
+  const { bundleId, channel, target, sequence, archiveSha256, archiveSize, minAppVersion, maxAppVersion } =
     parsed as Record<string, unknown>;
   const named = typeof target === 'string' ? target : null;
   if (
@@ -126,6 +133,9 @@ function parseManifest(text: string): SnapshotManifest {
     sequence < 0 ||
     typeof archiveSha256 !== 'string' ||
     !SHA256_HEX.test(archiveSha256) ||
+    typeof archiveSize !== 'number' ||
+    !Number.isSafeInteger(archiveSize) ||
+    archiveSize <= 0 ||
     typeof minAppVersion !== 'string' ||
     !VERSION.test(minAppVersion) ||
     typeof maxAppVersion !== 'string' ||
@@ -138,6 +148,7 @@ function parseManifest(text: string): SnapshotManifest {
     target: named,
     sequence,
     archiveSha256,
+    archiveSize,
     minAppVersion,
     maxAppVersion,
   };
@@ -175,7 +186,7 @@ export function manifestRefusal(manifest: SnapshotManifest, running: RunningApp)
   if (manifest.target !== running.target)
     return `The snapshot was built for "${manifest.target}", not "${running.target}"`;
   if (manifest.sequence <= running.sequence)
-    return `The snapshot's sequence ${manifest.sequence} is not above the running ${running.sequence}`;
+    return `The snapshot's sequence ${manifest.sequence} is not above ${running.sequence}, the newest this app has taken`;
   if (
     compareVersions(running.appVersion, manifest.minAppVersion) < 0 ||
     compareVersions(running.appVersion, manifest.maxAppVersion) > 0

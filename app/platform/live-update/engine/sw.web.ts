@@ -8,8 +8,12 @@
  * checking it again here: Cache Storage is open to every script of the
  * origin, so the manifest's signature, its identifier, the archive's digest
  * and its fit with the installed app (its target among them) are verified before the first file is
- * served. A snapshot older than the installed app (a redeployed app) is
- * dropped. A snapshot whose page does not report ready within 10 s of its
+ * served. A snapshot older than the installed app (a redeployed app), or
+ * below the rollback floor (the highest sequence taken on the channel, kept
+ * apart from the running record), is dropped; the floor rises with what is
+ * served and, within this worker's life, never falls, whatever Cache Storage
+ * says later. The documents it serves carry the Content-Security-Policy that
+ * their build put in their meta tags, as a header. A snapshot whose page does not report ready within 10 s of its
  * start is abandoned, and its pages reload from the installed app. Every
  * other request, and every file the snapshot lacks, goes to the network as
  * if the worker were not there.
@@ -19,7 +23,9 @@ import { contentType, readStoredSnapshot, type VerifiedSnapshot } from './snapsh
 import {
   abandon,
   abandoned,
+  floorOf,
   META_CACHE,
+  raiseFloor,
   READY_MESSAGE,
   recordedRunning,
   requestPath,
@@ -82,6 +88,23 @@ interface Running extends VerifiedSnapshot {
   readonly id: string;
 }
 
+/**
+ * The policy header of a snapshot's index.html: the policy its own build
+ * wrote into its meta tag (so it allows that build's inline scripts), and
+ * `frame-ancestors 'none'` as a policy of its own, which a meta tag cannot
+ * carry.
+ */
+function documentPolicy(html: Uint8Array): string {
+  const framing = "frame-ancestors 'none'";
+  const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(
+    new TextDecoder().decode(html),
+  );
+  return meta === null ? framing : `${meta[1] ?? ''}, ${framing}`;
+}
+
+/** The highest rollback floor seen in this worker's life. */
+let floor = installedApp.sequence;
+
 /** The running snapshot as last checked; undefined until checked in this worker's life. */
 let known: Running | null | undefined;
 /** The snapshot started last, until its page reports ready. */
@@ -101,12 +124,22 @@ async function reread(): Promise<Running | null> {
   if (known?.id === id) return known;
   try {
     key ??= importPublicKey(config.LIVE_UPDATE_PUBLIC_KEY);
-    known = { id, ...(await readStoredSnapshot(caches, base, id, await key, installedApp)) };
+    floor = Math.max(floor, await floorOf(caches, base, installedApp.channel));
+    const snapshot = await readStoredSnapshot(caches, base, id, await key, {
+      ...installedApp,
+      sequence: floor,
+    });
+    floor = snapshot.manifest.sequence;
+    known = { id, ...snapshot };
   } catch (error) {
     console.warn(`Live update: the snapshot ${id} is not served:`, error);
     await (await caches.open(META_CACHE)).delete(runningKey(base));
     known = null;
+    return known;
   }
+  // What is served sets the floor too (a snapshot loaded before floors were kept has none).
+  // Best effort: the page raised it as it loaded the snapshot.
+  await raiseFloor(caches, base, installedApp.channel, floor).catch(() => undefined);
   return known;
 }
 
@@ -151,7 +184,11 @@ async function answer(event: FetchEventLike, path: string): Promise<Response> {
   const file = snapshot?.files.get(path);
   if (snapshot === null || file === undefined) return fetch(event.request);
   if (event.request.mode === 'navigate') awaitReady(event, snapshot.id);
-  const headers = { 'Content-Type': contentType(path), 'X-Content-Type-Options': 'nosniff' };
+  const headers = {
+    'Content-Type': contentType(path),
+    'X-Content-Type-Options': 'nosniff',
+    ...(path === 'index.html' ? { 'Content-Security-Policy': documentPolicy(file) } : {}),
+  };
   return new Response(new Uint8Array(file), { headers });
 }
 

@@ -1,0 +1,5 @@
+package net.lingala.zip4j.model;
+
+public class FileHeader {
+    public void setExternalFileAttributes(byte[] attributes) {}
+}

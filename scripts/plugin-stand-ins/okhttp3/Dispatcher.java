@@ -1,0 +1,5 @@
+package okhttp3;
+
+public class Dispatcher {
+    public void setMaxRequestsPerHost(int count) {}
+}
