@@ -218,31 +218,22 @@ describe.each(Object.entries(CASES))('%s', (_, { endpoint, options, ask, ends })
 });
 
 describe('replies out of order', () => {
-  it('two reports in flight answered in reverse: each reply replaces the stored record as it arrives', async () => {
+  it('one report in flight at a time, and a trip step cancels it: a hung report never holds up the end', async () => {
     const app = buildTestApp({ driver, trip: aTripRecord() });
     const { platform, ctx } = app;
     platform.http.hang('updatetrip');
+    platform.http.hang('endtripWithCheck');
     platform.geocoder.answer(geocodeFound('Koramangala, Bengaluru', 'Bengaluru'));
     platform.lifecycle.fireReady();
     await startUp(ctx);
     screenAs(app.ctx, 'app.tripinprogress').mapArea({} as HTMLElement);
     platform.position.emit(FIX);
-    await vi.advanceTimersByTimeAsync(15_000);
-    platform.position.emit({ ...FIX, latitude: 12.97 });
     await vi.advanceTimersByTimeAsync(0);
-    const [first, second] = platform.http.held;
-    expect(platform.http.held.map((held) => held.request.params[5])).toEqual([
-      ['current_lat', '12.9352'],
-      ['current_lat', '12.97'],
-    ]);
-    const record = (current_lat: string) => aTripRecord({ current_lat });
-
-    second?.respond(jsonReply({ status: 'success', data: record('12.97') }));
+    expect(platform.http.held.map((held) => held.request.endpoint)).toEqual(['updatetrip']);
+    screenAs(app.ctx, 'app.tripinprogress').endTrip();
+    platform.position.fail({ kind: 'unavailable', code: 2, message: 'Position unavailable' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctx.store.getCurrentTrip()).toEqual(record('12.97'));
-    first?.respond(jsonReply({ status: 'success', data: record('12.9352') }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ctx.store.getCurrentTrip()).toEqual(record('12.9352'));
-    expect(ctx.nav.current.peek()?.name).toBe('app.tripinprogress');
+    expect(platform.http.held.map((held) => held.request.endpoint)).toEqual(['endtripWithCheck']);
+    expect(platform.http.requests.filter((r) => r.endpoint === 'updatetrip')).toHaveLength(1);
   });
 });

@@ -183,6 +183,7 @@ class Phone {
       remove: (key) => {
         if (run()?.alive) this.storage.remove(key);
       },
+      onWriteFailure: (listener) => this.storage.onWriteFailure(listener),
     };
   }
 

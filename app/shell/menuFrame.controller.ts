@@ -124,6 +124,7 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
       ctx.store.remove();
       ctx.store.removeLiveStatus();
       ctx.token.remove();
+      ctx.trip.signedOut();
       nav.clearHistory();
       ctx.me.value = null;
       void nav.go('login', {}, { clearHistory: true, animate: false });

@@ -23,6 +23,8 @@ export interface PendingStep {
   readonly fields: readonly (readonly [string, string])[];
   /** How many times this step has been sent; above 1, an earlier try may have been applied. */
   readonly tries: number;
+  /** When it was first stored, in ms since the epoch; null for a step stored before this was kept. */
+  readonly since: number | null;
 }
 
 export type StepAnswer =
@@ -47,7 +49,7 @@ const isPair = (value: unknown): value is [string, string] =>
 export function pendingStep(store: SessionStore, log: Log): PendingStep | null {
   const stored = store.getPendingStep();
   if (stored === null) return null;
-  const { step, key, fields, tries } = stored;
+  const { step, key, fields, tries, since } = stored;
   if (
     typeof step === 'string' &&
     STEPS.includes(step) &&
@@ -58,7 +60,13 @@ export function pendingStep(store: SessionStore, log: Log): PendingStep | null {
     Number.isInteger(tries) &&
     tries >= 1
   ) {
-    return { step: step as StepName, key, fields, tries };
+    return {
+      step: step as StepName,
+      key,
+      fields,
+      tries,
+      since: typeof since === 'number' && Number.isFinite(since) ? since : null,
+    };
   }
   log.write('Stored pending step is unreadable; ignored');
   store.removePendingStep();
@@ -66,7 +74,11 @@ export function pendingStep(store: SessionStore, log: Log): PendingStep | null {
 }
 
 /** The step pending for this journey or trip, or null. */
-export function pendingFor(deps: StepDeps, step: StepName, key: string): PendingStep | null {
+export function pendingFor(
+  deps: Pick<StepDeps, 'store' | 'log'>,
+  step: StepName,
+  key: string,
+): PendingStep | null {
   const pending = pendingStep(deps.store, deps.log);
   return pending !== null && pending.step === step && pending.key === key ? pending : null;
 }
@@ -76,6 +88,7 @@ const asRecord = (step: PendingStep): JsonObject => ({
   key: step.key,
   fields: step.fields.map(([name, value]) => [name, value]),
   tries: step.tries,
+  ...(step.since === null ? {} : { since: step.since }),
 });
 
 /** Puts a step back as pending (the driver chose to keep it for another try). */
@@ -83,15 +96,31 @@ export function keepPending(store: SessionStore, step: PendingStep): void {
   store.savePendingStep(asRecord(step));
 }
 
+/** Stores a step as pending without sending it (the phone is offline): it goes once the network returns. */
+export function holdStep(deps: StepDeps, step: StepName, key: string, fields: FormFields): PendingStep {
+  const before = pendingFor(deps, step, key);
+  const held: PendingStep = {
+    step,
+    key,
+    fields: fields.map(([name, value]) => [name, formText(value)] as const),
+    tries: before?.tries ?? 1,
+    since: before?.since ?? Date.now(),
+  };
+  keepPending(deps.store, held);
+  return held;
+}
+
 /**
  * Sends a trip step: stored first, then sent with the trip steps' limit; the
- * first answer for it clears it. A failure leaves it stored, its outcome unknown.
+ * first answer for it clears it. A failure leaves it stored, its outcome
+ * unknown; so does a success whose record `valid` does not take.
  */
 export async function sendStep(
   deps: StepDeps,
   step: StepName,
   key: string,
   fields: FormFields,
+  valid: (data: JsonObject) => boolean,
 ): Promise<StepAnswer> {
   const { store, http, log } = deps;
   const before = pendingFor(deps, step, key);
@@ -100,6 +129,7 @@ export async function sendStep(
     key,
     fields: fields.map(([name, value]) => [name, formText(value)] as const),
     tries: (before?.tries ?? 0) + 1,
+    since: before?.since ?? Date.now(),
   };
   keepPending(store, sent);
   const outcome = await http.post(step, sent.fields, {
@@ -111,8 +141,12 @@ export async function sendStep(
     log.write(`Answer of ${step} came after the step was settled; ignored`);
     return { kind: 'stale' };
   }
-  store.removePendingStep();
   const { reply } = outcome;
+  if (reply.accepted && !valid(reply.data)) {
+    log.write(`Reply of ${step} carries no record of this trip; its outcome is unknown`);
+    return { kind: 'failed', failure: { endpoint: step, status: null, kind: 'unreadable' }, sent };
+  }
+  store.removePendingStep();
   return reply.accepted
     ? { kind: 'accepted', data: reply.data, sent }
     : { kind: 'refused', message: reply.message, sent };

@@ -1,7 +1,6 @@
 import { computed, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { storedValue } from '../../lib/stored.ts';
-import { createTripDropStore } from '../../core/trip/tripDrop.ts';
 import { currentTripOrHome } from '../../core/trip/currentTrip.ts';
 import { END_TRIP_SUMMARY, fareSummaryOf, type FareSummaryModel } from './fareLines.ts';
 import { loadTripRate } from './tripRate.ts';
@@ -24,9 +23,7 @@ export function fareSummaryController(ctx: AppContext): FareSummaryController {
   return {
     summary: computed(() => fareSummaryOf(rate?.value ?? waiting, END_TRIP_SUMMARY)),
     end() {
-      ctx.store.removeTrip();
-      createTripDropStore(ctx.platform.storage, ctx.log).remove();
-      void ctx.nav.go('app.trip', {}, { clearHistory: true });
+      ctx.trip.close();
     },
     dispose: () => undefined,
   };

@@ -4,8 +4,9 @@ import { geocodeFound, geocodeSingle, geocodeStatus, jsonReply } from '../../pla
 import type { GeocodeAnswer, PositionFix } from '../../platform/ports.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
-import { MAP_STYLES, PAN_DELAY_MS, THROTTLE_MS, TRACKING_OPTIONS } from './onTrip.controller.ts';
-import { END_FIX_OPTIONS } from './endTrip.ts';
+import { MAP_STYLES, PAN_DELAY_MS } from './onTrip.controller.ts';
+import { THROTTLE_MS, TRACKING_OPTIONS } from '../../core/trip/tripEngine.ts';
+import { END_FIX_OPTIONS } from '../../core/trip/endFlow.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -374,27 +375,33 @@ describe('the map', () => {
 });
 
 describe('leaving the screen', () => {
-  it('stops the watch and the timer; lookups still under way report and draw nothing; a new entry starts afresh', async () => {
+  it('keeps the tracking: one watch, reports go on from any screen, the map goes and a new entry draws afresh', async () => {
     const { platform, ctx, reports, map } = await onTrip();
     platform.geocoder.answer(geocodeFound(KORAMANGALA, 'Bengaluru'));
+    platform.http.respond('updatetrip', jsonReply({ status: 'success', data: aTripRecord() }));
     platform.position.emit(fix(12.9352, 77.6245));
     await settle();
-    platform.geocoder.hang();
-    await vi.advanceTimersByTimeAsync(THROTTLE_MS);
-    platform.position.emit(fix(12.96, 77.62));
-    await ctx.nav.go('app.home');
-    expect(platform.position.watches).toHaveLength(0);
+    platform.http.respond('getalltrip', jsonReply({ trips: [] }));
+    await ctx.nav.go('app.trip');
     expect(map()?.destroyed).toBe(true);
-    for (const held of [...platform.geocoder.held]) held.respond(geocodeFound(KORAMANGALA, 'Bengaluru'));
-    await vi.advanceTimersByTimeAsync(4 * THROTTLE_MS);
-    expect(vi.getTimerCount()).toBe(0);
-    expect(reports()).toHaveLength(1);
-    expect(map()?.markers).toHaveLength(1);
+    expect(platform.position.watches).toHaveLength(1);
+    for (const latitude of [12.96, 12.97, 12.98]) {
+      await vi.advanceTimersByTimeAsync(THROTTLE_MS);
+      platform.position.emit(fix(latitude, 77.62));
+      await settle();
+    }
+    expect(reports()).toHaveLength(4);
+    expect(platform.mapView.maps).toHaveLength(1);
 
     await ctx.nav.go('app.tripinprogress');
-    expect(platform.position.watches).toHaveLength(1);
     await ctx.nav.go('app.tripinprogress');
     expect(platform.position.watches).toHaveLength(1);
+    screenAs(ctx, 'app.tripinprogress').mapArea(area);
+    await vi.advanceTimersByTimeAsync(THROTTLE_MS);
+    platform.position.emit(fix(12.99, 77.62));
+    await settle();
+    expect(platform.mapView.maps).toHaveLength(2);
+    expect(reports()).toHaveLength(5);
   });
 
   it('opens Home for an entry without a current trip record, and starts nothing', async () => {

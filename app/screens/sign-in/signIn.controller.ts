@@ -1,6 +1,5 @@
 import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
-import { resendIfPending } from '../../core/trip/stepResend.ts';
 import { openFirstScreen } from '../../shell/startup.ts';
 import { createSignInService } from './signIn.service.ts';
 
@@ -68,8 +67,10 @@ export function signInController(ctx: AppContext): SignInController {
         ctx.me.value = driver;
         ctx.store.saveUser(driver);
         // As at start-up: a driver whose trip is stored goes back to it, anyone else to Home;
-        // a trip step of his whose answer was lost goes again now that he is back.
-        void openFirstScreen(ctx).then(() => resendIfPending(ctx));
+        // his trip and a step of his whose answer was lost resume now that he is back.
+        void openFirstScreen(ctx).then(() => {
+          ctx.tripEngine()?.signedIn();
+        });
       });
     },
     forgotPassword: () => undefined,

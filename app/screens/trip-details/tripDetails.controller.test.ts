@@ -4,8 +4,9 @@ import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
-import { NO_ANSWER_TEXT } from '../../core/trip/stepAnswers.ts';
-import { amountError, CONFIRM_REFUSED_TEXT, type ConfirmField } from './tripDetails.controller.ts';
+import { NO_ANSWER_TEXT } from '../../core/trip/tripTexts.ts';
+import { CONFIRM_REFUSED_TEXT } from '../../core/trip/tripEngine.ts';
+import { amountError, type ConfirmField } from './tripDetails.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -4,7 +4,7 @@ import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, screenAs, settle } from '../../shell/testing.ts';
 import type { PendingStep } from './pendingStep.ts';
-import { CONTINUE_TEXT } from './stepAnswers.ts';
+import { CONTINUE_TEXT } from './tripEngine.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -23,6 +23,7 @@ const START: PendingStep = {
     ['trip_status', '0'],
   ],
   tries: 1,
+  since: null,
 };
 const END: PendingStep = {
   step: 'endtripWithCheck',
@@ -38,6 +39,7 @@ const END: PendingStep = {
     ['trip_status', '1'],
   ],
   tries: 1,
+  since: null,
 };
 const CONFIRM: PendingStep = {
   step: 'confirmtrip',
@@ -48,6 +50,7 @@ const CONFIRM: PendingStep = {
     ['end_meter_number', '12030'],
   ],
   tries: 1,
+  since: null,
 };
 
 const asStored = (step: PendingStep): JsonObject => ({

@@ -1,0 +1,648 @@
+/**
+ * The trip engine: the one owner of the current trip from Start Trip to
+ * Close. It alone writes the trip record, its pending step and its drop
+ * record; it sends every trip step through its outbox, runs the tracking
+ * while the trip is at "0" whatever screen shows, and acts on every answer.
+ * Screens render its signals and call its operations.
+ *
+ * The outbox: a step is stored before it goes and cleared by its answer. One
+ * step is in flight at a time; one whose answer was lost goes again by itself
+ * while online, after about 5 s, 15 s, 30 s and then every 60 s; offline it
+ * waits for the network, and one refused with 401 waits for the next sign-in.
+ * Trip steps go before reports: at most one report is in flight, and it is
+ * cancelled when a step goes out.
+ */
+import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
+import type { AppContext } from '../context.ts';
+import { sameNumber } from '../../lib/decimal.ts';
+import { formText, type FormFields } from '../../lib/form.ts';
+import type { JsonObject } from '../../lib/json.ts';
+import { storedValue } from '../../lib/stored.ts';
+import { createListeners } from '../../platform/listeners.ts';
+import type { PositionError, PositionFix, PositionOptions, Unsubscribe } from '../../platform/ports.ts';
+import { createDisposables } from '../disposables.ts';
+import { lookUpPlace } from '../placeLookup/placeLookup.ts';
+import type { StateName } from '../navigation/states.ts';
+import { PENDING_STEP_KEY, TRIP_DRIVER_KEY, TRIP_KEY } from '../session/sessionStore.ts';
+import { createEndFlow, type EndPhase } from './endFlow.ts';
+import {
+  endedFromSent,
+  holdStep,
+  keepPending,
+  pendingStep,
+  sendStep,
+  sentValue,
+  type PendingStep,
+  type StepAnswer,
+  type StepName,
+} from './pendingStep.ts';
+import { positionReport } from './reportBodies.ts';
+import { createTripDropStore, TRIP_DROP_KEY, tripDropOf, type TripDrop } from './tripDrop.ts';
+import { drive, NO_DISTANCE, type Odometer } from './tripProgress.ts';
+import {
+  confirmFields,
+  endFields,
+  reportPosition,
+  startFields,
+  type EndConfirmation,
+  type StartValues,
+} from './tripRequests.ts';
+import { tripScreenOf } from './tripScreen.ts';
+import {
+  NO_ANSWER_TEXT,
+  NO_ANSWER_TITLE,
+  NO_NETWORK_TEXT,
+  NO_NETWORK_TITLE,
+  NOT_SAVED_TEXT,
+  NOT_SAVED_TITLE,
+  tripKey,
+} from './tripTexts.ts';
+
+/** At most one fix is accepted per tick of this timer. */
+export const THROTTLE_MS = 15_000;
+export const TRACKING_OPTIONS: PositionOptions = {
+  maximumAge: 0,
+  timeout: 15_000,
+  enableHighAccuracy: false,
+};
+/** How long the outbox waits before it sends a step again: the nth wait, then the last one on and on. */
+export const RESEND_WAITS_MS: readonly number[] = [5_000, 15_000, 30_000, 60_000];
+
+/** Where the signed-in driver's trip stands, by its status. */
+export type TripPhase = 'none' | 'running' | 'ended' | 'confirmed' | 'unknown';
+
+/** A place the report's lookup found, for ON TRIP's "Your Current Location". */
+export interface ReportedPlace {
+  readonly address: string;
+  readonly locality: string;
+}
+
+/** The message when Start Trip is tapped while a trip is stored. */
+export const ONE_TRIP_TITLE = 'One trip at a time';
+export const ONE_TRIP_TEXT = 'You already have a trip in progress. Finish it before you start another one.';
+/** The message when a start of another journey still waits for the server's answer. */
+export const START_WAITING_TEXT =
+  'Another trip start is still waiting for the server. Wait a moment for its answer, then try again.';
+
+/** The question when the server refuses an end sent again. */
+const CONTINUE_TITLE = 'Trip already ended?';
+export const CONTINUE_TEXT =
+  'The server refused this end when it was sent again. It may have ended the trip already, when its answer was lost. Go on to TRIP DETAILS with the end you sent?';
+const CONTINUE_BUTTONS = ['Yes', 'No'] as const;
+
+/** The message box of a refused confirmation that came without the server's words. */
+export const CONFIRM_REFUSED_TEXT = 'The server did not accept the end of this trip.';
+
+/** The keys whose writes the engine makes, and whose failures it tells the driver of. */
+const TRIP_KEYS: readonly string[] = [TRIP_KEY, PENDING_STEP_KEY, TRIP_DROP_KEY, TRIP_DRIVER_KEY];
+
+export interface TripEngine {
+  /** The signed-in driver's trip record; null without one. */
+  readonly trip: ReadonlySignal<JsonObject | null>;
+  readonly phase: ReadonlySignal<TripPhase>;
+  /** The signed-in driver's step sent and not answered yet (or kept while offline). */
+  readonly pending: ReadonlySignal<PendingStep | null>;
+  /** When that step was first stored, in ms since the epoch. */
+  readonly pendingSince: ReadonlySignal<number | null>;
+  /** The step going out now, if any. */
+  readonly inFlight: ReadonlySignal<StepName | null>;
+  /** When the server last took a position report of this trip. */
+  readonly lastReportAt: ReadonlySignal<number | null>;
+  readonly offline: ReadonlySignal<boolean>;
+  /** Where the end of the trip stands. */
+  readonly endPhase: ReadonlySignal<EndPhase>;
+  /** The distance driven so far. */
+  readonly odometer: ReadonlySignal<Odometer>;
+  /** The drop record kept for the signed-in driver's trip. */
+  readonly drop: ReadonlySignal<TripDrop | null>;
+  /** The screen the trip's status calls for; null without a trip of the signed-in driver. */
+  readonly screen: ReadonlySignal<StateName | null>;
+  /** Each fix the tracking accepts, for the map. */
+  readonly onFix: (listener: (fix: PositionFix) => void) => Unsubscribe;
+  /** Each place the report's lookup finds. */
+  readonly onPlace: (listener: (place: ReportedPlace) => void) => Unsubscribe;
+  /** Start Trip on a journey. */
+  readonly startTrip: (journey: JsonObject, values: StartValues) => void;
+  /** End Trip on ON TRIP. */
+  readonly endTrip: () => void;
+  /** Confirm End on TRIP DETAILS, with its checked values. */
+  readonly confirmEnd: (confirmation: EndConfirmation) => void;
+  /** Close on End Trip Details: the trip cycle ends. */
+  readonly close: () => void;
+  /** ON TRIP is shown: an end that came to nothing gives way to tracking again. */
+  readonly onTripShown: () => void;
+  /** Start-up is done: the engine picks up what is stored. */
+  readonly begin: () => void;
+  /** A driver signed in: his trip and his pending step resume. */
+  readonly signedIn: () => void;
+  /** The driver signed out: tracking and the outbox stop; what is stored stays. */
+  readonly signedOut: () => void;
+}
+
+export type TripEngineDeps = Pick<
+  AppContext,
+  'platform' | 'store' | 'http' | 'log' | 'nav' | 'ui' | 'connectivity' | 'dtOffline'
+>;
+
+export function createTripEngine(deps: TripEngineDeps): TripEngine {
+  const { platform, store, http, log, nav, ui, connectivity } = deps;
+  const drops = createTripDropStore(platform.storage, log);
+  /** Grows with every write the engine makes, so that its signals read the store afresh. */
+  const changes = signal(0);
+  const changed = (): void => {
+    changes.value += 1;
+  };
+  const inFlight = signal<StepName | null>(null);
+  const lastReportAt = signal<number | null>(null);
+  const odometer = signal<Odometer>(NO_DISTANCE);
+  const fixes = createListeners<[PositionFix]>();
+  const places = createListeners<[ReportedPlace]>();
+  const tripWork = createDisposables();
+  let begun = false;
+  /** A step refused with 401 waits here until the next sign-in. */
+  let waitingSignIn = false;
+  let resendTimer: ReturnType<typeof setTimeout> | null = null;
+  let resendRound = 0;
+  let reportCall: AbortController | null = null;
+  let notSavedShown = false;
+
+  const own = (): JsonObject | null => (store.isOwnTrip() ? store.getCurrentTrip() : null);
+  const driverId = (): string => formText(storedValue(store.getCurrentUser()?.driver_id));
+
+  /** Whether the signed-in driver sent the pending step: his start, or a step of his own trip. */
+  function sentByDriver(step: PendingStep): boolean {
+    if (store.getCurrentUser() === null) return false;
+    if (step.step === 'starttrip') return sentValue(step, 'user_id') === driverId();
+    return store.isOwnTrip();
+  }
+
+  /** Read again on the engine's writes and on every navigation (a sign-in changes whose trip it is). */
+  const fresh = (): readonly unknown[] => [changes.value, nav.current.value];
+  const trip = computed(() => {
+    fresh();
+    return own();
+  });
+  const phase = computed<TripPhase>(() => {
+    const record = trip.value;
+    if (record === null) return 'none';
+    if (sameNumber(record.trip_status, 0)) return 'running';
+    if (sameNumber(record.trip_status, 1)) return 'ended';
+    if (sameNumber(record.trip_status, 2)) return 'confirmed';
+    return 'unknown';
+  });
+  const pending = computed(() => {
+    fresh();
+    const step = pendingStep(store, log);
+    return step !== null && sentByDriver(step) ? step : null;
+  });
+
+  // A write the phone did not keep is told at once; one box at a time.
+  platform.storage.onWriteFailure((key) => {
+    if (!TRIP_KEYS.includes(key)) return;
+    log.write('The trip could not be saved on the phone:', key);
+    if (notSavedShown) return;
+    notSavedShown = true;
+    void ui.alert(NOT_SAVED_TEXT, NOT_SAVED_TITLE).then(() => {
+      notSavedShown = false;
+    });
+  });
+
+  const shows = (state: StateName): boolean => nav.current.peek()?.name === state;
+
+  // ---- records --------------------------------------------------------------------------------
+
+  /** A record of a step's answer: it must name a trip, and for an end or a confirmation the stored one. */
+  const recordOf =
+    (step: StepName, key: string) =>
+    (data: JsonObject): boolean => {
+      const id = tripKey(data);
+      if (id === '') return false;
+      return step === 'starttrip' || id === key;
+    };
+
+  function keep(record: JsonObject): void {
+    store.saveTrip(record);
+    changed();
+  }
+
+  // ---- the outbox -----------------------------------------------------------------------------
+
+  function cancelReport(): void {
+    reportCall?.abort();
+    reportCall = null;
+  }
+
+  /** Sends one step; a second while one is in flight is never sent. */
+  async function send(step: StepName, key: string, fields: FormFields): Promise<StepAnswer> {
+    cancelReport();
+    inFlight.value = step;
+    let answer: StepAnswer;
+    try {
+      answer = await sendStep({ store, http, log }, step, key, fields, recordOf(step, key));
+    } finally {
+      inFlight.value = null;
+      changed();
+    }
+    if (answer.kind === 'failed') {
+      if (answer.failure.status === 401) {
+        waitingSignIn = true;
+        log.write(`Pending ${step} waits for the next sign-in`);
+      } else {
+        scheduleResend();
+      }
+    } else {
+      resendRound = 0;
+    }
+    return answer;
+  }
+
+  function clearResend(): void {
+    if (resendTimer !== null) clearTimeout(resendTimer);
+    resendTimer = null;
+  }
+
+  function scheduleResend(): void {
+    clearResend();
+    const wait = RESEND_WAITS_MS[Math.min(resendRound, RESEND_WAITS_MS.length - 1)] ?? 60_000;
+    resendRound += 1;
+    resendTimer = setTimeout(() => {
+      resendTimer = null;
+      resendPending();
+    }, wait);
+  }
+
+  /** Whether the pending step still belongs to what the phone holds (a start without a trip, else its trip). */
+  function stillOwed(step: PendingStep): boolean {
+    const record = store.getCurrentTrip();
+    return step.step === 'starttrip' ? record === null : record !== null && tripKey(record) === step.key;
+  }
+
+  /** Sends the pending step once more, with the same body, and acts on its answer. */
+  function resendPending(): void {
+    const step = pendingStep(store, log);
+    if (step === null || !begun || inFlight.peek() !== null || waitingSignIn) return;
+    // Offline, it waits for the network's return.
+    if (connectivity.isOffline()) return;
+    if (!stillOwed(step)) {
+      log.write(`Pending ${step.step} no longer matches the stored trip; dropped`);
+      store.removePendingStep();
+      changed();
+      return;
+    }
+    // Another driver's step waits until he signs in again.
+    if (!sentByDriver(step)) return;
+    log.write(`Sending the pending ${step.step} again`);
+    void send(step.step, step.key, step.fields).then(actOnResent);
+  }
+
+  function actOnResent(answer: StepAnswer): void {
+    if (answer.kind === 'stale' || answer.kind === 'failed') return;
+    const { sent } = answer;
+    switch (sent.step) {
+      case 'starttrip':
+        if (answer.kind === 'accepted') acceptStart(answer.data);
+        else log.write('Trip start refused');
+        return;
+      case 'endtripWithCheck':
+        if (answer.kind === 'accepted') acceptEnd(answer.data);
+        else void continueWithSentEnd(sent);
+        return;
+      case 'confirmtrip':
+        if (answer.kind === 'accepted') acceptConfirm(answer.data);
+        else confirmationRefusedAgain();
+        return;
+    }
+  }
+
+  // ---- answers --------------------------------------------------------------------------------
+
+  function acceptStart(data: JsonObject): void {
+    keep(data);
+    reconcile();
+    // A fresh history: back on the ON TRIP screen must not lead to the journey again.
+    void nav.go('app.tripinprogress', {}, { clearHistory: true });
+  }
+
+  function acceptEnd(data: JsonObject): void {
+    keep(data);
+    reconcile();
+    void nav.go('app.endtrip', {}, { clearHistory: true });
+  }
+
+  function acceptConfirm(data: JsonObject): void {
+    keep(data);
+    void nav.go('app.endtrip-details', {}, { clearHistory: true });
+  }
+
+  /**
+   * An end sent again was refused: the server may have taken an earlier try.
+   * Yes keeps the trip as ended with the end that was sent and opens TRIP
+   * DETAILS; no keeps the end pending for another try. Resolves to the answer.
+   */
+  async function continueWithSentEnd(sent: PendingStep): Promise<boolean> {
+    // The end stays pending while the question is open: an app closed before the
+    // answer asks again at its next start instead of forgetting the end.
+    keepPending(store, sent);
+    changed();
+    const yes = await ui.boxes.confirm(CONTINUE_TEXT, CONTINUE_TITLE, CONTINUE_BUTTONS);
+    const record = store.getCurrentTrip();
+    if (!yes || record === null || tripKey(record) !== sent.key) return false;
+    store.removePendingStep();
+    keep(endedFromSent(record, sent));
+    reconcile();
+    void nav.go('app.endtrip', {}, { clearHistory: true });
+    return true;
+  }
+
+  /** A confirmation sent again was refused: End Trip Details asks the server for the fare. */
+  function confirmationRefusedAgain(): void {
+    void nav.go('app.endtrip-details', {}, { clearHistory: true });
+  }
+
+  // ---- tracking -------------------------------------------------------------------------------
+
+  let stopTracking = (): void => undefined;
+  /** Whether a watch and a gate run now. */
+  let trackingOn = false;
+  /** The trip the tracking and the odometer are for. */
+  let trackedTrip: string | null = null;
+  const endFlow = createEndFlow({
+    ctx: { store, ui, log, platform, nav },
+    sendEnd: (end) => send('endtripWithCheck', formText(end.trip_id), endFields(end)),
+    sendAgain: (step) => send(step.step, step.key, step.fields),
+    acceptEnd,
+    refusedAgain: continueWithSentEnd,
+    disposables: tripWork,
+    stopTracking: () => {
+      stopTracking();
+    },
+  });
+
+  /** Whether the tracking runs now: a running trip of the signed-in driver, with no end under way. */
+  const tracks = (): boolean => begun && phase.peek() === 'running' && endFlow.phase.peek() === 'tracking';
+
+  function acceptReport(data: JsonObject, tripId: string): void {
+    const current = own();
+    if (
+      !tracks() ||
+      current === null ||
+      tripKey(current) !== tripId ||
+      tripKey(data) !== tripId ||
+      !sameNumber(data.trip_status, 0)
+    ) {
+      log.write('A report reply that does not keep the running trip; ignored');
+      return;
+    }
+    keep(data);
+    lastReportAt.value = Date.now();
+  }
+
+  function report(fix: PositionFix): void {
+    // Read now, so the report uses what the previous reply stored.
+    const record = store.getCurrentTrip() ?? {};
+    const tripId = tripKey(record);
+    void lookUpPlace(platform.geocoder, fix.latitude, fix.longitude).then((place) => {
+      if (!tracks() || place.outcome === 'tooFewResults') return;
+      if (place.outcome === 'found') places.emit({ address: place.address, locality: place.locality });
+      const body = positionReport(record, fix, place.outcome === 'found' ? place : null);
+      // Offline reports are dropped, not queued: the next accepted fix reports afresh.
+      if (deps.dtOffline.peek()) return;
+      // Trip steps first, and one report at a time: a hung one never starves the steps.
+      if (inFlight.peek() !== null || reportCall !== null) return;
+      const call = new AbortController();
+      reportCall = call;
+      void reportPosition(http, body, call.signal).then((outcome) => {
+        if (reportCall === call) reportCall = null;
+        if (outcome.ok && outcome.reply.accepted) acceptReport(outcome.reply.data, tripId);
+      });
+    });
+  }
+
+  function recordDistance(fix: PositionFix): void {
+    const before = odometer.peek();
+    const after = drive(before, fix);
+    if (after === before) return;
+    odometer.value = after;
+    const kept = drops.forTrip(own());
+    if (kept !== null) {
+      drops.save({ ...kept, metres: after.metres, anchor: after.anchor });
+      changed();
+    }
+  }
+
+  function startTracking(): void {
+    let gateOpen = true;
+    const stopThrottle = tripWork.every(THROTTLE_MS, () => {
+      gateOpen = true;
+    });
+    const accept = (fix: PositionFix): void => {
+      if (!tracks() || !gateOpen) return;
+      gateOpen = false;
+      recordDistance(fix);
+      report(fix);
+      fixes.emit(fix);
+    };
+    const positionError = (error: PositionError): void => {
+      log.write(`Error from geolocation get current position - ${error.code}: ${error.message}`);
+    };
+    const watch = platform.position.watchPosition(TRACKING_OPTIONS, accept, positionError);
+    const stopWatch = tripWork.add(() => {
+      platform.position.clearWatch(watch);
+    });
+    trackingOn = true;
+    stopTracking = () => {
+      stopThrottle();
+      stopWatch();
+      trackingOn = false;
+      stopTracking = () => undefined;
+    };
+  }
+
+  /** Brings the tracking in line with the trip: one watch and one gate while it runs, none otherwise. */
+  function reconcile(): void {
+    const record = begun ? own() : null;
+    const id = record === null ? null : tripKey(record);
+    if (id !== trackedTrip) {
+      stopTracking();
+      cancelReport();
+      trackedTrip = id;
+      const kept = drops.forTrip(record);
+      odometer.value = kept ? { metres: kept.metres, anchor: kept.anchor } : NO_DISTANCE;
+      lastReportAt.value = null;
+      endFlow.reset();
+    }
+    if (!tracks()) {
+      stopTracking();
+      return;
+    }
+    if (trackedTrip !== null && !trackingOn) startTracking();
+  }
+
+  // ---- the driver's steps ---------------------------------------------------------------------
+
+  /**
+   * Whether another trip holds the phone: a stored trip, or a start of another
+   * journey whose answer never came. Then nothing is sent; the driver is told
+   * why and taken back to his trip (a waiting start is sent again).
+   */
+  function anotherTripHeld(journeyKey: string): boolean {
+    if (own() !== null) {
+      // The trip may have moved on while the box was open (a late end answer): its screen is read on closing.
+      void ui
+        .alert(ONE_TRIP_TEXT, ONE_TRIP_TITLE)
+        .then(() => nav.go(tripScreenOf(store.getCurrentTrip() ?? {}), {}, { clearHistory: true }));
+      return true;
+    }
+    const waiting = pendingStep(store, log);
+    if (waiting?.step !== 'starttrip' || waiting.key === journeyKey || !sentByDriver(waiting)) return false;
+    void ui.alert(START_WAITING_TEXT, ONE_TRIP_TITLE);
+    resendPending();
+    return true;
+  }
+
+  /** Offline, a tapped step is kept, not sent: the outbox sends it when the network returns. */
+  function heldOffline(step: StepName, key: string, fields: FormFields): boolean {
+    if (!connectivity.isOffline()) return false;
+    holdStep({ store, http, log }, step, key, fields);
+    changed();
+    ui.hideLoading();
+    void ui.alert(NO_NETWORK_TEXT, NO_NETWORK_TITLE);
+    return true;
+  }
+
+  function startTrip(journey: JsonObject, values: StartValues): void {
+    const key = formText(storedValue(journey.journey_id));
+    if (inFlight.peek() !== null || anotherTripHeld(key)) return;
+    // Kept as the start goes out: its answer may come only after a restart, through the pending step.
+    drops.save(tripDropOf(journey, Date.now()));
+    const fields = startFields(values);
+    if (heldOffline('starttrip', key, fields)) return;
+    ui.showLoading();
+    void send('starttrip', key, fields).then((answer) => {
+      if (answer.kind === 'stale') return;
+      ui.hideLoading();
+      switch (answer.kind) {
+        case 'accepted':
+          acceptStart(answer.data);
+          return;
+        case 'refused':
+          log.write('Trip start refused');
+          return;
+        case 'failed':
+          // The start stays pending: the outbox, Start Trip, a restart or the network's return sends it again.
+          if (answer.failure.kind === 'noAnswer' && shows('app.upcomingtrip-details'))
+            void ui.alert(NO_ANSWER_TEXT, NO_ANSWER_TITLE);
+      }
+    });
+  }
+
+  function confirmEnd(confirmation: EndConfirmation): void {
+    if (inFlight.peek() !== null || own() === null) return;
+    const key = formText(confirmation.trip_id);
+    const fields = confirmFields(confirmation);
+    if (heldOffline('confirmtrip', key, fields)) return;
+    ui.showLoading();
+    void send('confirmtrip', key, fields).then((answer) => {
+      if (answer.kind === 'stale') return;
+      ui.hideLoading();
+      switch (answer.kind) {
+        case 'accepted':
+          acceptConfirm(answer.data);
+          return;
+        case 'failed':
+          // Logged by the request frame; the values stay, and Confirm End sends again.
+          if (answer.failure.kind === 'noAnswer' && shows('app.endtrip'))
+            void ui.alert(NO_ANSWER_TEXT, NO_ANSWER_TITLE);
+          return;
+        case 'refused':
+          // Sent again after a try whose answer was lost: the server may have confirmed that one.
+          if (answer.sent.tries > 1) {
+            confirmationRefusedAgain();
+            return;
+          }
+          void ui.alert(answer.message ?? CONFIRM_REFUSED_TEXT).then(() => {
+            forget();
+            return nav.go('app.home', {}, { clearHistory: true });
+          });
+      }
+    });
+  }
+
+  function forget(): void {
+    store.removeTrip();
+    drops.remove();
+    changed();
+    reconcile();
+  }
+
+  function begin(): void {
+    if (begun) return;
+    begun = true;
+    changed();
+    reconcile();
+    // A trip step whose answer was lost goes again once the app is up, and whenever the network returns.
+    connectivity.onReconnect(() => {
+      resendRound = 0;
+      resendPending();
+    });
+    resendPending();
+  }
+
+  function endTrip(): void {
+    if (inFlight.peek() !== null) return;
+    endFlow.endTrip();
+  }
+
+  return {
+    trip,
+    phase,
+    pending,
+    pendingSince: computed(() => pending.value?.since ?? null),
+    inFlight,
+    lastReportAt,
+    offline: deps.dtOffline,
+    endPhase: endFlow.phase,
+    odometer,
+    drop: computed(() => {
+      fresh();
+      return drops.forTrip(trip.value);
+    }),
+    screen: computed(() => {
+      const record = trip.value;
+      if (record === null) return null;
+      const screen = tripScreenOf(record);
+      return screen === 'app.home' ? null : screen;
+    }),
+    onFix: (listener) => fixes.add(listener),
+    onPlace: (listener) => places.add(listener),
+    startTrip,
+    endTrip,
+    confirmEnd,
+    close() {
+      forget();
+      void nav.go('app.trip', {}, { clearHistory: true });
+    },
+    onTripShown() {
+      endFlow.reset();
+      reconcile();
+    },
+    begin,
+    signedIn() {
+      waitingSignIn = false;
+      resendRound = 0;
+      if (!begun) {
+        begin();
+        return;
+      }
+      changed();
+      reconcile();
+      resendPending();
+    },
+    signedOut() {
+      clearResend();
+      cancelReport();
+      changed();
+      reconcile();
+    },
+  };
+}
