@@ -8,7 +8,7 @@ import type { JsonObject } from '../../lib/json.ts';
  * history, and the caller starts nothing.
  */
 export function currentTripOrHome(ctx: Pick<AppContext, 'trip' | 'nav'>): JsonObject | null {
-  const trip = ctx.trip.trip.peek();
+  const trip = ctx.trip.current();
   if (trip === null) void ctx.nav.go('app.home', {}, { clearHistory: true });
   return trip;
 }

@@ -80,7 +80,8 @@ export function createEndFlow(deps: EndFlowDeps): EndFlow {
   function failed(failure: Failure, path: EndPath): void {
     // The end may have been taken: it stays pending and End Trip sends it again.
     phase.value = 'pending';
-    if (left()) return;
+    // A 401 takes the driver to Sign In: the end waits there for him.
+    if (left() || failure.status === 401) return;
     if (failure.kind === 'noAnswer') void ui.alert(NO_ANSWER_TEXT, NO_ANSWER_TITLE);
     else if (path === 'main') void ui.alert('Unable to endtrip');
   }

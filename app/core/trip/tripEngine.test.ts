@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../lib/json.ts';
-import { jsonReply } from '../../platform/fakePlatform.fake.ts';
+import { geocodeFound, jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, screenAs, settle } from '../../shell/testing.ts';
 import type { PendingStep } from './pendingStep.ts';
 import { CONTINUE_TEXT } from './tripEngine.ts';
+import { NO_NETWORK_TEXT, NOT_SAVED_TEXT } from './tripTexts.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -182,5 +183,168 @@ describe('a pending step after a restart', () => {
       [],
     );
     expect(ctx.store.getPendingStep()).toBeNull();
+  });
+});
+
+describe('the outbox', () => {
+  const sentCount = (app: Awaited<ReturnType<typeof restartWith>>, endpoint: string) =>
+    app.sent(endpoint).length;
+
+  it('sends a step whose answer was lost again by itself, after 5 s, 15 s, 30 s and then every 60 s, never offline', async () => {
+    const app = await restartWith(asStored(END), aTripRecord(), { online: false });
+    app.platform.http.respond('endtripWithCheck', jsonReply({}, 500));
+    app.platform.network.setConnected(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentCount(app, 'endtripWithCheck')).toBe(1);
+    for (const [wait, total] of [
+      [5_000, 2],
+      [15_000, 3],
+      [30_000, 4],
+      [60_000, 5],
+      [60_000, 6],
+    ] as const) {
+      await vi.advanceTimersByTimeAsync(wait - 1);
+      expect(sentCount(app, 'endtripWithCheck')).toBe(total - 1);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(sentCount(app, 'endtripWithCheck')).toBe(total);
+    }
+    app.platform.network.setConnected(false);
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(sentCount(app, 'endtripWithCheck')).toBe(6);
+    const ended = aTripRecord({ trip_status: '1' });
+    app.platform.http.respond('endtripWithCheck', jsonReply({ status: 'success', data: ended }));
+    app.platform.network.setConnected(true);
+    await vi.waitFor(() => {
+      expect(app.ctx.nav.current.value?.name).toBe('app.endtrip');
+    });
+    expect(sentCount(app, 'endtripWithCheck')).toBe(7);
+    expect(app.ctx.store.getPendingStep()).toBeNull();
+    await vi.advanceTimersByTimeAsync(5 * 60_000);
+    expect(sentCount(app, 'endtripWithCheck')).toBe(7);
+  });
+
+  it('a step refused with 401 takes the driver to Sign In, trip and step kept; his sign-in sends it again', async () => {
+    const app = await restartWith(asStored(END), aTripRecord(), { online: false });
+    app.ctx.token.save('session-1');
+    app.platform.http.respond('endtripWithCheck', jsonReply({}, 401));
+    app.platform.network.setConnected(true);
+    await settle();
+    expect(app.platform.dialogs.pending.map((box) => box.title)).toEqual(['Disconnected']);
+    app.platform.dialogs.pending[0]?.answer(true);
+    await vi.waitFor(() => {
+      expect(app.ctx.nav.current.value?.name).toBe('login');
+    });
+    expect(app.ctx.store.isAuthenticated()).toBe(false);
+    expect(app.ctx.store.getCurrentTrip()).toEqual(aTripRecord());
+    expect(app.ctx.store.getPendingStep()).toMatchObject({ step: 'endtripWithCheck' });
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(sentCount(app, 'endtripWithCheck')).toBe(1);
+
+    const ended = aTripRecord({ trip_status: '1' });
+    app.platform.http.respond('driver', jsonReply({ status: 'success', data: aDriver() }));
+    app.platform.http.respond('endtripWithCheck', jsonReply({ status: 'success', data: ended }));
+    const signIn = screenAs(app.ctx, 'login');
+    signIn.setUserId('demo');
+    signIn.setPassword('demo1234');
+    signIn.signIn();
+    await vi.waitFor(() => {
+      expect(app.ctx.nav.current.value?.name).toBe('app.endtrip');
+    });
+    expect(sentCount(app, 'endtripWithCheck')).toBe(2);
+  });
+
+  it.each<[string, unknown]>([
+    ['an empty object', {}],
+    ['an error without status', { error: 'busy' }],
+    [
+      'a success whose record names another trip',
+      { status: 'success', data: aTripRecord({ trip_id: '999', trip_status: '2' }) },
+    ],
+  ])('a confirmation answered with %s is of unknown outcome: the trip and the step stay', async (_, body) => {
+    const app = await restartWith(asStored(CONFIRM), aTripRecord({ trip_status: '1' }), {
+      confirmReply: jsonReply(body),
+    });
+    expect(app.sent('confirmtrip')).toHaveLength(1);
+    expect(app.ctx.store.getCurrentTrip()).toMatchObject({ trip_id: '501', trip_status: '1' });
+    expect(app.ctx.store.getPendingStep()).toMatchObject({ step: 'confirmtrip', key: '501' });
+    expect(app.ctx.nav.current.value?.name).toBe('app.endtrip');
+    expect(app.ctx.ui.boxes.shown.value).toBeNull();
+  });
+});
+
+describe('the engine’s writes', () => {
+  it.each<[string, JsonObject]>([
+    ['names another trip', { status: 'success', data: aTripRecord({ trip_id: '4012' }) }],
+    ['leaves status "0"', { status: 'success', data: aTripRecord({ trip_status: '3' }) }],
+    ['carries an empty record', { status: 'success', data: {} }],
+  ])('a report reply that %s is logged and not stored', async (_, reply) => {
+    const app = buildTestApp({ driver: aDriver(), trip: aTripRecord() });
+    app.platform.http.respond('updatetrip', jsonReply(reply));
+    app.platform.geocoder.answer(geocodeFound('Koramangala, Bengaluru', 'Bengaluru'));
+    app.platform.lifecycle.fireReady();
+    await startUp(app.ctx);
+    app.platform.position.emit({ latitude: 12.9352, longitude: 77.6245, timestamp: 0 });
+    await settle();
+    expect(app.platform.http.requests.filter((r) => r.endpoint === 'updatetrip')).toHaveLength(1);
+    expect(app.ctx.store.getCurrentTrip()).toEqual(aTripRecord());
+    expect(app.platform.log.lines).toContain('A report reply that does not keep the running trip; ignored');
+    expect(app.ctx.trip.lastReportAt.value).toBeNull();
+  });
+
+  it('an accepted report is stored and its time shown as "Last position sent HH:MM"', async () => {
+    vi.setSystemTime(new Date(2026, 0, 5, 14, 2, 30));
+    const app = buildTestApp({ driver: aDriver(), trip: aTripRecord() });
+    const moved = aTripRecord({ current_lat: '12.9352' });
+    app.platform.http.respond('updatetrip', jsonReply({ status: 'success', data: moved }));
+    app.platform.geocoder.answer(geocodeFound('Koramangala, Bengaluru', 'Bengaluru'));
+    app.platform.lifecycle.fireReady();
+    await startUp(app.ctx);
+    app.platform.position.emit({ latitude: 12.9352, longitude: 77.6245, timestamp: 0 });
+    await settle();
+    expect(app.ctx.store.getCurrentTrip()).toEqual(moved);
+    expect(screenAs(app.ctx, 'app.tripinprogress').lastSent.value).toBe('Last position sent 14:02');
+  });
+
+  it('a trip write the phone cannot keep is told in a box, and the trip goes on', async () => {
+    const app = buildTestApp({ driver: aDriver(), trip: aTripRecord() });
+    app.platform.http.respond(
+      'updatetrip',
+      jsonReply({ status: 'success', data: aTripRecord({ current_lat: '1' }) }),
+    );
+    app.platform.geocoder.answer(geocodeFound('Koramangala, Bengaluru', 'Bengaluru'));
+    app.platform.lifecycle.fireReady();
+    await startUp(app.ctx);
+    app.platform.storage.failWrites(['trip']);
+    app.platform.position.emit({ latitude: 12.9352, longitude: 77.6245, timestamp: 0 });
+    await settle();
+    expect(app.ctx.ui.boxes.shown.value?.text).toBe(NOT_SAVED_TEXT);
+    expect(app.ctx.store.getCurrentTrip()).toMatchObject({ current_lat: '1' });
+    expect(app.ctx.nav.current.value?.name).toBe('app.tripinprogress');
+  });
+});
+
+describe('with no network', () => {
+  it('Confirm End keeps the step and says so at once; the network’s return sends it', async () => {
+    const app = await restartWith(asStored({ ...CONFIRM, fields: [] }), aTripRecord({ trip_status: '1' }), {
+      online: false,
+    });
+    app.ctx.store.removePendingStep();
+    const ctrl = screenAs(app.ctx, 'app.endtrip');
+    ctrl.setValue('meternumber', '12030');
+    ctrl.tripConfirmEnd();
+    await settle();
+    expect(app.ctx.ui.boxes.shown.value?.text).toBe(NO_NETWORK_TEXT);
+    expect(app.sent('confirmtrip')).toHaveLength(0);
+    expect(app.ctx.trip.pending.value?.step).toBe('confirmtrip');
+    app.ctx.ui.boxes.shown.value?.answer(true);
+    app.platform.http.respond(
+      'confirmtrip',
+      jsonReply({ status: 'success', data: aTripRecord({ trip_status: '2' }) }),
+    );
+    app.platform.network.setConnected(true);
+    await vi.waitFor(() => {
+      expect(app.ctx.nav.current.value?.name).toBe('app.endtrip-details');
+    });
+    expect(app.sent('confirmtrip')).toHaveLength(1);
   });
 });

@@ -99,6 +99,8 @@ const TRIP_KEYS: readonly string[] = [TRIP_KEY, PENDING_STEP_KEY, TRIP_DROP_KEY,
 export interface TripEngine {
   /** The signed-in driver's trip record; null without one. */
   readonly trip: ReadonlySignal<JsonObject | null>;
+  /** The same, read from the store now (for a screen being built). */
+  readonly current: () => JsonObject | null;
   readonly phase: ReadonlySignal<TripPhase>;
   /** The signed-in driver's step sent and not answered yet (or kept while offline). */
   readonly pending: ReadonlySignal<PendingStep | null>;
@@ -141,7 +143,7 @@ export interface TripEngine {
 
 export type TripEngineDeps = Pick<
   AppContext,
-  'platform' | 'store' | 'http' | 'log' | 'nav' | 'ui' | 'connectivity' | 'dtOffline'
+  'platform' | 'store' | 'token' | 'http' | 'log' | 'nav' | 'ui' | 'connectivity' | 'dtOffline' | 'me'
 >;
 
 export function createTripEngine(deps: TripEngineDeps): TripEngine {
@@ -177,7 +179,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   }
 
   /** Read again on the engine's writes and on every navigation (a sign-in changes whose trip it is). */
-  const fresh = (): readonly unknown[] => [changes.value, nav.current.value];
+  const fresh = (): readonly unknown[] => [changes.value, nav.current.value, deps.me.value];
   const trip = computed(() => {
     fresh();
     return own();
@@ -245,8 +247,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     }
     if (answer.kind === 'failed') {
       if (answer.failure.status === 401) {
-        waitingSignIn = true;
-        log.write(`Pending ${step} waits for the next sign-in`);
+        signInAgain(step);
       } else {
         scheduleResend();
       }
@@ -254,6 +255,23 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       resendRound = 0;
     }
     return answer;
+  }
+
+  /**
+   * The server no longer takes this driver's session (the "Disconnected" box has been shown):
+   * he is taken to Sign In, his trip and the step kept; they resume once he has signed in.
+   */
+  function signInAgain(step: StepName): void {
+    waitingSignIn = true;
+    log.write(`Pending ${step} waits for the next sign-in`);
+    clearResend();
+    cancelReport();
+    store.remove();
+    deps.token.remove();
+    deps.me.value = null;
+    changed();
+    reconcile();
+    void nav.go('login', {}, { clearHistory: true, animate: false });
   }
 
   function clearResend(): void {
@@ -512,7 +530,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
 
   function startTrip(journey: JsonObject, values: StartValues): void {
     const key = formText(storedValue(journey.journey_id));
-    if (inFlight.peek() !== null || anotherTripHeld(key)) return;
+    if (inFlight.peek() !== null || waitingSignIn || anotherTripHeld(key)) return;
     // Kept as the start goes out: its answer may come only after a restart, through the pending step.
     drops.save(tripDropOf(journey, Date.now()));
     const fields = startFields(values);
@@ -537,7 +555,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   }
 
   function confirmEnd(confirmation: EndConfirmation): void {
-    if (inFlight.peek() !== null || own() === null) return;
+    if (inFlight.peek() !== null || waitingSignIn || own() === null) return;
     const key = formText(confirmation.trip_id);
     const fields = confirmFields(confirmation);
     if (heldOffline('confirmtrip', key, fields)) return;
@@ -589,12 +607,13 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   }
 
   function endTrip(): void {
-    if (inFlight.peek() !== null) return;
+    if (inFlight.peek() !== null || waitingSignIn) return;
     endFlow.endTrip();
   }
 
   return {
     trip,
+    current: own,
     phase,
     pending,
     pendingSince: computed(() => pending.value?.since ?? null),
