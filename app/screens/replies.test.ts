@@ -103,7 +103,8 @@ const CASES: Readonly<Record<string, Case>> = {
       detail.setMeterNumber('12000');
       detail.tripStart();
     },
-    ends: ['app.upcomingtrip-details', 'app.tripinprogress'],
+    // A 401 takes the driver to Sign In, his step kept.
+    ends: ['app.upcomingtrip-details', 'app.tripinprogress', 'login'],
   },
   'the trip history': {
     endpoint: 'getalltrip',
@@ -151,7 +152,7 @@ const CASES: Readonly<Record<string, Case>> = {
       screenAs(app.ctx, 'app.tripinprogress').endTrip();
       app.platform.position.emit(FIX);
     },
-    ends: ['app.tripinprogress', 'app.endtrip', 'app.home'],
+    ends: ['app.tripinprogress', 'app.endtrip', 'app.home', 'login'],
   },
   'Confirm End': {
     endpoint: 'confirmtrip',
@@ -161,7 +162,7 @@ const CASES: Readonly<Record<string, Case>> = {
       confirm.setValue('meternumber', '12500');
       confirm.tripConfirmEnd();
     },
-    ends: ['app.endtrip', 'app.endtrip-details', 'app.home'],
+    ends: ['app.endtrip', 'app.endtrip-details', 'app.home', 'login'],
   },
 };
 

@@ -121,10 +121,11 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
     },
     signOut() {
       closeMenu();
+      // The trip is parked for its driver before he is forgotten.
+      ctx.trip.signedOut();
       ctx.store.remove();
       ctx.store.removeLiveStatus();
       ctx.token.remove();
-      ctx.trip.signedOut();
       nav.clearHistory();
       ctx.me.value = null;
       void nav.go('login', {}, { clearHistory: true, animate: false });

@@ -21,6 +21,8 @@ export interface SessionStore {
    * stored before its driver was recorded counts as his.
    */
   isOwnTrip(): boolean;
+  /** The `driver_id` recorded beside the trip as text; null when none is recorded or it is unreadable. */
+  tripOwner(): string | null;
   /** Forgets the current trip record and whose it is. */
   removeTrip(): void;
   /** Stores the availability value (1, 0 or the server's live_status). */
@@ -98,6 +100,7 @@ export function createSessionStore(storage: KeyValueStore, log: Log): SessionSto
     getCurrentTrip: () => readRecord(TRIP_KEY),
     isTripProgress: () => readRecord(TRIP_KEY) !== null,
     isOwnTrip,
+    tripOwner: () => driverKey(read(TRIP_DRIVER_KEY)),
     removeTrip: () => {
       storage.remove(TRIP_KEY);
       storage.remove(TRIP_DRIVER_KEY);

@@ -45,10 +45,8 @@ const STEPS: readonly string[] = ['starttrip', 'endtripWithCheck', 'confirmtrip'
 const isPair = (value: unknown): value is [string, string] =>
   Array.isArray(value) && value.length === 2 && value.every((part) => typeof part === 'string');
 
-/** The stored pending step, or null when none is stored or it is unreadable. */
-export function pendingStep(store: SessionStore, log: Log): PendingStep | null {
-  const stored = store.getPendingStep();
-  if (stored === null) return null;
+/** A pending step as stored, or null when it is not one. */
+export function readPendingStep(stored: JsonObject): PendingStep | null {
   const { step, key, fields, tries, since } = stored;
   if (
     typeof step === 'string' &&
@@ -68,6 +66,15 @@ export function pendingStep(store: SessionStore, log: Log): PendingStep | null {
       since: typeof since === 'number' && Number.isFinite(since) ? since : null,
     };
   }
+  return null;
+}
+
+/** The stored pending step, or null when none is stored or it is unreadable. */
+export function pendingStep(store: SessionStore, log: Log): PendingStep | null {
+  const stored = store.getPendingStep();
+  if (stored === null) return null;
+  const step = readPendingStep(stored);
+  if (step !== null) return step;
   log.write('Stored pending step is unreadable; ignored');
   store.removePendingStep();
   return null;
@@ -83,7 +90,7 @@ export function pendingFor(
   return pending !== null && pending.step === step && pending.key === key ? pending : null;
 }
 
-const asRecord = (step: PendingStep): JsonObject => ({
+export const asRecord = (step: PendingStep): JsonObject => ({
   step: step.step,
   key: step.key,
   fields: step.fields.map(([name, value]) => [name, value]),
@@ -95,6 +102,22 @@ const asRecord = (step: PendingStep): JsonObject => ({
 export function keepPending(store: SessionStore, step: PendingStep): void {
   store.savePendingStep(asRecord(step));
 }
+
+/**
+ * Where a step's answer finds it: in the signed-in driver's slot, or parked
+ * under the driver who sent it when he signed out meanwhile.
+ */
+export interface StepSlot {
+  readonly pending: () => PendingStep | null;
+  readonly clear: () => void;
+}
+
+const currentSlot = (deps: Pick<StepDeps, 'store' | 'log'>): StepSlot => ({
+  pending: () => pendingStep(deps.store, deps.log),
+  clear: () => {
+    deps.store.removePendingStep();
+  },
+});
 
 /** Stores a step as pending without sending it (the phone is offline): it goes once the network returns. */
 export function holdStep(deps: StepDeps, step: StepName, key: string, fields: FormFields): PendingStep {
@@ -121,6 +144,7 @@ export async function sendStep(
   key: string,
   fields: FormFields,
   valid: (data: JsonObject) => boolean,
+  where: StepSlot = currentSlot(deps),
 ): Promise<StepAnswer> {
   const { store, http, log } = deps;
   const before = pendingFor(deps, step, key);
@@ -137,7 +161,8 @@ export async function sendStep(
     recordRequired: true,
   });
   if (!outcome.ok) return { kind: 'failed', failure: outcome.failure, sent };
-  if (pendingFor(deps, step, key) === null) {
+  const still = where.pending();
+  if (still === null || still.step !== step || still.key !== key) {
     log.write(`Answer of ${step} came after the step was settled; ignored`);
     return { kind: 'stale' };
   }
@@ -146,7 +171,7 @@ export async function sendStep(
     log.write(`Reply of ${step} carries no record of this trip; its outcome is unknown`);
     return { kind: 'failed', failure: { endpoint: step, status: null, kind: 'unreadable' }, sent };
   }
-  store.removePendingStep();
+  where.clear();
   return reply.accepted
     ? { kind: 'accepted', data: reply.data, sent }
     : { kind: 'refused', message: reply.message, sent };

@@ -169,7 +169,11 @@ describe('a pending step after a restart', () => {
     await startUp(app.ctx);
     await settle();
     expect(app.platform.http.requests.filter((r) => r.endpoint === 'starttrip')).toEqual([]);
-    expect(app.ctx.store.getPendingStep()).toEqual(asStored(START));
+    // Parked under his id: driver 8's start cannot overwrite it.
+    expect(app.ctx.store.getPendingStep()).toBeNull();
+    expect(JSON.parse(app.platform.storage.get('parkedtrip.7') ?? '{}')).toMatchObject({
+      pending: JSON.stringify(asStored(START)),
+    });
   });
 
   it.each<[string, JsonObject, JsonObject | null]>([
@@ -346,5 +350,99 @@ describe('with no network', () => {
       expect(app.ctx.nav.current.value?.name).toBe('app.endtrip-details');
     });
     expect(app.sent('confirmtrip')).toHaveLength(1);
+  });
+});
+
+describe('two drivers on one phone', () => {
+  /** Signs a driver in through Sign In, the sandbox's answer given. */
+  async function signInAs(app: ReturnType<typeof buildTestApp>, driverId: string) {
+    app.platform.http.respond(
+      'driver',
+      jsonReply({ status: 'success', data: aDriver({ driver_id: driverId }) }),
+    );
+    const signIn = screenAs(app.ctx, 'login');
+    signIn.setUserId(`driver${driverId}`);
+    signIn.setPassword('secret');
+    signIn.signIn();
+    await settle();
+    await settle();
+  }
+
+  async function signOut(app: ReturnType<typeof buildTestApp>) {
+    app.ctx.nav.frame.peek()?.signOut();
+    await settle();
+  }
+
+  it("parks a trip at sign-out; another driver's trip never overwrites it, and its driver gets it back", async () => {
+    const mine = aTripRecord({ trip_id: '501', journey_id: '301' });
+    const app = buildTestApp({ driver: aDriver({ driver_id: '7' }), trip: mine });
+    app.platform.http.hang('updatetrip');
+    app.platform.lifecycle.fireReady();
+    await startUp(app.ctx);
+    await signOut(app);
+    await signInAs(app, '8');
+    expect(app.ctx.nav.current.value?.name).toBe('app.home');
+    expect(app.platform.position.watches).toHaveLength(0);
+    // Driver 8 starts and runs his own trip on the same phone.
+    const his = aTripRecord({ trip_id: '777', journey_id: '302' });
+    app.platform.http.respond('starttrip', jsonReply({ status: 'success', data: his }));
+    app.ctx.trip.startTrip(
+      { journey_id: '302', journey_type: 'Drop Trip' },
+      {
+        userId: '8',
+        journeyId: '302',
+        carType: 'Hatchback (Indica)',
+        carTypeId: '558784c79fb9c',
+        meterNumber: 100,
+        tripType: 'Drop Trip',
+        appVersion: '1.2.0',
+      },
+    );
+    await settle();
+    await settle();
+    expect(app.ctx.store.getCurrentTrip()).toEqual(his);
+    await signOut(app);
+    await signInAs(app, '7');
+    expect(app.ctx.nav.current.value?.name).toBe('app.tripinprogress');
+    expect(app.ctx.store.getCurrentTrip()).toEqual(mine);
+    await signOut(app);
+    await signInAs(app, '8');
+    expect(app.ctx.store.getCurrentTrip()).toEqual(his);
+  });
+
+  it('a start answer that comes after its driver signed out is kept for him, not for the next driver', async () => {
+    const app = buildTestApp({ driver: aDriver({ driver_id: '7' }) });
+    app.platform.http.hang('starttrip');
+    app.platform.http.hang('updatetrip');
+    app.platform.lifecycle.fireReady();
+    await startUp(app.ctx);
+    await app.ctx.nav.go('app.settings');
+    app.ctx.trip.startTrip(
+      { journey_id: '301', journey_type: 'Drop Trip' },
+      {
+        userId: '7',
+        journeyId: '301',
+        carType: 'Hatchback (Indica)',
+        carTypeId: '558784c79fb9c',
+        meterNumber: 100,
+        tripType: 'Drop Trip',
+        appVersion: '1.2.0',
+      },
+    );
+    await settle();
+    await signOut(app);
+    await signInAs(app, '8');
+    const started = aTripRecord({ trip_id: '501', journey_id: '301' });
+    app.platform.http.held
+      .find((held) => held.request.endpoint === 'starttrip')
+      ?.respond(jsonReply({ status: 'success', data: started }));
+    await settle();
+    expect(app.ctx.nav.current.value?.name).toBe('app.home');
+    expect(app.ctx.store.getCurrentTrip()).toBeNull();
+    await signOut(app);
+    await signInAs(app, '7');
+    expect(app.ctx.nav.current.value?.name).toBe('app.tripinprogress');
+    expect(app.ctx.store.getCurrentTrip()).toEqual(started);
+    expect(app.ctx.store.getPendingStep()).toBeNull();
   });
 });

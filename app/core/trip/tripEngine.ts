@@ -35,9 +35,11 @@ import {
   type PendingStep,
   type StepAnswer,
   type StepName,
+  type StepSlot,
 } from './pendingStep.ts';
 import { positionReport } from './reportBodies.ts';
 import { createTripDropStore, TRIP_DROP_KEY, tripDropOf, type TripDrop } from './tripDrop.ts';
+import { createTripSlots } from './tripSlots.ts';
 import { drive, NO_DISTANCE, type Odometer } from './tripProgress.ts';
 import {
   confirmFields,
@@ -149,6 +151,7 @@ export type TripEngineDeps = Pick<
 export function createTripEngine(deps: TripEngineDeps): TripEngine {
   const { platform, store, http, log, nav, ui, connectivity } = deps;
   const drops = createTripDropStore(platform.storage, log);
+  const slots = createTripSlots(platform.storage, log);
   /** Grows with every write the engine makes, so that its signals read the store afresh. */
   const changes = signal(0);
   const changed = (): void => {
@@ -234,16 +237,52 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     reportCall = null;
   }
 
-  /** Sends one step; a second while one is in flight is never sent. */
+  /** The driver whose trip the stored keys hold: as recorded, else the sender of a pending start. */
+  function slotOwner(): string | null {
+    const recorded = store.tripOwner();
+    if (recorded !== null) return recorded;
+    const step = pendingStep(store, log);
+    return step?.step === 'starttrip' ? (sentValue(step, 'user_id') ?? null) : null;
+  }
+
+  const signedInAs = (owner: string | null): boolean =>
+    store.getCurrentUser() !== null && (owner === null || owner === driverId());
+
+  /** Where the answer of a step sent for `owner` finds it: his slot, parked if he signed out meanwhile. */
+  function slotFor(owner: string | null): StepSlot {
+    return {
+      pending: () => (signedInAs(owner) ? pendingStep(store, log) : slots.parkedStep(owner ?? '')),
+      clear: () => {
+        if (signedInAs(owner)) store.removePendingStep();
+      },
+    };
+  }
+
+  /**
+   * Sends one step; a second while one is in flight is never sent. An answer
+   * that comes once its driver has signed out is kept in his parked slot and
+   * acts on nothing else.
+   */
   async function send(step: StepName, key: string, fields: FormFields): Promise<StepAnswer> {
     cancelReport();
     inFlight.value = step;
+    const owner =
+      step === 'starttrip'
+        ? formText(fields.find(([name]) => name === 'user_id')?.[1])
+        : (slotOwner() ?? driverId());
     let answer: StepAnswer;
     try {
-      answer = await sendStep({ store, http, log }, step, key, fields, recordOf(step, key));
+      answer = await sendStep({ store, http, log }, step, key, fields, recordOf(step, key), slotFor(owner));
     } finally {
       inFlight.value = null;
       changed();
+    }
+    if (!signedInAs(owner)) {
+      if (answer.kind === 'accepted' || answer.kind === 'refused') {
+        slots.settleParked(owner, answer.kind === 'accepted' ? answer.data : null);
+        log.write(`Answer of ${step} kept for its driver`);
+      }
+      return answer.kind === 'failed' ? answer : { kind: 'stale' };
     }
     if (answer.kind === 'failed') {
       if (answer.failure.status === 401) {
@@ -593,9 +632,20 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     reconcile();
   }
 
+  /** The trip keys hold the signed-in driver's trip: another's is parked for him, his own comes back. */
+  function sortSlots(): void {
+    if (store.getCurrentUser() === null) return;
+    const me = driverId();
+    const owner = slotOwner();
+    if (owner !== null && owner !== me) slots.park(owner);
+    slots.unpark(me);
+    changed();
+  }
+
   function begin(): void {
     if (begun) return;
     begun = true;
+    sortSlots();
     changed();
     reconcile();
     // A trip step whose answer was lost goes again once the app is up, and whenever the network returns.
@@ -649,6 +699,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     signedIn() {
       waitingSignIn = false;
       resendRound = 0;
+      sortSlots();
       if (!begun) {
         begin();
         return;
@@ -660,6 +711,8 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     signedOut() {
       clearResend();
       cancelReport();
+      const owner = slotOwner() ?? (store.getCurrentUser() === null ? null : driverId());
+      if (owner !== null && owner !== '') slots.park(owner);
       changed();
       reconcile();
     },
