@@ -130,15 +130,20 @@ class ModelServer {
         };
       }
       case 'gettripratedetail': {
+        // As the app asks of an operator's API: the fare detail of an ended or a confirmed trip.
         const id = params.get('trip_id') ?? '';
-        if (this.trips.get(id)?.status !== '2') return { tripamount: null };
-        this.fareServed.add(id);
-        return { tripamount: { journeytype: 'Drop Trip', totalcost: '450.00' } };
+        const status = this.trips.get(id)?.status;
+        if (status !== '1' && status !== '2') return { tripamount: null };
+        if (status === '2') this.fareServed.add(id);
+        return { tripamount: { journeytype: 'Drop Trip', totalcost: status === '2' ? '450.00' : '' } };
       }
       case 'availabletripsnew':
         return { availabletrips: [] };
       case 'getalltrip':
-        return { trips: [] };
+        // The history: the driver's confirmed trips.
+        return {
+          trips: [...this.trips].filter(([, trip]) => trip.status === '2').map(([id]) => ({ trip_id: id })),
+        };
       default:
         return {};
     }
@@ -168,6 +173,20 @@ interface Run {
 
 class Phone {
   constructor(readonly server: ModelServer) {}
+  /** Trips whose end or confirmation the server refused though it held them open: no answer the app can use. */
+  readonly refusedWrongly = new Set<string>();
+
+  /**
+   * A trip the driver removed from the phone is excused only where the server
+   * refused its step wrongly: otherwise the app had an answer to follow.
+   */
+  excuseRemoved(): void {
+    if (this.run === null) return;
+    for (const line of this.run.platform.log.lines) {
+      const removed = /^Trip (\S+) removed from the phone by the driver$/.exec(line)?.[1];
+      if (removed !== undefined && this.refusedWrongly.has(removed)) this.server.refused.add(removed);
+    }
+  }
   readonly storage = createMemoryStore();
   online = true;
   fault: Fault = 'ok';
@@ -226,6 +245,7 @@ class Phone {
             case 'ok':
               return Promise.resolve(deliver(this.server.apply(endpoint, params)));
             case 'refusal':
+              if (endpoint !== 'starttrip') this.refusedWrongly.add(params.get('trip_id') ?? '');
               return Promise.resolve(deliver({ status: 'error', message: 'Refused by the office.' }));
             case 'status500':
               return Promise.resolve({ status: 500, text: '' });
@@ -347,6 +367,7 @@ const command = (name: string, act: (phone: Phone) => Promise<void>): Command =>
 
 /** After every step: no running trip forgotten, never two trips under way. */
 function checkSafety(phone: Phone): void {
+  phone.excuseRemoved();
   const { server } = phone;
   const open = [...server.trips].filter(([id, trip]) => trip.status !== '2' && !server.refused.has(id));
   expect(open.length).toBeLessThanOrEqual(1);

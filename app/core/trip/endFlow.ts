@@ -9,8 +9,8 @@
  *                                                stopped       ended / refused / pending / asking
  *
  * "pending": an end went out and its answer never came, so the server may
- * have taken it; End Trip sends that same end again. "asking": such an end,
- * sent again, was refused, and the driver is asked whether to go on with it.
+ * have taken it; End Trip sends that same end again. "asking": an end was
+ * refused, and the engine asks the server what it holds for the trip.
  */
 import { signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../context.ts';
@@ -54,9 +54,9 @@ export interface EndFlowDeps {
   readonly sendEnd: (end: TripEnd) => Promise<StepAnswer>;
   /** Sends a pending end again, with the body it went out with. */
   readonly sendAgain: (pending: PendingStep) => Promise<StepAnswer>;
-  /** What the engine does with an accepted end, and with an end sent again and refused. */
+  /** What the engine does with an accepted end, and with a refused one. */
   readonly acceptEnd: (data: JsonObject) => void;
-  readonly refusedAgain: (sent: PendingStep) => Promise<boolean>;
+  readonly refused: (sent: PendingStep) => Promise<void>;
   readonly disposables: Disposables;
   /** Stops the tracking watch and its timer: no report and no marker after End Trip. */
   readonly stopTracking: () => void;
@@ -102,21 +102,16 @@ export function createEndFlow(deps: EndFlowDeps): EndFlow {
       case 'failed':
         failed(answer.failure, path);
         return;
-      case 'refused':
-        if (answer.sent.tries > 1) {
-          phase.value = 'asking';
-          void deps.refusedAgain(answer.sent).then((went) => {
-            if (!went) phase.value = 'pending';
+      case 'refused': {
+        // The engine asks the server what it holds for the trip, and follows it.
+        phase.value = 'asking';
+        const told = left() ? Promise.resolve() : ui.alert('Unable to endtrip');
+        void told
+          .then(() => deps.refused(answer.sent))
+          .then(() => {
+            if (phase.peek() === 'asking') phase.value = 'refused';
           });
-          return;
-        }
-        phase.value = 'refused';
-        if (left()) return;
-        if (path === 'main') {
-          void ui.alert('Unable to endtrip').then(() => ctx.nav.go('app.home', {}, { clearHistory: true }));
-        } else {
-          void ui.alert('Unable to endtrip');
-        }
+      }
     }
   }
 

@@ -90,7 +90,7 @@ export function pendingFor(
   return pending !== null && pending.step === step && pending.key === key ? pending : null;
 }
 
-export const asRecord = (step: PendingStep): JsonObject => ({
+const asRecord = (step: PendingStep): JsonObject => ({
   step: step.step,
   key: step.key,
   fields: step.fields.map(([name, value]) => [name, value]),
@@ -98,8 +98,8 @@ export const asRecord = (step: PendingStep): JsonObject => ({
   ...(step.since === null ? {} : { since: step.since }),
 });
 
-/** Puts a step back as pending (the driver chose to keep it for another try). */
-export function keepPending(store: SessionStore, step: PendingStep): void {
+/** Stores a step as pending. */
+function keepPending(store: SessionStore, step: PendingStep): void {
   store.savePendingStep(asRecord(step));
 }
 
@@ -180,14 +180,4 @@ export async function sendStep(
 /** The value a pending body sent for a field, or undefined. */
 export function sentValue(step: PendingStep, name: string): string | undefined {
   return step.fields.find(([field]) => field === name)?.[1];
-}
-
-/** The record the phone keeps when the driver goes on with an end the server no longer answers for. */
-export function endedFromSent(record: JsonObject, end: PendingStep): JsonObject {
-  const ended: JsonObject = { ...record, trip_status: '1' };
-  for (const name of ['current_lat', 'current_lng', 'end_lat', 'end_lng', 'end_city', 'end_location']) {
-    const value = sentValue(end, name);
-    if (value !== undefined) ended[name] = value;
-  }
-  return ended;
 }

@@ -4,7 +4,8 @@ import { geocodeFound, jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, screenAs, settle } from '../../shell/testing.ts';
 import type { PendingStep } from './pendingStep.ts';
-import { CONTINUE_TEXT } from './tripEngine.ts';
+import { CANNOT_FINISH_TEXT, REMOVE_SURE_TEXT } from './tripEngine.ts';
+import { DIFFERS_TEXT } from '../../screens/fare-summary/fareSummary.controller.ts';
 import { NO_NETWORK_TEXT, NOT_SAVED_TEXT } from './tripTexts.ts';
 
 beforeEach(() => {
@@ -105,61 +106,73 @@ describe('a pending step after a restart', () => {
     expect(app.platform.http.requests.filter((r) => r.endpoint === 'starttrip')).toHaveLength(1);
   });
 
-  it('an end sent again and refused asks; yes keeps the trip ended with the end that was sent', async () => {
+  it.each<[string, JsonObject, JsonObject, string]>([
+    [
+      'its history lists it: End Trip Details',
+      { trips: [{ trip_id: '501' }] },
+      { tripamount: {} },
+      'app.endtrip-details',
+    ],
+    [
+      'it has its fare detail: TRIP DETAILS',
+      { trips: [] },
+      { tripamount: { trip_id: '501' } },
+      'app.endtrip',
+    ],
+    [
+      'it holds it open: ON TRIP, where End Trip sends again',
+      { trips: [] },
+      { tripamount: null },
+      'app.tripinprogress',
+    ],
+  ])('an end refused makes the engine ask the server; %s', async (_, history, rate, screen) => {
     const { ctx, platform, sent } = await restartWith(asStored(END), aTripRecord(), { online: false });
-    expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');
-    expect(sent('endtripWithCheck')).toHaveLength(0);
     platform.http.respond('endtripWithCheck', jsonReply({ status: 'error', message: 'already ended' }));
+    platform.http.respond('getalltrip', jsonReply(history));
+    platform.http.respond('gettripratedetail', jsonReply(rate));
     platform.network.setConnected(true);
     await settle();
     expect(sent('endtripWithCheck').map((r) => r.params)).toEqual([END.fields]);
-    expect(ctx.ui.boxes.shown.value?.text).toBe(CONTINUE_TEXT);
-    ctx.ui.boxes.shown.value?.answer(true);
+    expect(sent('getalltrip').map((r) => r.params)).toEqual([[['user_id', '7']]]);
     await vi.waitFor(() => {
-      expect(ctx.nav.current.value?.name).toBe('app.endtrip');
-    });
-    expect(ctx.store.getCurrentTrip()).toMatchObject({
-      trip_id: '501',
-      trip_status: '1',
-      end_city: 'Indiranagar, Bengaluru',
-      end_location: 'Bengaluru',
-      end_lat: '12.97',
+      expect(ctx.nav.current.value?.name).toBe(screen);
     });
     expect(ctx.store.getPendingStep()).toBeNull();
+    expect(ctx.store.getCurrentTrip()?.trip_status).toBe(
+      { 'app.endtrip-details': '2', 'app.endtrip': '1', 'app.tripinprogress': '0' }[screen],
+    );
   });
 
-  it('an end sent again and refused, with no for an answer, stays pending: End Trip sends it again', async () => {
-    const { ctx, platform, sent } = await restartWith(asStored(END), aTripRecord(), { online: false });
-    platform.http.respond('endtripWithCheck', jsonReply({ status: 'error' }));
-    platform.network.setConnected(true);
+  it('with no usable answer from the server, the driver may remove the trip, after a confirmation', async () => {
+    const { ctx, platform } = await restartWith(asStored(CONFIRM), aTripRecord({ trip_status: '1' }), {
+      confirmReply: jsonReply({ status: 'error', message: 'No such trip.' }),
+    });
     await settle();
-    // Until the driver answers, the end stays pending: an app closed now asks again at its next start.
-    expect(ctx.store.getPendingStep()).toMatchObject({ step: 'endtripWithCheck', tries: 2 });
+    // getalltrip is not scripted: it fails, and the server's view is unknown.
+    expect(ctx.ui.boxes.shown.value?.text).toBe(CANNOT_FINISH_TEXT);
     ctx.ui.boxes.shown.value?.answer(false);
     await settle();
-    expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');
-    expect(ctx.store.getPendingStep()).toMatchObject({ step: 'endtripWithCheck', tries: 2 });
-    const ended = aTripRecord({ trip_status: '1' });
-    platform.http.respond('endtripWithCheck', jsonReply({ status: 'success', data: ended }));
-    screenAs(ctx, 'app.tripinprogress').endTrip();
-    await settle();
-    expect(sent('endtripWithCheck').map((r) => r.params)).toEqual([END.fields, END.fields]);
-    expect(ctx.store.getCurrentTrip()).toEqual(ended);
-    await vi.waitFor(() => {
-      expect(ctx.nav.current.value?.name).toBe('app.endtrip');
-    });
-  });
-
-  it('a confirmation sent again and refused opens End Trip Details, which asks for the fare', async () => {
-    const { ctx, platform, sent } = await restartWith(asStored(CONFIRM), aTripRecord({ trip_status: '1' }));
-    expect(sent('confirmtrip')).toHaveLength(1);
-    await vi.waitFor(() => {
-      expect(ctx.nav.current.value?.name).toBe('app.endtrip-details');
-    });
     expect(ctx.store.getCurrentTrip()).not.toBeNull();
+    expect(ctx.nav.current.value?.name).toBe('app.endtrip');
+    // The next refusal offers it again; this time he removes it.
+    platform.http.respond('confirmtrip', jsonReply({ status: 'error', message: 'No such trip.' }));
+    const ctrl = screenAs(ctx, 'app.endtrip');
+    ctrl.setValue('meternumber', '12030');
+    ctrl.tripConfirmEnd();
     await settle();
-    expect(sent('gettripratedetail')).toHaveLength(1);
-    expect(platform.dialogs.pending).toEqual([]);
+    expect(ctx.ui.boxes.shown.value?.text).toBe('No such trip.');
+    ctx.ui.boxes.shown.value?.answer(true);
+    await settle();
+    expect(ctx.ui.boxes.shown.value?.cancel).toBe('Keep it');
+    ctx.ui.boxes.shown.value?.answer(true);
+    await settle();
+    expect(ctx.ui.boxes.shown.value?.text).toBe(REMOVE_SURE_TEXT);
+    ctx.ui.boxes.shown.value?.answer(true);
+    await vi.waitFor(() => {
+      expect(ctx.nav.current.value?.name).toBe('app.home');
+    });
+    expect(ctx.store.getCurrentTrip()).toBeNull();
+    expect(platform.log.lines).toContain('Trip 501 removed from the phone by the driver');
   });
 
   it("keeps another driver's start for him, and sends nothing", async () => {
@@ -445,4 +458,34 @@ describe('two drivers on one phone', () => {
     expect(app.ctx.store.getCurrentTrip()).toEqual(started);
     expect(app.ctx.store.getPendingStep()).toBeNull();
   });
+});
+
+describe('End Trip Details after a confirmation', () => {
+  it.each([
+    ['12000', DIFFERS_TEXT],
+    ['12030', ''],
+  ])(
+    'with the server holding an end reading of %s, says so in one line when it differs',
+    async (held, line) => {
+      const app = buildTestApp({ driver: aDriver(), trip: aTripRecord({ trip_status: '1' }) });
+      app.platform.http.respond(
+        'confirmtrip',
+        jsonReply({ status: 'success', data: aTripRecord({ trip_status: '2' }) }),
+      );
+      app.platform.http.respond(
+        'gettripratedetail',
+        jsonReply({ tripamount: { end_meter_number: held, permit: '0.00' } }),
+      );
+      app.platform.lifecycle.fireReady();
+      await startUp(app.ctx);
+      const ctrl = screenAs(app.ctx, 'app.endtrip');
+      ctrl.setValue('meternumber', '12030');
+      ctrl.tripConfirmEnd();
+      await vi.waitFor(() => {
+        expect(app.ctx.nav.current.value?.name).toBe('app.endtrip-details');
+      });
+      await settle();
+      expect(screenAs(app.ctx, 'app.endtrip-details').differs.value).toBe(line);
+    },
+  );
 });

@@ -16,7 +16,7 @@ import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../context.ts';
 import { sameNumber } from '../../lib/decimal.ts';
 import { formText, type FormFields } from '../../lib/form.ts';
-import type { JsonObject } from '../../lib/json.ts';
+import { isJsonObject, parseJson, type JsonObject } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
 import { createListeners } from '../../platform/listeners.ts';
 import type { PositionError, PositionFix, PositionOptions, Unsubscribe } from '../../platform/ports.ts';
@@ -26,12 +26,11 @@ import type { StateName } from '../navigation/states.ts';
 import { PENDING_STEP_KEY, TRIP_DRIVER_KEY, TRIP_KEY } from '../session/sessionStore.ts';
 import { createEndFlow, type EndPhase } from './endFlow.ts';
 import {
-  endedFromSent,
   holdStep,
-  keepPending,
   pendingStep,
   sendStep,
   sentValue,
+  TRIP_STEP_LIMIT_MS,
   type PendingStep,
   type StepAnswer,
   type StepName,
@@ -86,17 +85,28 @@ export const ONE_TRIP_TEXT = 'You already have a trip in progress. Finish it bef
 export const START_WAITING_TEXT =
   'Another trip start is still waiting for the server. Wait a moment for its answer, then try again.';
 
-/** The question when the server refuses an end sent again. */
-const CONTINUE_TITLE = 'Trip already ended?';
-export const CONTINUE_TEXT =
-  'The server refused this end when it was sent again. It may have ended the trip already, when its answer was lost. Go on to TRIP DETAILS with the end you sent?';
-const CONTINUE_BUTTONS = ['Yes', 'No'] as const;
+/** A trip the app cannot finish and the server gave no usable answer for. */
+const CANNOT_FINISH_TITLE = 'Trip cannot be finished';
+export const CANNOT_FINISH_TEXT =
+  'The server did not say what it holds for this trip, so the phone cannot finish it. You can keep it and try again later, or remove it from the phone.';
+export const REMOVE_BUTTON = 'Remove this trip from the phone';
+export const REMOVE_SURE_TEXT =
+  'Remove this trip from the phone? The office keeps its own record of it; the phone then holds no trip.';
 
 /** The message box of a refused confirmation that came without the server's words. */
 export const CONFIRM_REFUSED_TEXT = 'The server did not accept the end of this trip.';
 
+/** The confirmation last sent for the trip, kept to tell the driver when the server's record differs. */
+export const LAST_CONFIRM_KEY = 'lastconfirm';
+
 /** The keys whose writes the engine makes, and whose failures it tells the driver of. */
-const TRIP_KEYS: readonly string[] = [TRIP_KEY, PENDING_STEP_KEY, TRIP_DROP_KEY, TRIP_DRIVER_KEY];
+const TRIP_KEYS: readonly string[] = [
+  TRIP_KEY,
+  PENDING_STEP_KEY,
+  TRIP_DROP_KEY,
+  TRIP_DRIVER_KEY,
+  LAST_CONFIRM_KEY,
+];
 
 export interface TripEngine {
   /** The signed-in driver's trip record; null without one. */
@@ -133,6 +143,8 @@ export interface TripEngine {
   readonly confirmEnd: (confirmation: EndConfirmation) => void;
   /** Close on End Trip Details: the trip cycle ends. */
   readonly close: () => void;
+  /** The values of the confirmation last sent for this trip (`end_meter_number` and the amounts), or null. */
+  readonly lastConfirmation: () => Readonly<Record<string, string>> | null;
   /** ON TRIP is shown: an end that came to nothing gives way to tracking again. */
   readonly onTripShown: () => void;
   /** Start-up is done: the engine picks up what is stored. */
@@ -361,12 +373,13 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
         else log.write('Trip start refused');
         return;
       case 'endtripWithCheck':
-        if (answer.kind === 'accepted') acceptEnd(answer.data);
-        else void continueWithSentEnd(sent);
-        return;
       case 'confirmtrip':
-        if (answer.kind === 'accepted') acceptConfirm(answer.data);
-        else confirmationRefusedAgain();
+        if (answer.kind === 'accepted') {
+          if (sent.step === 'confirmtrip') acceptConfirm(answer.data);
+          else acceptEnd(answer.data);
+        } else {
+          void refusedStep(sent);
+        }
         return;
     }
   }
@@ -391,29 +404,93 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     void nav.go('app.endtrip-details', {}, { clearHistory: true });
   }
 
-  /**
-   * An end sent again was refused: the server may have taken an earlier try.
-   * Yes keeps the trip as ended with the end that was sent and opens TRIP
-   * DETAILS; no keeps the end pending for another try. Resolves to the answer.
-   */
-  async function continueWithSentEnd(sent: PendingStep): Promise<boolean> {
-    // The end stays pending while the question is open: an app closed before the
-    // answer asks again at its next start instead of forgetting the end.
-    keepPending(store, sent);
-    changed();
-    const yes = await ui.boxes.confirm(CONTINUE_TEXT, CONTINUE_TITLE, CONTINUE_BUTTONS);
-    const record = store.getCurrentTrip();
-    if (!yes || record === null || tripKey(record) !== sent.key) return false;
-    store.removePendingStep();
-    keep(endedFromSent(record, sent));
-    reconcile();
-    void nav.go('app.endtrip', {}, { clearHistory: true });
-    return true;
+  /** What the server holds for a trip, as its history and its fare detail tell; "unreachable" tells nothing. */
+  type ServerView = 'confirmed' | 'ended' | 'open' | 'unknown' | 'unreachable';
+
+  /** A failure that is no answer of the server's: the phone may simply be offline. */
+  const unreachable = (outcome: {
+    readonly ok: boolean;
+    readonly failure?: { readonly status: number | null };
+  }) => !outcome.ok && (outcome.failure?.status ?? null) === null;
+
+  async function askServer(record: JsonObject): Promise<ServerView> {
+    const id = tripKey(record);
+    if (id === '') return 'unknown';
+    const history = await http.get(
+      'getalltrip',
+      [['user_id', storedValue(store.getCurrentUser()?.driver_id)]],
+      {
+        timeoutMs: TRIP_STEP_LIMIT_MS,
+      },
+    );
+    if (unreachable(history)) return 'unreachable';
+    if (!history.ok || !Array.isArray(history.reply.trips)) return 'unknown';
+    if (history.reply.trips.some((row) => isJsonObject(row) && tripKey(row) === id)) return 'confirmed';
+    const rate = await http.get('gettripratedetail', [['trip_id', id]], { timeoutMs: TRIP_STEP_LIMIT_MS });
+    if (unreachable(rate)) return 'unreachable';
+    if (!rate.ok || !('tripamount' in rate.reply)) return 'unknown';
+    return isJsonObject(rate.reply.tripamount) ? 'ended' : 'open';
   }
 
-  /** A confirmation sent again was refused: End Trip Details asks the server for the fare. */
-  function confirmationRefusedAgain(): void {
-    void nav.go('app.endtrip-details', {}, { clearHistory: true });
+  /** Trips the server called open after a refusal: a second such answer is of no use. */
+  const openAfterRefusal = new Set<string>();
+
+  /**
+   * A step was refused, or the stored record cannot be finished: the engine
+   * asks the server and follows it. Confirmed: End Trip Details with the
+   * server's fare. Ended: TRIP DETAILS. Open: the driver may try again. No
+   * answer it can use: the driver may remove the trip from the phone.
+   */
+  async function followServer(record: JsonObject): Promise<void> {
+    const id = tripKey(record);
+    let view = await askServer(record);
+    if (own() === null || tripKey(own()) !== id) return;
+    if (view === 'open' && openAfterRefusal.has(id)) view = 'unknown';
+    log.write(`The server holds trip ${id} as ${view}`);
+    switch (view) {
+      case 'confirmed':
+        store.removePendingStep();
+        keep({ ...record, trip_status: '2' });
+        reconcile();
+        void nav.go('app.endtrip-details', {}, { clearHistory: true });
+        return;
+      case 'ended':
+        if (sameNumber(record.trip_status, 0)) keep({ ...record, trip_status: '1' });
+        reconcile();
+        void nav.go('app.endtrip', {}, { clearHistory: true });
+        return;
+      case 'open':
+        openAfterRefusal.add(id);
+        return;
+      case 'unreachable':
+        // Nothing learnt: the driver stays with his trip and may try again.
+        return;
+      case 'unknown':
+        await offerRemoval(id);
+    }
+  }
+
+  /** The driver may take a trip the app cannot finish off the phone, after a confirmation. */
+  async function offerRemoval(id: string): Promise<void> {
+    const offered = await ui.boxes.confirm(CANNOT_FINISH_TEXT, CANNOT_FINISH_TITLE, [
+      REMOVE_BUTTON,
+      'Keep it',
+    ]);
+    if (!offered) return;
+    const sure = await ui.boxes.confirm(REMOVE_SURE_TEXT, REMOVE_BUTTON, ['Remove', 'Cancel']);
+    const current = own();
+    if (!sure || current === null || tripKey(current) !== id) return;
+    log.write(`Trip ${id} removed from the phone by the driver`);
+    store.removePendingStep();
+    forget();
+    void nav.go('app.home', {}, { clearHistory: true });
+  }
+
+  /** An end or a confirmation was refused: what the server holds decides. */
+  async function refusedStep(sent: PendingStep): Promise<void> {
+    const record = own();
+    if (record === null || tripKey(record) !== sent.key) return;
+    await followServer(record);
   }
 
   // ---- tracking -------------------------------------------------------------------------------
@@ -428,7 +505,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     sendEnd: (end) => send('endtripWithCheck', formText(end.trip_id), endFields(end)),
     sendAgain: (step) => send(step.step, step.key, step.fields),
     acceptEnd,
-    refusedAgain: continueWithSentEnd,
+    refused: refusedStep,
     disposables: tripWork,
     stopTracking: () => {
       stopTracking();
@@ -543,7 +620,13 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
    * why and taken back to his trip (a waiting start is sent again).
    */
   function anotherTripHeld(journeyKey: string): boolean {
-    if (own() !== null) {
+    const held = own();
+    if (held !== null && tripScreenOf(held) === 'app.home') {
+      // A record the app cannot finish holds nothing: the server is asked, and the driver may remove it.
+      void followServer(held);
+      return true;
+    }
+    if (held !== null) {
       // The trip may have moved on while the box was open (a late end answer): its screen is read on closing.
       void ui
         .alert(ONE_TRIP_TEXT, ONE_TRIP_TITLE)
@@ -597,6 +680,13 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     if (inFlight.peek() !== null || waitingSignIn || own() === null) return;
     const key = formText(confirmation.trip_id);
     const fields = confirmFields(confirmation);
+    platform.storage.set(
+      LAST_CONFIRM_KEY,
+      JSON.stringify({
+        trip_id: key,
+        ...Object.fromEntries(fields.map(([name, value]) => [name, formText(value)])),
+      }),
+    );
     if (heldOffline('confirmtrip', key, fields)) return;
     ui.showLoading();
     void send('confirmtrip', key, fields).then((answer) => {
@@ -612,15 +702,8 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
             void ui.alert(NO_ANSWER_TEXT, NO_ANSWER_TITLE);
           return;
         case 'refused':
-          // Sent again after a try whose answer was lost: the server may have confirmed that one.
-          if (answer.sent.tries > 1) {
-            confirmationRefusedAgain();
-            return;
-          }
-          void ui.alert(answer.message ?? CONFIRM_REFUSED_TEXT).then(() => {
-            forget();
-            return nav.go('app.home', {}, { clearHistory: true });
-          });
+          // The server's words first; then what it holds for the trip decides.
+          void ui.alert(answer.message ?? CONFIRM_REFUSED_TEXT).then(() => refusedStep(answer.sent));
       }
     });
   }
@@ -628,6 +711,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   function forget(): void {
     store.removeTrip();
     drops.remove();
+    platform.storage.remove(LAST_CONFIRM_KEY);
     changed();
     reconcile();
   }
@@ -648,6 +732,9 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     sortSlots();
     changed();
     reconcile();
+    const held = own();
+    if (held !== null && tripScreenOf(held) === 'app.home' && !connectivity.isOffline())
+      void followServer(held);
     // A trip step whose answer was lost goes again once the app is up, and whenever the network returns.
     connectivity.onReconnect(() => {
       resendRound = 0;
@@ -682,6 +769,14 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       const screen = tripScreenOf(record);
       return screen === 'app.home' ? null : screen;
     }),
+    lastConfirmation() {
+      const stored = platform.storage.get(LAST_CONFIRM_KEY);
+      const value = stored === null ? undefined : parseJson(stored);
+      if (!isJsonObject(value) || value.trip_id !== tripKey(own())) return null;
+      return Object.fromEntries(
+        Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
+      );
+    },
     onFix: (listener) => fixes.add(listener),
     onPlace: (listener) => places.add(listener),
     startTrip,

@@ -546,11 +546,12 @@ describe('End Trip', () => {
       string,
       GeocodeAnswer | 'no fix',
       Reply,
-      'TRIP DETAILS' | 'Home after the box' | 'stays with the box' | 'pending with the box' | 'pending',
+      'TRIP DETAILS' | 'stays with the box' | 'pending with the box' | 'pending',
     ]
   >([
     ['main path, success', geocodeFound(KORAMANGALA, 'Bengaluru'), 'success', 'TRIP DETAILS'],
-    ['main path, refusal', geocodeFound(KORAMANGALA, 'Bengaluru'), 'refusal', 'Home after the box'],
+    // Refused: the server holds the trip open, so the driver stays and may end it again.
+    ['main path, refusal', geocodeFound(KORAMANGALA, 'Bengaluru'), 'refusal', 'stays with the box'],
     // The end may have been taken: it stays pending, and End Trip sends it again.
     [
       'main path, transport failure',
@@ -565,6 +566,8 @@ describe('End Trip', () => {
   ])('%s', async (_, answer, reply, result) => {
     const { platform, ctx, ctrl, ends } = await ending();
     answerEnd(platform, reply);
+    platform.http.respond('getalltrip', jsonReply({ trips: [] }));
+    platform.http.respond('gettripratedetail', jsonReply({ tripamount: null }));
     if (answer === 'no fix') platform.position.fail({ kind: 'timeout', code: 3, message: 'Timeout expired' });
     else {
       platform.geocoder.answer(answer);
@@ -581,16 +584,6 @@ describe('End Trip', () => {
         expect(ctx.ui.overlay.visible.value).toBe(false);
         expect(ctx.nav.hasPrevious()).toBe(false);
         expect(box).toBeNull();
-        return;
-      case 'Home after the box':
-        expect(ctx.ui.overlay.visible.value).toBe(false);
-        expect(box?.text).toBe('Unable to endtrip');
-        expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');
-        box?.answer(true);
-        await settle();
-        expect(ctx.nav.current.value?.name).toBe('app.home');
-        expect(ctx.nav.hasPrevious()).toBe(false);
-        expect(ctx.store.getCurrentTrip()?.trip_status).toBe('0');
         return;
       case 'pending with the box':
       case 'pending':
