@@ -381,12 +381,6 @@ const NO_ANSWER =
 const PENDING_END = 'The end of this trip was sent but not answered. Tap End Trip to send it again.';
 
 /** The app's question box, answered. */
-async function answerQuestion(page: Page, answer: 'Yes' | 'No'): Promise<void> {
-  const box = page.getByTestId('message-box');
-  await expect(box).toContainText('Trip already ended?');
-  await box.getByRole('button', { name: answer }).click();
-}
-
 /** The app's own message box, which the driver closes. */
 async function closeMessage(page: Page, text: string): Promise<void> {
   const box = page.getByTestId('message-box');
@@ -462,9 +456,12 @@ test.describe('the trip cycle', () => {
             await closeMessage(page, NO_ANSWER);
             break;
           case 'refusal':
-            // The end sent again after the failures before: the server may have taken one of them.
-            await answerQuestion(page, 'No');
-            break;
+            // The app asks the server, which holds the trip open: the driver may end it again.
+            await closeMessage(page, 'Unable to endtrip');
+            await expect(title(page)).toHaveText('ON TRIP');
+            await expect(page.getByText(PENDING_END)).toBeHidden();
+            expect(await storedTrip(page)).toEqual(before);
+            return;
           default:
           // The end may have been taken: the driver stays with the trip, and End Trip sends it again;
           // the line under the place says so.
@@ -493,7 +490,8 @@ test.describe('the trip cycle', () => {
           return;
         }
         await expect(overlay(page)).toBeHidden();
-        if (fault === 'refusal') await answerQuestion(page, 'No');
+        // A refusal: the server, asked, holds the trip open.
+        if (fault === 'refusal') await closeMessage(page, 'Unable to endtrip');
         // The driver stays with the trip, and End Trip works again.
         await expect(title(page)).toHaveText('ON TRIP');
         await expect(endTrip).toBeEnabled();
@@ -527,16 +525,10 @@ test.describe('the trip cycle', () => {
           return;
         }
         if (fault === 'refusal') {
-          // Refused when sent again after the failures before: End Trip Details asks the server for
-          // the fare, which it has not (it never took the confirmation); Close, then the next trip.
-          await expect(title(page)).toHaveText('End Trip Details');
-          await expect(page.locator('.fare-row.final')).toHaveText('Total Cost₹');
-          await page.getByRole('button', { name: 'Close' }).click();
-          await expect(title(page)).toHaveText('My Trips');
-          expect(await storedTrip(page)).toBeNull();
-          await page.reload();
-          await expect(title(page)).toHaveText('Home');
-          await toTripDetails();
+          // The server's words; then the app asks the server, which holds the trip ended: it stays.
+          await closeMessage(page, 'Refused by the office.');
+          await expect(title(page)).toHaveText('TRIP DETAILS');
+          expect(await storedTrip(page)).toEqual(before);
           return;
         }
         if (fault === 'hang') {
