@@ -250,3 +250,26 @@ test('10: a confirmation the office took with other readings: End Trip Details s
     'The office holds other readings for this trip than those you sent last: the fare below is the office’s.',
   );
 });
+
+test('two windows: the second shows the trip as open in another window and sends nothing', async ({
+  page,
+  context,
+  api,
+}) => {
+  await allowPosition(context, PLACES.koramangala);
+  await startTrip(page, '3002');
+  await expect.poll(() => sent(api, 'updatetrip')).toBe(1);
+  const second = await context.newPage();
+  await second.goto('/');
+  await expect(title(second)).toHaveText(/^ON TRIP/);
+  await expect(second.getByTestId('trip-pending')).toHaveText('This trip is open in another window');
+  await endTrip(second).click({ timeout: 10_000 });
+  await expect(messageBox(second)).toContainText('This trip is open in another window');
+  expect(await sent(api, 'endtripWithCheck')).toBe(0);
+  // The first window closes: the second takes the trip over.
+  await page.close();
+  await expect(second.getByTestId('trip-pending')).toHaveCount(0);
+  await messageBox(second).getByRole('button', { name: 'OK' }).click();
+  await endTrip(second).click();
+  await expect(title(second)).toHaveText('TRIP DETAILS');
+});

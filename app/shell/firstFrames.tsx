@@ -68,6 +68,7 @@ function frameOf(screen: ScreenView): MenuFrame {
       inProgress: signal(false),
       pendingText: signal(''),
       lastSent: signal(''),
+      elsewhere: signal(''),
       open: nothing,
     },
     openMenu: nothing,

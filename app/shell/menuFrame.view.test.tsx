@@ -45,6 +45,7 @@ function aFrame() {
       inProgress: signal(false),
       pendingText: signal(''),
       lastSent: signal(''),
+      elsewhere: signal(''),
       open: nothing,
     },
     openMenu: () => {

@@ -1,6 +1,6 @@
 import { computed, type ReadonlySignal } from '../lib/signals.ts';
 import type { AppContext } from '../core/context.ts';
-import { lastSentText, PENDING_TEXT } from '../core/trip/tripTexts.ts';
+import { ELSEWHERE_TEXT, lastSentText, PENDING_TEXT } from '../core/trip/tripTexts.ts';
 
 export interface TripBar {
   /** While a trip is stored and another screen shows, and wherever a step waits for the server. */
@@ -11,6 +11,8 @@ export interface TripBar {
   readonly pendingText: ReadonlySignal<string>;
   /** "Last position sent 14:02"; empty before the first report of this run. */
   readonly lastSent: ReadonlySignal<string>;
+  /** "This trip is open in another window" while another window owns it; empty otherwise. */
+  readonly elsewhere: ReadonlySignal<string>;
   /** Returns to the trip's screen. */
   readonly open: () => void;
 }
@@ -34,6 +36,9 @@ export function tripBarOf(ctx: Pick<AppContext, 'nav' | 'trip'>): TripBar {
     inProgress: computed(() => target.value !== null),
     pendingText,
     lastSent: computed(() => lastSentText(ctx.trip.lastReportAt.value)),
+    elsewhere: computed(() =>
+      ctx.trip.elsewhere.value && ctx.trip.trip.value !== null ? ELSEWHERE_TEXT : '',
+    ),
     open() {
       const screen = target.peek();
       if (screen !== null) void ctx.nav.go(screen, {}, { clearHistory: true });

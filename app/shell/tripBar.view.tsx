@@ -6,6 +6,7 @@ export function TripBarView({ ctrl }: { readonly ctrl: TripBar }): JSX.Element |
   if (!ctrl.shown.value) return null;
   const pending = ctrl.pendingText.value;
   const lastSent = ctrl.lastSent.value;
+  const elsewhere = ctrl.elsewhere.value;
   return (
     <button type="button" class="trip-bar" onClick={ctrl.open}>
       <Icon name="car" />
@@ -21,6 +22,7 @@ export function TripBarView({ ctrl }: { readonly ctrl: TripBar }): JSX.Element |
             {lastSent}
           </span>
         )}
+        {elsewhere === '' ? null : <span class="trip-bar-line">{elsewhere}</span>}
       </span>
       {ctrl.inProgress.value ? <Icon name="forward" /> : null}
     </button>

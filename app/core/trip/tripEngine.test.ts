@@ -6,7 +6,7 @@ import { aDriver, aTripRecord, buildTestApp, screenAs, settle } from '../../shel
 import type { PendingStep } from './pendingStep.ts';
 import { CANNOT_FINISH_TEXT, REMOVE_SURE_TEXT } from './tripEngine.ts';
 import { DIFFERS_TEXT } from '../../screens/fare-summary/fareSummary.controller.ts';
-import { NO_NETWORK_TEXT, NOT_SAVED_TEXT } from './tripTexts.ts';
+import { ELSEWHERE_TEXT, NO_NETWORK_TEXT, NOT_SAVED_TEXT } from './tripTexts.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -488,4 +488,29 @@ describe('End Trip Details after a confirmation', () => {
       expect(screenAs(app.ctx, 'app.endtrip-details').differs.value).toBe(line);
     },
   );
+});
+
+describe('two windows', () => {
+  it('a window that does not own the trip shows it and sends nothing, until the owner lets it go', async () => {
+    const app = buildTestApp({ driver: aDriver(), trip: aTripRecord() });
+    app.platform.windowLock.setHeld(false);
+    app.platform.http.hang('updatetrip');
+    app.platform.geocoder.answer(geocodeFound('Koramangala, Bengaluru', 'Bengaluru'));
+    app.platform.lifecycle.fireReady();
+    await startUp(app.ctx);
+    const ctrl = screenAs(app.ctx, 'app.tripinprogress');
+    expect(ctrl.pendingText.value).toBe(ELSEWHERE_TEXT);
+    expect(app.platform.position.watches).toHaveLength(0);
+    ctrl.endTrip();
+    await settle();
+    expect(app.ctx.ui.boxes.shown.value?.text).toBe(ELSEWHERE_TEXT);
+    app.ctx.ui.boxes.shown.value?.answer(true);
+    expect(app.platform.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
+
+    app.platform.windowLock.setHeld(true);
+    expect(ctrl.pendingText.value).toBe('');
+    app.platform.position.emit({ latitude: 12.9352, longitude: 77.6245, timestamp: 0 });
+    await settle();
+    expect(app.platform.http.requests.filter((r) => r.endpoint === 'updatetrip')).toHaveLength(1);
+  });
 });

@@ -56,6 +56,7 @@ import {
   NO_NETWORK_TITLE,
   NOT_SAVED_TEXT,
   NOT_SAVED_TITLE,
+  ELSEWHERE_TEXT,
   tripKey,
 } from './tripTexts.ts';
 
@@ -123,6 +124,8 @@ export interface TripEngine {
   /** When the server last took a position report of this trip. */
   readonly lastReportAt: ReadonlySignal<number | null>;
   readonly offline: ReadonlySignal<boolean>;
+  /** Another window of the app owns the trip: this one shows it and sends nothing. */
+  readonly elsewhere: ReadonlySignal<boolean>;
   /** Where the end of the trip stands. */
   readonly endPhase: ReadonlySignal<EndPhase>;
   /** The distance driven so far. */
@@ -170,6 +173,8 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     changes.value += 1;
   };
   const inFlight = signal<StepName | null>(null);
+  /** Whether this window owns the trip; another window's is shown, never sent. */
+  const heldHere = signal(false);
   const lastReportAt = signal<number | null>(null);
   const odometer = signal<Odometer>(NO_DISTANCE);
   const fixes = createListeners<[PositionFix]>();
@@ -349,7 +354,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   /** Sends the pending step once more, with the same body, and acts on its answer. */
   function resendPending(): void {
     const step = pendingStep(store, log);
-    if (step === null || !begun || inFlight.peek() !== null || waitingSignIn) return;
+    if (step === null || !begun || !heldHere.peek() || inFlight.peek() !== null || waitingSignIn) return;
     // Offline, it waits for the network's return.
     if (connectivity.isOffline()) return;
     if (!stillOwed(step)) {
@@ -513,7 +518,8 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   });
 
   /** Whether the tracking runs now: a running trip of the signed-in driver, with no end under way. */
-  const tracks = (): boolean => begun && phase.peek() === 'running' && endFlow.phase.peek() === 'tracking';
+  const tracks = (): boolean =>
+    begun && heldHere.peek() && phase.peek() === 'running' && endFlow.phase.peek() === 'tracking';
 
   function acceptReport(data: JsonObject, tripId: string): void {
     const current = own();
@@ -650,7 +656,15 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     return true;
   }
 
+  /** A tap in a window that does not own the trip sends nothing; the driver is told why. */
+  function ownedElsewhere(): boolean {
+    if (heldHere.peek()) return false;
+    void ui.alert(ELSEWHERE_TEXT);
+    return true;
+  }
+
   function startTrip(journey: JsonObject, values: StartValues): void {
+    if (ownedElsewhere()) return;
     const key = formText(storedValue(journey.journey_id));
     if (inFlight.peek() !== null || waitingSignIn || anotherTripHeld(key)) return;
     // Kept as the start goes out: its answer may come only after a restart, through the pending step.
@@ -677,6 +691,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   }
 
   function confirmEnd(confirmation: EndConfirmation): void {
+    if (ownedElsewhere()) return;
     if (inFlight.peek() !== null || waitingSignIn || own() === null) return;
     const key = formText(confirmation.trip_id);
     const fields = confirmFields(confirmation);
@@ -730,6 +745,17 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     if (begun) return;
     begun = true;
     sortSlots();
+    platform.windowLock.hold((held) => {
+      heldHere.value = held;
+      if (!held) {
+        log.write('Another window owns the trip');
+        // No fix will come here to draw and lift the overlay of a trip screen.
+        ui.hideLoading();
+      }
+      changed();
+      reconcile();
+      if (held) resendPending();
+    });
     changed();
     reconcile();
     const held = own();
@@ -744,7 +770,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   }
 
   function endTrip(): void {
-    if (inFlight.peek() !== null || waitingSignIn) return;
+    if (ownedElsewhere() || inFlight.peek() !== null || waitingSignIn) return;
     endFlow.endTrip();
   }
 
@@ -757,6 +783,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     inFlight,
     lastReportAt,
     offline: deps.dtOffline,
+    elsewhere: computed(() => !heldHere.value && changes.value > 0),
     endPhase: endFlow.phase,
     odometer,
     drop: computed(() => {

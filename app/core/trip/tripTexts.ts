@@ -18,6 +18,9 @@ export const NOT_SAVED_TITLE = 'Trip not saved';
 export const NOT_SAVED_TEXT =
   'The phone could not save this trip: its storage is full or failed. Keep the app open until the trip is closed (it goes on in memory), and free some space on the phone.';
 
+/** A second window of the web build: the first one owns the trip, this one sends nothing. */
+export const ELSEWHERE_TEXT = 'This trip is open in another window';
+
 /** A pending step in words, on the trip bar and on ON TRIP. */
 export const PENDING_TEXT: Readonly<Record<StepName, string>> = {
   starttrip: 'Trip start waiting for the server — it will be sent again by itself',

@@ -5,7 +5,7 @@ import type { LatLng, MapHandle, MapMarker, MapStyleRule, PositionFix } from '..
 import { currentTripOrHome } from '../../core/trip/currentTrip.ts';
 import { lookUpPlace } from '../../core/placeLookup/placeLookup.ts';
 import type { EndPhase } from '../../core/trip/endFlow.ts';
-import { lastSentText, PENDING_TEXT } from '../../core/trip/tripTexts.ts';
+import { ELSEWHERE_TEXT, lastSentText, PENDING_TEXT } from '../../core/trip/tripTexts.ts';
 import { createDisposables } from '../../core/disposables.ts';
 import { onTripCockpit, type TripCockpit } from './onTripCockpit.ts';
 
@@ -154,6 +154,7 @@ export function onTripController(ctx: AppContext): OnTripController {
     endPhase: engine.endPhase,
     endNote: computed(() => (engine.endPhase.value === 'pending' ? PENDING_END_NOTE : '')),
     pendingText: computed(() => {
+      if (engine.elsewhere.value) return ELSEWHERE_TEXT;
       const step = engine.pending.value;
       return step === null ? '' : PENDING_TEXT[step.step];
     }),
