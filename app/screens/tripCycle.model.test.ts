@@ -1,8 +1,10 @@
 /**
  * The whole trip cycle against a model of the driver API, under random
  * sequences of taps, replies (success, refusal, 500, a sign-in page, no
- * answer, a late answer, an answer lost after the server applied the step),
- * crashes and restarts, and the network going and coming back. After any
+ * answer, a late answer, an answer lost after the server applied the step,
+ * a 401 and the sign-in after it), crashes and restarts, the network going
+ * and coming back, the office ending or confirming the trip, reports that
+ * hang and a storage that fails. After any
  * sequence, once the network heals, the driver brings every trip the server
  * holds to status "2" and sees its fare within a few taps; meanwhile the phone
  * never forgets a running trip and never runs two at once.
@@ -51,7 +53,8 @@ type Fault =
   | 'noAnswer'
   | 'lateAnswer'
   | 'tooLateAnswer'
-  | 'lostAfterApplied';
+  | 'lostAfterApplied'
+  | 'unauthorised';
 
 interface ServerTrip {
   readonly journey: string;
@@ -149,6 +152,14 @@ class ModelServer {
     }
   }
 
+  /** The office (or a second phone) moves the open trip on: ends it, or ends and confirms it. */
+  office(confirm: boolean): void {
+    for (const trip of this.trips.values()) {
+      if (trip.status === '2') continue;
+      trip.status = confirm ? '2' : '1';
+    }
+  }
+
   tripOf(journey: string): string | undefined {
     return [...this.trips].find(([, trip]) => trip.journey === journey)?.[0];
   }
@@ -173,6 +184,7 @@ interface Run {
 
 class Phone {
   constructor(readonly server: ModelServer) {}
+  reportsHang = false;
   /** Trips whose end or confirmation the server refused though it held them open: no answer the app can use. */
   readonly refusedWrongly = new Set<string>();
 
@@ -218,6 +230,9 @@ class Phone {
           const endpoint = url.pathname.split('/').pop() ?? '';
           const params =
             request.method === 'POST' ? new URLSearchParams(request.body ?? '') : url.searchParams;
+          if (endpoint === 'driver') return Promise.resolve(json({ status: 'success', data: aDriver() }));
+          // Reports that never come back while the switch is on: they must not hold up the steps.
+          if (endpoint === 'updatetrip' && this.reportsHang) return new Promise<never>(() => undefined);
           if (!STEPS.has(endpoint)) return Promise.resolve(json(this.server.lookup(endpoint, params)));
           const fault = this.fault;
           this.fault = 'ok';
@@ -260,6 +275,8 @@ class Phone {
             case 'lostAfterApplied':
               this.server.apply(endpoint, params);
               return Promise.reject(new HttpNoAnswer('unreachable'));
+            case 'unauthorised':
+              return Promise.resolve({ status: 401, text: '' });
           }
         }),
     };
@@ -327,7 +344,11 @@ async function settle(ms = 0): Promise<void> {
 async function driverTap(phone: Phone, answerYes: boolean): Promise<void> {
   const { ctx, platform } = phone.current;
   const box = ctx.ui.boxes.shown.peek();
-  if (box) {
+  const native = platform.dialogs.pending[0];
+  if (native) {
+    // The "Disconnected" box of a 401.
+    native.answer(true);
+  } else if (box) {
     box.answer(answerYes);
   } else {
     switch (phone.screen()) {
@@ -346,6 +367,14 @@ async function driverTap(phone: Phone, answerYes: boolean): Promise<void> {
       case 'app.endtrip-details':
         phone.ctrl('app.endtrip-details').end();
         break;
+      case 'login': {
+        // Taken to Sign In after a 401: he signs in again.
+        const signIn = phone.ctrl('login');
+        signIn.setUserId('demo');
+        signIn.setPassword('demo1234');
+        signIn.signIn();
+        break;
+      }
       default:
         // Home or any other screen: the driver closes the app and opens it again.
         await phone.start();
@@ -395,6 +424,7 @@ const commands = [
       'lateAnswer',
       'tooLateAnswer',
       'lostAfterApplied',
+      'unauthorised',
     )
     .map((fault) =>
       command(`next step: ${fault}`, (phone) => {
@@ -403,6 +433,24 @@ const commands = [
       }),
     ),
   fc.integer({ min: 1, max: 40 }).map((seconds) => command(`wait ${seconds}s`, () => settle(seconds * 1000))),
+  fc.boolean().map((confirm) =>
+    command(confirm ? 'the office ends and confirms the trip' : 'the office ends the trip', (phone) => {
+      phone.server.office(confirm);
+      return Promise.resolve();
+    }),
+  ),
+  fc.boolean().map((hang) =>
+    command(hang ? 'reports hang' : 'reports answer', (phone) => {
+      phone.reportsHang = hang;
+      return Promise.resolve();
+    }),
+  ),
+  fc.boolean().map((failing) =>
+    command(failing ? 'storage fails' : 'storage heals', (phone) => {
+      phone.storage.failWrites(failing ? true : []);
+      return Promise.resolve();
+    }),
+  ),
   fc.constant(command('crash and restart', (phone) => phone.start())),
   fc.boolean().map((online) =>
     command(online ? 'network returns' : 'network lost', async (phone) => {
@@ -412,25 +460,34 @@ const commands = [
   ),
 ];
 
-it('drives every trip to its fare after any sequence of faults, once the network heals', async () => {
-  await fc.assert(
-    fc.asyncProperty(fc.boolean(), fc.commands(commands, { maxCommands: 25 }), async (strict, cmds) => {
-      const phone = new Phone(new ModelServer(strict));
-      await phone.start();
-      await fc.asyncModelRun(() => ({ model: phone.server, real: phone }), cmds);
-      // The network heals and stays healthy; the driver taps on.
-      phone.fault = 'ok';
-      phone.setOnline(true);
-      await settle(TRIP_STEP_LIMIT_MS + 10_000);
-      for (let taps = 0; taps < 12 && phone.server.owed().length > 0; taps++) {
-        await driverTap(phone, true);
-        checkSafety(phone);
-      }
-      expect(phone.server.owed()).toEqual([]);
-      // No journey started twice.
-      const journeys = [...phone.server.trips.values()].map((trip) => trip.journey);
-      expect(new Set(journeys).size).toBe(journeys.length);
-    }),
-    { numRuns: RUNS, ...(process.env.TRIP_MODEL_SEED ? { seed: Number(process.env.TRIP_MODEL_SEED) } : {}) },
-  );
-}, 120_000);
+it(
+  'drives every trip to its fare after any sequence of faults, once the network heals',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.boolean(), fc.commands(commands, { maxCommands: 25 }), async (strict, cmds) => {
+        const phone = new Phone(new ModelServer(strict));
+        await phone.start();
+        await fc.asyncModelRun(() => ({ model: phone.server, real: phone }), cmds);
+        // The network heals and stays healthy; the driver taps on.
+        phone.fault = 'ok';
+        phone.reportsHang = false;
+        phone.storage.failWrites([]);
+        phone.setOnline(true);
+        await settle(TRIP_STEP_LIMIT_MS + 10_000);
+        for (let taps = 0; taps < 12 && phone.server.owed().length > 0; taps++) {
+          await driverTap(phone, true);
+          checkSafety(phone);
+        }
+        expect(phone.server.owed()).toEqual([]);
+        // No journey started twice.
+        const journeys = [...phone.server.trips.values()].map((trip) => trip.journey);
+        expect(new Set(journeys).size).toBe(journeys.length);
+      }),
+      {
+        numRuns: RUNS,
+        ...(process.env.TRIP_MODEL_SEED ? { seed: Number(process.env.TRIP_MODEL_SEED) } : {}),
+      },
+    );
+  },
+  Math.max(120_000, RUNS * 2_000),
+);
