@@ -1,22 +1,29 @@
 import type { WindowLock } from '../ports.ts';
 
 export interface FakeWindowLock extends WindowLock {
-  /** Another window owns the trip (false), or this one (true, the start). */
+  /** Another window owns the trip (false), or lets it go to the first holder here (true, the start). */
   setHeld(held: boolean): void;
 }
 
+/** The windows of one browser: the first holder owns the trip; the next takes over when it lets go. */
 export function createFakeWindowLock(): FakeWindowLock {
-  let held = true;
-  const listeners = new Set<(held: boolean) => void>();
+  let otherWindow = false;
+  const holders: ((held: boolean) => void)[] = [];
+  const owner = (): ((held: boolean) => void) | undefined => (otherWindow ? undefined : holders[0]);
   return {
     hold(onChange) {
-      listeners.add(onChange);
-      onChange(held);
-      return () => void listeners.delete(onChange);
+      holders.push(onChange);
+      onChange(owner() === onChange);
+      return () => {
+        const wasOwner = owner() === onChange;
+        holders.splice(holders.indexOf(onChange), 1);
+        if (wasOwner) owner()?.(true);
+      };
     },
-    setHeld(next) {
-      held = next;
-      for (const listener of [...listeners]) listener(held);
+    setHeld(held) {
+      otherWindow = !held;
+      const first = holders[0];
+      first?.(held);
     },
   };
 }
