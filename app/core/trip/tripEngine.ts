@@ -173,8 +173,8 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     changes.value += 1;
   };
   const inFlight = signal<StepName | null>(null);
-  /** Whether this window owns the trip; another window's is shown, never sent. */
-  const heldHere = signal(false);
+  /** Whether this window owns the trip (null until the lock answers); another window's is shown, never sent. */
+  const heldHere = signal<boolean | null>(null);
   const lastReportAt = signal<number | null>(null);
   const odometer = signal<Odometer>(NO_DISTANCE);
   const fixes = createListeners<[PositionFix]>();
@@ -354,7 +354,8 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   /** Sends the pending step once more, with the same body, and acts on its answer. */
   function resendPending(): void {
     const step = pendingStep(store, log);
-    if (step === null || !begun || !heldHere.peek() || inFlight.peek() !== null || waitingSignIn) return;
+    if (step === null || !begun || heldHere.peek() !== true || inFlight.peek() !== null || waitingSignIn)
+      return;
     // Offline, it waits for the network's return.
     if (connectivity.isOffline()) return;
     if (!stillOwed(step)) {
@@ -519,7 +520,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
 
   /** Whether the tracking runs now: a running trip of the signed-in driver, with no end under way. */
   const tracks = (): boolean =>
-    begun && heldHere.peek() && phase.peek() === 'running' && endFlow.phase.peek() === 'tracking';
+    begun && heldHere.peek() === true && phase.peek() === 'running' && endFlow.phase.peek() === 'tracking';
 
   function acceptReport(data: JsonObject, tripId: string): void {
     const current = own();
@@ -658,7 +659,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
 
   /** A tap in a window that does not own the trip sends nothing; the driver is told why. */
   function ownedElsewhere(): boolean {
-    if (heldHere.peek()) return false;
+    if (heldHere.peek() !== false) return false;
     void ui.alert(ELSEWHERE_TEXT);
     return true;
   }
@@ -783,7 +784,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     inFlight,
     lastReportAt,
     offline: deps.dtOffline,
-    elsewhere: computed(() => !heldHere.value && changes.value > 0),
+    elsewhere: computed(() => heldHere.value === false),
     endPhase: endFlow.phase,
     odometer,
     drop: computed(() => {
