@@ -36,7 +36,7 @@ async function tripIdOf(page: Page): Promise<string> {
   return String((await storedTrip(page))?.trip_id);
 }
 
-test('1: the office ends and confirms the trip; End Trip is refused, and the app shows the server’s fare, then Close', async ({
+test('the office ends and confirms the trip; End Trip is refused, and the app shows the server’s fare, then Close', async ({
   page,
   context,
   sandbox,
@@ -65,7 +65,7 @@ test('1: the office ends and confirms the trip; End Trip is refused, and the app
   expect(await storedTrip(page)).toBeNull();
 });
 
-test('2: a trip belongs to its driver: another driver’s trip on the same phone never overwrites it', async ({
+test('a trip belongs to its driver: another driver’s trip on the same phone never overwrites it', async ({
   page,
   context,
 }) => {
@@ -86,7 +86,7 @@ test('2: a trip belongs to its driver: another driver’s trip on the same phone
   expect((await storedTrip(page))?.trip_id).toBe(mine);
 });
 
-test('3: a 401 on End Trip shows "Disconnected", takes the driver to Sign In, and the end goes once he is back', async ({
+test('a 401 on End Trip shows "Disconnected", takes the driver to Sign In, and the end goes once he is back', async ({
   page,
   context,
   api,
@@ -104,7 +104,7 @@ test('3: a 401 on End Trip shows "Disconnected", takes the driver to Sign In, an
   expect(await sent(api, 'endtripWithCheck')).toBe(2);
 });
 
-test('4: hung reports never hold up End Trip', async ({ page, context, api }) => {
+test('hung reports never hold up End Trip', async ({ page, context, api }) => {
   await page.clock.install();
   await allowPosition(context, PLACES.koramangala);
   await api.fault({ endpoint: 'updatetrip', hang: true, times: 10 });
@@ -117,7 +117,7 @@ test('4: hung reports never hold up End Trip', async ({ page, context, api }) =>
   await expect(title(page)).toHaveText('TRIP DETAILS');
 });
 
-test('5: a start whose answer is lost goes again by itself, and ON TRIP opens', async ({
+test('a start whose answer is lost goes again by itself, and ON TRIP opens', async ({
   page,
   context,
   api,
@@ -140,7 +140,7 @@ test('5: a start whose answer is lost goes again by itself, and ON TRIP opens', 
   expect(await sent(api, 'starttrip')).toBe(2);
 });
 
-test('6: a Confirm End answered with {} keeps the trip, and the confirmation goes again by itself', async ({
+test('a Confirm End answered with {} keeps the trip, and the confirmation goes again by itself', async ({
   page,
   context,
   api,
@@ -161,7 +161,7 @@ test('6: a Confirm End answered with {} keeps the trip, and the confirmation goe
   await expect(page.locator('.fare-row.final')).toHaveText(/^Total Cost₹\d+\.\d\d$/);
 });
 
-test('7: reports go on while the driver looks at Trip History, and the bar tells when the last went', async ({
+test('reports go on while the driver looks at Trip History, and the bar tells when the last went', async ({
   page,
   context,
   api,
@@ -181,7 +181,7 @@ test('7: reports go on while the driver looks at Trip History, and the bar tells
   await expect(title(page)).toHaveText('My Trips');
 });
 
-test('8: a full storage is told at once, and the trip goes on', async ({ page, context }) => {
+test('a full storage is told at once, and the trip goes on', async ({ page, context }) => {
   await allowPosition(context, PLACES.koramangala);
   await signIn(page);
   await fillStart(page, '3004');
@@ -206,7 +206,7 @@ test('8: a full storage is told at once, and the trip goes on', async ({ page, c
   await expect(title(page)).toHaveText(/^ON TRIP/);
 });
 
-test('9: an unreadable owner beside the trip counts as none: the driver keeps his trip', async ({
+test('an unreadable owner beside the trip counts as none: the driver keeps his trip', async ({
   page,
   context,
 }) => {
@@ -223,7 +223,7 @@ test('9: an unreadable owner beside the trip counts as none: the driver keeps hi
   }
 });
 
-test('10: a confirmation the office took with other readings: End Trip Details says so', async ({
+test('a confirmation the office took with other readings: End Trip Details says so', async ({
   page,
   context,
   sandbox,
