@@ -273,3 +273,19 @@ test('two windows: the second shows the trip as open in another window and sends
   await endTrip(second).click();
   await expect(title(second)).toHaveText('TRIP DETAILS');
 });
+
+test('a stored record the app cannot finish never locks the phone: the server holds it open, so ON TRIP, and End Trip works', async ({
+  page,
+  context,
+}) => {
+  await allowPosition(context, PLACES.koramangala);
+  await startTrip(page, '3004');
+  const record = await storedTrip(page);
+  await page.evaluate((stored) => {
+    localStorage.setItem('driverapp.trip', JSON.stringify({ ...stored, trip_status: '3' }));
+  }, record);
+  await page.reload();
+  await expect(title(page)).toHaveText(/^ON TRIP/);
+  await endTrip(page).click();
+  await expect(title(page)).toHaveText('TRIP DETAILS');
+});

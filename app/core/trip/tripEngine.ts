@@ -461,12 +461,18 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
         void nav.go('app.endtrip-details', {}, { clearHistory: true });
         return;
       case 'ended':
-        if (sameNumber(record.trip_status, 0)) keep({ ...record, trip_status: '1' });
+        if (!sameNumber(record.trip_status, 1)) keep({ ...record, trip_status: '1' });
         reconcile();
         void nav.go('app.endtrip', {}, { clearHistory: true });
         return;
       case 'open':
         openAfterRefusal.add(id);
+        // A record the app could not finish is the running trip the server holds: ON TRIP.
+        if (tripScreenOf(record) === 'app.home') {
+          keep({ ...record, trip_status: '0' });
+          reconcile();
+          void nav.go('app.tripinprogress', {}, { clearHistory: true });
+        }
         return;
       case 'unreachable':
         // Nothing learnt: the driver stays with his trip and may try again.

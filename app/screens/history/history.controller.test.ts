@@ -12,11 +12,9 @@ afterEach(() => {
 });
 
 async function onHistory(reply: unknown) {
-  const trip = aTripRecord({ trip_status: '5' });
+  const trip = aTripRecord({ trip_status: '1' });
   const app = buildTestApp({ driver: aDriver({ driver_id: '42' }), trip });
   app.platform.http.respond('getalltrip', jsonReply(reply));
-  // The stored trip of an unknown status makes the engine ask the server, which holds it open.
-  app.platform.http.respond('gettripratedetail', jsonReply({ tripamount: null }));
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
   await app.ctx.nav.go('app.trip');
