@@ -3,8 +3,8 @@
  * sequences of taps, replies (success, refusal, 500, a sign-in page, no
  * answer, a late answer, an answer lost after the server applied the step,
  * a 401 and the sign-in after it), crashes and restarts, the network going
- * and coming back, the office ending or confirming the trip, reports that
- * hang and a storage that fails. After any
+ * and coming back, the office ending or confirming the trip, another driver
+ * signing in and out on the phone, reports that hang and a storage that fails. After any
  * sequence, once the network heals, the driver brings every trip the server
  * holds to status "2" and sees its fare within a few taps; meanwhile the phone
  * never forgets a running trip and never runs two at once.
@@ -230,7 +230,10 @@ class Phone {
           const endpoint = url.pathname.split('/').pop() ?? '';
           const params =
             request.method === 'POST' ? new URLSearchParams(request.body ?? '') : url.searchParams;
-          if (endpoint === 'driver') return Promise.resolve(json({ status: 'success', data: aDriver() }));
+          if (endpoint === 'driver') {
+            const driverId = params.get('id') === 'other' ? '8' : '7';
+            return Promise.resolve(json({ status: 'success', data: aDriver({ driver_id: driverId }) }));
+          }
           // Reports that never come back while the switch is on: they must not hold up the steps.
           if (endpoint === 'updatetrip' && this.reportsHang) return new Promise<never>(() => undefined);
           if (!STEPS.has(endpoint)) return Promise.resolve(json(this.server.lookup(endpoint, params)));
@@ -437,6 +440,23 @@ const commands = [
     command(confirm ? 'the office ends and confirms the trip' : 'the office ends the trip', (phone) => {
       phone.server.office(confirm);
       return Promise.resolve();
+    }),
+  ),
+  fc.constant(
+    command('another driver signs in and out', async (phone) => {
+      // Sign-in needs the network.
+      if (!phone.online) return;
+      for (const id of ['other', 'demo']) {
+        const frame = phone.current.ctx.nav.frame.peek();
+        if (frame === null) return;
+        frame.signOut();
+        await settle();
+        const signIn = phone.ctrl('login');
+        signIn.setUserId(id);
+        signIn.setPassword('secret');
+        signIn.signIn();
+        await settle();
+      }
     }),
   ),
   fc.boolean().map((hang) =>
