@@ -77,7 +77,7 @@ test('the hardware back button on Home asks in the native box, and cancelling st
   expect((await pluginCalls(page)).some(({ methodName }) => methodName === 'exitApp')).toBe(false);
 });
 
-test('on ON TRIP the positions come through the background service with its notification, which ends when the driver leaves', async ({
+test('on a trip the positions come through the background service with its notification, whatever screen shows', async ({
   page,
   api,
   serveAndroidBuild,
@@ -113,11 +113,12 @@ test('on ON TRIP the positions come through the background service with its noti
   await expect(page.getByTestId('current-location')).toHaveText(address);
   await expect.poll(async () => (await bodiesSent(api, 'updatetrip')).length).toBe(1);
 
+  // The trip engine tracks, not the screen: Trip History and the way back keep the one watcher.
   await openMenuEntry(page, 'Trip History');
   await expect(title(page)).toHaveText('My Trips');
-  await expect
-    .poll(async () => (await watcherCalls()).map(({ methodName }) => methodName))
-    .toEqual(['addWatcher', 'removeWatcher']);
+  await page.getByRole('button', { name: 'Trip in progress' }).click();
+  await expect(title(page)).toHaveText('ON TRIP');
+  expect((await watcherCalls()).map(({ methodName }) => methodName)).toEqual(['addWatcher']);
 });
 
 test('a web build in the Android shell runs on its web adapters, as in a browser, and calls no plugin', async ({

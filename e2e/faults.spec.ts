@@ -101,6 +101,25 @@ async function closeDisconnected(page: Page): Promise<void> {
   }, token);
 }
 
+/**
+ * The box of a 401 on a trip step: the app then takes the driver to Sign In, his trip and the
+ * step kept. He signs in again and the step goes again by itself; here it meets a 500, so that
+ * it stays pending, as after any other failure of unknown outcome.
+ */
+async function signInAfterStep401(page: Page, api: SandboxApi, endpoint: string): Promise<void> {
+  const box = page.getByTestId('native-dialog');
+  await expect(box).toContainText('Disconnected');
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(title(page)).toHaveText('Sign In');
+  await api.fault({ endpoint, status: 500 });
+  const before = await sent(api, endpoint);
+  await page.getByLabel('User Id').fill(DEMO_DRIVER.userId);
+  await page.getByLabel('Password').fill(DEMO_DRIVER.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect.poll(() => sent(api, endpoint)).toBe(before + 1);
+  await goneAfterTheHide(page);
+}
+
 /** The overlay goes with the hide 2 s after the navigation (on the page's clock). */
 async function goneAfterTheHide(page: Page): Promise<void> {
   await page.clock.runFor(2100);
@@ -265,7 +284,10 @@ test('Start Trip', async ({ page, api }) => {
     await test.step(name, async () => {
       await openJourney();
       await withFault(page, api, 'starttrip', rule, () => start.click());
-      if (fault === 'unauthorised') await closeDisconnected(page);
+      if (fault === 'unauthorised') {
+        await signInAfterStep401(page, api, 'starttrip');
+        await expect(title(page)).toHaveText('Home');
+      }
       if (fault === 'hang' || fault === 'late') await tapSpinner(page);
       if (fault === 'late') {
         // The driver has left the journey; the late start still stores the trip and opens ON TRIP.
@@ -276,11 +298,19 @@ test('Start Trip', async ({ page, api }) => {
         return;
       }
       await expect(overlay(page)).toBeHidden();
-      await expect(title(page)).toHaveText('Trip Details');
-      await expect(page.getByLabel('Start Odometer Number')).toHaveValue('20450.5');
-      await expect(page.getByRole('radio', { name: 'Hatchback (Indica)' })).toBeChecked();
       expect(await storedTrip(page)).toBeNull();
-      await page.getByRole('button', { name: 'Back' }).click();
+      if (fault !== 'unauthorised') {
+        await expect(title(page)).toHaveText('Trip Details');
+        await expect(page.getByLabel('Start Odometer Number')).toHaveValue('20450.5');
+        await expect(page.getByRole('radio', { name: 'Hatchback (Indica)' })).toBeChecked();
+      }
+      // A start of unknown outcome would go again by itself; this driver gives it up and starts afresh.
+      await page.evaluate(() => {
+        localStorage.removeItem('driverapp.pendingstep');
+      });
+      await page.reload();
+      await expect(title(page)).toHaveText('Home');
+      await openMenuEntry(page, 'Upcoming Trip');
     });
   }
 });
@@ -351,12 +381,6 @@ const NO_ANSWER =
 const PENDING_END = 'The end of this trip was sent but not answered. Tap End Trip to send it again.';
 
 /** The app's question box, answered. */
-async function answerQuestion(page: Page, answer: 'Yes' | 'No'): Promise<void> {
-  const box = page.getByTestId('message-box');
-  await expect(box).toContainText('Trip already ended?');
-  await box.getByRole('button', { name: answer }).click();
-}
-
 /** The app's own message box, which the driver closes. */
 async function closeMessage(page: Page, text: string): Promise<void> {
   const box = page.getByTestId('message-box');
@@ -417,7 +441,7 @@ test.describe('the trip cycle', () => {
         await withFault(page, api, 'endtripWithCheck', rule, () =>
           page.getByRole('button', { name: 'End Trip' }).click(),
         );
-        if (fault === 'unauthorised') await closeDisconnected(page);
+        if (fault === 'unauthorised') await signInAfterStep401(page, api, 'endtripWithCheck');
         switch (fault) {
           case 'late':
             await tapSpinner(page);
@@ -432,13 +456,15 @@ test.describe('the trip cycle', () => {
             await closeMessage(page, NO_ANSWER);
             break;
           case 'refusal':
-            // The end sent again after the failures before: the server may have taken one of them.
-            await answerQuestion(page, 'No');
-            break;
+            // The app asks the server, which holds the trip open: the driver may end it again.
+            await closeMessage(page, 'Unable to endtrip');
+            await expect(title(page)).toHaveText('ON TRIP');
+            await expect(page.getByText(PENDING_END)).toBeHidden();
+            expect(await storedTrip(page)).toEqual(before);
+            return;
           default:
-            // The end may have been taken: the driver stays with the trip, and End Trip sends it again.
-            // The first failure says so in a box; later ones leave the line under the place.
-            if (name === 'an HTTP 401') await closeMessage(page, 'Unable to endtrip');
+          // The end may have been taken: the driver stays with the trip, and End Trip sends it again;
+          // the line under the place says so.
         }
         await expect(title(page)).toHaveText('ON TRIP');
         await expect(overlay(page)).toBeHidden();
@@ -457,14 +483,15 @@ test.describe('the trip cycle', () => {
       await test.step(name, async () => {
         const before = await storedTrip(page);
         await withFault(page, api, 'endtripWithCheck', rule, () => endTrip.click());
-        if (fault === 'unauthorised') await closeDisconnected(page);
+        if (fault === 'unauthorised') await signInAfterStep401(page, api, 'endtripWithCheck');
         if (fault === 'late') {
           await tapSpinner(page);
           await expect(title(page)).toHaveText('TRIP DETAILS');
           return;
         }
         await expect(overlay(page)).toBeHidden();
-        if (fault === 'refusal') await answerQuestion(page, 'No');
+        // A refusal: the server, asked, holds the trip open.
+        if (fault === 'refusal') await closeMessage(page, 'Unable to endtrip');
         // The driver stays with the trip, and End Trip works again.
         await expect(title(page)).toHaveText('ON TRIP');
         await expect(endTrip).toBeEnabled();
@@ -490,7 +517,7 @@ test.describe('the trip cycle', () => {
         await withFault(page, api, 'confirmtrip', rule, () =>
           page.getByRole('button', { name: 'Confirm End' }).click(),
         );
-        if (fault === 'unauthorised') await closeDisconnected(page);
+        if (fault === 'unauthorised') await signInAfterStep401(page, api, 'confirmtrip');
         if (fault === 'hang' || fault === 'late') await tapSpinner(page);
         if (fault === 'late') {
           await expect(title(page)).toHaveText('End Trip Details');
@@ -498,16 +525,10 @@ test.describe('the trip cycle', () => {
           return;
         }
         if (fault === 'refusal') {
-          // Refused when sent again after the failures before: End Trip Details asks the server for
-          // the fare, which it has not (it never took the confirmation); Close, then the next trip.
-          await expect(title(page)).toHaveText('End Trip Details');
-          await expect(page.locator('.fare-row.final')).toHaveText('Total Cost₹');
-          await page.getByRole('button', { name: 'Close' }).click();
-          await expect(title(page)).toHaveText('My Trips');
-          expect(await storedTrip(page)).toBeNull();
-          await page.reload();
-          await expect(title(page)).toHaveText('Home');
-          await toTripDetails();
+          // The server's words; then the app asks the server, which holds the trip ended: it stays.
+          await closeMessage(page, 'Refused by the office.');
+          await expect(title(page)).toHaveText('TRIP DETAILS');
+          expect(await storedTrip(page)).toEqual(before);
           return;
         }
         if (fault === 'hang') {
@@ -516,7 +537,8 @@ test.describe('the trip cycle', () => {
         }
         await expect(overlay(page)).toBeHidden();
         await expect(title(page)).toHaveText('TRIP DETAILS');
-        await expect(odometer).toHaveValue('12030');
+        // After Sign In the screen is built afresh; otherwise it keeps what was typed.
+        await expect(odometer).toHaveValue(fault === 'unauthorised' ? '' : '12030');
         expect(await storedTrip(page)).toEqual(before);
       });
     }

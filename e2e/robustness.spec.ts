@@ -141,7 +141,11 @@ test.describe('offline mid-trip', () => {
   });
 });
 
-test('while the Disconnected box is open, the next 401s join it', async ({ page, context, api }) => {
+test('while the Disconnected box is open, no report goes and the box stays one', async ({
+  page,
+  context,
+  api,
+}) => {
   await page.clock.install();
   await allowPosition(context, PLACES.koramangala);
   await startTrip(page, JOURNEY);
@@ -152,7 +156,8 @@ test('while the Disconnected box is open, the next 401s join it', async ({ page,
     await moveTo(context, place);
     await expect(page.getByTestId('native-dialog')).toHaveCount(1);
   }
-  await expect.poll(async () => (await sent(api, 'updatetrip')).length).toBe(4);
+  // The report refused with 401 is in flight until the box is closed: one report at a time.
+  expect((await sent(api, 'updatetrip')).length).toBe(2);
   await expect(page.getByTestId('native-dialog')).toHaveCount(1);
   await page.getByTestId('native-dialog').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('native-dialog')).toHaveCount(0);

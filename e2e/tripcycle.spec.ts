@@ -194,7 +194,10 @@ test('with position refused at the end, the trip ends from the stored position a
   );
 });
 
-test('a refused confirmation shows its message, forgets the trip and opens Home', async ({ page, api }) => {
+test('a refused confirmation shows its message and keeps the trip, which the server holds ended: Confirm End again', async ({
+  page,
+  api,
+}) => {
   await startTrip(page, '3004');
   await endTrip(page);
   await expect(title(page)).toHaveText('TRIP DETAILS');
@@ -204,10 +207,10 @@ test('a refused confirmation shows its message, forgets the trip and opens Home'
   const box = page.getByTestId('message-box');
   await expect(box).toHaveText(/Trip closed by the office/);
   await box.getByRole('button', { name: 'OK' }).click();
-  await expect(title(page)).toHaveText('Home');
-  expect(await storedTrip(page)).toBeNull();
-  await page.reload();
-  await expect(title(page)).toHaveText('Home');
+  await expect(title(page)).toHaveText('TRIP DETAILS');
+  expect(await storedTrip(page)).toMatchObject({ trip_status: '1' });
+  await confirmEnd(page).click();
+  await expect(title(page)).toHaveText('End Trip Details');
 });
 
 test('an end odometer below the start is refused on the phone', async ({ page, api }) => {

@@ -82,7 +82,7 @@ async function buildFor(target: AppTarget, settings: Partial<typeof SETTINGS> = 
 
 /** Code the first screen never runs: it loads on first use or after the first screen is drawn. */
 const LATER_MODULES = [
-  'app/core/trip/stepAnswers.ts',
+  'app/core/trip/tripEngine.ts',
   'app/core/trip/pendingStep.ts',
   'app/core/liveUpdate.ts',
   'app/core/sms.ts',

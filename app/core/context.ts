@@ -14,6 +14,7 @@ import type { HttpClient } from './http/requestFrame.ts';
 import type { SmsService } from './sms.ts';
 import type { Boxes } from './boxes.ts';
 import type { LoadingOverlay } from './overlay.ts';
+import type { TripEngine } from './trip/tripEngine.ts';
 
 /** The overlay and the app's own boxes, as screens use them. */
 export interface Ui {
@@ -41,6 +42,13 @@ export interface AppContext {
   readonly liveUpdate: LiveUpdate;
   /** checkSMSPermission and sendSms over the phone's SMS sender. */
   readonly sms: SmsService;
+  /**
+   * The trip engine. Its code comes with the menu frame's, so it exists from
+   * the first framed screen on; sign-in and start-up only ask `tripEngine()`.
+   */
+  readonly trip: TripEngine;
+  /** The trip engine once its code is loaded, else null. */
+  readonly tripEngine: () => TripEngine | null;
   /** The signed-in driver record. */
   readonly me: Signal<JsonObject | null>;
   readonly dtOffline: Signal<boolean>;

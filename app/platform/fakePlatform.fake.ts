@@ -18,6 +18,7 @@ import { createFakePosition, type FakePosition } from './position/position.fake.
 import { createFakePush, type FakePush } from './push/push.fake.ts';
 import { createFakeSms, type FakeSms } from './sms/sms.fake.ts';
 import { createFakeStatusBar, type FakeStatusBar } from './status-bar/statusBar.fake.ts';
+import { createFakeWindowLock, type FakeWindowLock } from './window-lock/windowLock.fake.ts';
 
 export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
@@ -37,6 +38,7 @@ export interface FakePlatform extends Platform {
   readonly http: FakeHttpTransport;
   readonly log: FakeLog;
   readonly address: FakeAddress;
+  readonly windowLock: FakeWindowLock;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -59,6 +61,7 @@ export function createFakePlatform(): FakePlatform {
     http: createFakeHttpTransport(),
     log: createFakeLog(),
     address: createFakeAddress(),
+    windowLock: createFakeWindowLock(),
   };
 }
 

@@ -14,8 +14,15 @@ import { createMemoryStore } from './storage/memoryStore.fake.ts';
 import { createFakeNetwork } from './network/network.fake.ts';
 import { createFakePosition } from './position/position.fake.ts';
 import { createFakeSms } from './sms/sms.fake.ts';
+import { describeWindowLockContract } from './window-lock/windowLock.contract.ts';
+import { createFakeWindowLock } from './window-lock/windowLock.fake.ts';
 
 describeKeyValueStoreContract(() => createMemoryStore());
+
+describeWindowLockContract(() => {
+  const lock = createFakeWindowLock();
+  return [lock, lock];
+});
 
 describeNetworkStateContract(() => {
   const network = createFakeNetwork();

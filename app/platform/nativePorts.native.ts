@@ -7,6 +7,7 @@ import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../core/settings.ts';
 import type { Log, NetworkState } from './ports.ts';
 import type { NativePlatform } from './nativeShell.native.ts';
+import { createNullWindowLock } from './window-lock/nullWindowLock.native.ts';
 import { createBrowserAddress } from './address/browserAddress.web.ts';
 import { createBrowserNetwork } from './network/browserNetwork.web.ts';
 import { createFetchTransport } from './http/fetchTransport.web.ts';
@@ -77,5 +78,6 @@ export async function createNativePlatform(config: AppConfig, log: Log): Promise
     http,
     log,
     address: createBrowserAddress(),
+    windowLock: createNullWindowLock(),
   };
 }

@@ -21,6 +21,7 @@ import type { LiveUpdateClient } from './live-update/port.ts';
 import type { HttpTransport } from './http/port.ts';
 import type { Log } from './log/port.ts';
 import type { AddressBar } from './address/port.ts';
+import type { WindowLock } from './window-lock/port.ts';
 
 export type { Unsubscribe } from './unsubscribe.ts';
 export type { Lifecycle } from './lifecycle/port.ts';
@@ -58,6 +59,7 @@ export { HttpNoAnswer } from './http/port.ts';
 export { LookupCancelled } from './geocoder/port.ts';
 export type { Log } from './log/port.ts';
 export type { FirstFrame, FirstFrameHint, AddressBar } from './address/port.ts';
+export type { WindowLock } from './window-lock/port.ts';
 
 /** Every port, as the composition root hands them out. */
 export interface Platform {
@@ -79,4 +81,6 @@ export interface Platform {
   readonly http: HttpTransport;
   readonly log: Log;
   readonly address: AddressBar;
+  /** Which window of the app owns the trip. */
+  readonly windowLock: WindowLock;
 }

@@ -103,7 +103,8 @@ const CASES: Readonly<Record<string, Case>> = {
       detail.setMeterNumber('12000');
       detail.tripStart();
     },
-    ends: ['app.upcomingtrip-details', 'app.tripinprogress'],
+    // A 401 takes the driver to Sign In, his step kept.
+    ends: ['app.upcomingtrip-details', 'app.tripinprogress', 'login'],
   },
   'the trip history': {
     endpoint: 'getalltrip',
@@ -151,7 +152,7 @@ const CASES: Readonly<Record<string, Case>> = {
       screenAs(app.ctx, 'app.tripinprogress').endTrip();
       app.platform.position.emit(FIX);
     },
-    ends: ['app.tripinprogress', 'app.endtrip', 'app.home'],
+    ends: ['app.tripinprogress', 'app.endtrip', 'app.home', 'login'],
   },
   'Confirm End': {
     endpoint: 'confirmtrip',
@@ -161,7 +162,7 @@ const CASES: Readonly<Record<string, Case>> = {
       confirm.setValue('meternumber', '12500');
       confirm.tripConfirmEnd();
     },
-    ends: ['app.endtrip', 'app.endtrip-details', 'app.home'],
+    ends: ['app.endtrip', 'app.endtrip-details', 'app.home', 'login'],
   },
 };
 
@@ -218,10 +219,11 @@ describe.each(Object.entries(CASES))('%s', (_, { endpoint, options, ask, ends })
 });
 
 describe('replies out of order', () => {
-  it('two reports in flight answered in reverse: each reply replaces the stored record as it arrives', async () => {
+  it('one report in flight at a time, and a trip step cancels it: a hung report never holds up the end', async () => {
     const app = buildTestApp({ driver, trip: aTripRecord() });
     const { platform, ctx } = app;
     platform.http.hang('updatetrip');
+    platform.http.hang('endtripWithCheck');
     platform.geocoder.answer(geocodeFound('Koramangala, Bengaluru', 'Bengaluru'));
     platform.lifecycle.fireReady();
     await startUp(ctx);
@@ -230,22 +232,12 @@ describe('replies out of order', () => {
     // 15 s limit when the gate lets the second one go.
     await vi.advanceTimersByTimeAsync(5_000);
     platform.position.emit(FIX);
-    await vi.advanceTimersByTimeAsync(10_000);
-    platform.position.emit({ ...FIX, latitude: 12.97 });
     await vi.advanceTimersByTimeAsync(0);
-    const [first, second] = platform.http.held;
-    expect(platform.http.held.map((held) => held.request.params[5])).toEqual([
-      ['current_lat', '12.9352'],
-      ['current_lat', '12.97'],
-    ]);
-    const record = (current_lat: string) => aTripRecord({ current_lat });
-
-    second?.respond(jsonReply({ status: 'success', data: record('12.97') }));
+    expect(platform.http.held.map((held) => held.request.endpoint)).toEqual(['updatetrip']);
+    screenAs(app.ctx, 'app.tripinprogress').endTrip();
+    platform.position.fail({ kind: 'unavailable', code: 2, message: 'Position unavailable' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(ctx.store.getCurrentTrip()).toEqual(record('12.97'));
-    first?.respond(jsonReply({ status: 'success', data: record('12.9352') }));
-    await vi.advanceTimersByTimeAsync(0);
-    expect(ctx.store.getCurrentTrip()).toEqual(record('12.9352'));
-    expect(ctx.nav.current.peek()?.name).toBe('app.tripinprogress');
+    expect(platform.http.held.map((held) => held.request.endpoint)).toEqual(['endtripWithCheck']);
+    expect(platform.http.requests.filter((r) => r.endpoint === 'updatetrip')).toHaveLength(1);
   });
 });

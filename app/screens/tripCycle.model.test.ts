@@ -1,8 +1,10 @@
 /**
  * The whole trip cycle against a model of the driver API, under random
  * sequences of taps, replies (success, refusal, 500, a sign-in page, no
- * answer, a late answer, an answer lost after the server applied the step),
- * crashes and restarts, and the network going and coming back. After any
+ * answer, a late answer, an answer lost after the server applied the step,
+ * a 401 and the sign-in after it), crashes and restarts, the network going
+ * and coming back, the office ending or confirming the trip, another driver
+ * signing in and out on the phone, reports that hang and a storage that fails. After any
  * sequence, once the network heals, the driver brings every trip the server
  * holds to status "2" and sees its fare within a few taps; meanwhile the phone
  * never forgets a running trip and never runs two at once.
@@ -51,7 +53,8 @@ type Fault =
   | 'noAnswer'
   | 'lateAnswer'
   | 'tooLateAnswer'
-  | 'lostAfterApplied';
+  | 'lostAfterApplied'
+  | 'unauthorised';
 
 interface ServerTrip {
   readonly journey: string;
@@ -130,17 +133,30 @@ class ModelServer {
         };
       }
       case 'gettripratedetail': {
+        // As the app asks of an operator's API: the fare detail of an ended or a confirmed trip.
         const id = params.get('trip_id') ?? '';
-        if (this.trips.get(id)?.status !== '2') return { tripamount: null };
-        this.fareServed.add(id);
-        return { tripamount: { journeytype: 'Drop Trip', totalcost: '450.00' } };
+        const status = this.trips.get(id)?.status;
+        if (status !== '1' && status !== '2') return { tripamount: null };
+        if (status === '2') this.fareServed.add(id);
+        return { tripamount: { journeytype: 'Drop Trip', totalcost: status === '2' ? '450.00' : '' } };
       }
       case 'availabletripsnew':
         return { availabletrips: [] };
       case 'getalltrip':
-        return { trips: [] };
+        // The history: the driver's confirmed trips.
+        return {
+          trips: [...this.trips].filter(([, trip]) => trip.status === '2').map(([id]) => ({ trip_id: id })),
+        };
       default:
         return {};
+    }
+  }
+
+  /** The office (or a second phone) moves the open trip on: ends it, or ends and confirms it. */
+  office(confirm: boolean): void {
+    for (const trip of this.trips.values()) {
+      if (trip.status === '2') continue;
+      trip.status = confirm ? '2' : '1';
     }
   }
 
@@ -168,6 +184,21 @@ interface Run {
 
 class Phone {
   constructor(readonly server: ModelServer) {}
+  reportsHang = false;
+  /** Trips whose end or confirmation the server refused though it held them open: no answer the app can use. */
+  readonly refusedWrongly = new Set<string>();
+
+  /**
+   * A trip the driver removed from the phone is excused only where the server
+   * refused its step wrongly: otherwise the app had an answer to follow.
+   */
+  excuseRemoved(): void {
+    if (this.run === null) return;
+    for (const line of this.run.platform.log.lines) {
+      const removed = /^Trip (\S+) removed from the phone by the driver$/.exec(line)?.[1];
+      if (removed !== undefined && this.refusedWrongly.has(removed)) this.server.refused.add(removed);
+    }
+  }
   readonly storage = createMemoryStore();
   online = true;
   fault: Fault = 'ok';
@@ -183,6 +214,7 @@ class Phone {
       remove: (key) => {
         if (run()?.alive) this.storage.remove(key);
       },
+      onWriteFailure: (listener) => this.storage.onWriteFailure(listener),
     };
   }
 
@@ -198,6 +230,12 @@ class Phone {
           const endpoint = url.pathname.split('/').pop() ?? '';
           const params =
             request.method === 'POST' ? new URLSearchParams(request.body ?? '') : url.searchParams;
+          if (endpoint === 'driver') {
+            const driverId = params.get('id') === 'other' ? '8' : '7';
+            return Promise.resolve(json({ status: 'success', data: aDriver({ driver_id: driverId }) }));
+          }
+          // Reports that never come back while the switch is on: they must not hold up the steps.
+          if (endpoint === 'updatetrip' && this.reportsHang) return new Promise<never>(() => undefined);
           if (!STEPS.has(endpoint)) return Promise.resolve(json(this.server.lookup(endpoint, params)));
           const fault = this.fault;
           this.fault = 'ok';
@@ -225,6 +263,7 @@ class Phone {
             case 'ok':
               return Promise.resolve(deliver(this.server.apply(endpoint, params)));
             case 'refusal':
+              if (endpoint !== 'starttrip') this.refusedWrongly.add(params.get('trip_id') ?? '');
               return Promise.resolve(deliver({ status: 'error', message: 'Refused by the office.' }));
             case 'status500':
               return Promise.resolve({ status: 500, text: '' });
@@ -239,6 +278,8 @@ class Phone {
             case 'lostAfterApplied':
               this.server.apply(endpoint, params);
               return Promise.reject(new HttpNoAnswer('unreachable'));
+            case 'unauthorised':
+              return Promise.resolve({ status: 401, text: '' });
           }
         }),
     };
@@ -306,7 +347,11 @@ async function settle(ms = 0): Promise<void> {
 async function driverTap(phone: Phone, answerYes: boolean): Promise<void> {
   const { ctx, platform } = phone.current;
   const box = ctx.ui.boxes.shown.peek();
-  if (box) {
+  const native = platform.dialogs.pending[0];
+  if (native) {
+    // The "Disconnected" box of a 401.
+    native.answer(true);
+  } else if (box) {
     box.answer(answerYes);
   } else {
     switch (phone.screen()) {
@@ -325,6 +370,14 @@ async function driverTap(phone: Phone, answerYes: boolean): Promise<void> {
       case 'app.endtrip-details':
         phone.ctrl('app.endtrip-details').end();
         break;
+      case 'login': {
+        // Taken to Sign In after a 401: he signs in again.
+        const signIn = phone.ctrl('login');
+        signIn.setUserId('demo');
+        signIn.setPassword('demo1234');
+        signIn.signIn();
+        break;
+      }
       default:
         // Home or any other screen: the driver closes the app and opens it again.
         await phone.start();
@@ -346,6 +399,7 @@ const command = (name: string, act: (phone: Phone) => Promise<void>): Command =>
 
 /** After every step: no running trip forgotten, never two trips under way. */
 function checkSafety(phone: Phone): void {
+  phone.excuseRemoved();
   const { server } = phone;
   const open = [...server.trips].filter(([id, trip]) => trip.status !== '2' && !server.refused.has(id));
   expect(open.length).toBeLessThanOrEqual(1);
@@ -373,6 +427,7 @@ const commands = [
       'lateAnswer',
       'tooLateAnswer',
       'lostAfterApplied',
+      'unauthorised',
     )
     .map((fault) =>
       command(`next step: ${fault}`, (phone) => {
@@ -381,6 +436,41 @@ const commands = [
       }),
     ),
   fc.integer({ min: 1, max: 40 }).map((seconds) => command(`wait ${seconds}s`, () => settle(seconds * 1000))),
+  fc.boolean().map((confirm) =>
+    command(confirm ? 'the office ends and confirms the trip' : 'the office ends the trip', (phone) => {
+      phone.server.office(confirm);
+      return Promise.resolve();
+    }),
+  ),
+  fc.constant(
+    command('another driver signs in and out', async (phone) => {
+      // Sign-in needs the network.
+      if (!phone.online) return;
+      for (const id of ['other', 'demo']) {
+        const frame = phone.current.ctx.nav.frame.peek();
+        if (frame === null) return;
+        frame.signOut();
+        await settle();
+        const signIn = phone.ctrl('login');
+        signIn.setUserId(id);
+        signIn.setPassword('secret');
+        signIn.signIn();
+        await settle();
+      }
+    }),
+  ),
+  fc.boolean().map((hang) =>
+    command(hang ? 'reports hang' : 'reports answer', (phone) => {
+      phone.reportsHang = hang;
+      return Promise.resolve();
+    }),
+  ),
+  fc.boolean().map((failing) =>
+    command(failing ? 'storage fails' : 'storage heals', (phone) => {
+      phone.storage.failWrites(failing ? true : []);
+      return Promise.resolve();
+    }),
+  ),
   fc.constant(command('crash and restart', (phone) => phone.start())),
   fc.boolean().map((online) =>
     command(online ? 'network returns' : 'network lost', async (phone) => {
@@ -390,25 +480,34 @@ const commands = [
   ),
 ];
 
-it('drives every trip to its fare after any sequence of faults, once the network heals', async () => {
-  await fc.assert(
-    fc.asyncProperty(fc.boolean(), fc.commands(commands, { maxCommands: 25 }), async (strict, cmds) => {
-      const phone = new Phone(new ModelServer(strict));
-      await phone.start();
-      await fc.asyncModelRun(() => ({ model: phone.server, real: phone }), cmds);
-      // The network heals and stays healthy; the driver taps on.
-      phone.fault = 'ok';
-      phone.setOnline(true);
-      await settle(TRIP_STEP_LIMIT_MS + 10_000);
-      for (let taps = 0; taps < 12 && phone.server.owed().length > 0; taps++) {
-        await driverTap(phone, true);
-        checkSafety(phone);
-      }
-      expect(phone.server.owed()).toEqual([]);
-      // No journey started twice.
-      const journeys = [...phone.server.trips.values()].map((trip) => trip.journey);
-      expect(new Set(journeys).size).toBe(journeys.length);
-    }),
-    { numRuns: RUNS, ...(process.env.TRIP_MODEL_SEED ? { seed: Number(process.env.TRIP_MODEL_SEED) } : {}) },
-  );
-}, 120_000);
+it(
+  'drives every trip to its fare after any sequence of faults, once the network heals',
+  async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.boolean(), fc.commands(commands, { maxCommands: 25 }), async (strict, cmds) => {
+        const phone = new Phone(new ModelServer(strict));
+        await phone.start();
+        await fc.asyncModelRun(() => ({ model: phone.server, real: phone }), cmds);
+        // The network heals and stays healthy; the driver taps on.
+        phone.fault = 'ok';
+        phone.reportsHang = false;
+        phone.storage.failWrites([]);
+        phone.setOnline(true);
+        await settle(TRIP_STEP_LIMIT_MS + 10_000);
+        for (let taps = 0; taps < 12 && phone.server.owed().length > 0; taps++) {
+          await driverTap(phone, true);
+          checkSafety(phone);
+        }
+        expect(phone.server.owed()).toEqual([]);
+        // No journey started twice.
+        const journeys = [...phone.server.trips.values()].map((trip) => trip.journey);
+        expect(new Set(journeys).size).toBe(journeys.length);
+      }),
+      {
+        numRuns: RUNS,
+        ...(process.env.TRIP_MODEL_SEED ? { seed: Number(process.env.TRIP_MODEL_SEED) } : {}),
+      },
+    );
+  },
+  Math.max(120_000, RUNS * 2_000),
+);

@@ -17,6 +17,7 @@ import { createBoxes } from '../core/boxes.ts';
 import { createLoadingOverlay } from '../core/overlay.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { createLateServices } from './lateServices.ts';
+import type { TripEngine } from '../core/trip/tripEngine.ts';
 
 export type ScreenTable = Readonly<Record<StateName, () => Promise<ScreenModule>>>;
 
@@ -74,7 +75,12 @@ export function createContext(
   // The navigator builds screens with the context, which in turn holds the navigator: its builders
   // read `ctx` only when a navigation runs, and none can start before this function returns it.
   let frameCode: MenuFrameCode | null = null;
-  const loadFrame = async (): Promise<MenuFrameCode> => (frameCode ??= await import('./menuFrame.ts'));
+  let engine: TripEngine | null = null;
+  const loadFrame = async (): Promise<MenuFrameCode> => {
+    const code = (frameCode ??= await import('./menuFrame.ts'));
+    engine ??= code.createTripEngine(ctx);
+    return code;
+  };
   const navigator = createNavigator<ScreenView, MenuFrame>({
     address: platform.address,
     log,
@@ -140,6 +146,12 @@ export function createContext(
     connectivity,
     liveUpdate: late.liveUpdate,
     sms: late.sms,
+    get trip(): TripEngine {
+      // Only framed screens use it, and their load brings it.
+      if (!engine) throw new Error('The trip engine is not loaded');
+      return engine;
+    },
+    tripEngine: () => engine,
     me: signal<JsonObject | null>(null),
     dtOffline,
     dtUpdating,

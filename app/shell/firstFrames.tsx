@@ -63,7 +63,14 @@ function frameOf(screen: ScreenView): MenuFrame {
     snapshotLine: signal('.'),
     showsBack: signal(false),
     // The first frames are Home without a trip of this driver and a neutral trip frame: no trip bar.
-    tripBar: { shown: signal(false), open: nothing },
+    tripBar: {
+      shown: signal(false),
+      inProgress: signal(false),
+      pendingText: signal(''),
+      lastSent: signal(''),
+      elsewhere: signal(''),
+      open: nothing,
+    },
     openMenu: nothing,
     closeMenu: nothing,
     goBack: nothing,

@@ -6,7 +6,6 @@
  */
 import type { LiveUpdate, LiveUpdateDeps } from '../core/liveUpdate.ts';
 import type { SmsDeps, SmsService } from '../core/sms.ts';
-import { stepAnswersCode } from '../core/trip/stepResend.ts';
 import { onDemand } from '../platform/onDemand.ts';
 
 /** The message box when the SMS code could not be loaded (the network dropped). */
@@ -15,7 +14,7 @@ export const SMS_NOT_LOADED = 'Message Failed:Check your connection and try agai
 export interface LateServices {
   readonly liveUpdate: LiveUpdate;
   readonly sms: SmsService;
-  /** Loads the code of the services above, and the re-send of a pending step, ahead of their first use. */
+  /** Loads the code of the services above ahead of their first use. */
   readonly preload: () => Promise<void>;
 }
 
@@ -85,7 +84,7 @@ export function createLateServices({ liveUpdate: liveDeps, sms: smsDeps, drawn }
       sendSms: (number, text) => withSms((service) => service.sendSms(number, text)),
     },
     preload: () =>
-      Promise.all([liveUpdateCode(), smsCode(), stepAnswersCode()]).then(
+      Promise.all([liveUpdateCode(), smsCode()]).then(
         () => undefined,
         (error: unknown) => {
           log.write('Code could not be loaded ahead', error);

@@ -18,6 +18,7 @@ import {
 } from '../platform/onDemand.ts';
 import type { FirstFrame, HttpTransport, Log, Platform } from '../platform/ports.ts';
 import { createBrowserAddress } from '../platform/address/browserAddress.web.ts';
+import { createWebLocks } from '../platform/window-lock/webLocks.web.ts';
 import { createBrowserBackButton } from '../platform/back-button/browserBackButton.web.ts';
 import { createBrowserLifecycle } from '../platform/lifecycle/browserLifecycle.web.ts';
 import { createBrowserNetwork } from '../platform/network/browserNetwork.web.ts';
@@ -136,6 +137,7 @@ function webPlatform(log: Log): Platform {
     http,
     log,
     address: createBrowserAddress(),
+    windowLock: createWebLocks(),
   };
 }
 

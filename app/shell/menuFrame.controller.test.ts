@@ -210,7 +210,7 @@ describe('side menu', () => {
     expect(frame().menuOpen.value).toBe(false);
   });
 
-  it('signs out: forgets driver and availability, keeps the trip, and back then asks to exit', async () => {
+  it('signs out: forgets driver and availability, parks the trip for its driver, and back then asks to exit', async () => {
     const { ctx, platform, frame } = await started();
     ctx.store.saveLiveStatus(1);
     ctx.store.saveTrip({ trip_id: '9', trip_status: '5' });
@@ -223,7 +223,10 @@ describe('side menu', () => {
     expect(ctx.store.getCurrentUser()).toBeNull();
     expect(ctx.store.liveStatus()).toBeNull();
     expect(ctx.token.get()).toBeNull();
-    expect(ctx.store.getCurrentTrip()).toEqual({ trip_id: '9', trip_status: '5' });
+    expect(ctx.store.getCurrentTrip()).toBeNull();
+    expect(JSON.parse(platform.storage.get('parkedtrip.7') ?? '{}')).toMatchObject({
+      trip: JSON.stringify({ trip_id: '9', trip_status: '5' }),
+    });
     expect(ctx.me.value).toBeNull();
     await vi.advanceTimersByTimeAsync(2000);
     expect(ctx.ui.overlay.visible.value).toBe(false);

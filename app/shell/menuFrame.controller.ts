@@ -122,6 +122,8 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
     },
     signOut() {
       closeMenu();
+      // The trip is parked for its driver before he is forgotten.
+      ctx.trip.signedOut();
       ctx.store.remove();
       ctx.store.removeLiveStatus();
       // The server ends the session too, best effort: the request takes the token as it is sent,

@@ -40,7 +40,14 @@ function aFrame() {
     version: '1.0.0',
     snapshotLine: signal('.'),
     showsBack: signal(false),
-    tripBar: { shown: signal(false), open: nothing },
+    tripBar: {
+      shown: signal(false),
+      inProgress: signal(false),
+      pendingText: signal(''),
+      lastSent: signal(''),
+      elsewhere: signal(''),
+      open: nothing,
+    },
     openMenu: () => {
       menuOpen.value = true;
     },

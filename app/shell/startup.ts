@@ -2,7 +2,6 @@ import type { AppContext } from '../core/context.ts';
 import { BACK_PRIORITY } from '../core/navigation/backButton.ts';
 import { ruleOf, type StateName } from '../core/navigation/states.ts';
 import { tripScreenOf } from '../core/trip/tripScreen.ts';
-import { resendIfPending } from '../core/trip/stepResend.ts';
 
 /** After a resume the app waits this long before it looks at the network. */
 export const RESUME_WAIT_MS = 2000;
@@ -105,14 +104,6 @@ function installBackButton(ctx: AppContext): void {
   });
 }
 
-/** A trip step whose answer was lost goes again once the app is up, and whenever the network returns. */
-function installStepResend(ctx: AppContext): void {
-  ctx.connectivity.onReconnect(() => {
-    void resendIfPending(ctx);
-  });
-  void resendIfPending(ctx);
-}
-
 /** The start-up sequence: runs once the platform is ready, then opens the first screen. */
 export async function startUp(ctx: AppContext): Promise<void> {
   const { platform, log } = ctx;
@@ -136,5 +127,6 @@ export async function startUp(ctx: AppContext): Promise<void> {
   );
   installBackButton(ctx);
   await opened;
-  installStepResend(ctx);
+  // The trip engine picks up what is stored: its tracking, and a step whose answer was lost.
+  ctx.tripEngine()?.begin();
 }

@@ -1,37 +1,44 @@
 import { computed, type ReadonlySignal } from '../lib/signals.ts';
 import type { AppContext } from '../core/context.ts';
-import type { StateName } from '../core/navigation/states.ts';
-import { firstScreen } from './startup.ts';
-
-const TRIP_SCREENS: readonly StateName[] = ['app.tripinprogress', 'app.endtrip', 'app.endtrip-details'];
-
-/** The screen of the stored trip's status; null without a trip of the signed-in driver. */
-function tripScreen(ctx: Pick<AppContext, 'store'>): StateName | null {
-  const first = firstScreen(ctx);
-  return TRIP_SCREENS.includes(first) ? first : null;
-}
+import { ELSEWHERE_TEXT, lastSentText, PENDING_TEXT } from '../core/trip/tripTexts.ts';
 
 export interface TripBar {
-  /** While a trip is stored and another screen shows. */
+  /** While a trip is stored and another screen shows, and wherever a step waits for the server. */
   readonly shown: ReadonlySignal<boolean>;
+  /** "Trip in progress" while a trip is stored; off the trip's screen, the bar leads back to it. */
+  readonly inProgress: ReadonlySignal<boolean>;
+  /** A step waiting for the server, in words; empty while none waits. */
+  readonly pendingText: ReadonlySignal<string>;
+  /** "Last position sent 14:02"; empty before the first report of this run. */
+  readonly lastSent: ReadonlySignal<string>;
+  /** "This trip is open in another window" while another window owns it; empty otherwise. */
+  readonly elsewhere: ReadonlySignal<string>;
   /** Returns to the trip's screen. */
   readonly open: () => void;
 }
 
-/**
- * The "Trip in progress" bar of the menu frame. The trip record changes only
- * together with a navigation (a start, an end, a close), so the bar is worked
- * out anew on each.
- */
-export function tripBarOf(ctx: Pick<AppContext, 'nav' | 'store'>): TripBar {
+/** The "Trip in progress" bar of the menu frame: a view of the trip engine. */
+export function tripBarOf(ctx: Pick<AppContext, 'nav' | 'trip'>): TripBar {
   const target = computed(() => {
     const shown = ctx.nav.current.value;
     if (shown === null) return null;
-    const screen = tripScreen(ctx);
+    const screen = ctx.trip.screen.value;
     return screen === shown.name ? null : screen;
   });
+  const pendingText = computed(() => {
+    const step = ctx.trip.pending.value;
+    return step === null ? '' : PENDING_TEXT[step.step];
+  });
   return {
-    shown: computed(() => target.value !== null),
+    shown: computed(
+      () => target.value !== null || (pendingText.value !== '' && ctx.trip.trip.value === null),
+    ),
+    inProgress: computed(() => target.value !== null),
+    pendingText,
+    lastSent: computed(() => lastSentText(ctx.trip.lastReportAt.value)),
+    elsewhere: computed(() =>
+      ctx.trip.elsewhere.value && ctx.trip.trip.value !== null ? ELSEWHERE_TEXT : '',
+    ),
     open() {
       const screen = target.peek();
       if (screen !== null) void ctx.nav.go(screen, {}, { clearHistory: true });

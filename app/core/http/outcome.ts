@@ -36,8 +36,9 @@ export interface RequestOptions {
    */
   readonly timeoutMs?: number;
   /**
-   * A "success" without an object `data` is an "unreadable" failure (its outcome
-   * unknown) rather than a refusal: for requests whose record the app must keep.
+   * A reply without a text `status`, or a "success" without an object `data`,
+   * is an "unreadable" failure (its outcome unknown) rather than a refusal: for
+   * requests whose record the app must keep.
    */
   readonly recordRequired?: boolean;
   /**

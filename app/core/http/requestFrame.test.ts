@@ -128,6 +128,23 @@ describe('replies', () => {
     ]);
   });
 
+  it.each([{}, { error: 'busy' }, { status: 2, data: {} }])(
+    'a reply without a text status (%j) is a refusal, or, where the record is required, of unknown outcome',
+    async (body) => {
+      const { transport, http } = setUp();
+      transport.respond('settings', jsonReply(body));
+      transport.respond('confirmtrip', jsonReply(body));
+      expect(await http.post('settings', [])).toEqual({
+        ok: true,
+        reply: { accepted: false, message: null },
+      });
+      expect(await http.post('confirmtrip', [], { recordRequired: true })).toEqual({
+        ok: false,
+        failure: { endpoint: 'confirmtrip', status: null, kind: 'unreadable' },
+      });
+    },
+  );
+
   it('a GET reply gives its object', async () => {
     const { transport, http } = setUp();
     transport.respond('getbalance', { status: 200, text: '{"balance":"-150.00"}' });

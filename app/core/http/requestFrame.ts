@@ -132,6 +132,11 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     recordRequired: boolean,
   ): { accepted: true; data: JsonObject } | { accepted: false; message: string | null } | null {
     const { status, data, message } = reply;
+    if (recordRequired && typeof status !== 'string') {
+      // Not the API's envelope: whether the step was applied is not known.
+      log.write('Reply of', endpoint, 'has no status; its outcome is unknown');
+      return null;
+    }
     if (status === 'success') {
       if (isJsonObject(data)) return { accepted: true, data };
       if (recordRequired) {

@@ -25,5 +25,6 @@ export function withFirstFrameHint(storage: KeyValueStore, hint: FirstFrameHint)
       storage.remove(key);
       changed(key);
     },
+    onWriteFailure: (listener) => storage.onWriteFailure(listener),
   } satisfies KeyValueStore;
 }

@@ -116,9 +116,13 @@ describe('SessionStore', () => {
       expect(Object.keys(storage.dump())).toEqual(['user']);
     });
 
-    it.each([
+    it.each<[string, Record<string, string>]>([
       ['stored before the driver was recorded', {}],
       ['with an unreadable record of its driver', { tripDriver: '{oops' }],
+      ...['null', '[]', '{}'].map((owner): [string, Record<string, string>] => [
+        `with ${owner} as its driver`,
+        { tripDriver: owner },
+      ]),
     ])("a trip %s counts as the signed-in driver's", (_, extra: Record<string, string>) => {
       const { auth } = setUp({ user: JSON.stringify(other), trip: JSON.stringify(trip), ...extra });
       expect(auth.isOwnTrip()).toBe(true);

@@ -21,6 +21,8 @@ export interface SessionStore {
    * stored before its driver was recorded counts as his.
    */
   isOwnTrip(): boolean;
+  /** The `driver_id` recorded beside the trip as text; null when none is recorded or it is unreadable. */
+  tripOwner(): string | null;
   /** Forgets the current trip record and whose it is. */
   removeTrip(): void;
   /** Stores the availability value (1, 0 or the server's live_status). */
@@ -37,9 +39,9 @@ export interface SessionStore {
 export const USER_KEY = 'user';
 export const TRIP_KEY = 'trip';
 const LIVE_STATUS_KEY = 'settings1';
-const PENDING_STEP = 'pendingstep';
+export const PENDING_STEP_KEY = 'pendingstep';
 /** The `driver_id` of the driver whose trip is stored, kept beside the trip record. */
-const TRIP_DRIVER = 'tripDriver';
+export const TRIP_DRIVER_KEY = 'tripDriver';
 
 /** A driver id as text, so that 17 and "17" name the same driver; null when there is none. */
 function driverKey(value: JsonValue | undefined): string | null {
@@ -71,14 +73,15 @@ export function createSessionStore(storage: KeyValueStore, log: Log): SessionSto
   /** The trip now stored is the signed-in driver's; with nobody signed in, what was recorded stays. */
   function recordTripDriver(): void {
     const driver = driverKey(readRecord(USER_KEY)?.driver_id);
-    if (driver !== null) write(TRIP_DRIVER, driver);
+    if (driver !== null) write(TRIP_DRIVER_KEY, driver);
   }
 
   function isOwnTrip(): boolean {
     const user = readRecord(USER_KEY);
     if (user === null || readRecord(TRIP_KEY) === null) return false;
-    const owner = read(TRIP_DRIVER);
-    return owner === undefined || driverKey(owner) === driverKey(user.driver_id);
+    // An owner that cannot be read (null, a list, an object) counts as none: the trip is taken as his.
+    const owner = driverKey(read(TRIP_DRIVER_KEY));
+    return owner === null || owner === driverKey(user.driver_id);
   }
 
   return {
@@ -97,9 +100,10 @@ export function createSessionStore(storage: KeyValueStore, log: Log): SessionSto
     getCurrentTrip: () => readRecord(TRIP_KEY),
     isTripProgress: () => readRecord(TRIP_KEY) !== null,
     isOwnTrip,
+    tripOwner: () => driverKey(read(TRIP_DRIVER_KEY)),
     removeTrip: () => {
       storage.remove(TRIP_KEY);
-      storage.remove(TRIP_DRIVER);
+      storage.remove(TRIP_DRIVER_KEY);
     },
     saveLiveStatus: (value) => {
       write(LIVE_STATUS_KEY, value);
@@ -120,11 +124,11 @@ function pendingStepStore(
 ): Pick<SessionStore, 'savePendingStep' | 'getPendingStep' | 'removePendingStep'> {
   return {
     savePendingStep: (step) => {
-      write(PENDING_STEP, step);
+      write(PENDING_STEP_KEY, step);
     },
-    getPendingStep: () => readRecord(PENDING_STEP),
+    getPendingStep: () => readRecord(PENDING_STEP_KEY),
     removePendingStep: () => {
-      storage.remove(PENDING_STEP);
+      storage.remove(PENDING_STEP_KEY);
     },
   };
 }

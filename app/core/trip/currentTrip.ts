@@ -7,8 +7,8 @@ import type { JsonObject } from '../../lib/json.ts';
  * while another driver's trip is stored) Home opens instead, with a fresh
  * history, and the caller starts nothing.
  */
-export function currentTripOrHome(ctx: Pick<AppContext, 'store' | 'nav'>): JsonObject | null {
-  const trip = ctx.store.isOwnTrip() ? ctx.store.getCurrentTrip() : null;
+export function currentTripOrHome(ctx: Pick<AppContext, 'trip' | 'nav'>): JsonObject | null {
+  const trip = ctx.trip.current();
   if (trip === null) void ctx.nav.go('app.home', {}, { clearHistory: true });
   return trip;
 }

@@ -23,6 +23,8 @@ export interface PendingStep {
   readonly fields: readonly (readonly [string, string])[];
   /** How many times this step has been sent; above 1, an earlier try may have been applied. */
   readonly tries: number;
+  /** When it was first stored, in ms since the epoch; null for a step stored before this was kept. */
+  readonly since: number | null;
 }
 
 export type StepAnswer =
@@ -43,11 +45,9 @@ const STEPS: readonly string[] = ['starttrip', 'endtripWithCheck', 'confirmtrip'
 const isPair = (value: unknown): value is [string, string] =>
   Array.isArray(value) && value.length === 2 && value.every((part) => typeof part === 'string');
 
-/** The stored pending step, or null when none is stored or it is unreadable. */
-export function pendingStep(store: SessionStore, log: Log): PendingStep | null {
-  const stored = store.getPendingStep();
-  if (stored === null) return null;
-  const { step, key, fields, tries } = stored;
+/** A pending step as stored, or null when it is not one. */
+export function readPendingStep(stored: JsonObject): PendingStep | null {
+  const { step, key, fields, tries, since } = stored;
   if (
     typeof step === 'string' &&
     STEPS.includes(step) &&
@@ -58,15 +58,34 @@ export function pendingStep(store: SessionStore, log: Log): PendingStep | null {
     Number.isInteger(tries) &&
     tries >= 1
   ) {
-    return { step: step as StepName, key, fields, tries };
+    return {
+      step: step as StepName,
+      key,
+      fields,
+      tries,
+      since: typeof since === 'number' && Number.isFinite(since) ? since : null,
+    };
   }
+  return null;
+}
+
+/** The stored pending step, or null when none is stored or it is unreadable. */
+export function pendingStep(store: SessionStore, log: Log): PendingStep | null {
+  const stored = store.getPendingStep();
+  if (stored === null) return null;
+  const step = readPendingStep(stored);
+  if (step !== null) return step;
   log.write('Stored pending step is unreadable; ignored');
   store.removePendingStep();
   return null;
 }
 
 /** The step pending for this journey or trip, or null. */
-export function pendingFor(deps: StepDeps, step: StepName, key: string): PendingStep | null {
+export function pendingFor(
+  deps: Pick<StepDeps, 'store' | 'log'>,
+  step: StepName,
+  key: string,
+): PendingStep | null {
   const pending = pendingStep(deps.store, deps.log);
   return pending !== null && pending.step === step && pending.key === key ? pending : null;
 }
@@ -76,22 +95,56 @@ const asRecord = (step: PendingStep): JsonObject => ({
   key: step.key,
   fields: step.fields.map(([name, value]) => [name, value]),
   tries: step.tries,
+  ...(step.since === null ? {} : { since: step.since }),
 });
 
-/** Puts a step back as pending (the driver chose to keep it for another try). */
-export function keepPending(store: SessionStore, step: PendingStep): void {
+/** Stores a step as pending. */
+function keepPending(store: SessionStore, step: PendingStep): void {
   store.savePendingStep(asRecord(step));
 }
 
 /**
+ * Where a step's answer finds it: in the signed-in driver's slot, or parked
+ * under the driver who sent it when he signed out meanwhile.
+ */
+export interface StepSlot {
+  readonly pending: () => PendingStep | null;
+  readonly clear: () => void;
+}
+
+const currentSlot = (deps: Pick<StepDeps, 'store' | 'log'>): StepSlot => ({
+  pending: () => pendingStep(deps.store, deps.log),
+  clear: () => {
+    deps.store.removePendingStep();
+  },
+});
+
+/** Stores a step as pending without sending it (the phone is offline): it goes once the network returns. */
+export function holdStep(deps: StepDeps, step: StepName, key: string, fields: FormFields): PendingStep {
+  const before = pendingFor(deps, step, key);
+  const held: PendingStep = {
+    step,
+    key,
+    fields: fields.map(([name, value]) => [name, formText(value)] as const),
+    tries: before?.tries ?? 1,
+    since: before?.since ?? Date.now(),
+  };
+  keepPending(deps.store, held);
+  return held;
+}
+
+/**
  * Sends a trip step: stored first, then sent with the trip steps' limit; the
- * first answer for it clears it. A failure leaves it stored, its outcome unknown.
+ * first answer for it clears it. A failure leaves it stored, its outcome
+ * unknown; so does a success whose record `valid` does not take.
  */
 export async function sendStep(
   deps: StepDeps,
   step: StepName,
   key: string,
   fields: FormFields,
+  valid: (data: JsonObject) => boolean,
+  where: StepSlot = currentSlot(deps),
 ): Promise<StepAnswer> {
   const { store, http, log } = deps;
   const before = pendingFor(deps, step, key);
@@ -100,6 +153,7 @@ export async function sendStep(
     key,
     fields: fields.map(([name, value]) => [name, formText(value)] as const),
     tries: (before?.tries ?? 0) + 1,
+    since: before?.since ?? Date.now(),
   };
   keepPending(store, sent);
   const outcome = await http.post(step, sent.fields, {
@@ -107,12 +161,17 @@ export async function sendStep(
     recordRequired: true,
   });
   if (!outcome.ok) return { kind: 'failed', failure: outcome.failure, sent };
-  if (pendingFor(deps, step, key) === null) {
+  const still = where.pending();
+  if (still === null || still.step !== step || still.key !== key) {
     log.write(`Answer of ${step} came after the step was settled; ignored`);
     return { kind: 'stale' };
   }
-  store.removePendingStep();
   const { reply } = outcome;
+  if (reply.accepted && !valid(reply.data)) {
+    log.write(`Reply of ${step} carries no record of this trip; its outcome is unknown`);
+    return { kind: 'failed', failure: { endpoint: step, status: null, kind: 'unreadable' }, sent };
+  }
+  where.clear();
   return reply.accepted
     ? { kind: 'accepted', data: reply.data, sent }
     : { kind: 'refused', message: reply.message, sent };
@@ -121,14 +180,4 @@ export async function sendStep(
 /** The value a pending body sent for a field, or undefined. */
 export function sentValue(step: PendingStep, name: string): string | undefined {
   return step.fields.find(([field]) => field === name)?.[1];
-}
-
-/** The record the phone keeps when the driver goes on with an end the server no longer answers for. */
-export function endedFromSent(record: JsonObject, end: PendingStep): JsonObject {
-  const ended: JsonObject = { ...record, trip_status: '1' };
-  for (const name of ['current_lat', 'current_lng', 'end_lat', 'end_lng', 'end_city', 'end_location']) {
-    const value = sentValue(end, name);
-    if (value !== undefined) ended[name] = value;
-  }
-  return ended;
 }

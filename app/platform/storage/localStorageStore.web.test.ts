@@ -33,15 +33,25 @@ describe('createLocalStorageStore', () => {
     expect(ours.get('user')).toBe('mine');
   });
 
-  it('keeps going in memory when localStorage refuses to store', () => {
+  it('keeps going in memory when localStorage refuses to store, and tells of each failure', () => {
     const store = createLocalStorageStore();
+    const failed: string[] = [];
+    store.onWriteFailure((key) => failed.push(key));
     store.set('trip', 'old');
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError');
+    const real = localStorage;
+    vi.stubGlobal('localStorage', {
+      getItem: (name: string) => real.getItem(name),
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError');
+      },
+      removeItem: (name: string) => {
+        real.removeItem(name);
+      },
     });
     store.set('trip', 'new');
     expect(store.get('trip')).toBe('new');
-    vi.restoreAllMocks();
+    expect(failed).toEqual(['trip']);
+    vi.unstubAllGlobals();
     store.set('trip', 'stored');
     expect(localStorage.getItem('driverapp.trip')).toBe('stored');
     expect(store.get('trip')).toBe('stored');

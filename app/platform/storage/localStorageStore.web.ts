@@ -1,13 +1,15 @@
 /**
  * Storage in localStorage under namespaced keys. Where localStorage fails
- * (full, disabled, blocked), values are kept in memory instead, so the app
- * keeps working for this run.
+ * (full, disabled, blocked), the value is kept in memory for this run and
+ * the failure is told to whoever listens: it will not survive a restart.
  */
+import { createListeners } from '../listeners.ts';
 import type { KeyValueStore } from '../ports.ts';
 
 export function createLocalStorageStore(namespace = 'driverapp.'): KeyValueStore {
   // Values that localStorage would not take; null marks a removal it would not take.
   const fallback = new Map<string, string | null>();
+  const failures = createListeners<[string]>();
   return {
     get(key) {
       const name = namespace + key;
@@ -25,6 +27,7 @@ export function createLocalStorageStore(namespace = 'driverapp.'): KeyValueStore
         fallback.delete(name);
       } catch {
         fallback.set(name, value);
+        failures.emit(key);
       }
     },
     remove(key) {
@@ -34,7 +37,9 @@ export function createLocalStorageStore(namespace = 'driverapp.'): KeyValueStore
         fallback.delete(name);
       } catch {
         fallback.set(name, null);
+        failures.emit(key);
       }
     },
+    onWriteFailure: (listener) => failures.add(listener),
   } satisfies KeyValueStore;
 }

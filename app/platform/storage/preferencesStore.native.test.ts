@@ -52,10 +52,13 @@ it('keeps working from memory when the preferences fail, and logs the key but ne
   preferences.keys.mockRejectedValueOnce(new Error('storage broken'));
   const log = createFakeLog();
   const failing = await createPreferencesStore(log);
+  const failed: string[] = [];
+  failing.onWriteFailure((key) => failed.push(key));
   preferences.set.mockRejectedValueOnce(new Error('disk full'));
   failing.set('token', 'secret-token-value');
   await settle();
   expect(failing.get('token')).toBe('secret-token-value');
+  expect(failed).toEqual(['token']);
   expect(log.lines).toHaveLength(2);
   expect(log.lines[1]).toContain('token');
   expect(log.lines.join('\n')).not.toContain('secret-token-value');

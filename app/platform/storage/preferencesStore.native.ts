@@ -1,10 +1,12 @@
 /**
  * Storage in the phone's app preferences. The port is synchronous: every
  * stored value is read into memory before start-up, and each change is
- * written through. Where the preferences cannot be read, the app starts with
- * what was read and keeps working for this run.
+ * written through; a write-through that fails is logged and told to whoever
+ * listens. Where the preferences cannot be read, the app starts with what was
+ * read and keeps working for this run.
  */
 import { Preferences } from '@capacitor/preferences';
+import { createListeners } from '../listeners.ts';
 import type { KeyValueStore, Log } from '../ports.ts';
 
 async function readAll(values: Map<string, string>): Promise<void> {
@@ -24,11 +26,13 @@ export async function createPreferencesStore(log: Log): Promise<KeyValueStore> {
   } catch (error) {
     log.write('Stored values could not be read', error);
   }
+  const failures = createListeners<[string]>();
   // The key only: values hold the driver's record and token.
   const failed =
     (key: string) =>
     (error: unknown): void => {
       log.write('Stored value could not be written:', key, error);
+      failures.emit(key);
     };
   return {
     get: (key) => values.get(key) ?? null,
@@ -40,5 +44,6 @@ export async function createPreferencesStore(log: Log): Promise<KeyValueStore> {
       values.delete(key);
       Preferences.remove({ key }).catch(failed(key));
     },
+    onWriteFailure: (listener) => failures.add(listener),
   } satisfies KeyValueStore;
 }

@@ -12,7 +12,7 @@ afterEach(() => {
 });
 
 async function onHistory(reply: unknown) {
-  const trip = aTripRecord({ trip_status: '5' });
+  const trip = aTripRecord({ trip_status: '1' });
   const app = buildTestApp({ driver: aDriver({ driver_id: '42' }), trip });
   app.platform.http.respond('getalltrip', jsonReply(reply));
   app.platform.lifecycle.fireReady();

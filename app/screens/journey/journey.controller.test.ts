@@ -7,8 +7,9 @@ import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 import { TARIFFS } from './tariff.ts';
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
-import { NO_ANSWER_TEXT } from '../../core/trip/stepAnswers.ts';
-import { ONE_TRIP_TEXT, START_WAITING_TEXT, type JourneyController } from './journey.controller.ts';
+import { NO_ANSWER_TEXT } from '../../core/trip/tripTexts.ts';
+import { ONE_TRIP_TEXT, START_WAITING_TEXT } from '../../core/trip/tripEngine.ts';
+import type { JourneyController } from './journey.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

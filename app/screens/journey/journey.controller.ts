@@ -3,19 +3,8 @@ import type { AppContext } from '../../core/context.ts';
 import { displayText, readNumber } from '../../lib/decimal.ts';
 import { directionsAddress, telAddress } from '../../lib/handOver.ts';
 import { isJsonObject, type JsonObject } from '../../lib/json.ts';
-import { formText } from '../../lib/form.ts';
 import { storedValue } from '../../lib/stored.ts';
 import type { Params } from '../../core/navigation/states.ts';
-import { tripScreenOf } from '../../core/trip/tripScreen.ts';
-import { createTripDropStore, tripDropOf } from '../../core/trip/tripDrop.ts';
-import { pendingStep } from '../../core/trip/pendingStep.ts';
-import {
-  acceptStart,
-  NO_ANSWER_TEXT,
-  NO_ANSWER_TITLE,
-  resendPendingStep,
-  sentByDriver,
-} from '../../core/trip/stepAnswers.ts';
 import { chooserFor, type TariffRow } from './tariff.ts';
 import { createJourneyService } from '../upcoming/upcoming.service.ts';
 
@@ -95,35 +84,6 @@ export function journeyDetailOf(journey: JsonObject): JourneyDetail {
   };
 }
 
-/** The message when Start Trip is tapped while a trip is stored. */
-const ONE_TRIP_TITLE = 'One trip at a time';
-export const ONE_TRIP_TEXT = 'You already have a trip in progress. Finish it before you start another one.';
-/** The message when a start of another journey still waits for the server's answer. */
-export const START_WAITING_TEXT =
-  'Another trip start is still waiting for the server. Wait a moment for its answer, then try again.';
-
-/**
- * Whether another trip holds the phone: a stored trip, or a start of another
- * journey whose answer never came. Then nothing is sent; the driver is told
- * why and taken back to his trip (a waiting start is sent again).
- */
-function anotherTripHeld(ctx: AppContext, journeyKey: string): boolean {
-  const trip = ctx.store.isOwnTrip() ? ctx.store.getCurrentTrip() : null;
-  if (trip !== null) {
-    // The trip may have moved on while the box was open (a late end answer): its screen is read on closing.
-    void ctx.ui
-      .alert(ONE_TRIP_TEXT, ONE_TRIP_TITLE)
-      .then(() => ctx.nav.go(tripScreenOf(ctx.store.getCurrentTrip() ?? {}), {}, { clearHistory: true }));
-    return true;
-  }
-  const pending = pendingStep(ctx.store, ctx.log);
-  if (pending?.step !== 'starttrip' || pending.key === journeyKey || !sentByDriver(ctx, pending))
-    return false;
-  void ctx.ui.alert(START_WAITING_TEXT, ONE_TRIP_TITLE);
-  void resendPendingStep(ctx);
-  return true;
-}
-
 /** One assigned journey, its tariff chooser and the form that starts it as a trip. */
 export function journeyController(ctx: AppContext, params: Params): JourneyController {
   const services = createJourneyService(ctx);
@@ -134,7 +94,6 @@ export function journeyController(ctx: AppContext, params: Params): JourneyContr
   const tarifftype = signal('');
   const tarifftyperefid = signal('');
   const meternumber = signal('');
-  const starting = signal(false);
   let disposed = false;
 
   const select = (row: TariffRow): void => {
@@ -178,18 +137,15 @@ export function journeyController(ctx: AppContext, params: Params): JourneyContr
       meternumber.value = text;
     },
     formValid,
-    canStart: computed(() => formValid.value && tarifftyperefid.value !== '' && !starting.value),
+    canStart: computed(
+      () => formValid.value && tarifftyperefid.value !== '' && ctx.trip.inFlight.value !== 'starttrip',
+    ),
     setType: select,
     tripStart() {
       const meterNumber = readNumber(meternumber.peek());
-      // One start at a time: a tap while one is under way sends nothing more.
-      if (meterNumber === null || record === null || tarifftyperefid.peek() === '' || starting.peek()) return;
-      if (anotherTripHeld(ctx, formText(storedValue(record.journey_id)))) return;
-      starting.value = true;
-      // Kept as the start goes out: its answer may come only after a restart, through the pending step.
-      createTripDropStore(ctx.platform.storage, ctx.log).save(tripDropOf(record, Date.now()));
-      ctx.ui.showLoading();
-      const started = services.startTrip({
+      if (meterNumber === null || record === null || tarifftyperefid.peek() === '') return;
+      // The engine sends it, keeps it and acts on its answer, also once the driver has left.
+      ctx.trip.startTrip(record, {
         userId: storedValue(driver?.driver_id),
         journeyId: storedValue(record.journey_id),
         carType: tarifftype.peek(),
@@ -197,24 +153,6 @@ export function journeyController(ctx: AppContext, params: Params): JourneyContr
         meterNumber,
         tripType: storedValue(record.journey_type),
         appVersion: ctx.config.APPVERSION,
-      });
-      // Not tied to the screen: a started trip is kept and opened even after the driver has left.
-      void started.then((answer) => {
-        starting.value = false;
-        if (answer.kind === 'stale') return;
-        ctx.ui.hideLoading();
-        switch (answer.kind) {
-          case 'accepted':
-            acceptStart(ctx, answer.data);
-            return;
-          case 'refused':
-            ctx.log.write('Trip start refused');
-            return;
-          case 'failed':
-            // The start stays pending: Start Trip, a restart or the network's return sends it again.
-            if (answer.failure.kind === 'noAnswer' && !disposed)
-              void ctx.ui.alert(NO_ANSWER_TEXT, NO_ANSWER_TITLE);
-        }
       });
     },
     navigate() {

@@ -4,8 +4,9 @@ import { geocodeFound, geocodeSingle, geocodeStatus, jsonReply } from '../../pla
 import type { GeocodeAnswer, PositionFix } from '../../platform/ports.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
-import { MAP_STYLES, PAN_DELAY_MS, THROTTLE_MS, TRACKING_OPTIONS } from './onTrip.controller.ts';
-import { END_FIX_OPTIONS } from './endTrip.ts';
+import { MAP_STYLES, PAN_DELAY_MS } from './onTrip.controller.ts';
+import { THROTTLE_MS, TRACKING_OPTIONS } from '../../core/trip/tripEngine.ts';
+import { END_FIX_OPTIONS } from '../../core/trip/endFlow.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -374,27 +375,33 @@ describe('the map', () => {
 });
 
 describe('leaving the screen', () => {
-  it('stops the watch and the timer; lookups still under way report and draw nothing; a new entry starts afresh', async () => {
+  it('keeps the tracking: one watch, reports go on from any screen, the map goes and a new entry draws afresh', async () => {
     const { platform, ctx, reports, map } = await onTrip();
     platform.geocoder.answer(geocodeFound(KORAMANGALA, 'Bengaluru'));
+    platform.http.respond('updatetrip', jsonReply({ status: 'success', data: aTripRecord() }));
     platform.position.emit(fix(12.9352, 77.6245));
     await settle();
-    platform.geocoder.hang();
-    await vi.advanceTimersByTimeAsync(THROTTLE_MS);
-    platform.position.emit(fix(12.96, 77.62));
-    await ctx.nav.go('app.home');
-    expect(platform.position.watches).toHaveLength(0);
+    platform.http.respond('getalltrip', jsonReply({ trips: [] }));
+    await ctx.nav.go('app.trip');
     expect(map()?.destroyed).toBe(true);
-    for (const held of [...platform.geocoder.held]) held.respond(geocodeFound(KORAMANGALA, 'Bengaluru'));
-    await vi.advanceTimersByTimeAsync(4 * THROTTLE_MS);
-    expect(vi.getTimerCount()).toBe(0);
-    expect(reports()).toHaveLength(1);
-    expect(map()?.markers).toHaveLength(1);
+    expect(platform.position.watches).toHaveLength(1);
+    for (const latitude of [12.96, 12.97, 12.98]) {
+      await vi.advanceTimersByTimeAsync(THROTTLE_MS);
+      platform.position.emit(fix(latitude, 77.62));
+      await settle();
+    }
+    expect(reports()).toHaveLength(4);
+    expect(platform.mapView.maps).toHaveLength(1);
 
     await ctx.nav.go('app.tripinprogress');
-    expect(platform.position.watches).toHaveLength(1);
     await ctx.nav.go('app.tripinprogress');
     expect(platform.position.watches).toHaveLength(1);
+    screenAs(ctx, 'app.tripinprogress').mapArea(area);
+    await vi.advanceTimersByTimeAsync(THROTTLE_MS);
+    platform.position.emit(fix(12.99, 77.62));
+    await settle();
+    expect(platform.mapView.maps).toHaveLength(2);
+    expect(reports()).toHaveLength(5);
   });
 
   it('opens Home for an entry without a current trip record, and starts nothing', async () => {
@@ -539,11 +546,12 @@ describe('End Trip', () => {
       string,
       GeocodeAnswer | 'no fix',
       Reply,
-      'TRIP DETAILS' | 'Home after the box' | 'stays with the box' | 'pending with the box' | 'pending',
+      'TRIP DETAILS' | 'stays with the box' | 'pending with the box' | 'pending',
     ]
   >([
     ['main path, success', geocodeFound(KORAMANGALA, 'Bengaluru'), 'success', 'TRIP DETAILS'],
-    ['main path, refusal', geocodeFound(KORAMANGALA, 'Bengaluru'), 'refusal', 'Home after the box'],
+    // Refused: the server holds the trip open, so the driver stays and may end it again.
+    ['main path, refusal', geocodeFound(KORAMANGALA, 'Bengaluru'), 'refusal', 'stays with the box'],
     // The end may have been taken: it stays pending, and End Trip sends it again.
     [
       'main path, transport failure',
@@ -558,6 +566,8 @@ describe('End Trip', () => {
   ])('%s', async (_, answer, reply, result) => {
     const { platform, ctx, ctrl, ends } = await ending();
     answerEnd(platform, reply);
+    platform.http.respond('getalltrip', jsonReply({ trips: [] }));
+    platform.http.respond('gettripratedetail', jsonReply({ tripamount: null }));
     if (answer === 'no fix') platform.position.fail({ kind: 'timeout', code: 3, message: 'Timeout expired' });
     else {
       platform.geocoder.answer(answer);
@@ -574,16 +584,6 @@ describe('End Trip', () => {
         expect(ctx.ui.overlay.visible.value).toBe(false);
         expect(ctx.nav.hasPrevious()).toBe(false);
         expect(box).toBeNull();
-        return;
-      case 'Home after the box':
-        expect(ctx.ui.overlay.visible.value).toBe(false);
-        expect(box?.text).toBe('Unable to endtrip');
-        expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');
-        box?.answer(true);
-        await settle();
-        expect(ctx.nav.current.value?.name).toBe('app.home');
-        expect(ctx.nav.hasPrevious()).toBe(false);
-        expect(ctx.store.getCurrentTrip()?.trip_status).toBe('0');
         return;
       case 'pending with the box':
       case 'pending':

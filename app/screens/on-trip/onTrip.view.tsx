@@ -64,11 +64,25 @@ function Progress({ ctrl }: { readonly ctrl: OnTripController }): JSX.Element {
   );
 }
 
+/** A step waiting for the server, and when the last position went. */
+function TripNotes({ ctrl }: { readonly ctrl: OnTripController }): JSX.Element | null {
+  const pending = ctrl.pendingText.value;
+  const lastSent = ctrl.lastSent.value;
+  if (pending === '' && lastSent === '') return null;
+  return (
+    <div class="trip-notes" role="status">
+      {pending === '' ? null : <p data-testid="trip-pending">{pending}</p>}
+      {lastSent === '' ? null : <p data-testid="trip-last-sent">{lastSent}</p>}
+    </div>
+  );
+}
+
 export function OnTripView({ ctrl }: { readonly ctrl: OnTripController }): JSX.Element {
   return (
     <div class="tripinprogress">
       <Drop ctrl={ctrl} />
       <Progress ctrl={ctrl} />
+      <TripNotes ctrl={ctrl} />
       <div class="trip-map" ref={ctrl.mapArea} data-testid="trip-map" />
       <section class="trip-place" aria-labelledby="trip-place-title">
         <h2 id="trip-place-title" class="trip-place-title">

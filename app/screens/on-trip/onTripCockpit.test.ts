@@ -4,7 +4,7 @@ import { createTripDropStore, TRIP_DROP_KEY, tripDropOf } from '../../core/trip/
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, screenAs } from '../../shell/testing.ts';
 import { CLOCK_MS } from './onTripCockpit.ts';
-import { THROTTLE_MS } from './onTrip.controller.ts';
+import { THROTTLE_MS } from '../../core/trip/tripEngine.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

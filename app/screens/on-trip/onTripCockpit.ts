@@ -1,16 +1,13 @@
 /**
  * What ON TRIP shows beside the map: where the trip goes, whom it carries,
- * the time since the start and the distance driven so far. Fed with the
- * screen's accepted fixes; the drop record beside the trip record keeps the
- * distance across restarts.
+ * the time since the start and the distance driven so far: a view of the
+ * trip engine's drop record and odometer, which it keeps across restarts.
  */
 import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { createDisposables } from '../../core/disposables.ts';
 import { directionsAddress, telAddress } from '../../lib/handOver.ts';
-import type { LatLng } from '../../platform/ports.ts';
-import { createTripDropStore, type TripDrop } from '../../core/trip/tripDrop.ts';
-import { distanceText, drive, durationText, NO_DISTANCE, type Odometer } from './tripProgress.ts';
+import { distanceText, durationText } from '../../core/trip/tripProgress.ts';
 
 /** The time since the start is redrawn this often; it is shown in whole minutes. */
 export const CLOCK_MS = 15_000;
@@ -32,15 +29,11 @@ export interface TripCockpit {
   readonly distance: ReadonlySignal<string>;
   /** Hands the drop place to the phone's navigation app. */
   readonly navigate: () => void;
-  /** One accepted fix of the tracking. */
-  readonly record: (fix: LatLng) => void;
   readonly dispose: () => void;
 }
 
-export function onTripCockpit(ctx: Pick<AppContext, 'platform' | 'store' | 'log'>): TripCockpit {
-  const drops = createTripDropStore(ctx.platform.storage, ctx.log);
-  let kept: TripDrop | null = drops.forTrip(ctx.store.getCurrentTrip());
-  const odometer = signal<Odometer>(kept ? { metres: kept.metres, anchor: kept.anchor } : NO_DISTANCE);
+export function onTripCockpit(ctx: Pick<AppContext, 'platform' | 'trip'>): TripCockpit {
+  const kept = ctx.trip.drop.peek();
   const now = signal(Date.now());
   const disposables = createDisposables();
   disposables.every(CLOCK_MS, () => {
@@ -57,18 +50,9 @@ export function onTripCockpit(ctx: Pick<AppContext, 'platform' | 'store' | 'log'
     callAddress: telAddress(kept?.mobileNo ?? ''),
     canNavigate: navigateTo !== null,
     elapsed: computed(() => (startedAt === null ? '' : durationText(now.value - startedAt))),
-    distance: computed(() => distanceText(odometer.value.metres)),
+    distance: computed(() => distanceText(ctx.trip.odometer.value.metres)),
     navigate() {
       if (navigateTo !== null) ctx.platform.browser.open(navigateTo);
-    },
-    record(fix) {
-      const before = odometer.peek();
-      const after = drive(before, fix);
-      if (after === before) return;
-      odometer.value = after;
-      if (kept === null) return;
-      kept = { ...kept, metres: after.metres, anchor: after.anchor };
-      drops.save(kept);
     },
     dispose: disposables.dispose,
   };

@@ -1,8 +1,7 @@
 import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { NO_NETWORK } from '../../core/connectivity.ts';
-import { resendIfPending } from '../../core/trip/stepResend.ts';
-import { openFirstScreen } from '../../shell/startup.ts';
+import { firstScreen, openFirstScreen } from '../../shell/startup.ts';
 import { createSignInService } from './signIn.service.ts';
 
 export const INVALID_SIGN_IN = 'Invalid user id or password';
@@ -82,9 +81,16 @@ export function signInController(ctx: AppContext): SignInController {
         if (typeof token === 'string' && token !== '') ctx.token.save(token);
         ctx.me.value = driver;
         ctx.store.saveUser(driver);
-        // As at start-up: a driver whose trip is stored goes back to it, anyone else to Home;
-        // a trip step of his whose answer was lost goes again now that he is back.
-        void openFirstScreen(ctx).then(() => resendIfPending(ctx));
+        // His parked trip and a step of his whose answer was lost come back first; then, as at
+        // start-up, a driver with a trip goes back to it, anyone else to Home.
+        const engine = ctx.tripEngine();
+        engine?.signedIn();
+        void openFirstScreen(ctx).then(() => {
+          if (engine !== null) return;
+          // The engine came with the first framed screen: it takes him to his trip if he has one.
+          ctx.tripEngine()?.signedIn();
+          if (ctx.nav.current.peek()?.name !== firstScreen(ctx)) void openFirstScreen(ctx);
+        });
       });
     },
     forgotPassword: () => undefined,

@@ -4,8 +4,9 @@ import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
-import { NO_ANSWER_TEXT } from '../../core/trip/stepAnswers.ts';
-import { amountError, CONFIRM_REFUSED_TEXT, type ConfirmField } from './tripDetails.controller.ts';
+import { NO_ANSWER_TEXT } from '../../core/trip/tripTexts.ts';
+import { CONFIRM_REFUSED_TEXT } from '../../core/trip/tripEngine.ts';
+import { amountError, type ConfirmField } from './tripDetails.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -159,12 +160,14 @@ describe('the TRIP DETAILS screen', () => {
     expect(ctx.nav.hasPrevious()).toBe(false);
   });
 
-  it("on a refusal shows the server's message, then forgets the trip and opens Home", async () => {
+  it("on a refusal shows the server's message, then follows what the server holds: confirmed, End Trip Details", async () => {
     const { ctx, ctrl, platform } = await onTripDetails();
     platform.http.respond(
       'confirmtrip',
       jsonReply({ status: 'error', message: 'Trip closed by the office' }),
     );
+    platform.http.respond('getalltrip', jsonReply({ trips: [{ trip_id: '501' }] }));
+    platform.http.respond('gettripratedetail', jsonReply({ tripamount: { totalcost: '450.00' } }));
     ctrl.setValue('meternumber', '600');
     ctrl.tripConfirmEnd();
     await settle();
@@ -172,9 +175,10 @@ describe('the TRIP DETAILS screen', () => {
     expect(ctx.ui.boxes.shown.value?.text).toBe('Trip closed by the office');
     expect(ctx.store.getCurrentTrip()).not.toBeNull();
     ctx.ui.boxes.shown.value?.answer(true);
-    await settle();
-    expect(ctx.store.getCurrentTrip()).toBeNull();
-    expect(ctx.nav.current.value?.name).toBe('app.home');
+    await vi.waitFor(() => {
+      expect(ctx.nav.current.value?.name).toBe('app.endtrip-details');
+    });
+    expect(ctx.store.getCurrentTrip()?.trip_status).toBe('2');
     expect(ctx.nav.hasPrevious()).toBe(false);
   });
 
@@ -204,12 +208,14 @@ describe('the TRIP DETAILS screen', () => {
     ctx.ui.boxes.shown.value?.answer(true);
     // The answer was lost after the server confirmed it; the server now refuses a repeat.
     platform.http.respond('confirmtrip', jsonReply({ status: 'error', message: 'Already confirmed' }));
+    platform.http.respond('getalltrip', jsonReply({ trips: [{ trip_id: '501' }] }));
     ctrl.tripConfirmEnd();
     await settle();
     expect(confirms()).toHaveLength(2);
     expect(confirms()[1]?.body).toBe(confirms()[0]?.body);
-    // Not forgotten: End Trip Details asks the server for the fare.
-    expect(ctx.store.getCurrentTrip()).not.toBeNull();
+    // Not forgotten: the server's history holds it confirmed, and End Trip Details shows its fare.
+    expect(ctx.ui.boxes.shown.value?.text).toBe('Already confirmed');
+    ctx.ui.boxes.shown.value?.answer(true);
     await vi.waitFor(() => {
       expect(ctx.nav.current.value?.name).toBe('app.endtrip-details');
     });

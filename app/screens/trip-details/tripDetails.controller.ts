@@ -4,13 +4,6 @@ import { displayText, readNumber } from '../../lib/decimal.ts';
 import type { FormValue } from '../../lib/form.ts';
 import { storedValue } from '../../lib/stored.ts';
 import { currentTripOrHome } from '../../core/trip/currentTrip.ts';
-import {
-  acceptConfirm,
-  confirmationRefusedAgain,
-  NO_ANSWER_TEXT,
-  NO_ANSWER_TITLE,
-} from '../../core/trip/stepAnswers.ts';
-import { createTripDetailsService } from './tripDetails.service.ts';
 import type { RoutePoint } from '../fare-summary/fareLines.ts';
 
 export type ConfirmField = 'meternumber' | 'waitingcharges' | 'permit' | 'driverbetta';
@@ -55,12 +48,8 @@ const AMOUNT_NAMES: Readonly<Record<Exclude<ConfirmField, 'meternumber'>, string
 export const amountError = (field: Exclude<ConfirmField, 'meternumber'>): string =>
   `${AMOUNT_NAMES[field]} must be 0 or more, with at most two decimals.`;
 
-/** The message box of a refusal that came without the server's words. */
-export const CONFIRM_REFUSED_TEXT = 'The server did not accept the end of this trip.';
-
 /** The TRIP DETAILS screen: the end odometer reading and the extra charges confirm the ended trip. */
 export function tripDetailsController(ctx: AppContext): TripDetailsController {
-  const tripDetailsService = createTripDetailsService(ctx);
   const trip = currentTripOrHome(ctx);
   ctx.ui.hideLoading();
   const text = (name: string): string => displayText(trip?.[name]);
@@ -76,12 +65,10 @@ export function tripDetailsController(ctx: AppContext): TripDetailsController {
   const valid = computed(() => reading.value !== null && reading.value >= 0);
   const errorText = signal('');
   const errorField = signal<ConfirmField | null>(null);
-  /** A second confirmation would be refused, and the refusal would forget the trip just confirmed. */
-  let confirming = false;
 
   function tripConfirmEnd(): void {
     const end = reading.peek();
-    if (end === null || end < 0 || confirming || trip === null) return;
+    if (end === null || end < 0 || trip === null) return;
     const current = ctx.store.getCurrentTrip() ?? {};
     const start = readNumber(current.meter_number);
     if (start !== null && start > end) {
@@ -103,41 +90,15 @@ export function tripDetailsController(ctx: AppContext): TripDetailsController {
     }
     errorText.value = '';
     errorField.value = null;
-    confirming = true;
-    ctx.ui.showLoading();
-    void tripDetailsService
-      .confirmEnd({
-        trip_id: storedValue(current.trip_id),
-        journey_id: storedValue(current.journey_id),
-        end_meter_number: end,
-        waitingcharges: amounts.waitingcharges ?? undefined,
-        permit: amounts.permit ?? undefined,
-        driverbetta: amounts.driverbetta ?? undefined,
-      })
-      .then((answer) => {
-        confirming = false;
-        if (answer.kind === 'stale') return;
-        ctx.ui.hideLoading();
-        switch (answer.kind) {
-          case 'accepted':
-            acceptConfirm(ctx, answer.data);
-            return;
-          case 'failed':
-            // Logged by the request frame; the values stay, and Confirm End sends again.
-            if (answer.failure.kind === 'noAnswer') void ctx.ui.alert(NO_ANSWER_TEXT, NO_ANSWER_TITLE);
-            return;
-          case 'refused':
-            // Sent again after a try whose answer was lost: the server may have confirmed that one.
-            if (answer.sent.tries > 1) {
-              confirmationRefusedAgain(ctx);
-              return;
-            }
-            void ctx.ui.alert(answer.message ?? CONFIRM_REFUSED_TEXT).then(() => {
-              ctx.store.removeTrip();
-              return ctx.nav.go('app.home', {}, { clearHistory: true });
-            });
-        }
-      });
+    // The engine sends it, one at a time, and acts on its answer.
+    ctx.trip.confirmEnd({
+      trip_id: storedValue(current.trip_id),
+      journey_id: storedValue(current.journey_id),
+      end_meter_number: end,
+      waitingcharges: amounts.waitingcharges ?? undefined,
+      permit: amounts.permit ?? undefined,
+      driverbetta: amounts.driverbetta ?? undefined,
+    });
   }
 
   return {

@@ -3,7 +3,7 @@ import type { FormValue } from '../../lib/form.ts';
 import type { JsonObject } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
 import type { PositionFix } from '../../platform/ports.ts';
-import type { PositionReport, TripEnd } from './onTrip.service.ts';
+import type { PositionReport, TripEnd } from './tripRequests.ts';
 
 /** A place as the lookup found it, or null when the lookup failed. */
 export type FoundPlace = { readonly address: string; readonly locality: string } | null;

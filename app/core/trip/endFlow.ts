@@ -1,5 +1,6 @@
 /**
- * The end of a trip on the ON TRIP screen, as an explicit state machine.
+ * The end of a trip, as an explicit state machine. It belongs to the trip
+ * engine, not to ON TRIP: leaving the screen neither drops the end nor its fix.
  *
  *   tracking ──End Trip──▶ awaitingFix ──fix──▶ lookingUp ──place──▶ sendingEnd
  *                               │                   │ too few results      │
@@ -8,25 +9,20 @@
  *                                                stopped       ended / refused / pending / asking
  *
  * "pending": an end went out and its answer never came, so the server may
- * have taken it; End Trip sends that same end again. "asking": such an end,
- * sent again, was refused, and the driver is asked whether to go on with it.
+ * have taken it; End Trip sends that same end again. "asking": an end was
+ * refused, and the engine asks the server what it holds for the trip.
  */
 import { signal, type ReadonlySignal } from '../../lib/signals.ts';
-import type { AppContext } from '../../core/context.ts';
+import type { AppContext } from '../context.ts';
 import type { PositionError, PositionFix, PositionOptions } from '../../platform/ports.ts';
-import type { Failure } from '../../core/http/outcome.ts';
-import { lookUpPlace } from '../../core/placeLookup/placeLookup.ts';
-import { pendingFor, type StepAnswer } from '../../core/trip/pendingStep.ts';
-import {
-  acceptEnd,
-  continueWithSentEnd,
-  NO_ANSWER_TEXT,
-  NO_ANSWER_TITLE,
-  tripKey,
-} from '../../core/trip/stepAnswers.ts';
-import type { Disposables } from '../../core/disposables.ts';
-import type { TripService } from './onTrip.service.ts';
+import type { Failure } from '../http/outcome.ts';
+import { lookUpPlace } from '../placeLookup/placeLookup.ts';
+import { pendingFor, type PendingStep, type StepAnswer } from './pendingStep.ts';
+import type { Disposables } from '../disposables.ts';
+import type { JsonObject } from '../../lib/json.ts';
 import { tripEnd } from './reportBodies.ts';
+import type { TripEnd } from './tripRequests.ts';
+import { NO_ANSWER_TEXT, NO_ANSWER_TITLE, tripKey } from './tripTexts.ts';
 
 export type EndPhase =
   | 'tracking'
@@ -53,35 +49,39 @@ export const END_FIX_OPTIONS: PositionOptions = { maximumAge: 0, timeout: 30_000
 type EndPath = 'main' | 'fallback' | 'again';
 
 export interface EndFlowDeps {
-  readonly ctx: AppContext;
-  readonly service: TripService;
+  readonly ctx: Pick<AppContext, 'store' | 'ui' | 'log' | 'platform' | 'nav'>;
+  /** Sends the end as a trip step, through the engine's outbox. */
+  readonly sendEnd: (end: TripEnd) => Promise<StepAnswer>;
+  /** Sends a pending end again, with the body it went out with. */
+  readonly sendAgain: (pending: PendingStep) => Promise<StepAnswer>;
+  /** What the engine does with an accepted end, and with a refused one. */
+  readonly acceptEnd: (data: JsonObject) => void;
+  readonly refused: (sent: PendingStep) => Promise<void>;
   readonly disposables: Disposables;
   /** Stops the tracking watch and its timer: no report and no marker after End Trip. */
   readonly stopTracking: () => void;
-  readonly initial: 'tracking' | 'pending';
 }
 
 export interface EndFlow {
   readonly phase: ReadonlySignal<EndPhase>;
   readonly endTrip: () => void;
+  /** A new trip, or ON TRIP entered again after an end that came to nothing: tracking, or a pending end. */
+  readonly reset: () => void;
 }
 
 export function createEndFlow(deps: EndFlowDeps): EndFlow {
-  const { ctx, service, disposables, stopTracking } = deps;
+  const { ctx, disposables, stopTracking } = deps;
   const { store, ui, log, platform } = ctx;
-  const phase = signal<EndPhase>(deps.initial);
-  /** Once the screen is left, answers still act on the trip but show no box of this screen. */
-  let left = false;
-  disposables.add(() => {
-    left = true;
-  });
-
-  const pendingEnd = () => pendingFor(ctx, 'endtripWithCheck', tripKey(store.getCurrentTrip()));
+  const pendingEnd = () => pendingFor({ store, log }, 'endtripWithCheck', tripKey(store.getCurrentTrip()));
+  const phase = signal<EndPhase>(pendingEnd() === null ? 'tracking' : 'pending');
+  /** Off ON TRIP, answers still act on the trip but show none of its boxes. */
+  const left = (): boolean => ctx.nav.current.peek()?.name !== 'app.tripinprogress';
 
   function failed(failure: Failure, path: EndPath): void {
     // The end may have been taken: it stays pending and End Trip sends it again.
     phase.value = 'pending';
-    if (left) return;
+    // A 401 takes the driver to Sign In: the end waits there for him.
+    if (left() || failure.status === 401) return;
     if (failure.kind === 'noAnswer') void ui.alert(NO_ANSWER_TEXT, NO_ANSWER_TITLE);
     else if (path === 'main') void ui.alert('Unable to endtrip');
   }
@@ -89,7 +89,7 @@ export function createEndFlow(deps: EndFlowDeps): EndFlow {
   function answered(answer: StepAnswer, path: EndPath): void {
     if (answer.kind === 'stale') {
       // Another try was answered first and has acted.
-      if (!left) ui.hideLoading();
+      if (!left()) ui.hideLoading();
       phase.value = pendingEnd() === null ? 'refused' : 'pending';
       return;
     }
@@ -97,26 +97,21 @@ export function createEndFlow(deps: EndFlowDeps): EndFlow {
     switch (answer.kind) {
       case 'accepted':
         phase.value = 'ended';
-        acceptEnd(ctx, answer.data);
+        deps.acceptEnd(answer.data);
         return;
       case 'failed':
         failed(answer.failure, path);
         return;
-      case 'refused':
-        if (answer.sent.tries > 1) {
-          phase.value = 'asking';
-          void continueWithSentEnd(ctx, answer.sent).then((went) => {
-            if (!went) phase.value = 'pending';
+      case 'refused': {
+        // The engine asks the server what it holds for the trip, and follows it.
+        phase.value = 'asking';
+        const told = left() ? Promise.resolve() : ui.alert('Unable to endtrip');
+        void told
+          .then(() => deps.refused(answer.sent))
+          .then(() => {
+            if (phase.peek() === 'asking') phase.value = 'refused';
           });
-          return;
-        }
-        phase.value = 'refused';
-        if (left) return;
-        if (path === 'main') {
-          void ui.alert('Unable to endtrip').then(() => ctx.nav.go('app.home', {}, { clearHistory: true }));
-        } else {
-          void ui.alert('Unable to endtrip');
-        }
+      }
     }
   }
 
@@ -135,10 +130,10 @@ export function createEndFlow(deps: EndFlowDeps): EndFlow {
       if (phase.peek() !== 'lookingUp') return;
       switch (place.outcome) {
         case 'found':
-          send(service.endTrip(tripEnd(record, { fix, place })), 'main');
+          send(deps.sendEnd(tripEnd(record, { fix, place })), 'main');
           break;
         case 'lookupFailed':
-          send(service.endTrip(tripEnd(record, { fix, place: null })), 'fallback');
+          send(deps.sendEnd(tripEnd(record, { fix, place: null })), 'fallback');
           break;
         case 'tooFewResults':
           // Nothing is sent; the overlay stays until dismissed, and End Trip starts afresh.
@@ -151,7 +146,7 @@ export function createEndFlow(deps: EndFlowDeps): EndFlow {
   function noFix(error: PositionError): void {
     if (phase.peek() !== 'awaitingFix') return;
     log.write(`Error while getting location - ${error.code}: ${error.message}`);
-    send(service.endTrip(tripEnd(store.getCurrentTrip() ?? {}, null)), 'fallback');
+    send(deps.sendEnd(tripEnd(store.getCurrentTrip() ?? {}, null)), 'fallback');
   }
 
   function takeFinalFix(): void {
@@ -180,8 +175,12 @@ export function createEndFlow(deps: EndFlowDeps): EndFlow {
       stopTracking();
       ui.showLoading();
       const pending = pendingEnd();
-      if (pending !== null) send(service.endTripAgain(pending), 'again');
+      if (pending !== null) send(deps.sendAgain(pending), 'again');
       else takeFinalFix();
+    },
+    reset() {
+      if (!END_TRIP_ACTS.includes(phase.peek()) && phase.peek() !== 'ended') return;
+      phase.value = pendingEnd() === null ? 'tracking' : 'pending';
     },
   };
 }
