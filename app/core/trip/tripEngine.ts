@@ -463,7 +463,9 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       case 'ended':
         if (!sameNumber(record.trip_status, 1)) keep({ ...record, trip_status: '1' });
         reconcile();
-        void nav.go('app.endtrip', {}, { clearHistory: true });
+        // A refused confirmation leaves the driver on TRIP DETAILS with what he typed, to send again.
+        if (nav.current.peek()?.name !== 'app.endtrip')
+          void nav.go('app.endtrip', {}, { clearHistory: true });
         return;
       case 'open':
         openAfterRefusal.add(id);
