@@ -392,7 +392,17 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
 
   // ---- answers --------------------------------------------------------------------------------
 
+  /**
+   * A step that timed out said "No answer" and was then sent again by itself: once
+   * it is accepted, the box asking the driver to tap again says nothing true.
+   */
+  function closeNoAnswerBox(): void {
+    const shown = ui.boxes.shown.peek();
+    if (shown?.text === NO_ANSWER_TEXT) shown.answer(true);
+  }
+
   function acceptStart(data: JsonObject): void {
+    closeNoAnswerBox();
     keep(data);
     reconcile();
     // A fresh history: back on the ON TRIP screen must not lead to the journey again.
@@ -400,12 +410,14 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   }
 
   function acceptEnd(data: JsonObject): void {
+    closeNoAnswerBox();
     keep(data);
     reconcile();
     void nav.go('app.endtrip', {}, { clearHistory: true });
   }
 
   function acceptConfirm(data: JsonObject): void {
+    closeNoAnswerBox();
     keep(data);
     void nav.go('app.endtrip-details', {}, { clearHistory: true });
   }

@@ -355,6 +355,25 @@ describe('one trip at a time', () => {
     expect(starts()).toHaveLength(2);
     expect(starts()[1]?.body).toBe(starts()[0]?.body);
   });
+
+  it('a start that said "No answer" and then went through by itself closes that box as ON TRIP opens', async () => {
+    const { ctrl, ctx, platform, starts } = await onJourney();
+    platform.http.hang('starttrip');
+    ctrl.setMeterNumber('100');
+    ctrl.tripStart();
+    await vi.advanceTimersByTimeAsync(TRIP_STEP_LIMIT_MS);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(NO_ANSWER_TEXT);
+    platform.http.respond(
+      'starttrip',
+      jsonReply({ status: 'success', data: aTripRecord({ journey_id: '301' }) }),
+    );
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');
+    });
+    expect(starts()).toHaveLength(2);
+    expect(ctx.ui.boxes.shown.value).toBeNull();
+  });
 });
 
 describe('a journey that does not come', () => {
