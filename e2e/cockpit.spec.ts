@@ -138,7 +138,7 @@ for (const size of SIZES) {
       });
       await page.getByRole('button', { name: 'Confirm End' }).click();
       const error = page.locator('#meternumber-message');
-      await expect(error).toHaveText('Check Odometer Number');
+      await expect(error).toHaveText('Check Odometer Number (at least 12000)');
       await expect(error).toBeInViewport({ ratio: 1 });
       await expect(page.getByLabel(/^End Odometer/)).toHaveAttribute(
         'aria-describedby',

@@ -215,7 +215,7 @@ async function expectHostileFare(page: Page): Promise<void> {
   await expect(summary.getByTestId('route')).toContainText(hostile('start_city'));
   await expect(summary.getByTestId('route')).toContainText(hostile('end_location'));
   await expect(summary.locator('.fare-tile').nth(2)).toContainText(hostile('car_type'));
-  await expect(summary.locator('.fare-row').nth(1)).toContainText(
+  await expect(summary.locator('.fare-row', { hasText: 'Additional Hrs - ' })).toContainText(
     `Additional Hrs - ${hostile('addlhrs_addlhrrate')}`,
   );
   await expectNothingRan(page);

@@ -14,24 +14,24 @@ const rateOf = async (sandbox: Sandbox, tripId: string): Promise<Rate> =>
 
 const product = (a = '', b = '') => new Big(a).times(b).toFixed();
 
-/** The fare rows as the screen must show them for the sandbox's record. */
+/** The fare rows as the screen must show them for the sandbox's record: the amount to collect first. */
 function rowsOf(rate: Rate): string[] {
   const rows: [string, string | undefined][] =
     rate.journeytype === 'Package Trip'
       ? [
+          ['Total Cost', rate.totalcost],
           ['Package Price', rate.pkgprice],
           [`Additional Hrs - ${rate.addlhrs_addlhrrate}`, product(rate.addlhrrate, rate.addlhrs)],
           [`Additional Kms - ${rate.addlkms_addlkmrate}`, product(rate.addlkmrate, rate.addlkms)],
           ['Total Actual Fare(Inclusive of Taxes)', rate.actualcost],
           ['Inter State Permit', rate.permit],
-          ['Total Cost', rate.totalcost],
         ]
       : [
+          ['Total Cost', rate.totalcost],
           ['Total Actual Fare(Inclusive of Taxes)', rate.actualcost],
           ['Waiting charges', rate.waitingcharges],
           ['Inter State Permit', rate.permit],
           ['Driver Allowances', rate.driverbetta],
-          ['Total Cost', rate.totalcost],
         ];
   return rows.map(([label, amount]) => `${label}₹${amount ?? ''}`);
 }
@@ -219,6 +219,7 @@ test('an end odometer below the start is refused on the phone', async ({ page, a
   await expect(title(page)).toHaveText('TRIP DETAILS');
   await field(page, /^End Odometer/).fill('499');
   await confirmEnd(page).click();
-  await expect(page.locator('#meternumber-message')).toHaveText('Check Odometer Number');
+  await expect(page.locator('#meternumber-message')).toHaveText('Check Odometer Number (at least 500)');
+  await expect(page.getByLabel(/^End Odometer/)).toHaveAccessibleName(/Reading\(km\): Start: 500 km$/);
   expect(await bodiesSent(api, 'confirmtrip')).toEqual([]);
 });

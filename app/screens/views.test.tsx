@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 /** Views rendered with stub controllers: the texts each shows for a given state, and the operation each control calls. */
-import { signal } from '../lib/signals.ts';
+import { computed, signal } from '../lib/signals.ts';
 // Views re-render on the signals they read, as in the app.
 import '../ui/signalRendering.ts';
 import { render, type VNode } from 'preact';
@@ -165,10 +165,12 @@ function aConfirmation(asksExtras: boolean) {
   const ctrl: TripDetailsController = {
     from: { label: 'From', heading: 'Chennai', address: 'Anna Salai' },
     to: { label: 'To', heading: 'Vellore', address: 'Katpadi Road' },
+    startReading: '12000',
     asksExtras,
     credentials: { meternumber: field(), waitingcharges: field(), permit: field(), driverbetta: field() },
     setValue: vi.fn(),
     valid,
+    missing: computed(() => (valid.value ? [] : ['Enter the end odometer'])),
     errorText,
     errorField,
     tripConfirmEnd: vi.fn(),
@@ -190,13 +192,19 @@ describe('the TRIP DETAILS view', () => {
     const { ctrl, valid, errorText, errorField } = aConfirmation(true);
     await show(<TripDetailsView ctrl={ctrl} />);
     const confirm = byText('button', 'Confirm End');
+    const notes = () => root.querySelector('.action-bar [role="status"]')?.textContent;
     expect(confirm).toHaveProperty('disabled', true);
+    expect(notes()).toBe('Enter the end odometer');
+    expect(root.querySelector('label[for="meternumber"]')?.textContent).toBe(
+      'End OdometerReading(km): Start: 12000 km',
+    );
     await act(() => {
       valid.value = true;
       errorText.value = 'Check Odometer Number';
       errorField.value = 'meternumber';
     });
     expect(confirm).toHaveProperty('disabled', false);
+    expect(notes()).toBe('');
     const error = [...root.querySelectorAll('.field')].filter((element) =>
       element.textContent.includes('Check Odometer Number'),
     );

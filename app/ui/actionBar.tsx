@@ -1,7 +1,28 @@
 import type { ComponentChildren, JSX } from 'preact';
 import './actionBar.css';
 
-/** The screen's primary action, full-width at the bottom and in view however far the screen scrolls. */
-export function ActionBar({ children }: { readonly children: ComponentChildren }): JSX.Element {
-  return <div class="action-bar">{children}</div>;
+/**
+ * The screen's primary action, full-width at the bottom and in view however far the screen scrolls.
+ * `notes`, when given, stand above it in small type: what the action still waits for. Their line is
+ * a status region from the start, so each change is announced.
+ */
+export function ActionBar({
+  children,
+  notes,
+}: {
+  readonly children: ComponentChildren;
+  readonly notes?: readonly string[];
+}): JSX.Element {
+  return (
+    <div class="action-bar">
+      {notes === undefined ? null : (
+        <div class="action-bar-notes" role="status" data-testid="action-notes">
+          {notes.map((note) => (
+            <p key={note}>{note}</p>
+          ))}
+        </div>
+      )}
+      {children}
+    </div>
+  );
 }

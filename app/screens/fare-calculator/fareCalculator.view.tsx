@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
-import { Button, ErrorLine, TextField } from '../../ui/fields.tsx';
+import { ActionBar } from '../../ui/actionBar.tsx';
+import { Button, TextField } from '../../ui/fields.tsx';
 import { AmountField, NumberField } from '../../ui/numberFields.tsx';
 import './fareCalculator.css';
 import type { FareCalculatorController, CalculatorInput } from './fareCalculator.controller.ts';
@@ -11,6 +12,25 @@ function Worked({ text }: { readonly text: string }): JSX.Element {
       <em>{text}</em>
     </strong>
   );
+}
+
+/**
+ * The red error line. The actions stand in the bottom bar, far below it on a long form, so a
+ * text that appears or changes is brought into view (each text is a line of its own).
+ */
+function ErrorLine({ text }: { readonly text: string }): JSX.Element | null {
+  return text ? (
+    <p
+      key={text}
+      ref={(line) => {
+        line?.scrollIntoView({ block: 'nearest' });
+      }}
+      class="error-line"
+      role="alert"
+    >
+      {text}
+    </p>
+  ) : null;
 }
 
 function Figures({ ctrl }: { readonly ctrl: FareCalculatorController }): JSX.Element {
@@ -81,6 +101,9 @@ export function FareCalculatorView({ ctrl }: { readonly ctrl: FareCalculatorCont
             }}
           />
         )}
+      </form>
+      {/* The bottom bar keeps the two actions in view however long the form is. */}
+      <ActionBar>
         <div class="calculator-buttons">
           {inFigures ? (
             <Button disabled={!valid} onClick={ctrl.calculate}>
@@ -95,7 +118,7 @@ export function FareCalculatorView({ ctrl }: { readonly ctrl: FareCalculatorCont
             Send SMS
           </Button>
         </div>
-      </form>
+      </ActionBar>
     </div>
   );
 }

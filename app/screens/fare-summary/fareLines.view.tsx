@@ -1,25 +1,49 @@
 import type { JSX } from 'preact';
 import { ActionBar } from '../../ui/actionBar.tsx';
 import { Button } from '../../ui/fields.tsx';
-import type { FareSummaryModel } from './fareLines.ts';
+import type { FareRow, FareSummaryModel } from './fareLines.ts';
 import { RouteBlock } from './routeBlock.view.tsx';
 import './fareSummary.css';
 
 const RUPEE = '₹';
 
+function Row({ row }: { readonly row: FareRow }): JSX.Element {
+  return (
+    <div class={row.final ? 'fare-row final' : 'fare-row'}>
+      <dt>{row.label}</dt>
+      <dd>
+        {RUPEE}
+        {row.amount}
+      </dd>
+    </div>
+  );
+}
+
 /**
  * The fare summary: the route (when the model has one), the three tiles and
- * the amount rows; the link "Close" only when `onClose` is given.
+ * the amount rows; the link "Close" only when `onClose` is given. With
+ * `totalFirst` the final amount, the one to collect, stands first and large.
  */
 export function FareLines({
   summary,
   onClose,
+  totalFirst = false,
 }: {
   readonly summary: FareSummaryModel;
   readonly onClose?: () => void;
+  readonly totalFirst?: boolean;
 }): JSX.Element {
+  const lead = totalFirst ? summary.rows.filter((row) => row.final === true) : [];
+  const rows = totalFirst ? summary.rows.filter((row) => row.final !== true) : summary.rows;
   return (
     <div class="fare-summary">
+      {lead.length > 0 ? (
+        <dl class="fare-rows fare-lead">
+          {lead.map((row) => (
+            <Row key={row.label} row={row} />
+          ))}
+        </dl>
+      ) : null}
       {summary.route ? <RouteBlock from={summary.route.from} to={summary.route.to} /> : null}
       <ul class="fare-tiles">
         {summary.tiles.map((tile) => (
@@ -31,14 +55,8 @@ export function FareLines({
         ))}
       </ul>
       <dl class="fare-rows">
-        {summary.rows.map((row) => (
-          <div key={row.label} class={row.final ? 'fare-row final' : 'fare-row'}>
-            <dt>{row.label}</dt>
-            <dd>
-              {RUPEE}
-              {row.amount}
-            </dd>
-          </div>
+        {rows.map((row) => (
+          <Row key={row.label} row={row} />
         ))}
       </dl>
       {onClose ? (

@@ -11,7 +11,7 @@ export function FareSummaryView({ ctrl }: { readonly ctrl: FareSummaryController
           {differs}
         </p>
       )}
-      <FareLines summary={ctrl.summary.value} onClose={ctrl.end} />
+      <FareLines summary={ctrl.summary.value} onClose={ctrl.end} totalFirst />
     </>
   );
 }

@@ -9,7 +9,7 @@ import { TARIFFS } from './tariff.ts';
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
 import { NO_ANSWER_TEXT } from '../../core/trip/tripTexts.ts';
 import { ONE_TRIP_TEXT, START_WAITING_TEXT } from '../../core/trip/tripEngine.ts';
-import type { JourneyController } from './journey.controller.ts';
+import { CHOOSE_CAR_TYPE, ENTER_START_ODOMETER, type JourneyController } from './journey.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -158,17 +158,21 @@ describe('Start Trip', () => {
     ctrl.setMeterNumber(reading);
     expect(ctrl.formValid.value).toBe(enabled);
     expect(ctrl.canStart.value).toBe(enabled);
+    expect(ctrl.missing.value).toEqual(enabled ? [] : [ENTER_START_ODOMETER]);
   });
 
-  it('waits for a tariff when the weightage books none', async () => {
+  it('waits for a tariff when the weightage books none, and says what it waits for', async () => {
     const { ctrl, starts } = await onJourney({ trip: aJourney({ vehicle_weightage: 25 }) });
+    expect(ctrl.missing.value).toEqual([ENTER_START_ODOMETER, CHOOSE_CAR_TYPE]);
     ctrl.setMeterNumber('100');
     expect(ctrl.formValid.value).toBe(true);
     expect(ctrl.canStart.value).toBe(false);
+    expect(ctrl.missing.value).toEqual([CHOOSE_CAR_TYPE]);
     ctrl.tripStart();
     expect(starts()).toHaveLength(0);
     ctrl.setType(MUV);
     expect(ctrl.canStart.value).toBe(true);
+    expect(ctrl.missing.value).toEqual([]);
   });
 
   it('sends the start in its order, with the reading in plain decimal', async () => {
@@ -281,6 +285,8 @@ describe('Start Trip', () => {
     ctrl.tripStart();
     ctx.ui.overlay.stopSync();
     expect(ctrl.canStart.value).toBe(false);
+    // Nothing is missing: the start is under way.
+    expect(ctrl.missing.value).toEqual([]);
     ctrl.tripStart();
     expect(starts()).toHaveLength(1);
     platform.http.held[0]?.respond(jsonReply({ status: 'error' }));

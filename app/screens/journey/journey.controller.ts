@@ -27,6 +27,10 @@ export interface JourneyDetail {
   readonly pickupDirections: string | null;
 }
 
+/** What a disabled Start Trip still waits for, beside it. */
+export const ENTER_START_ODOMETER = 'Enter the start odometer';
+export const CHOOSE_CAR_TYPE = 'Choose the car type';
+
 export interface ChooserRow extends TariffRow {
   readonly selected: boolean;
 }
@@ -46,6 +50,8 @@ export interface JourneyController {
   readonly formValid: ReadonlySignal<boolean>;
   /** Start Trip is enabled: the form is valid, a tariff is selected and no start is under way. */
   readonly canStart: ReadonlySignal<boolean>;
+  /** What the driver still has to give before Start Trip is enabled; none while a start is under way. */
+  readonly missing: ReadonlySignal<readonly string[]>;
   /** A tap on a chooser row. */
   readonly setType: (row: TariffRow) => void;
   /** The submission of the start form. */
@@ -140,6 +146,14 @@ export function journeyController(ctx: AppContext, params: Params): JourneyContr
     canStart: computed(
       () => formValid.value && tarifftyperefid.value !== '' && ctx.trip.inFlight.value !== 'starttrip',
     ),
+    missing: computed(() => {
+      if (ctx.trip.inFlight.value === 'starttrip') return [];
+      const missing: string[] = [];
+      if (!formValid.value) missing.push(ENTER_START_ODOMETER);
+      // Only a chooser that stands can be chosen from: without the journey there is none.
+      if (offered.value.length > 0 && tarifftyperefid.value === '') missing.push(CHOOSE_CAR_TYPE);
+      return missing;
+    }),
     setType: select,
     tripStart() {
       const meterNumber = readNumber(meternumber.peek());

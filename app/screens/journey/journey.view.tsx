@@ -67,17 +67,7 @@ export function JourneyView({ ctrl }: { readonly ctrl: JourneyController }): JSX
   const journey = ctrl.journey.value;
   return (
     <div class="journey-detail">
-      <RouteBlock ctrl={ctrl} />
-      {journey?.pickupDirections ? (
-        <NavigateButton onNavigate={ctrl.navigate} label="Navigate to pickup" />
-      ) : null}
-      <dl class="journey-values">
-        <Value label="Journey Type">{journey?.journeyType ?? ''}</Value>
-        <Value label="Customer Name">{journey?.customerName ?? ''}</Value>
-        <Value label="Mobile No">
-          <CallLink address={journey?.callAddress ?? null}>{journey?.mobileNo ?? ''}</CallLink>
-        </Value>
-      </dl>
+      {/* The start form first, so what the driver must fill is in view on arrival; the journey's facts follow. */}
       <form
         id="start-form"
         class="form"
@@ -100,8 +90,19 @@ export function JourneyView({ ctrl }: { readonly ctrl: JourneyController }): JSX
           onValue={ctrl.setMeterNumber}
         />
       </form>
+      <RouteBlock ctrl={ctrl} />
+      {journey?.pickupDirections ? (
+        <NavigateButton onNavigate={ctrl.navigate} label="Navigate to pickup" />
+      ) : null}
+      <dl class="journey-values">
+        <Value label="Journey Type">{journey?.journeyType ?? ''}</Value>
+        <Value label="Customer Name">{journey?.customerName ?? ''}</Value>
+        <Value label="Mobile No">
+          <CallLink address={journey?.callAddress ?? null}>{journey?.mobileNo ?? ''}</CallLink>
+        </Value>
+      </dl>
       {/* Outside the form, so that it stays in view however far the screen scrolls. */}
-      <ActionBar>
+      <ActionBar notes={ctrl.missing.value}>
         <Button type="submit" form="start-form" wide disabled={!ctrl.canStart.value}>
           Start Trip
         </Button>

@@ -6,7 +6,7 @@ import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shel
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
 import { NO_ANSWER_TEXT } from '../../core/trip/tripTexts.ts';
 import { CONFIRM_REFUSED_TEXT } from '../../core/trip/tripEngine.ts';
-import { amountError, type ConfirmField } from './tripDetails.controller.ts';
+import { ENTER_END_ODOMETER, amountError, type ConfirmField } from './tripDetails.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -64,9 +64,22 @@ describe('the TRIP DETAILS screen', () => {
     ['12050.5', true],
   ])('an end odometer reading of %j makes the form valid: %s', async (reading, valid) => {
     const { ctrl } = await onTripDetails();
+    expect(ctrl.missing.value).toEqual([ENTER_END_ODOMETER]);
     ctrl.setValue('waitingcharges', 'x');
     ctrl.setValue('meternumber', reading);
     expect(ctrl.valid.value).toBe(valid);
+    // A disabled Confirm End says what it waits for; the amounts never hold it back.
+    expect(ctrl.missing.value).toEqual(valid ? [] : [ENTER_END_ODOMETER]);
+  });
+
+  it.each<[string, JsonObject, string]>([
+    ['as stored', ended({ meter_number: '12000' }), '12000'],
+    ['a number as sent', ended({ meter_number: 500 }), '500'],
+    ['none for an empty one', ended({ meter_number: '' }), ''],
+    ['none for text', ended({ meter_number: 'n/a' }), ''],
+  ])('shows the start reading beside the end reading: %s', async (_, trip, shown) => {
+    const { ctrl } = await onTripDetails(trip);
+    expect(ctrl.startReading).toBe(shown);
   });
 
   const withoutMeter = (): JsonObject => {
@@ -74,19 +87,26 @@ describe('the TRIP DETAILS screen', () => {
     Reflect.deleteProperty(trip, 'meter_number');
     return trip;
   };
-  it.each<[string, JsonObject, string, boolean]>([
-    ['499 against 500', ended({ meter_number: '500' }), '499', false],
-    ['500 against 500', ended({ meter_number: '500' }), '500', true],
-    ['499.9 against 500', ended({ meter_number: 500 }), '499.9', false],
-    ['any reading against a missing one', withoutMeter(), '1', true],
-    ['any reading against an empty one', ended({ meter_number: '' }), '1', true],
-  ])('checks the odometer: %s', async (_, trip, reading, sent) => {
+  it.each<[string, JsonObject, string, string | null]>([
+    ['499 against 500', ended({ meter_number: '500' }), '499', 'Check Odometer Number (at least 500)'],
+    ['500 against 500', ended({ meter_number: '500' }), '500', null],
+    ['499.9 against 500', ended({ meter_number: 500 }), '499.9', 'Check Odometer Number (at least 500)'],
+    [
+      '11999 against 012000.50',
+      ended({ meter_number: '012000.50' }),
+      '11999',
+      'Check Odometer Number (at least 12000.5)',
+    ],
+    ['any reading against a missing one', withoutMeter(), '1', null],
+    ['any reading against an empty one', ended({ meter_number: '' }), '1', null],
+  ])('checks the odometer: %s', async (_, trip, reading, error) => {
+    const sent = error === null;
     const { ctrl, confirms } = await onTripDetails(trip);
     ctrl.setValue('meternumber', reading);
     ctrl.tripConfirmEnd();
     await settle();
     expect(confirms()).toHaveLength(sent ? 1 : 0);
-    expect(ctrl.errorText.value).toBe(sent ? '' : 'Check Odometer Number');
+    expect(ctrl.errorText.value).toBe(error ?? '');
     expect(ctrl.errorField.value).toBe(sent ? null : 'meternumber');
   });
 

@@ -1,16 +1,25 @@
 import { computed, signal, type ReadonlySignal, type Signal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
-import { displayText, readNumber } from '../../lib/decimal.ts';
+import { displayText, plainDecimal, readNumber } from '../../lib/decimal.ts';
 import type { FormValue } from '../../lib/form.ts';
 import { storedValue } from '../../lib/stored.ts';
 import { currentTripOrHome } from '../../core/trip/currentTrip.ts';
 import type { RoutePoint } from '../fare-summary/fareLines.ts';
+
+/** What a disabled Confirm End still waits for, beside it. */
+export const ENTER_END_ODOMETER = 'Enter the end odometer';
+
+/** The error line of an end reading below the start, with the least reading that passes. */
+export const odometerError = (start: number | null): string =>
+  start === null ? 'Check Odometer Number' : `Check Odometer Number (at least ${plainDecimal(start)})`;
 
 export type ConfirmField = 'meternumber' | 'waitingcharges' | 'permit' | 'driverbetta';
 
 export interface TripDetailsController {
   readonly from: RoutePoint;
   readonly to: RoutePoint;
+  /** The start odometer reading as stored, for beside the end reading; empty when the trip holds none. */
+  readonly startReading: string;
   /** Waiting charges and driver allowance are asked for a drop or round trip only. */
   readonly asksExtras: boolean;
   /** The values of the confirmation form, as typed. */
@@ -18,7 +27,9 @@ export interface TripDetailsController {
   readonly setValue: (field: ConfirmField, text: string) => void;
   /** The end odometer reading is a number not below 0; the amounts never make the form invalid. */
   readonly valid: ReadonlySignal<boolean>;
-  /** "Check Odometer Number" once a reading below the start was confirmed; or what is wrong with an amount. */
+  /** What the driver still has to give before Confirm End is enabled. */
+  readonly missing: ReadonlySignal<readonly string[]>;
+  /** "Check Odometer Number" (with the least reading that passes) once a reading below the start was confirmed; or what is wrong with an amount. */
   readonly errorText: ReadonlySignal<string>;
   /** The field the error line is about, so that it stands beside it. */
   readonly errorField: ReadonlySignal<ConfirmField | null>;
@@ -72,7 +83,7 @@ export function tripDetailsController(ctx: AppContext): TripDetailsController {
     const current = ctx.store.getCurrentTrip() ?? {};
     const start = readNumber(current.meter_number);
     if (start !== null && start > end) {
-      errorText.value = 'Check Odometer Number';
+      errorText.value = odometerError(start);
       errorField.value = 'meternumber';
       return;
     }
@@ -104,12 +115,14 @@ export function tripDetailsController(ctx: AppContext): TripDetailsController {
   return {
     from: { label: 'From', heading: text('start_location'), address: text('start_city') },
     to: { label: 'To', heading: text('end_location'), address: text('end_city') },
+    startReading: readNumber(trip?.meter_number) === null ? '' : text('meter_number'),
     asksExtras,
     credentials,
     setValue(field, value) {
       credentials[field].value = value;
     },
     valid,
+    missing: computed(() => (valid.value ? [] : [ENTER_END_ODOMETER])),
     errorText,
     errorField,
     tripConfirmEnd,

@@ -32,7 +32,7 @@ function Amount(props: {
 export function TripDetailsView({ ctrl }: { readonly ctrl: TripDetailsController }): JSX.Element {
   return (
     <div class="endtrip">
-      <RouteBlock from={ctrl.from} to={ctrl.to} />
+      {/* The form first, so the end reading is in view on arrival; the route follows it. */}
       <form
         id="tripConfirmEndForm"
         class="form"
@@ -50,6 +50,9 @@ export function TripDetailsView({ ctrl }: { readonly ctrl: TripDetailsController
               End Odometer
               <br />
               Reading(km):
+              {ctrl.startReading === '' ? null : (
+                <span class="field-hint"> Start: {ctrl.startReading} km</span>
+              )}
             </>
           }
           value={ctrl.credentials.meternumber.value}
@@ -63,8 +66,9 @@ export function TripDetailsView({ ctrl }: { readonly ctrl: TripDetailsController
         <Amount ctrl={ctrl} field="permit" label="Inter State Permit(₹):" />
         {ctrl.asksExtras ? <Amount ctrl={ctrl} field="driverbetta" label="Driver Allowance(₹):" /> : null}
       </form>
+      <RouteBlock from={ctrl.from} to={ctrl.to} />
       {/* Outside the form, so that it stays in view however far the screen scrolls. */}
-      <ActionBar>
+      <ActionBar notes={ctrl.missing.value}>
         <Button type="submit" form="tripConfirmEndForm" wide disabled={!ctrl.valid.value}>
           Confirm End
         </Button>
