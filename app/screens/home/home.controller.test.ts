@@ -32,7 +32,9 @@ describe('balance', () => {
     ctrl.getBalance();
     expect(ctx.ui.overlay.visible.value).toBe(true);
     await settle();
-    expect(platform.http.requests[0]?.url).toMatch(/getbalance\?user_id=42$/);
+    expect(platform.http.requests.find((sent) => sent.endpoint === 'getbalance')?.url).toMatch(
+      /getbalance\?user_id=42$/,
+    );
     expect(ctrl.balanceText.value).toBe(text);
     expect(ctx.ui.overlay.visible.value).toBe(false);
   });
