@@ -9,6 +9,10 @@ import type { MenuFrame } from './menuFrame.controller.ts';
 import { BoxLayerView } from '../ui/BoxLayer.view.tsx';
 import { OverlayView } from '../ui/Overlay.view.tsx';
 import './notice.css';
+// Home's shift strip and its switch (styled as on the settings screen) come with the page's
+// styles: the menu frame's chunk, which carries Home, has none of its own.
+import '../screens/availability/availability.css';
+import '../screens/home/home.css';
 // Installed before the first render: the app's components render again when a signal they read changes.
 import '../ui/signalRendering.ts';
 

@@ -88,6 +88,8 @@ describe('Ready to take', () => {
     expect(stored1()).toBe('1');
     expect(ctx.ui.overlay.visible.value).toBe(false);
     expect(ctx.nav.current.value?.name).toBe('app.home');
+    // Confirmed on Home, where the driver lands.
+    expect(ctx.ui.notice.text.value).toBe('You are ready to take trips');
     // An ordinary navigation: the phone's back button returns to the settings screen.
     await ctx.nav.back();
     expect(ctx.nav.current.value?.name).toBe('app.settings');

@@ -3,9 +3,6 @@ import { ItemRow, LinkRow } from '../../ui/lists.tsx';
 import { Toggle } from '../../ui/choices.tsx';
 import { Logo } from './logo.view.tsx';
 import { LIVE_STATUS_OFF, LIVE_STATUS_ON, type HomeController } from './home.controller.ts';
-// The switch looks as on the settings screen.
-import '../availability/availability.css';
-import './home.css';
 
 const RUPEE = '₹';
 
