@@ -143,7 +143,7 @@ describe('the shift strip', () => {
     expect(ctx.nav.current.value?.params).toEqual({ tripId: '301' });
   });
 
-  it('keeps what it fetched for a few minutes, then asks again', async () => {
+  it('keeps what it fetched for a few minutes or until a fare is shown, then asks again', async () => {
     const { ctx, platform } = await onHomeWith(journeys);
     await ctx.nav.go('app.trip');
     platform.http.requests.length = 0;
@@ -151,6 +151,13 @@ describe('the shift strip', () => {
     await settle();
     expect(platform.http.requests).toEqual([]);
     expect(screenAs(ctx, 'app.home').shift.completedToday.value).toBe(2);
+    // A trip's fare shown since: its journey is no longer next, and it counts today.
+    recordShownFare(ctx, '10', '100', NOW);
+    await ctx.nav.go('app.trip');
+    platform.http.requests.length = 0;
+    await ctx.nav.go('app.home');
+    await settle();
+    expect(platform.http.requests.map((sent) => sent.endpoint)).toEqual(['availabletripsnew', 'getalltrip']);
     await vi.advanceTimersByTimeAsync(SHIFT_FRESH_MS);
     await ctx.nav.go('app.trip');
     platform.http.requests.length = 0;

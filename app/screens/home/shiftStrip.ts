@@ -24,7 +24,8 @@ export interface ShiftStrip {
 }
 
 interface Cached<T> {
-  readonly driverId: string;
+  /** Whose, and as of which fares shown today. */
+  readonly stamp: string;
   readonly at: number;
   readonly value: T;
 }
@@ -44,12 +45,14 @@ const caches = new WeakMap<AppContext, ShiftCache>();
 export function loadShiftStrip(ctx: AppContext): ShiftStrip {
   const cache = caches.get(ctx) ?? {};
   caches.set(ctx, cache);
-  const driverKey = displayText(ctx.store.getCurrentUser()?.driver_id);
   const driverId = storedValue(ctx.store.getCurrentUser()?.driver_id);
   const now = Date.now();
   const today = localDate(new Date(now));
+  const faresToday = faresShownToday(ctx, new Date(now));
+  // What was kept is another driver's, or from before a trip's fare was shown (a trip ended since).
+  const stamp = `${displayText(driverId)}|${faresToday ?? ''}`;
   const fresh = <T>(entry: Cached<T> | undefined): entry is Cached<T> =>
-    entry !== undefined && entry.driverId === driverKey && now - entry.at < SHIFT_FRESH_MS;
+    entry !== undefined && entry.stamp === stamp && now - entry.at < SHIFT_FRESH_MS;
 
   function part<T>(
     entry: Cached<T> | undefined,
@@ -64,7 +67,7 @@ export function loadShiftStrip(ctx: AppContext): ShiftStrip {
       const list = outcome.ok ? outcome.reply[member] : undefined;
       if (!Array.isArray(list)) return;
       const value = valueOf(list.filter(isJsonObject));
-      keep({ driverId: driverKey, at: now, value });
+      keep({ stamp, at: now, value });
       shown.value = value;
     });
     return shown;
@@ -91,6 +94,6 @@ export function loadShiftStrip(ctx: AppContext): ShiftStrip {
         cache.completed = cached;
       },
     ),
-    faresToday: signal(faresShownToday(ctx, new Date(now))),
+    faresToday: signal(faresToday),
   };
 }
