@@ -1,4 +1,5 @@
 import type { JSX } from 'preact';
+import car from '../../assets/img/car.svg';
 import { ItemRow, LinkRow } from '../../ui/lists.tsx';
 import { Toggle } from '../../ui/choices.tsx';
 import { Logo } from './logo.view.tsx';
@@ -32,6 +33,7 @@ function ShiftView({ ctrl, on }: { readonly ctrl: HomeController; readonly on: b
             <ItemRow
               heading={next.heading}
               detail={next.detail}
+              picture={<img src={car} alt="" width="40" height="40" />}
               onOpen={() => {
                 ctrl.openJourney(next);
               }}
