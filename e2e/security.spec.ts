@@ -86,8 +86,10 @@ test('places and the customer of journeys show as text, in the list and in the d
 }) => {
   const { availabletrips } = await sandboxGet(sandbox, 'availabletripsnew', { id: DEMO_DRIVER.driverId });
   const rows = (availabletrips as Row[]).filter((row) => row.journey_type !== 'Package Trip').slice(0, 2);
+  // Home's shift strip asks first, then the list.
   await api.fault({
     endpoint: 'availabletripsnew',
+    times: 2,
     json: { availabletrips: rows.map((row, index) => poisoned(row, ['fromplace', 'toplace'], `${index}`)) },
   });
   await signIn(page);
@@ -121,8 +123,10 @@ test('places and the customer of journeys show as text, in the list and in the d
 test('places of the trip history show as text', async ({ page, api, sandbox }) => {
   const { trips } = await sandboxGet(sandbox, 'getalltrip', { user_id: DEMO_DRIVER.driverId });
   const rows = (trips as Row[]).filter((row) => row.journeytype !== 'Package Trip');
+  // Home's shift strip asks first, then the list.
   await api.fault({
     endpoint: 'getalltrip',
+    times: 2,
     json: { trips: rows.map((row, index) => poisoned(row, ['fromplace', 'toplace'], `${index}`)) },
   });
   await signIn(page);

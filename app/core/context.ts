@@ -14,6 +14,7 @@ import type { HttpClient } from './http/requestFrame.ts';
 import type { SmsService } from './sms.ts';
 import type { Boxes } from './boxes.ts';
 import type { LoadingOverlay } from './overlay.ts';
+import type { Notice } from './notice.ts';
 import type { TripEngine } from './trip/tripEngine.ts';
 
 /** The overlay and the app's own boxes, as screens use them. */
@@ -24,6 +25,8 @@ export interface Ui {
   readonly hideLoading: () => void;
   /** A modal message box with one button; resolves once it is dismissed. */
   readonly alert: (text: string, title?: string) => Promise<void>;
+  /** A short confirmation line above every screen. */
+  readonly notice: Notice;
 }
 
 /** The one object every controller receives. */

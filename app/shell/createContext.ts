@@ -15,6 +15,7 @@ import { createErrorInterceptor } from '../core/http/errorInterceptor.ts';
 import { createHttpClient } from '../core/http/requestFrame.ts';
 import { createBoxes } from '../core/boxes.ts';
 import { createLoadingOverlay } from '../core/overlay.ts';
+import { createNotice } from '../core/notice.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { createLateServices } from './lateServices.ts';
 import type { TripEngine } from '../core/trip/tripEngine.ts';
@@ -63,6 +64,7 @@ export function createContext(
     showLoading: overlay.show,
     hideLoading: overlay.hide,
     alert: boxes.alert,
+    notice: createNotice(),
   };
   const store = createSessionStore(platform.storage, log);
   const token = createToken(platform.storage, log);

@@ -43,6 +43,11 @@ const home: HomeController = {
   getBalance: nothing,
   openUpcoming: nothing,
   openHistory: nothing,
+  // Live Status and the shift strip come in after the first paint, under what is drawn here.
+  liveStatus: signal(null),
+  setLiveStatus: nothing,
+  shift: { next: signal(null), completedToday: signal(null), faresToday: signal(null) },
+  openJourney: nothing,
   dispose: nothing,
 };
 
@@ -95,6 +100,7 @@ function draw(current: Shown<ScreenView> | null, frame: MenuFrame | null): strin
     boxes: { shown: signal(null) },
     // Online, as every run starts: the app adds the line as it takes over, when offline.
     offline: signal(false),
+    notice: signal(''),
   };
   return renderToString(h(RootView, { ctrl: root }));
 }

@@ -219,6 +219,7 @@ async function main(): Promise<void> {
           overlay: ctx.ui.overlay,
           boxes: ctx.ui.boxes,
           offline: ctx.connectivity.offline,
+          notice: ctx.ui.notice.text,
         },
       });
       draw(root, view, opened);

@@ -55,6 +55,7 @@ function aRoot(offline: boolean) {
     overlay: { visible: computed(() => false), stopSync: nothing },
     boxes: { shown: signal(null) },
     offline: offlineNow,
+    notice: signal(''),
   };
   return { ctrl, offlineNow };
 }
@@ -89,7 +90,7 @@ it('takes over the first frame offline: the line comes before the screen, which 
   });
   expect(root.firstElementChild?.getAttribute('role')).toBe('status');
   expect(status()?.textContent).toBe('No network');
-  expect(root.querySelectorAll('[role="status"]')).toHaveLength(1);
+  expect(root.querySelectorAll('.offline-status[role="status"]')).toHaveLength(1);
   expect(root.querySelectorAll('input')).toHaveLength(2);
   expect(root.querySelector('input')).toBe(field);
 });

@@ -8,6 +8,11 @@ import type { LoadingOverlay } from '../core/overlay.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { BoxLayerView } from '../ui/BoxLayer.view.tsx';
 import { OverlayView } from '../ui/Overlay.view.tsx';
+import './notice.css';
+// Home's shift strip and its switch (styled as on the settings screen) come with the page's
+// styles: the menu frame's chunk, which carries Home, has none of its own.
+import '../screens/availability/availability.css';
+import '../screens/home/home.css';
 // Installed before the first render: the app's components render again when a signal they read changes.
 import '../ui/signalRendering.ts';
 
@@ -20,6 +25,8 @@ export interface Root {
   readonly boxes: Pick<Boxes, 'shown'>;
   /** The phone has no network: a slim line says so above every screen. */
   readonly offline: ReadonlySignal<boolean>;
+  /** A short confirmation, such as the Live Status saved; empty when none is in view. */
+  readonly notice: ReadonlySignal<string>;
 }
 
 /**
@@ -35,6 +42,16 @@ function OfflineLine({ offline }: { readonly offline: ReadonlySignal<boolean> })
   );
 }
 
+/** Like the offline line: always there, so that the confirmation is announced as it appears. */
+function NoticeLine({ notice }: { readonly notice: ReadonlySignal<string> }): JSX.Element {
+  const text = notice.value;
+  return (
+    <div class="notice-status" role="status">
+      {text === '' ? null : <p class="notice-line">{text}</p>}
+    </div>
+  );
+}
+
 /** Everything on screen: the offline line, the menu frame or a screen of its own, the overlay and the boxes. */
 export function RootView({ ctrl }: { readonly ctrl: Root }): JSX.Element {
   const shown = ctrl.current.value;
@@ -43,6 +60,7 @@ export function RootView({ ctrl }: { readonly ctrl: Root }): JSX.Element {
   return (
     <>
       <OfflineLine offline={ctrl.offline} />
+      <NoticeLine notice={ctrl.notice} />
       {frame && FrameView ? (
         <FrameView ctrl={frame} />
       ) : shown ? (

@@ -270,7 +270,12 @@ describe('route guard', () => {
       });
       expect(app.ctx.nav.current.value?.name).toBe('app.home');
       await vi.advanceTimersByTimeAsync(60_000);
-      expect(app.platform.http.requests.map((request) => request.endpoint)).toEqual([]);
+      // Only Home's own shift strip asks for anything.
+      expect(
+        app.platform.http.requests.filter(
+          (request) => !['availabletripsnew', 'getalltrip'].includes(request.endpoint),
+        ),
+      ).toEqual([]);
       expect(app.platform.keepAwake.awake).toBe(false);
     },
   );

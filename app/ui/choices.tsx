@@ -9,9 +9,10 @@ export function Toggle(props: {
 }): JSX.Element {
   return (
     <div class="toggle-row">
-      <span id={`${props.id}-label`} class="toggle-label">
+      {/* A tap on the words toggles the switch too. */}
+      <label id={`${props.id}-label`} class="toggle-label" for={props.id}>
         {props.label}
-      </span>
+      </label>
       <button
         id={props.id}
         type="button"

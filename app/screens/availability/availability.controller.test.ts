@@ -21,6 +21,8 @@ async function onSettings(stored?: JsonValue) {
   await app.ctx.nav.go('app.settings');
   // Past the hide that follows the navigation.
   await vi.advanceTimersByTimeAsync(2000);
+  // What Home asked for on the way is no part of these cases.
+  app.platform.http.requests.length = 0;
   const ctrl = screenAs(app.ctx, 'app.settings');
   const stored1 = () => app.ctx.store.liveStatus();
   return { ...app, ctrl, stored1 };
@@ -67,7 +69,11 @@ describe('Ready to take', () => {
 
     request?.answer(FIX);
     await settle();
-    expect(platform.http.requests.map((sent) => [sent.endpoint, sent.params])).toEqual([
+    expect(
+      platform.http.requests
+        .filter((sent) => sent.endpoint === 'settings')
+        .map((sent) => [sent.endpoint, sent.params]),
+    ).toEqual([
       [
         'settings',
         [
@@ -82,6 +88,8 @@ describe('Ready to take', () => {
     expect(stored1()).toBe('1');
     expect(ctx.ui.overlay.visible.value).toBe(false);
     expect(ctx.nav.current.value?.name).toBe('app.home');
+    // Confirmed on Home, where the driver lands.
+    expect(ctx.ui.notice.text.value).toBe('You are ready to take trips');
     // An ordinary navigation: the phone's back button returns to the settings screen.
     await ctx.nav.back();
     expect(ctx.nav.current.value?.name).toBe('app.settings');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
+import { faresShownToday } from '../../core/session/shiftFares.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 
 beforeEach(() => {
@@ -41,6 +42,8 @@ describe('the End Trip Details screen', () => {
     expect(ctx.ui.overlay.visible.value).toBe(false);
     expect(ctrl.summary.value.rows.at(-1)).toEqual({ label: 'Total Cost', amount: '625.00', final: true });
     expect(ctrl.summary.value.route).not.toBeNull();
+    // The fare counts toward today's fares on Home, once however often it is shown.
+    expect(faresShownToday(ctx)).toBe('625.00');
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { displayText, readNumber } from '../../lib/decimal.ts';
 import { currentTripOrHome } from '../../core/trip/currentTrip.ts';
 import { END_TRIP_SUMMARY, fareSummaryOf, type FareSummaryModel } from './fareLines.ts';
 import { loadTripRate } from './tripRate.ts';
+import { recordShownFare } from '../../core/session/shiftFares.ts';
 
 export interface FareSummaryController {
   /** Labels with empty values until the fare arrives (and if it never does). */
@@ -25,7 +26,13 @@ export const DIFFERS_TEXT =
 /** The End Trip Details screen: the fare of the confirmed trip, fetched anew on every entry. */
 export function fareSummaryController(ctx: AppContext): FareSummaryController {
   const trip = currentTripOrHome(ctx);
-  const rate = trip === null ? null : loadTripRate(ctx, storedValue(trip.trip_id));
+  // Each fare shown counts toward the day's fares on Home.
+  const rate =
+    trip === null
+      ? null
+      : loadTripRate(ctx, storedValue(trip.trip_id), (record) => {
+          recordShownFare(ctx, trip.trip_id, record.totalcost);
+        });
   // Until the fare comes (and if it never does), the labels follow the stored trip's journey type.
   const waiting = trip === null ? null : { journeytype: trip.trip_type ?? null };
   const sent = ctx.trip.lastConfirmation();

@@ -12,6 +12,8 @@ import { createTripDetailsService } from '../trip-details/tripDetails.service.ts
 export function loadTripRate(
   ctx: Pick<AppContext, 'http' | 'ui' | 'store' | 'log'>,
   tripId: FormValue,
+  /** Called with the record once it is in. */
+  onRecord?: (record: JsonObject) => void,
 ): ReadonlySignal<JsonObject | null> {
   const rate = signal<JsonObject | null>(null);
   ctx.ui.showLoading();
@@ -21,6 +23,7 @@ export function loadTripRate(
       if (outcome.ok) {
         const { tripamount } = outcome.reply;
         rate.value = isJsonObject(tripamount) ? tripamount : null;
+        if (rate.value !== null) onRecord?.(rate.value);
       }
       ctx.ui.hideLoading();
     });

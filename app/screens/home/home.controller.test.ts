@@ -2,6 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
+import { NOTICE_SHOWN_MS } from '../../core/notice.ts';
+import { recordShownFare } from '../../core/session/shiftFares.ts';
+import { FIX_OPTIONS, NOT_READY_NOTICE, READY_NOTICE } from '../availability/liveStatusReport.ts';
+import { SHIFT_FRESH_MS } from './shiftStrip.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -32,7 +36,9 @@ describe('balance', () => {
     ctrl.getBalance();
     expect(ctx.ui.overlay.visible.value).toBe(true);
     await settle();
-    expect(platform.http.requests[0]?.url).toMatch(/getbalance\?user_id=42$/);
+    expect(platform.http.requests.find((sent) => sent.endpoint === 'getbalance')?.url).toMatch(
+      /getbalance\?user_id=42$/,
+    );
     expect(ctrl.balanceText.value).toBe(text);
     expect(ctx.ui.overlay.visible.value).toBe(false);
   });
@@ -65,5 +71,188 @@ describe('balance', () => {
     await settle();
     expect(ctrl.balanceText.value).toBe('Rs.100');
     expect(ctx.ui.overlay.visible.value).toBe(false);
+  });
+});
+
+/** Today is 26 December 2026 in the phone's own time zone. */
+const NOW = new Date(2026, 11, 26, 9, 30);
+
+type Script = (app: ReturnType<typeof buildTestApp>) => void;
+
+async function onHomeWith(script: Script) {
+  vi.setSystemTime(NOW);
+  const app = buildTestApp({ driver: aDriver({ driver_id: '42' }) });
+  script(app);
+  app.platform.lifecycle.fireReady();
+  await startUp(app.ctx);
+  await settle();
+  return { ...app, ctrl: screenAs(app.ctx, 'app.home') };
+}
+
+const journeys: Script = ({ platform }) => {
+  platform.http.respond(
+    'availabletripsnew',
+    jsonReply({
+      availabletrips: [
+        {
+          journey_id: '301',
+          journey_type: 'Drop Trip',
+          fromplace: 'Chennai',
+          toplace: 'Vellore',
+          journey_date_time: '2026-12-26 11:00',
+        },
+        { journey_id: '302', journey_type: 'Package Trip', kmlimit: '80', hrlimit: '8' },
+      ],
+    }),
+  );
+  platform.http.respond(
+    'getalltrip',
+    jsonReply({
+      trips: [
+        { trip_id: '9', trip_date: '2026-12-26' },
+        { trip_id: '8', trip_date: '2026-12-26' },
+        { trip_id: '7', trip_date: '2026-12-25' },
+      ],
+    }),
+  );
+};
+
+describe('the shift strip', () => {
+  it('shows the next journey, opens it on a tap, and counts today’s trips and fares', async () => {
+    const { ctrl, ctx, platform } = await onHomeWith((app) => {
+      journeys(app);
+      recordShownFare(app.ctx, '9', '1621.50', NOW);
+      recordShownFare(app.ctx, '8', '508.00', NOW);
+    });
+    expect(platform.http.requests.map((sent) => sent.url)).toEqual([
+      expect.stringMatching(/availabletripsnew\?id=42$/),
+      expect.stringMatching(/getalltrip\?user_id=42$/),
+    ]);
+    const next = ctrl.shift.next.value;
+    expect(next).toEqual({
+      journeyId: '301',
+      heading: 'Chennai - Vellore',
+      detail: '2026-12-26 11:00 - Assigned',
+    });
+    expect(ctrl.shift.completedToday.value).toBe(2);
+    expect(ctrl.shift.faresToday.value).toBe('2129.50');
+    if (next) ctrl.openJourney(next);
+    await vi.waitFor(() => {
+      expect(ctx.nav.current.value?.name).toBe('app.upcomingtrip-details');
+    });
+    expect(ctx.nav.current.value?.params).toEqual({ tripId: '301' });
+  });
+
+  it('keeps what it fetched for a few minutes or until a fare is shown, then asks again', async () => {
+    const { ctx, platform } = await onHomeWith(journeys);
+    await ctx.nav.go('app.trip');
+    platform.http.requests.length = 0;
+    await ctx.nav.go('app.home');
+    await settle();
+    expect(platform.http.requests).toEqual([]);
+    expect(screenAs(ctx, 'app.home').shift.completedToday.value).toBe(2);
+    // A trip's fare shown since: its journey is no longer next, and it counts today.
+    recordShownFare(ctx, '10', '100', NOW);
+    await ctx.nav.go('app.trip');
+    platform.http.requests.length = 0;
+    await ctx.nav.go('app.home');
+    await settle();
+    expect(platform.http.requests.map((sent) => sent.endpoint)).toEqual(['availabletripsnew', 'getalltrip']);
+    await vi.advanceTimersByTimeAsync(SHIFT_FRESH_MS);
+    await ctx.nav.go('app.trip');
+    platform.http.requests.length = 0;
+    await ctx.nav.go('app.home');
+    await settle();
+    expect(platform.http.requests.map((sent) => sent.endpoint)).toEqual(['availabletripsnew', 'getalltrip']);
+  });
+
+  it('with nothing assigned and no trips today shows no journey and no trips', async () => {
+    const { ctrl } = await onHomeWith(({ platform }) => {
+      platform.http.respond('availabletripsnew', jsonReply({ availabletrips: [] }));
+      platform.http.respond('getalltrip', jsonReply({ trips: [{ trip_id: '7', trip_date: '2026-12-25' }] }));
+    });
+    expect(ctrl.shift.next.value).toBeNull();
+    expect(ctrl.shift.completedToday.value).toBe(0);
+    expect(ctrl.shift.faresToday.value).toBeNull();
+  });
+
+  it.each([
+    [
+      'no answer',
+      (({ platform }) => {
+        platform.http.fail('availabletripsnew');
+        platform.http.fail('getalltrip');
+      }) satisfies Script,
+    ],
+    [
+      'an HTTP error and replies without their lists',
+      (({ platform }) => {
+        platform.http.respond('availabletripsnew', jsonReply({ status: 'failure' }));
+        platform.http.respond('getalltrip', jsonReply({}, 500));
+      }) satisfies Script,
+    ],
+  ])('after %s shows nothing, no overlay and no box, and asks again next time', async (_, script) => {
+    const { ctrl, ctx, platform } = await onHomeWith(script);
+    expect(ctrl.shift.next.value).toBeNull();
+    expect(ctrl.shift.completedToday.value).toBeNull();
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+    expect(ctx.ui.boxes.shown.value).toBeNull();
+    expect(platform.dialogs.shown).toEqual([]);
+    await ctx.nav.go('app.trip');
+    platform.http.requests.length = 0;
+    await ctx.nav.go('app.home');
+    await settle();
+    expect(platform.http.requests.map((sent) => sent.endpoint)).toEqual(['availabletripsnew', 'getalltrip']);
+  });
+});
+
+describe('the Live Status switch', () => {
+  const FIX = { latitude: 13.0827, longitude: 80.2707, timestamp: 0 };
+
+  it('sends the settings report, follows the server and confirms it on Home', async () => {
+    const { ctrl, ctx, platform } = await onHomeWith(journeys);
+    expect(ctrl.liveStatus.value).toBe(false);
+    platform.http.respond('settings', jsonReply({ status: 'success', data: { live_status: '1' } }));
+    platform.http.requests.length = 0;
+    ctrl.setLiveStatus(true);
+    expect(ctx.store.liveStatus()).toBe(1);
+    expect(ctrl.liveStatus.value).toBe(true);
+    expect(ctx.ui.overlay.visible.value).toBe(true);
+    expect(platform.position.fixRequests[0]?.options).toEqual(FIX_OPTIONS);
+    platform.position.fixRequests[0]?.answer(FIX);
+    await settle();
+    expect(platform.http.requests.map((sent) => [sent.method, sent.endpoint, sent.body])).toEqual([
+      ['POST', 'settings', 'user_id=42&live_status=1&trip_status=0&latitude=13.0827&longitude=80.2707'],
+    ]);
+    expect(ctx.store.liveStatus()).toBe('1');
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+    expect(ctx.nav.current.value?.name).toBe('app.home');
+    expect(ctx.ui.notice.text.value).toBe(READY_NOTICE);
+    await vi.advanceTimersByTimeAsync(NOTICE_SHOWN_MS);
+    expect(ctx.ui.notice.text.value).toBe('');
+  });
+
+  it('switched off, takes the server’s word: a refused report says nothing', async () => {
+    const { ctrl, ctx, platform } = await onHomeWith((app) => {
+      app.ctx.store.saveLiveStatus('1');
+    });
+    expect(ctrl.liveStatus.value).toBe(true);
+    platform.http.respond('settings', jsonReply({ status: 'success', data: { live_status: 0 } }));
+    ctrl.setLiveStatus(false);
+    platform.position.fixRequests[0]?.answer(FIX);
+    await settle();
+    expect(ctx.ui.notice.text.value).toBe(NOT_READY_NOTICE);
+    expect(ctrl.liveStatus.value).toBe(false);
+
+    platform.http.respond('settings', jsonReply({ status: 'failure' }));
+    await vi.advanceTimersByTimeAsync(NOTICE_SHOWN_MS);
+    ctrl.setLiveStatus(true);
+    platform.position.fixRequests[1]?.answer(FIX);
+    await settle();
+    expect(ctx.ui.notice.text.value).toBe('');
+    expect(ctx.ui.overlay.visible.value).toBe(false);
+    // The choice stays stored, as on the settings screen.
+    expect(ctrl.liveStatus.value).toBe(true);
+    expect(ctx.store.liveStatus()).toBe(1);
   });
 });

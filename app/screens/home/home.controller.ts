@@ -5,6 +5,9 @@ import { displayText, readNumber } from '../../lib/decimal.ts';
 import type { JsonValue } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
 import { createHomeService } from './home.service.ts';
+import { loadShiftStrip, type ShiftStrip } from './shiftStrip.ts';
+import type { JourneyListRow } from '../upcoming/upcoming.controller.ts';
+import { isLiveStatusOn, reportLiveStatus } from '../availability/liveStatusReport.ts';
 
 /** How long a balance stays in the caption. */
 export const BALANCE_SHOWN_MS = 20_000;
@@ -15,8 +18,18 @@ export interface HomeController {
   readonly getBalance: () => void;
   readonly openUpcoming: () => void;
   readonly openHistory: () => void;
+  /** The driver's Live Status as stored; null only in the page's first frame, drawn before it is read. */
+  readonly liveStatus: ReadonlySignal<boolean | null>;
+  /** The switch: reports the new Live Status as the settings screen does. */
+  readonly setLiveStatus: (on: boolean) => void;
+  /** The next journey, today's trips and fares; each part absent until it is known. */
+  readonly shift: ShiftStrip;
+  readonly openJourney: (row: JourneyListRow) => void;
   readonly dispose: () => void;
 }
+
+export const LIVE_STATUS_ON = 'Ready to take trips';
+export const LIVE_STATUS_OFF = 'Not taking trips';
 
 function balanceCaption(balance: JsonValue): string {
   const isZero = balance === '' || readNumber(balance) === 0;
@@ -29,6 +42,8 @@ export function homeController(ctx: AppContext): HomeController {
   const balanceText = signal('');
   const disposables = createDisposables();
   ctx.ui.hideLoading();
+  const liveStatus = signal<boolean | null>(isLiveStatusOn(ctx));
+  const shift = loadShiftStrip(ctx);
 
   return {
     balanceText,
@@ -57,6 +72,18 @@ export function homeController(ctx: AppContext): HomeController {
     },
     openHistory() {
       void ctx.nav.go('app.trip');
+    },
+    liveStatus,
+    setLiveStatus(on) {
+      // The choice is stored at once; the switch follows the server's value once it is in.
+      liveStatus.value = on;
+      reportLiveStatus(ctx, on, () => {
+        liveStatus.value = isLiveStatusOn(ctx);
+      });
+    },
+    shift,
+    openJourney(row) {
+      void ctx.nav.go('app.upcomingtrip-details', { tripId: row.journeyId });
     },
     dispose: disposables.dispose,
   };

@@ -1,7 +1,11 @@
 import type { JSX } from 'preact';
-import { LinkRow } from '../../ui/lists.tsx';
+import car from '../../assets/img/car.svg';
+import { ItemRow, LinkRow } from '../../ui/lists.tsx';
+import { Toggle } from '../../ui/choices.tsx';
 import { Logo } from './logo.view.tsx';
-import type { HomeController } from './home.controller.ts';
+import { LIVE_STATUS_OFF, LIVE_STATUS_ON, type HomeController } from './home.controller.ts';
+
+const RUPEE = '₹';
 
 export function HomeActions({ ctrl }: { readonly ctrl: HomeController }): JSX.Element {
   return (
@@ -11,7 +15,57 @@ export function HomeActions({ ctrl }: { readonly ctrl: HomeController }): JSX.El
   );
 }
 
+/** Live Status and the shift at a glance, under the links so that nothing above them moves as it comes in. */
+function ShiftView({ ctrl, on }: { readonly ctrl: HomeController; readonly on: boolean }): JSX.Element {
+  const next = ctrl.shift.next.value;
+  const completed = ctrl.shift.completedToday.value;
+  const fares = ctrl.shift.faresToday.value;
+  return (
+    <section class="home-shift" aria-label="Your shift">
+      <div class="home-live">
+        <Toggle id="home-live-status" label="Live Status" checked={on} onToggle={ctrl.setLiveStatus} />
+        <p class="home-live-words">{on ? LIVE_STATUS_ON : LIVE_STATUS_OFF}</p>
+      </div>
+      {next === null ? null : (
+        <div>
+          <h2 class="home-shift-heading">Next journey</h2>
+          <ul class="item-list">
+            <ItemRow
+              heading={next.heading}
+              detail={next.detail}
+              picture={<img src={car} alt="" width="40" height="40" />}
+              onOpen={() => {
+                ctrl.openJourney(next);
+              }}
+            />
+          </ul>
+        </div>
+      )}
+      {completed === null && fares === null ? null : (
+        <dl class="home-today">
+          {completed === null ? null : (
+            <div class="home-today-fact">
+              <dt>Trips today</dt>
+              <dd>{completed}</dd>
+            </div>
+          )}
+          {fares === null ? null : (
+            <div class="home-today-fact">
+              <dt>Fares today</dt>
+              <dd>
+                {RUPEE}
+                {fares}
+              </dd>
+            </div>
+          )}
+        </dl>
+      )}
+    </section>
+  );
+}
+
 export function HomeView({ ctrl }: { readonly ctrl: HomeController }): JSX.Element {
+  const on = ctrl.liveStatus.value;
   return (
     <div class="home">
       <Logo />
@@ -19,6 +73,7 @@ export function HomeView({ ctrl }: { readonly ctrl: HomeController }): JSX.Eleme
         <LinkRow text="Upcoming Trips" onOpen={ctrl.openUpcoming} />
         <LinkRow text="Trip History" onOpen={ctrl.openHistory} />
       </ul>
+      {on === null ? null : <ShiftView ctrl={ctrl} on={on} />}
     </div>
   );
 }

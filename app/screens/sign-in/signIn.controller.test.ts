@@ -3,6 +3,12 @@ import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 
+/** The endpoints asked for, but for Home's own shift strip. */
+const tripRequests = (requests: readonly { readonly endpoint: string }[]): string[] =>
+  requests
+    .map((request) => request.endpoint)
+    .filter((name) => !['availabletripsnew', 'getalltrip'].includes(name));
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -95,7 +101,7 @@ describe('sign-in', () => {
       expect(ctx.nav.current.value?.name).toBe(screen);
     });
     expect(platform.keepAwake.awake).toBe(awake);
-    expect(platform.http.requests.map((request) => request.endpoint)).toEqual(['driver']);
+    expect(tripRequests(platform.http.requests)).toEqual(['driver']);
   });
 
   it("sends the driver's start whose answer was lost again once he is back, and opens his trip", async () => {
@@ -222,7 +228,7 @@ describe('sign-in', () => {
     ctrl.signIn();
     expect(ctrl.error.value).toBe('');
     await expect.poll(() => ctx.nav.current.value?.name).toBe('app.home');
-    expect(platform.http.requests.map((request) => request.endpoint)).toEqual(['driver']);
+    expect(tripRequests(platform.http.requests)).toEqual(['driver']);
   });
 
   it('does nothing with an empty field', async () => {

@@ -98,11 +98,13 @@ describe('the upcoming list', () => {
     const { ctx, platform } = await onList({ availabletrips: [journey({})] });
     platform.http.respond('availabletripsnew', jsonReply({ availabletrips: [] }));
     await ctx.nav.go('app.home');
+    await settle();
+    const before = platform.http.requests.length;
     await ctx.nav.go('app.upcomingtrip');
     await settle();
     const ctrl = screenAs(ctx, 'app.upcomingtrip');
     expect(ctrl.rows.value).toEqual([]);
     expect(ctrl.message.value).toBe('No Trip Found');
-    expect(platform.http.requests.filter((r) => r.endpoint === 'availabletripsnew')).toHaveLength(2);
+    expect(platform.http.requests.slice(before).map((r) => r.endpoint)).toEqual(['availabletripsnew']);
   });
 });

@@ -1,0 +1,99 @@
+import { signal, type ReadonlySignal } from '../../lib/signals.ts';
+import type { AppContext } from '../../core/context.ts';
+import { displayText } from '../../lib/decimal.ts';
+import { isJsonObject, type JsonObject } from '../../lib/json.ts';
+import { localDate } from '../../lib/localDate.ts';
+import { storedValue } from '../../lib/stored.ts';
+import type { Outcome } from '../../core/http/outcome.ts';
+import { faresShownToday } from '../../core/session/shiftFares.ts';
+import { createHistoryService } from '../history/history.service.ts';
+import { listRowOf, type JourneyListRow } from '../upcoming/upcoming.controller.ts';
+import { createJourneyService } from '../upcoming/upcoming.service.ts';
+
+/** How long Home shows the journeys and trips it fetched before it asks again. */
+export const SHIFT_FRESH_MS = 3 * 60_000;
+
+/** The driver's shift at a glance; each part is null until known, and stays null after a failure. */
+export interface ShiftStrip {
+  /** The first assigned journey; null also when none is assigned. */
+  readonly next: ReadonlySignal<JourneyListRow | null>;
+  /** How many of his completed trips are dated today. */
+  readonly completedToday: ReadonlySignal<number | null>;
+  /** The sum of the fares this phone showed him today. */
+  readonly faresToday: ReadonlySignal<string | null>;
+}
+
+interface Cached<T> {
+  /** Whose, and as of which fares shown today. */
+  readonly stamp: string;
+  readonly at: number;
+  readonly value: T;
+}
+
+interface ShiftCache {
+  next?: Cached<JourneyListRow | null>;
+  completed?: Cached<number>;
+}
+
+/** Per app: outlives the Home screen, which is built afresh on every entry. */
+const caches = new WeakMap<AppContext, ShiftCache>();
+
+/**
+ * Fills the strip from the cache while it is fresh, else with one request per
+ * part, under no overlay: a failure or a reply without its list shows nothing.
+ */
+export function loadShiftStrip(ctx: AppContext): ShiftStrip {
+  const cache = caches.get(ctx) ?? {};
+  caches.set(ctx, cache);
+  const driverId = storedValue(ctx.store.getCurrentUser()?.driver_id);
+  const now = Date.now();
+  const today = localDate(new Date(now));
+  const faresToday = faresShownToday(ctx, new Date(now));
+  // What was kept is another driver's, or from before a trip's fare was shown (a trip ended since).
+  const stamp = `${displayText(driverId)}|${faresToday ?? ''}`;
+  const fresh = <T>(entry: Cached<T> | undefined): entry is Cached<T> =>
+    entry !== undefined && entry.stamp === stamp && now - entry.at < SHIFT_FRESH_MS;
+
+  function part<T>(
+    entry: Cached<T> | undefined,
+    request: () => Promise<Outcome<JsonObject>>,
+    member: string,
+    valueOf: (list: readonly JsonObject[]) => T,
+    keep: (cached: Cached<T>) => void,
+  ): ReadonlySignal<T | null> {
+    if (fresh(entry)) return signal(entry.value);
+    const shown = signal<T | null>(null);
+    void request().then((outcome) => {
+      const list = outcome.ok ? outcome.reply[member] : undefined;
+      if (!Array.isArray(list)) return;
+      const value = valueOf(list.filter(isJsonObject));
+      keep({ stamp, at: now, value });
+      shown.value = value;
+    });
+    return shown;
+  }
+
+  const journeys = createJourneyService(ctx);
+  const history = createHistoryService(ctx.http);
+  return {
+    next: part(
+      cache.next,
+      () => journeys.getAllTripDetails(driverId),
+      'availabletrips',
+      ([first]) => (first === undefined ? null : listRowOf(first)),
+      (cached) => {
+        cache.next = cached;
+      },
+    ),
+    completedToday: part(
+      cache.completed,
+      () => history.getAllTripDetails(driverId),
+      'trips',
+      (trips) => trips.filter((trip) => displayText(trip.trip_date).slice(0, 10) === today).length,
+      (cached) => {
+        cache.completed = cached;
+      },
+    ),
+    faresToday: signal(faresToday),
+  };
+}
