@@ -394,6 +394,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
 
   function acceptStart(data: JsonObject): void {
     keep(data);
+    platform.haptics.tap();
     reconcile();
     // A fresh history: back on the ON TRIP screen must not lead to the journey again.
     void nav.go('app.tripinprogress', {}, { clearHistory: true });
@@ -401,12 +402,14 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
 
   function acceptEnd(data: JsonObject): void {
     keep(data);
+    platform.haptics.tap();
     reconcile();
     void nav.go('app.endtrip', {}, { clearHistory: true });
   }
 
   function acceptConfirm(data: JsonObject): void {
     keep(data);
+    platform.haptics.tap();
     void nav.go('app.endtrip-details', {}, { clearHistory: true });
   }
 
