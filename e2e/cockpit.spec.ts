@@ -5,6 +5,7 @@
  * words kept whole. Screenshots of the trip screens are kept in test-results/.
  */
 import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
+import { DEMO_DRIVERS } from '../sandbox/seed.ts';
 import { expect, test } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
 import { PLACES, allowPosition, fillStart, journey, startTrip, title } from './trip.ts';
@@ -299,4 +300,38 @@ test.describe('at 200% text on a 320x568 phone', () => {
     await expect(page.locator('.fare-row.final dd')).not.toHaveText('₹');
     await holds('end trip details');
   });
+});
+
+test('with reduced motion nothing moves; a screen shows at full opacity from its first frame; a box has an edge of its own', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signIn(page);
+  await expect(overlay(page)).toBeHidden();
+  const moving = () => page.evaluate(() => document.getAnimations().length);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
+  expect(await moving()).toBe(0);
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Upcoming Trip' }).click();
+  expect(await moving()).toBe(0);
+  await expect(title(page)).toHaveText('Upcoming Trips');
+
+  // Without reduced motion the entry may move, but never fades.
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await openMenuEntry(page, 'Trip History');
+  expect(await page.locator('.content').evaluate((content) => getComputedStyle(content).opacity)).toBe('1');
+
+  const driver = DEMO_DRIVERS.find(({ travelsId }) => travelsId === '');
+  if (!driver) throw new Error('No seeded driver without a travels id');
+  await openMenuEntry(page, 'Logout');
+  await signIn(page, driver);
+  await openMenuEntry(page, 'Monthly Statement');
+  await page.getByRole('button', { name: 'Download' }).click();
+  const box = page.getByTestId('message-box');
+  await expect(box).toBeVisible();
+  const { edge, page: ground } = await box.evaluate((element) => ({
+    edge: getComputedStyle(element).borderTopColor,
+    page: getComputedStyle(document.body).backgroundColor,
+  }));
+  expect(edge).not.toBe(ground);
 });
