@@ -5,6 +5,7 @@ import { DEMO_DRIVERS } from '../sandbox/seed.ts';
 import { apiGet, expect, test, tokenOf } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
 import { PLACES, allowPosition, startTrip, title } from './trip.ts';
+import { expectReflow } from './layout.ts';
 
 const BLOCKING = new Set(['serious', 'critical']);
 
@@ -22,19 +23,6 @@ async function expectAccessible(page: Page, state: string): Promise<void> {
       nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
     }));
   expect.soft(blocking, `axe on ${state}`).toEqual([]);
-}
-
-/**
- * The page is no wider than the phone. A phone's browser widens its layout to fit content that
- * overflows (and zooms out), so the measure is the screen's width, not the page's own.
- */
-async function expectReflow(page: Page, state: string): Promise<void> {
-  const screenWidth = page.viewportSize()?.width ?? 0;
-  const { width, layout } = await page.evaluate(() => ({
-    width: document.documentElement.scrollWidth,
-    layout: innerWidth,
-  }));
-  expect.soft({ width, layout }, `width of ${state}`).toEqual({ width: screenWidth, layout: screenWidth });
 }
 
 const messageBox = (page: Page) => page.getByTestId('message-box');

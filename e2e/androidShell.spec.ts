@@ -88,6 +88,12 @@ test('on a trip the positions come through the background service with its notif
   await fillStart(page, '3001');
   await page.getByRole('button', { name: 'Start Trip' }).click();
   await expect(title(page)).toHaveText('ON TRIP');
+  // The accepted start is felt as one medium tap.
+  expect(
+    (await pluginCalls(page))
+      .filter(({ pluginId }) => pluginId === 'Haptics')
+      .map(({ methodName, options }) => [methodName, options]),
+  ).toEqual([['impact', { style: 'MEDIUM' }]]);
   const watcherCalls = async () =>
     (await pluginCalls(page)).filter(({ pluginId }) => pluginId === 'BackgroundGeolocation');
   await expect

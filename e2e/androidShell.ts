@@ -26,6 +26,7 @@ const PLUGIN_HEADERS = [
   { name: 'Preferences', methods: methods('promise', 'keys', 'get', 'set', 'remove') },
   { name: 'Network', methods: [...listening, ...methods('promise', 'getStatus')] },
   { name: 'KeepAwake', methods: methods('promise', 'keepAwake', 'allowSleep') },
+  { name: 'Haptics', methods: methods('promise', 'impact', 'notification', 'vibrate') },
   { name: 'Keyboard', methods: methods('promise', 'setAccessoryBarVisible', 'setScroll') },
   { name: 'StatusBar', methods: methods('promise', 'setStyle', 'setBackgroundColor') },
   {

@@ -5,9 +5,11 @@
  * words kept whole. Screenshots of the trip screens are kept in test-results/.
  */
 import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
+import { DEMO_DRIVERS } from '../sandbox/seed.ts';
 import { expect, test } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
 import { PLACES, allowPosition, fillStart, journey, startTrip, title } from './trip.ts';
+import { brokenWords, expectReflow } from './layout.ts';
 
 const SIZES = [
   { width: 360, height: 740 },
@@ -34,31 +36,6 @@ async function keep(page: Page, testInfo: TestInfo, name: string): Promise<void>
     return;
   }
   await testInfo.attach(name, { path, contentType: 'image/png' });
-}
-
-/** Words of the elements' texts that a line break cuts in two (none, when words wrap only between words). */
-async function brokenWords(locator: Locator): Promise<string[]> {
-  return locator.evaluateAll((elements) => {
-    const broken: string[] = [];
-    for (const element of elements) {
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        const text = node.textContent ?? '';
-        for (const match of text.matchAll(/\S+/g)) {
-          const tops = new Set<number>();
-          for (let i = match.index; i < match.index + match[0].length; i++) {
-            const range = document.createRange();
-            range.setStart(node, i);
-            range.setEnd(node, i + 1);
-            const rect = range.getClientRects()[0];
-            if (rect) tops.add(Math.round(rect.top));
-          }
-          if (tops.size > 1) broken.push(match[0]);
-        }
-      }
-    }
-    return broken;
-  });
 }
 
 /** Answers every Google Maps address itself (no internet here) and hands back the popups' addresses. */
@@ -258,4 +235,103 @@ test('Home: the balance in the title bar keeps its words whole', async ({ page }
   await balance.click();
   await expect(balance).toHaveText('Balance...Rs.1500');
   expect(await brokenWords(page.locator('.title-bar'))).toEqual([]);
+});
+
+test.describe('at 200% text on a 320x568 phone', () => {
+  test.use({ viewport: { width: 320, height: 568 } });
+
+  test('every screen of a shift keeps to the phone’s width and its words whole; the trip’s facts and End Trip stay reachable', async ({
+    page,
+    context,
+  }, testInfo) => {
+    await page.addInitScript(() => {
+      document.addEventListener('DOMContentLoaded', () => {
+        const large = document.createElement('style');
+        large.textContent = 'html { font-size: 200% }';
+        document.head.append(large);
+      });
+    });
+    const holds = async (state: string): Promise<void> => {
+      await expect(overlay(page)).toBeHidden();
+      await expectReflow(page, state);
+      expect.soft(await brokenWords(page.locator('.title-bar, main')), `words of ${state}`).toEqual([]);
+      await keep(page, testInfo, `large-text-${state.replaceAll(' ', '-')}`);
+    };
+    /** Scrolled to, it shows whole, with nothing (such as the action bar) drawn over it. */
+    const reachable = async (element: Locator): Promise<void> => {
+      await element.scrollIntoViewIfNeeded();
+      await expect(element).toBeInViewport({ ratio: 1 });
+      expect(
+        await element.evaluate((target) => {
+          const box = target.getBoundingClientRect();
+          const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return top !== null && (target === top || target.contains(top));
+        }),
+      ).toBe(true);
+    };
+
+    await allowPosition(context, PLACES.koramangala);
+    await page.goto('/');
+    await expect(title(page)).toHaveText('Sign In');
+    await holds('sign in');
+    await signIn(page);
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await page.getByRole('button', { name: /^Balance\.\.\./ }).click();
+    await expect(page.getByRole('button', { name: /^Balance\.\.\./ })).toHaveText('Balance...Rs.1500');
+    await holds('home');
+    await page.getByRole('button', { name: 'Upcoming Trips' }).click();
+    await expect(title(page)).toHaveText('Upcoming Trips');
+    await holds('upcoming');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    await fillStart(page, '3001');
+    await holds('journey');
+    await page.getByRole('button', { name: 'Start Trip' }).click();
+    await expect(title(page)).toHaveText('ON TRIP');
+    await holds('on trip');
+    for (const fact of ['trip-elapsed', 'trip-distance']) await reachable(page.getByTestId(fact));
+    await reachable(page.getByRole('button', { name: 'End Trip' }));
+    await page.getByRole('button', { name: 'End Trip' }).click();
+    await expect(title(page)).toHaveText('TRIP DETAILS');
+    await holds('trip details');
+    await page.getByLabel(/^End Odometer/).fill('12025');
+    await page.getByRole('button', { name: 'Confirm End' }).click();
+    await expect(title(page)).toHaveText('End Trip Details');
+    await expect(page.locator('.fare-row.final dd')).not.toHaveText('₹');
+    await holds('end trip details');
+  });
+});
+
+test('with reduced motion nothing moves; a screen shows at full opacity from its first frame; a box has an edge of its own', async ({
+  page,
+}) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signIn(page);
+  await expect(overlay(page)).toBeHidden();
+  const moving = () => page.evaluate(() => document.getAnimations().length);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
+  expect(await moving()).toBe(0);
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Upcoming Trip' }).click();
+  expect(await moving()).toBe(0);
+  await expect(title(page)).toHaveText('Upcoming Trips');
+
+  // Without reduced motion the entry may move, but never fades.
+  await page.emulateMedia({ reducedMotion: 'no-preference' });
+  await openMenuEntry(page, 'Trip History');
+  expect(await page.locator('.content').evaluate((content) => getComputedStyle(content).opacity)).toBe('1');
+
+  const driver = DEMO_DRIVERS.find(({ travelsId }) => travelsId === '');
+  if (!driver) throw new Error('No seeded driver without a travels id');
+  await openMenuEntry(page, 'Logout');
+  await signIn(page, driver);
+  await openMenuEntry(page, 'Monthly Statement');
+  await page.getByRole('button', { name: 'Download' }).click();
+  const box = page.getByTestId('message-box');
+  await expect(box).toBeVisible();
+  const { edge, page: ground } = await box.evaluate((element) => ({
+    edge: getComputedStyle(element).borderTopColor,
+    page: getComputedStyle(document.body).backgroundColor,
+  }));
+  expect(edge).not.toBe(ground);
 });

@@ -9,7 +9,7 @@ import { DEMO_DRIVERS } from '../sandbox/seed.ts';
 import { emitPluginEvent, pluginCalls, runInAndroidShell } from './androidShell.ts';
 import { expect, test, type SandboxApi } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
-import { PLACES, allowPosition, fillStart, moveTo, startTrip, title } from './trip.ts';
+import { PLACES, allowPosition, fillStart, logOutDuringTrip, moveTo, startTrip, title } from './trip.ts';
 
 const [demo, zero] = DEMO_DRIVERS;
 if (!demo || !zero) throw new Error('The sandbox seeds at least two drivers');
@@ -69,7 +69,11 @@ test.describe('a stored trip and whose it is', () => {
     await expect
       .poll(() => page.evaluate(() => localStorage.getItem('driverapp.tripDriver')))
       .toBe(JSON.stringify(demo.driverId));
+    // Logout mid-trip asks first; Cancel leaves the driver on his trip.
     await openMenuEntry(page, 'Logout');
+    await page.getByTestId('message-box').getByRole('button', { name: 'Cancel' }).click();
+    await expect(title(page)).toHaveText(/^ON TRIP/);
+    await logOutDuringTrip(page);
     await expect(title(page)).toHaveText('Sign In');
     await api.clearRequests();
 

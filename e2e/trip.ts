@@ -3,7 +3,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 import { GEOCODER_TEST_POINTS } from '../sandbox/gazetteer.ts';
 import { UPCOMING_JOURNEYS, type UpcomingJourney } from '../sandbox/seed.ts';
 import { expect, type SandboxApi } from './fixtures.ts';
-import { signIn } from './signIn.ts';
+import { openMenuEntry, signIn } from './signIn.ts';
 
 export const TRIP_KEY = 'driverapp.trip';
 
@@ -97,4 +97,14 @@ export async function bodiesSent(
 export async function storedTrip(page: Page): Promise<Record<string, unknown> | null> {
   const text = await page.evaluate((key) => localStorage.getItem(key), TRIP_KEY);
   return text === null ? null : (JSON.parse(text) as Record<string, unknown>);
+}
+
+/** Logout while a trip is stored: the app asks first, and the driver confirms. */
+export async function logOutDuringTrip(page: Page): Promise<void> {
+  await openMenuEntry(page, 'Logout');
+  const box = page.getByTestId('message-box');
+  await expect(box).toContainText(
+    'Your trip stays on this phone and comes back when you sign in again. Log out?',
+  );
+  await box.getByRole('button', { name: 'Log out' }).click();
 }

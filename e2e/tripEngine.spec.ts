@@ -9,7 +9,16 @@ import type { Page } from '@playwright/test';
 import { DEMO_DRIVERS } from '../sandbox/seed.ts';
 import { apiPost, expect, test, type SandboxApi } from './fixtures.ts';
 import { openMenuEntry, signIn } from './signIn.ts';
-import { PLACES, allowPosition, fillStart, moveTo, startTrip, storedTrip, title } from './trip.ts';
+import {
+  PLACES,
+  allowPosition,
+  fillStart,
+  logOutDuringTrip,
+  moveTo,
+  startTrip,
+  storedTrip,
+  title,
+} from './trip.ts';
 
 const [demo, zero] = DEMO_DRIVERS;
 if (!demo || !zero) throw new Error('The sandbox seeds at least two drivers');
@@ -72,7 +81,7 @@ test('a trip belongs to its driver: another driver’s trip on the same phone ne
   await allowPosition(context, PLACES.koramangala);
   await startTrip(page, '3002');
   const mine = await tripIdOf(page);
-  await openMenuEntry(page, 'Logout');
+  await logOutDuringTrip(page);
   await signInAs(page, zero);
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   await fillStart(page, '3011');
@@ -80,7 +89,7 @@ test('a trip belongs to its driver: another driver’s trip on the same phone ne
   await expect(title(page)).toHaveText(/^ON TRIP/);
   const his = await tripIdOf(page);
   expect(his).not.toBe(mine);
-  await openMenuEntry(page, 'Logout');
+  await logOutDuringTrip(page);
   await signInAs(page, demo);
   await expect(title(page)).toHaveText(/^ON TRIP/);
   expect((await storedTrip(page))?.trip_id).toBe(mine);

@@ -19,6 +19,7 @@ import { createFakePush, type FakePush } from './push/push.fake.ts';
 import { createFakeSms, type FakeSms } from './sms/sms.fake.ts';
 import { createFakeStatusBar, type FakeStatusBar } from './status-bar/statusBar.fake.ts';
 import { createFakeWindowLock, type FakeWindowLock } from './window-lock/windowLock.fake.ts';
+import { createFakeHaptics, type FakeHaptics } from './haptics/haptics.fake.ts';
 
 export interface FakePlatform extends Platform {
   readonly lifecycle: FakeLifecycle;
@@ -39,6 +40,7 @@ export interface FakePlatform extends Platform {
   readonly log: FakeLog;
   readonly address: FakeAddress;
   readonly windowLock: FakeWindowLock;
+  readonly haptics: FakeHaptics;
 }
 
 export function createFakePlatform(): FakePlatform {
@@ -62,6 +64,7 @@ export function createFakePlatform(): FakePlatform {
     log: createFakeLog(),
     address: createFakeAddress(),
     windowLock: createFakeWindowLock(),
+    haptics: createFakeHaptics(),
   };
 }
 

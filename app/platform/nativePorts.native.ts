@@ -27,6 +27,7 @@ import { createPreferencesStore } from './storage/preferencesStore.native.ts';
 import { createNativePush } from './push/push.native.ts';
 import { createNativeSms } from './sms/sms.native.ts';
 import { createNativeStatusBar } from './status-bar/statusBar.native.ts';
+import { createNativeHaptics } from './haptics/haptics.native.ts';
 
 /** Without the Network plugin the WebView's online flag serves, and the offline test is skipped. */
 async function networkState(log: Log): Promise<NetworkState> {
@@ -79,5 +80,6 @@ export async function createNativePlatform(config: AppConfig, log: Log): Promise
     log,
     address: createBrowserAddress(),
     windowLock: createNullWindowLock(),
+    haptics: createNativeHaptics(log),
   };
 }

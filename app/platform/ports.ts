@@ -22,6 +22,7 @@ import type { HttpTransport } from './http/port.ts';
 import type { Log } from './log/port.ts';
 import type { AddressBar } from './address/port.ts';
 import type { WindowLock } from './window-lock/port.ts';
+import type { Haptics } from './haptics/port.ts';
 
 export type { Unsubscribe } from './unsubscribe.ts';
 export type { Lifecycle } from './lifecycle/port.ts';
@@ -60,6 +61,7 @@ export { LookupCancelled } from './geocoder/port.ts';
 export type { Log } from './log/port.ts';
 export type { FirstFrame, FirstFrameHint, AddressBar } from './address/port.ts';
 export type { WindowLock } from './window-lock/port.ts';
+export type { Haptics } from './haptics/port.ts';
 
 /** Every port, as the composition root hands them out. */
 export interface Platform {
@@ -83,4 +85,5 @@ export interface Platform {
   readonly address: AddressBar;
   /** Which window of the app owns the trip. */
   readonly windowLock: WindowLock;
+  readonly haptics: Haptics;
 }

@@ -12,6 +12,7 @@
  * TRIP_MODEL_RUNS=500 npx vitest run app/screens/tripCycle.model.test.ts runs it longer;
  * TRIP_MODEL_SEED replays the run that a failure names by its seed.
  */
+import { SIGN_OUT_DURING_TRIP } from '../shell/menuFrame.controller.ts';
 import fc from 'fast-check';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createContext, type Wired } from '../shell/createContext.ts';
@@ -449,7 +450,16 @@ const commands = [
       for (const id of ['other', 'demo']) {
         const frame = phone.current.ctx.nav.frame.peek();
         if (frame === null) return;
+        // A box in view stands between the driver and the menu: he dismisses it first.
+        const { boxes } = phone.current.ctx.ui;
+        for (let box = boxes.shown.peek(); box !== null; box = boxes.shown.peek()) {
+          box.answer(false);
+          await settle();
+        }
         frame.signOut();
+        await settle();
+        const asked = boxes.shown.peek();
+        if (asked?.text === SIGN_OUT_DURING_TRIP) asked.answer(true);
         await settle();
         const signIn = phone.ctrl('login');
         signIn.setUserId(id);

@@ -103,6 +103,10 @@ function anOnTrip(cockpit: Partial<TripCockpit> = {}) {
       elapsed: signal('1 h 05 min'),
       distance: signal('12.3 km'),
       navigate: vi.fn(),
+      dropCut: signal(false),
+      dropOpen: signal(false),
+      toggleDrop: vi.fn(),
+      dropText: vi.fn(),
       dispose: vi.fn(),
       ...cockpit,
     },
@@ -139,6 +143,29 @@ describe('the ON TRIP view', () => {
       endNote.value = 'Waiting for the server';
     });
     expect(root.querySelector('[role="status"]')?.textContent).toBe('Waiting for the server');
+  });
+
+  it('folds a drop place that two lines do not hold, with a button that unfolds it', async () => {
+    const dropCut = signal(false);
+    const dropOpen = signal(false);
+    const { ctrl } = anOnTrip({ dropCut, dropOpen });
+    await show(<OnTripView ctrl={ctrl} />);
+    const place = root.querySelector('#trip-drop-text');
+    expect(ctrl.cockpit.dropText).toHaveBeenCalledWith(place);
+    expect(root.querySelector('.trip-drop-more')).toBeNull();
+    await act(() => {
+      dropCut.value = true;
+    });
+    const more = byText('button', 'Show all');
+    expect(more.getAttribute('aria-expanded')).toBe('false');
+    expect(more.getAttribute('aria-controls')).toBe('trip-drop-text');
+    more.click();
+    expect(ctrl.cockpit.toggleDrop).toHaveBeenCalledTimes(1);
+    await act(() => {
+      dropOpen.value = true;
+    });
+    expect(byText('button', 'Show less').getAttribute('aria-expanded')).toBe('true');
+    expect(place?.classList.contains('open')).toBe(true);
   });
 
   it('shows no drop, Call or Navigate for a trip whose drop the phone does not keep', async () => {

@@ -19,6 +19,7 @@ import {
 import type { FirstFrame, HttpTransport, Log, Platform } from '../platform/ports.ts';
 import { createBrowserAddress } from '../platform/address/browserAddress.web.ts';
 import { createWebLocks } from '../platform/window-lock/webLocks.web.ts';
+import { createNullHaptics } from '../platform/haptics/nullHaptics.web.ts';
 import { createBrowserBackButton } from '../platform/back-button/browserBackButton.web.ts';
 import { createBrowserLifecycle } from '../platform/lifecycle/browserLifecycle.web.ts';
 import { createBrowserNetwork } from '../platform/network/browserNetwork.web.ts';
@@ -138,6 +139,7 @@ function webPlatform(log: Log): Platform {
     log,
     address: createBrowserAddress(),
     windowLock: createWebLocks(),
+    haptics: createNullHaptics(),
   };
 }
 

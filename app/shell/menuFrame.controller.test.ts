@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startUp } from './startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, type TestAppOptions, screenAs } from './testing.ts';
 import { jsonReply } from '../platform/fakePlatform.fake.ts';
-import type { MenuFrame } from './menuFrame.controller.ts';
+import { SIGN_OUT_DURING_TRIP, type MenuFrame } from './menuFrame.controller.ts';
 import { SCREEN_UNAVAILABLE } from './createContext.ts';
 import { SCREENS } from './screens.ts';
 
@@ -210,13 +210,29 @@ describe('side menu', () => {
     expect(frame().menuOpen.value).toBe(false);
   });
 
-  it('signs out: forgets driver and availability, parks the trip for its driver, and back then asks to exit', async () => {
+  it('signs out: asks first while a trip is stored, forgets driver and availability, parks the trip for its driver, and back then asks to exit', async () => {
     const { ctx, platform, frame } = await started();
     ctx.store.saveLiveStatus(1);
     ctx.store.saveTrip({ trip_id: '9', trip_status: '5' });
     ctx.token.save('session-token');
     await ctx.nav.go('app.trip');
     frame().signOut();
+    await settle();
+    expect(ctx.ui.boxes.shown.value).toMatchObject({
+      text: SIGN_OUT_DURING_TRIP,
+      ok: 'Log out',
+      cancel: 'Cancel',
+    });
+    // Cancel keeps everything as it was.
+    ctx.ui.boxes.shown.value?.answer(false);
+    await settle();
+    expect(ctx.nav.current.value?.name).toBe('app.trip');
+    expect(ctx.token.get()).toBe('session-token');
+    expect(ctx.store.getCurrentTrip()).not.toBeNull();
+    expect(platform.http.requests.filter((request) => request.endpoint === 'logout')).toEqual([]);
+    frame().signOut();
+    await settle();
+    ctx.ui.boxes.shown.value?.answer(true);
     await settle();
     expect(ctx.nav.current.value?.name).toBe('login');
     expect(ctx.nav.frame.value).toBeNull();
@@ -238,7 +254,9 @@ describe('side menu', () => {
     const { ctx, platform, frame } = await started();
     ctx.token.save('session-token');
     platform.http.hang('logout');
+    // Without a stored trip, Logout asks nothing.
     frame().signOut();
+    expect(ctx.ui.boxes.shown.value).toBeNull();
     expect(ctx.token.get()).toBeNull();
     await settle();
     expect(ctx.nav.current.value?.name).toBe('login');

@@ -12,6 +12,9 @@ import { tripBarOf, type TripBar } from './tripBar.ts';
 const WITHOUT_OVERLAY: readonly StateName[] = ['app.statement', 'app.calculator'];
 /** After every navigation the overlay goes this much later, unless a live update runs. */
 export const OVERLAY_HIDE_MS = 2000;
+/** The question Logout asks while a trip is stored. */
+export const SIGN_OUT_DURING_TRIP =
+  'Your trip stays on this phone and comes back when you sign in again. Log out?';
 
 export type MenuTarget =
   'app.home' | 'app.settings' | 'app.upcomingtrip' | 'app.trip' | 'app.calculator' | 'app.statement';
@@ -122,17 +125,14 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
     },
     signOut() {
       closeMenu();
-      // The trip is parked for its driver before he is forgotten.
-      ctx.trip.signedOut();
-      ctx.store.remove();
-      ctx.store.removeLiveStatus();
-      // The server ends the session too, best effort: the request takes the token as it is sent,
-      // before the token store forgets it, and nothing waits for its answer.
-      if (ctx.token.get() !== null) void createSignOutService(ctx.http).logout();
-      ctx.token.remove();
-      nav.clearHistory();
-      ctx.me.value = null;
-      void nav.go('login', {}, { clearHistory: true, animate: false });
+      if (ctx.trip.current() === null) {
+        signOutNow();
+        return;
+      }
+      // Signing out stops the office's tracking of a trip that stays open on the server: ask first.
+      void ctx.ui.boxes.confirm(SIGN_OUT_DURING_TRIP, '', ['Log out', 'Cancel']).then((confirmed) => {
+        if (confirmed) signOutNow();
+      });
     },
     dispose() {
       closeMenu();
@@ -140,4 +140,18 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
       disposables.dispose();
     },
   };
+
+  function signOutNow(): void {
+    // The trip is parked for its driver before he is forgotten.
+    ctx.trip.signedOut();
+    ctx.store.remove();
+    ctx.store.removeLiveStatus();
+    // The server ends the session too, best effort: the request takes the token as it is sent,
+    // before the token store forgets it, and nothing waits for its answer.
+    if (ctx.token.get() !== null) void createSignOutService(ctx.http).logout();
+    ctx.token.remove();
+    nav.clearHistory();
+    ctx.me.value = null;
+    void nav.go('login', {}, { clearHistory: true, animate: false });
+  }
 }

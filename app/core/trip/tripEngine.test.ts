@@ -287,6 +287,32 @@ describe('the outbox', () => {
     expect(app.ctx.nav.current.value?.name).toBe('app.endtrip');
     expect(app.ctx.ui.boxes.shown.value).toBeNull();
   });
+
+  it.each<[string, PendingStep, JsonObject | null, JsonObject, number]>([
+    ['an accepted start', START, null, { status: 'success', data: aTripRecord({ journey_id: '301' }) }, 1],
+    [
+      'an accepted end',
+      END,
+      aTripRecord(),
+      { status: 'success', data: aTripRecord({ trip_status: '1' }) },
+      1,
+    ],
+    [
+      'an accepted confirmation',
+      CONFIRM,
+      aTripRecord({ trip_status: '1' }),
+      { status: 'success', data: aTripRecord({ trip_status: '2' }) },
+      1,
+    ],
+    ['a refused start', START, null, { status: 'error', message: 'no' }, 0],
+  ])('%s gives %d touches of feedback', async (_, step, trip, reply, taps) => {
+    const app = await restartWith(asStored(step), trip, { online: false, confirmReply: jsonReply(reply) });
+    app.platform.http.respond(step.step, jsonReply(reply));
+    app.platform.network.setConnected(true);
+    await settle();
+    expect(app.sent(step.step)).toHaveLength(1);
+    expect(app.platform.haptics.taps).toBe(taps);
+  });
 });
 
 describe('the engine’s writes', () => {
@@ -381,8 +407,11 @@ describe('two drivers on one phone', () => {
     await settle();
   }
 
+  /** Logout, confirming its question where a trip is stored. */
   async function signOut(app: ReturnType<typeof buildTestApp>) {
     app.ctx.nav.frame.peek()?.signOut();
+    await settle();
+    app.ctx.ui.boxes.shown.peek()?.answer(true);
     await settle();
   }
 

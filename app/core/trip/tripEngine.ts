@@ -404,6 +404,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   function acceptStart(data: JsonObject): void {
     closeNoAnswerBox();
     keep(data);
+    platform.haptics.tap();
     reconcile();
     // A fresh history: back on the ON TRIP screen must not lead to the journey again.
     void nav.go('app.tripinprogress', {}, { clearHistory: true });
@@ -412,6 +413,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   function acceptEnd(data: JsonObject): void {
     closeNoAnswerBox();
     keep(data);
+    platform.haptics.tap();
     reconcile();
     void nav.go('app.endtrip', {}, { clearHistory: true });
   }
@@ -419,6 +421,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   function acceptConfirm(data: JsonObject): void {
     closeNoAnswerBox();
     keep(data);
+    platform.haptics.tap();
     void nav.go('app.endtrip-details', {}, { clearHistory: true });
   }
 

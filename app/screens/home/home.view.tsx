@@ -10,7 +10,10 @@ const RUPEE = '₹';
 export function HomeActions({ ctrl }: { readonly ctrl: HomeController }): JSX.Element {
   return (
     <button type="button" class="bar-text-button" aria-live="polite" onClick={ctrl.getBalance}>
-      Balance...{ctrl.balanceText.value}
+      {/* With large text the amount may take a line of its own, whole. */}
+      Balance...
+      <wbr />
+      {ctrl.balanceText.value}
     </button>
   );
 }

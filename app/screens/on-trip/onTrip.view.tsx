@@ -17,6 +17,7 @@ function Drop({ ctrl }: { readonly ctrl: OnTripController }): JSX.Element | null
     cockpit.callAddress === null
   )
     return null;
+  const open = cockpit.dropOpen.value;
   return (
     <section class="trip-drop" aria-label="Drop">
       {cockpit.drop === '' && cockpit.limits === '' ? null : (
@@ -24,10 +25,28 @@ function Drop({ ctrl }: { readonly ctrl: OnTripController }): JSX.Element | null
           <Icon name="pin" class="trip-drop-pin" />
           <span>
             <span class="trip-drop-label">{cockpit.drop === '' ? 'Journey' : 'Drop'}</span>
-            <strong>{cockpit.drop === '' ? cockpit.limits : cockpit.drop}</strong>
+            <strong
+              id="trip-drop-text"
+              class={open ? 'trip-drop-text open' : 'trip-drop-text'}
+              ref={cockpit.dropText}
+            >
+              {cockpit.drop === '' ? cockpit.limits : cockpit.drop}
+            </strong>
           </span>
         </p>
       )}
+      {/* Two lines at a glance; the rest on a tap. */}
+      {cockpit.dropCut.value || open ? (
+        <button
+          type="button"
+          class="trip-drop-more"
+          aria-expanded={open}
+          aria-controls="trip-drop-text"
+          onClick={cockpit.toggleDrop}
+        >
+          {open ? 'Show less' : 'Show all'}
+        </button>
+      ) : null}
       {cockpit.customerName === '' && cockpit.mobileNo === '' ? null : (
         <p class="trip-customer" data-testid="customer">
           <span class="trip-drop-label">Customer</span>

@@ -29,6 +29,13 @@ export interface TripCockpit {
   readonly distance: ReadonlySignal<string>;
   /** Hands the drop place to the phone's navigation app. */
   readonly navigate: () => void;
+  /** Whether the drop place, folded to two lines, leaves some of its text out. */
+  readonly dropCut: ReadonlySignal<boolean>;
+  /** Whether the driver unfolded the drop place to its whole text. */
+  readonly dropOpen: ReadonlySignal<boolean>;
+  readonly toggleDrop: () => void;
+  /** The view hands the drop place's text here, to learn whether two lines hold it (with any text size). */
+  readonly dropText: (element: HTMLElement | null) => void;
   readonly dispose: () => void;
 }
 
@@ -41,6 +48,14 @@ export function onTripCockpit(ctx: Pick<AppContext, 'platform' | 'trip'>): TripC
   });
   const startedAt = kept?.startedAt ?? null;
   const navigateTo = directionsAddress(kept?.drop ?? '');
+  const dropCut = signal(false);
+  const dropOpen = signal(false);
+  let watched: ResizeObserver | null = null;
+  const unwatch = (): void => {
+    watched?.disconnect();
+    watched = null;
+  };
+  disposables.add(unwatch);
 
   return {
     drop: kept?.drop ?? '',
@@ -53,6 +68,22 @@ export function onTripCockpit(ctx: Pick<AppContext, 'platform' | 'trip'>): TripC
     distance: computed(() => distanceText(ctx.trip.odometer.value.metres)),
     navigate() {
       if (navigateTo !== null) ctx.platform.browser.open(navigateTo);
+    },
+    dropCut,
+    dropOpen,
+    toggleDrop() {
+      dropOpen.value = !dropOpen.peek();
+    },
+    dropText(element) {
+      unwatch();
+      if (element === null || typeof ResizeObserver === 'undefined') return;
+      const measure = (): void => {
+        // Unfolded, the text shows whole: what counts is whether the fold cut it.
+        if (!dropOpen.peek()) dropCut.value = element.scrollHeight > element.clientHeight + 1;
+      };
+      watched = new ResizeObserver(measure);
+      watched.observe(element);
+      measure();
     },
     dispose: disposables.dispose,
   };
