@@ -48,22 +48,13 @@ async function tripIdOf(page: Page): Promise<string> {
 test('the office ends and confirms the trip; End Trip is refused, and the app shows the server’s fare, then Close', async ({
   page,
   context,
-  sandbox,
+  api,
 }) => {
   await allowPosition(context, PLACES.koramangala);
   await startTrip(page, '3001');
   const tripId = await tripIdOf(page);
-  // The office (a second session of the same driver) ends and confirms it.
-  await apiPost(sandbox, 'endtripWithCheck', { trip_id: tripId, trip_status: '1' });
-  await apiPost(sandbox, 'confirmtrip', {
-    trip_id: tripId,
-    trip_status: '2',
-    journey_id: '3001',
-    end_meter_number: '12040',
-    waitingcharges: '',
-    permit: '',
-    driverbetta: '',
-  });
+  // The back office ends and confirms it on the server.
+  await api.office('confirm', { trip_id: tripId, end_meter_number: '12040' });
   await endTrip(page).click();
   await expect(messageBox(page)).toContainText('Unable to endtrip');
   await messageBox(page).getByRole('button', { name: 'OK' }).click();
