@@ -305,7 +305,9 @@ export type ReadStored = <T, F>(entry: StoredEntry<T, F>) => T | F;
  * The first frame index.html draws, from the same reads as start-up's: the
  * sign-in without a readable driver record, Home without a readable trip,
  * otherwise the neutral trip frame. `from` lists every entry it reads: a
- * write to one of them rewrites the hint.
+ * write to one of them rewrites the hint. The hint's word itself is kept by
+ * the address adapter, under "driverapp.first" in localStorage, where the
+ * page's start-up script reads it before any module runs.
  */
 export const FIRST_FRAME = {
   from: [STORED.user, STORED.trip] as readonly StoredKey[],
