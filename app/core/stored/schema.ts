@@ -20,7 +20,7 @@ import type { FirstFrame, LatLng } from '../../platform/ports.ts';
 export interface StoredEntry<T, F = null> {
   /** The key in the platform's storage. */
   readonly key: string;
-  /** The entry's name in the log and in the migrations table: the key, or a family's prefix. */
+  /** The entry's name in the log and in the migrations table: its key, or the name of its family of keys. */
   readonly name: string;
   /** The version of the shape `read` takes and `write` gives. */
   readonly version: number;

@@ -22,7 +22,11 @@ export interface StoredState {
   readText<T, F>(entry: StoredEntry<T, F>, text: string | null): T | F;
 }
 
-/** A value of a version after 1 as stored: the version beside the value. */
+/**
+ * A value of a version after 1 as stored: the version beside the value, and
+ * nothing else. No record the app stored at version 1 has that shape (the
+ * server's records carry their own fields, the others are the app's own).
+ */
 interface Versioned {
   readonly storedVersion: number;
   readonly value: JsonValue;
@@ -41,12 +45,13 @@ function versionedOf(value: JsonValue | undefined): Versioned | null {
  * not JSON (for a JSON entry), of a version that cannot be upgraded, or
  * refused by the entry's reader. Reads only; logs nothing.
  */
-export function decodeStored<T, F>(
+function decodeStored<T, F>(
   entry: StoredEntry<T, F>,
   text: string,
   migrations: Migrations = MIGRATIONS,
 ): T | undefined {
-  const json = parseJson(text);
+  // A plain text is JSON only when it carries a later version.
+  const json = entry.plainText && !text.startsWith('{') ? undefined : parseJson(text);
   const versioned = versionedOf(json);
   const stored = versioned === null ? (entry.plainText ? text : json) : versioned.value;
   if (stored === undefined) return undefined;
