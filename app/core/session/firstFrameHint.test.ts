@@ -18,6 +18,9 @@ describe('first-frame hint', () => {
     [{ user: '{"driver_id":"101"}', trip: '{"trip_status":"0"}' }, 'trip'],
     // A stored trip without a driver still starts on sign-in.
     [{ trip: '{"trip_status":"0"}' }, 'login'],
+    // What start-up cannot read counts as not stored, for the hint as for the first screen.
+    [{ user: '{"driver_id":', trip: '{"trip_status":"0"}' }, 'login'],
+    [{ user: '{"driver_id":"101"}', trip: '[]' }, 'home'],
   ])('is brought in step with what is stored at start (%j → %s)', (stored, frame) => {
     expect(hinted(stored).written).toEqual([frame]);
   });

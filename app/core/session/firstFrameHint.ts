@@ -1,20 +1,21 @@
-import type { FirstFrame, FirstFrameHint, KeyValueStore } from '../../platform/ports.ts';
-import { TRIP_KEY, USER_KEY } from './sessionStore.ts';
+import type { FirstFrameHint, KeyValueStore } from '../../platform/ports.ts';
+import { FIRST_FRAME } from '../stored/schema.ts';
+import { peekStored } from '../stored/storedState.ts';
 
 /**
  * The session's storage, keeping the first-frame hint in step with it: every
- * change of the driver or the trip record rewrites the hint, and so does the
- * wrapping itself, for a store written before the hint existed.
+ * change of a value the hint is derived from rewrites it, from the schema's
+ * reads of what is then stored; so does the wrapping itself, for a store
+ * written before the hint existed.
  */
 export function withFirstFrameHint(storage: KeyValueStore, hint: FirstFrameHint): KeyValueStore {
-  const frame = (): FirstFrame => {
-    if (storage.get(USER_KEY) === null) return 'login';
-    return storage.get(TRIP_KEY) === null ? 'home' : 'trip';
+  const rewrite = (): void => {
+    hint.write(FIRST_FRAME.derive((entry) => peekStored(storage, entry)));
   };
   const changed = (key: string): void => {
-    if (key === USER_KEY || key === TRIP_KEY) hint.write(frame());
+    if (FIRST_FRAME.from.some((entry) => entry.key === key)) rewrite();
   };
-  hint.write(frame());
+  rewrite();
   return {
     get: (key) => storage.get(key),
     set(key, value) {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeLog } from '../../platform/log/log.fake.ts';
 import { createMemoryStore } from '../../platform/storage/memoryStore.fake.ts';
+import type { PendingStep } from '../stored/schema.ts';
 import { createSessionStore } from './sessionStore.ts';
 
 function setUp(stored: Record<string, string> = {}) {
@@ -143,7 +144,13 @@ describe('SessionStore', () => {
 describe('the pending trip step', () => {
   it('is kept beside the trip record across a restart, and an unreadable one reads as absent', () => {
     const { storage, auth } = setUp();
-    const step = { step: 'endtripWithCheck', key: '88', fields: [['trip_id', '88']], tries: 1 };
+    const step: PendingStep = {
+      step: 'endtripWithCheck',
+      key: '88',
+      fields: [['trip_id', '88']],
+      tries: 1,
+      since: null,
+    };
     auth.saveTrip(trip);
     auth.savePendingStep(step);
     const restarted = createSessionStore(storage, createFakeLog());

@@ -1,9 +1,12 @@
 /**
- * The session store: the driver record, the current trip record and the
- * availability value, kept as JSON text across restarts.
+ * The session store: the driver record, the current trip record, whose trip
+ * it is, its pending step and the availability value, kept across restarts
+ * under their entries of the stored-state schema.
  */
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../lib/json.ts';
+import type { JsonObject, JsonValue } from '../../lib/json.ts';
 import type { KeyValueStore, Log } from '../../platform/ports.ts';
+import { driverKey, STORED, type PendingStep } from '../stored/schema.ts';
+import { createStoredState } from '../stored/storedState.ts';
 
 export interface SessionStore {
   saveUser(record: JsonObject): void;
@@ -30,105 +33,63 @@ export interface SessionStore {
   liveStatus(): JsonValue | null;
   removeLiveStatus(): void;
   /** Stores the trip step about to be sent (start, end or confirmation), beside the trip record. */
-  savePendingStep(step: JsonObject): void;
-  /** The trip step sent and not answered yet, or null (also when unreadable). */
-  getPendingStep(): JsonObject | null;
+  savePendingStep(step: PendingStep): void;
+  /** The trip step sent and not answered yet, or null; one that cannot be read is dropped. */
+  getPendingStep(): PendingStep | null;
   removePendingStep(): void;
 }
 
-export const USER_KEY = 'user';
-export const TRIP_KEY = 'trip';
-const LIVE_STATUS_KEY = 'settings1';
-export const PENDING_STEP_KEY = 'pendingstep';
-/** The `driver_id` of the driver whose trip is stored, kept beside the trip record. */
-export const TRIP_DRIVER_KEY = 'tripDriver';
-
-/** A driver id as text, so that 17 and "17" name the same driver; null when there is none. */
-function driverKey(value: JsonValue | undefined): string | null {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : null;
-}
-
 export function createSessionStore(storage: KeyValueStore, log: Log): SessionStore {
-  /** The stored value, or undefined when none is stored or it is unreadable. */
-  function read(key: string): JsonValue | undefined {
-    const text = storage.get(key);
-    if (text === null) return undefined;
-    const value = parseJson(text);
-    if (value === undefined) log.write(`Stored ${key} is unreadable; ignored`);
-    return value;
-  }
-
-  function readRecord(key: string): JsonObject | null {
-    const value = read(key);
-    if (value === undefined) return null;
-    if (isJsonObject(value)) return value;
-    log.write(`Stored ${key} is unreadable; ignored`);
-    return null;
-  }
-
-  const write = (key: string, value: JsonValue): void => {
-    storage.set(key, JSON.stringify(value));
-  };
+  const stored = createStoredState(storage, log);
 
   /** The trip now stored is the signed-in driver's; with nobody signed in, what was recorded stays. */
   function recordTripDriver(): void {
-    const driver = driverKey(readRecord(USER_KEY)?.driver_id);
-    if (driver !== null) write(TRIP_DRIVER_KEY, driver);
+    const driver = driverKey(stored.read(STORED.user)?.driver_id);
+    if (driver !== null) stored.write(STORED.tripDriver, driver);
   }
 
   function isOwnTrip(): boolean {
-    const user = readRecord(USER_KEY);
-    if (user === null || readRecord(TRIP_KEY) === null) return false;
+    const user = stored.read(STORED.user);
+    if (user === null || stored.read(STORED.trip) === null) return false;
     // An owner that cannot be read (null, a list, an object) counts as none: the trip is taken as his.
-    const owner = driverKey(read(TRIP_DRIVER_KEY));
+    const owner = stored.read(STORED.tripDriver);
     return owner === null || owner === driverKey(user.driver_id);
   }
 
   return {
     saveUser: (record) => {
-      write(USER_KEY, record);
+      stored.write(STORED.user, record);
     },
-    getCurrentUser: () => readRecord(USER_KEY),
-    isAuthenticated: () => readRecord(USER_KEY) !== null,
+    getCurrentUser: () => stored.read(STORED.user),
+    isAuthenticated: () => stored.read(STORED.user) !== null,
     remove: () => {
-      storage.remove(USER_KEY);
+      stored.remove(STORED.user);
     },
     saveTrip: (record) => {
-      write(TRIP_KEY, record);
+      stored.write(STORED.trip, record);
       recordTripDriver();
     },
-    getCurrentTrip: () => readRecord(TRIP_KEY),
-    isTripProgress: () => readRecord(TRIP_KEY) !== null,
+    getCurrentTrip: () => stored.read(STORED.trip),
+    isTripProgress: () => stored.read(STORED.trip) !== null,
     isOwnTrip,
-    tripOwner: () => driverKey(read(TRIP_DRIVER_KEY)),
+    tripOwner: () => stored.read(STORED.tripDriver),
     removeTrip: () => {
-      storage.remove(TRIP_KEY);
-      storage.remove(TRIP_DRIVER_KEY);
+      stored.remove(STORED.trip);
+      stored.remove(STORED.tripDriver);
     },
     saveLiveStatus: (value) => {
-      write(LIVE_STATUS_KEY, value);
+      stored.write(STORED.liveStatus, value);
     },
-    liveStatus: () => read(LIVE_STATUS_KEY) ?? null,
+    liveStatus: () => stored.read(STORED.liveStatus),
     removeLiveStatus: () => {
-      storage.remove(LIVE_STATUS_KEY);
+      stored.remove(STORED.liveStatus);
     },
-    ...pendingStepStore(write, readRecord, storage),
-  };
-}
-
-/** The pending trip step, kept under a key of its own so the trip record stays as the server sent it. */
-function pendingStepStore(
-  write: (key: string, value: JsonValue) => void,
-  readRecord: (key: string) => JsonObject | null,
-  storage: KeyValueStore,
-): Pick<SessionStore, 'savePendingStep' | 'getPendingStep' | 'removePendingStep'> {
-  return {
     savePendingStep: (step) => {
-      write(PENDING_STEP_KEY, step);
+      stored.write(STORED.pendingStep, step);
     },
-    getPendingStep: () => readRecord(PENDING_STEP_KEY),
+    getPendingStep: () => stored.read(STORED.pendingStep),
     removePendingStep: () => {
-      storage.remove(PENDING_STEP_KEY);
+      stored.remove(STORED.pendingStep);
     },
   };
 }

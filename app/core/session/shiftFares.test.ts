@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { aDriver, buildTestApp } from '../../shell/testing.ts';
-import { faresShownToday, recordShownFare, SHOWN_FARES_KEY } from './shiftFares.ts';
+import { faresShownToday, recordShownFare } from './shiftFares.ts';
 
 const DAY = new Date(2026, 11, 26, 9, 30);
 const NEXT_DAY = new Date(2026, 11, 27, 0, 0, 1);
@@ -48,7 +48,7 @@ describe('the fares shown today', () => {
 
   it('reads an unreadable record as none and writes over it', () => {
     const { ctx, platform } = signedIn('7');
-    platform.storage.set(SHOWN_FARES_KEY, '{not json');
+    platform.storage.set('faresshown', '{not json');
     expect(faresShownToday(ctx, DAY)).toBeNull();
     recordShownFare(ctx, '501', '10', DAY);
     expect(faresShownToday(ctx, DAY)).toBe('10');

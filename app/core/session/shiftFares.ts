@@ -5,32 +5,16 @@
  * driver's list afresh.
  */
 import { exactOf, plus, textOf, type Exact } from '../../lib/exactDecimal.ts';
-import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../../lib/json.ts';
+import type { JsonValue } from '../../lib/json.ts';
 import { localDate } from '../../lib/localDate.ts';
 import type { AppContext } from '../context.ts';
-import type { KeyValueStore } from '../../platform/ports.ts';
+import { STORED, type DriverDay } from '../stored/schema.ts';
+import { createStoredState } from '../stored/storedState.ts';
 
-export const SHOWN_FARES_KEY = 'faresshown';
-
-/** One driver's day: its date and the amount shown for each trip. */
-interface DriverDay {
-  readonly date: string;
-  readonly fares: Readonly<Record<string, string>>;
-}
-
-function readAll(storage: KeyValueStore): JsonObject {
-  const text = storage.get(SHOWN_FARES_KEY);
-  const value = text === null ? undefined : parseJson(text);
-  return isJsonObject(value) ? value : {};
-}
-
-function dayOf(all: JsonObject, driverId: string, today: string): DriverDay {
-  const day = all[driverId];
-  if (!isJsonObject(day) || day.date !== today || !isJsonObject(day.fares)) return { date: today, fares: {} };
-  const fares: Record<string, string> = {};
-  for (const [tripId, amount] of Object.entries(day.fares))
-    if (typeof amount === 'string') fares[tripId] = amount;
-  return { date: today, fares };
+/** The driver's day of fares shown; a day of another date counts as none. */
+function dayOf(days: Readonly<Record<string, DriverDay>>, driverId: string, today: string): DriverDay {
+  const day = days[driverId];
+  return day?.date === today ? day : { date: today, fares: {} };
 }
 
 /** The signed-in driver's id as text, or null. */
@@ -55,19 +39,20 @@ export function recordShownFare(
   const amount = typeof totalcost === 'number' ? String(totalcost) : totalcost;
   if (driverId === null || (typeof tripId !== 'string' && typeof tripId !== 'number')) return;
   if (typeof amount !== 'string' || exactOf(amount) === null) return;
-  const { storage } = ctx.platform;
+  const stored = createStoredState(ctx.platform.storage, ctx.platform.log);
   const today = localDate(now);
-  const all = readAll(storage);
-  const day = dayOf(all, driverId, today);
+  const days = stored.read(STORED.shownFares);
+  const day = dayOf(days, driverId, today);
   const next: DriverDay = { date: today, fares: { ...day.fares, [String(tripId)]: amount.trim() } };
-  storage.set(SHOWN_FARES_KEY, JSON.stringify({ ...all, [driverId]: next }));
+  stored.write(STORED.shownFares, { ...days, [driverId]: next });
 }
 
 /** The sum of the fares shown to the signed-in driver today, as decimal text; null when none was shown. */
 export function faresShownToday(ctx: ShiftFaresContext, now = new Date()): string | null {
   const driverId = driverOf(ctx);
   if (driverId === null) return null;
-  const amounts = Object.values(dayOf(readAll(ctx.platform.storage), driverId, localDate(now)).fares)
+  const days = createStoredState(ctx.platform.storage, ctx.platform.log).read(STORED.shownFares);
+  const amounts = Object.values(dayOf(days, driverId, localDate(now)).fares)
     .map(exactOf)
     .filter((value): value is Exact => value !== null);
   if (amounts.length === 0) return null;

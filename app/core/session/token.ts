@@ -4,6 +4,8 @@
  * until the server rejects it. Never written to the log.
  */
 import type { KeyValueStore, Log } from '../../platform/ports.ts';
+import { STORED } from '../stored/schema.ts';
+import { createStoredState } from '../stored/storedState.ts';
 
 export interface Token {
   /** The stored token, or null: an empty one, or one that a request cannot carry, counts as none. */
@@ -12,8 +14,6 @@ export interface Token {
   save(token: string): void;
   remove(): void;
 }
-
-const TOKEN = 'token';
 
 /** The longest token the app sends: far beyond any session token, far below a server's header limit. */
 export const MAX_TOKEN_LENGTH = 4096;
@@ -26,24 +26,25 @@ export const MAX_TOKEN_LENGTH = 4096;
 const sendable = (token: string): boolean => token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(token);
 
 export function createToken(storage: KeyValueStore, log: Log): Token {
+  const stored = createStoredState(storage, log);
   function refuse(): null {
     // Every request would fail without the server ever answering 401: the app goes on without it.
-    storage.remove(TOKEN);
+    stored.remove(STORED.token);
     log.write('Session token cannot be sent; forgotten');
     return null;
   }
   return {
     get: () => {
-      const token = storage.get(TOKEN);
+      const token = stored.read(STORED.token);
       if (token === null || token === '') return null;
       return sendable(token) ? token : refuse();
     },
     save: (token) => {
-      if (sendable(token)) storage.set(TOKEN, token);
+      if (sendable(token)) stored.write(STORED.token, token);
       else refuse();
     },
     remove: () => {
-      storage.remove(TOKEN);
+      stored.remove(STORED.token);
     },
   };
 }

@@ -17,7 +17,8 @@ import type { AppContext } from '../context.ts';
 import type { PositionError, PositionFix, PositionOptions } from '../../platform/ports.ts';
 import type { Failure } from '../http/outcome.ts';
 import { lookUpPlace } from '../placeLookup/placeLookup.ts';
-import { pendingFor, type PendingStep, type StepAnswer } from './pendingStep.ts';
+import { pendingFor, type StepAnswer } from './pendingStep.ts';
+import type { PendingStep } from '../stored/schema.ts';
 import type { Disposables } from '../disposables.ts';
 import type { JsonObject } from '../../lib/json.ts';
 import { tripEnd } from './reportBodies.ts';
@@ -72,7 +73,7 @@ export interface EndFlow {
 export function createEndFlow(deps: EndFlowDeps): EndFlow {
   const { ctx, disposables, stopTracking } = deps;
   const { store, ui, log, platform } = ctx;
-  const pendingEnd = () => pendingFor({ store, log }, 'endtripWithCheck', tripKey(store.getCurrentTrip()));
+  const pendingEnd = () => pendingFor({ store }, 'endtripWithCheck', tripKey(store.getCurrentTrip()));
   const phase = signal<EndPhase>(pendingEnd() === null ? 'tracking' : 'pending');
   /** Off ON TRIP, answers still act on the trip but show none of its boxes. */
   const left = (): boolean => ctx.nav.current.peek()?.name !== 'app.tripinprogress';

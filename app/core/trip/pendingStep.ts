@@ -5,27 +5,14 @@
  */
 import { formText, type FormFields } from '../../lib/form.ts';
 import type { JsonObject } from '../../lib/json.ts';
+import type { PendingStep, StepName } from '../stored/schema.ts';
 import type { SessionStore } from '../session/sessionStore.ts';
 import type { HttpClient } from '../http/requestFrame.ts';
 import type { Failure } from '../http/outcome.ts';
 import type { Log } from '../../platform/ports.ts';
 
-export type StepName = 'starttrip' | 'endtripWithCheck' | 'confirmtrip';
-
 /** A trip step gets this long for its answer; then it ends as "no answer" and can be tried again. */
 export const TRIP_STEP_LIMIT_MS = 30_000;
-
-export interface PendingStep {
-  readonly step: StepName;
-  /** The journey of a start, the trip of an end or a confirmation. */
-  readonly key: string;
-  /** The body as it went out, pair by pair. */
-  readonly fields: readonly (readonly [string, string])[];
-  /** How many times this step has been sent; above 1, an earlier try may have been applied. */
-  readonly tries: number;
-  /** When it was first stored, in ms since the epoch; null for a step stored before this was kept. */
-  readonly since: number | null;
-}
 
 export type StepAnswer =
   | { readonly kind: 'accepted'; readonly data: JsonObject; readonly sent: PendingStep }
@@ -40,67 +27,10 @@ export interface StepDeps {
   readonly log: Log;
 }
 
-const STEPS: readonly string[] = ['starttrip', 'endtripWithCheck', 'confirmtrip'];
-
-const isPair = (value: unknown): value is [string, string] =>
-  Array.isArray(value) && value.length === 2 && value.every((part) => typeof part === 'string');
-
-/** A pending step as stored, or null when it is not one. */
-export function readPendingStep(stored: JsonObject): PendingStep | null {
-  const { step, key, fields, tries, since } = stored;
-  if (
-    typeof step === 'string' &&
-    STEPS.includes(step) &&
-    typeof key === 'string' &&
-    Array.isArray(fields) &&
-    fields.every(isPair) &&
-    typeof tries === 'number' &&
-    Number.isInteger(tries) &&
-    tries >= 1
-  ) {
-    return {
-      step: step as StepName,
-      key,
-      fields,
-      tries,
-      since: typeof since === 'number' && Number.isFinite(since) ? since : null,
-    };
-  }
-  return null;
-}
-
-/** The stored pending step, or null when none is stored or it is unreadable. */
-export function pendingStep(store: SessionStore, log: Log): PendingStep | null {
-  const stored = store.getPendingStep();
-  if (stored === null) return null;
-  const step = readPendingStep(stored);
-  if (step !== null) return step;
-  log.write('Stored pending step is unreadable; ignored');
-  store.removePendingStep();
-  return null;
-}
-
 /** The step pending for this journey or trip, or null. */
-export function pendingFor(
-  deps: Pick<StepDeps, 'store' | 'log'>,
-  step: StepName,
-  key: string,
-): PendingStep | null {
-  const pending = pendingStep(deps.store, deps.log);
+export function pendingFor(deps: Pick<StepDeps, 'store'>, step: StepName, key: string): PendingStep | null {
+  const pending = deps.store.getPendingStep();
   return pending !== null && pending.step === step && pending.key === key ? pending : null;
-}
-
-const asRecord = (step: PendingStep): JsonObject => ({
-  step: step.step,
-  key: step.key,
-  fields: step.fields.map(([name, value]) => [name, value]),
-  tries: step.tries,
-  ...(step.since === null ? {} : { since: step.since }),
-});
-
-/** Stores a step as pending. */
-function keepPending(store: SessionStore, step: PendingStep): void {
-  store.savePendingStep(asRecord(step));
 }
 
 /**
@@ -112,8 +42,8 @@ export interface StepSlot {
   readonly clear: () => void;
 }
 
-const currentSlot = (deps: Pick<StepDeps, 'store' | 'log'>): StepSlot => ({
-  pending: () => pendingStep(deps.store, deps.log),
+const currentSlot = (deps: Pick<StepDeps, 'store'>): StepSlot => ({
+  pending: () => deps.store.getPendingStep(),
   clear: () => {
     deps.store.removePendingStep();
   },
@@ -129,7 +59,7 @@ export function holdStep(deps: StepDeps, step: StepName, key: string, fields: Fo
     tries: before?.tries ?? 1,
     since: before?.since ?? Date.now(),
   };
-  keepPending(deps.store, held);
+  deps.store.savePendingStep(held);
   return held;
 }
 
@@ -155,7 +85,7 @@ export async function sendStep(
     tries: (before?.tries ?? 0) + 1,
     since: before?.since ?? Date.now(),
   };
-  keepPending(store, sent);
+  store.savePendingStep(sent);
   const outcome = await http.post(step, sent.fields, {
     timeoutMs: TRIP_STEP_LIMIT_MS,
     recordRequired: true,

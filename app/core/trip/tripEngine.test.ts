@@ -3,7 +3,7 @@ import type { JsonObject } from '../../lib/json.ts';
 import { geocodeFound, jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, screenAs, settle } from '../../shell/testing.ts';
-import type { PendingStep } from './pendingStep.ts';
+import type { PendingStep } from '../stored/schema.ts';
 import { CANNOT_FINISH_TEXT, REMOVE_SURE_TEXT } from './tripEngine.ts';
 import { DIFFERS_TEXT } from '../../screens/fare-summary/fareSummary.controller.ts';
 import { ELSEWHERE_TEXT, NO_NETWORK_TEXT, NOT_SAVED_TEXT } from './tripTexts.ts';
@@ -55,9 +55,11 @@ const CONFIRM: PendingStep = {
   since: null,
 };
 
-const asStored = (step: PendingStep): JsonObject => ({
+/** A pending step as the phone stores it. */
+const asStored = ({ since, ...step }: PendingStep): JsonObject => ({
   ...step,
   fields: step.fields.map(([name, value]) => [name, value]),
+  ...(since === null ? {} : { since }),
 });
 
 /** A restart with a stored pending step (and trip), the network as given. */
@@ -67,7 +69,7 @@ async function restartWith(
   { online = true, confirmReply = jsonReply({ status: 'error' }) } = {},
 ) {
   const app = buildTestApp({ driver: aDriver(), trip });
-  app.ctx.store.savePendingStep(pending);
+  app.platform.storage.set('pendingstep', JSON.stringify(pending));
   app.platform.http.respond('confirmtrip', confirmReply);
   app.platform.network.setConnected(online);
   app.platform.http.hang('updatetrip');
@@ -83,7 +85,7 @@ describe('a pending step after a restart', () => {
   it('sends a lost start again with the same body; its success opens ON TRIP, and a second answer changes nothing', async () => {
     const trip = aTripRecord({ journey_id: '301' });
     const app = buildTestApp({ driver: aDriver() });
-    app.ctx.store.savePendingStep(asStored(START));
+    app.ctx.store.savePendingStep(START);
     app.platform.http.hang('starttrip');
     app.platform.lifecycle.fireReady();
     await startUp(app.ctx);
@@ -177,7 +179,7 @@ describe('a pending step after a restart', () => {
 
   it("keeps another driver's start for him, and sends nothing", async () => {
     const app = buildTestApp({ driver: aDriver({ driver_id: '8' }) });
-    app.ctx.store.savePendingStep(asStored(START));
+    app.ctx.store.savePendingStep(START);
     app.platform.lifecycle.fireReady();
     await startUp(app.ctx);
     await settle();

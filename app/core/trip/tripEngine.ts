@@ -16,28 +16,26 @@ import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../context.ts';
 import { sameNumber } from '../../lib/decimal.ts';
 import { formText, type FormFields } from '../../lib/form.ts';
-import { isJsonObject, parseJson, type JsonObject } from '../../lib/json.ts';
+import { isJsonObject, type JsonObject } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
 import { createListeners } from '../../platform/listeners.ts';
 import type { PositionError, PositionFix, PositionOptions, Unsubscribe } from '../../platform/ports.ts';
 import { createDisposables } from '../disposables.ts';
 import { lookUpPlace } from '../placeLookup/placeLookup.ts';
 import type { StateName } from '../navigation/states.ts';
-import { PENDING_STEP_KEY, TRIP_DRIVER_KEY, TRIP_KEY } from '../session/sessionStore.ts';
+import { STORED, TRIP_SLOT, type PendingStep, type StepName, type TripDrop } from '../stored/schema.ts';
+import { createStoredState } from '../stored/storedState.ts';
 import { createEndFlow, type EndPhase } from './endFlow.ts';
 import {
   holdStep,
-  pendingStep,
   sendStep,
   sentValue,
   TRIP_STEP_LIMIT_MS,
-  type PendingStep,
   type StepAnswer,
-  type StepName,
   type StepSlot,
 } from './pendingStep.ts';
 import { positionReport } from './reportBodies.ts';
-import { createTripDropStore, TRIP_DROP_KEY, tripDropOf, type TripDrop } from './tripDrop.ts';
+import { createTripDropStore, tripDropOf } from './tripDrop.ts';
 import { createTripSlots } from './tripSlots.ts';
 import { drive, NO_DISTANCE, type Odometer } from './tripProgress.ts';
 import {
@@ -97,17 +95,8 @@ export const REMOVE_SURE_TEXT =
 /** The message box of a refused confirmation that came without the server's words. */
 export const CONFIRM_REFUSED_TEXT = 'The server did not accept the end of this trip.';
 
-/** The confirmation last sent for the trip, kept to tell the driver when the server's record differs. */
-export const LAST_CONFIRM_KEY = 'lastconfirm';
-
 /** The keys whose writes the engine makes, and whose failures it tells the driver of. */
-const TRIP_KEYS: readonly string[] = [
-  TRIP_KEY,
-  PENDING_STEP_KEY,
-  TRIP_DROP_KEY,
-  TRIP_DRIVER_KEY,
-  LAST_CONFIRM_KEY,
-];
+const TRIP_KEYS: readonly string[] = [...TRIP_SLOT, STORED.lastConfirmation].map((entry) => entry.key);
 
 export interface TripEngine {
   /** The signed-in driver's trip record; null without one. */
@@ -165,6 +154,7 @@ export type TripEngineDeps = Pick<
 
 export function createTripEngine(deps: TripEngineDeps): TripEngine {
   const { platform, store, http, log, nav, ui, connectivity } = deps;
+  const stored = createStoredState(platform.storage, log);
   const drops = createTripDropStore(platform.storage, log);
   const slots = createTripSlots(platform.storage, log);
   /** Grows with every write the engine makes, so that its signals read the store afresh. */
@@ -214,7 +204,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   });
   const pending = computed(() => {
     fresh();
-    const step = pendingStep(store, log);
+    const step = store.getPendingStep();
     return step !== null && sentByDriver(step) ? step : null;
   });
 
@@ -258,7 +248,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   function slotOwner(): string | null {
     const recorded = store.tripOwner();
     if (recorded !== null) return recorded;
-    const step = pendingStep(store, log);
+    const step = store.getPendingStep();
     return step?.step === 'starttrip' ? (sentValue(step, 'user_id') ?? null) : null;
   }
 
@@ -268,7 +258,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   /** Where the answer of a step sent for `owner` finds it: his slot, parked if he signed out meanwhile. */
   function slotFor(owner: string | null): StepSlot {
     return {
-      pending: () => (signedInAs(owner) ? pendingStep(store, log) : slots.parkedStep(owner ?? '')),
+      pending: () => (signedInAs(owner) ? store.getPendingStep() : slots.parkedStep(owner ?? '')),
       clear: () => {
         if (signedInAs(owner)) store.removePendingStep();
       },
@@ -353,7 +343,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
 
   /** Sends the pending step once more, with the same body, and acts on its answer. */
   function resendPending(): void {
-    const step = pendingStep(store, log);
+    const step = store.getPendingStep();
     if (step === null || !begun || heldHere.peek() !== true || inFlight.peek() !== null || waitingSignIn)
       return;
     // Offline, it waits for the network's return.
@@ -663,7 +653,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
         .then(() => nav.go(tripScreenOf(store.getCurrentTrip() ?? {}), {}, { clearHistory: true }));
       return true;
     }
-    const waiting = pendingStep(store, log);
+    const waiting = store.getPendingStep();
     if (waiting?.step !== 'starttrip' || waiting.key === journeyKey || !sentByDriver(waiting)) return false;
     void ui.alert(START_WAITING_TEXT, ONE_TRIP_TITLE);
     resendPending();
@@ -719,13 +709,10 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
     if (inFlight.peek() !== null || waitingSignIn || own() === null) return;
     const key = formText(confirmation.trip_id);
     const fields = confirmFields(confirmation);
-    platform.storage.set(
-      LAST_CONFIRM_KEY,
-      JSON.stringify({
-        trip_id: key,
-        ...Object.fromEntries(fields.map(([name, value]) => [name, formText(value)])),
-      }),
-    );
+    stored.write(STORED.lastConfirmation, {
+      trip_id: key,
+      ...Object.fromEntries(fields.map(([name, value]) => [name, formText(value)])),
+    });
     if (heldOffline('confirmtrip', key, fields)) return;
     ui.showLoading();
     void send('confirmtrip', key, fields).then((answer) => {
@@ -750,7 +737,7 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
   function forget(): void {
     store.removeTrip();
     drops.remove();
-    platform.storage.remove(LAST_CONFIRM_KEY);
+    stored.remove(STORED.lastConfirmation);
     changed();
     reconcile();
   }
@@ -821,12 +808,8 @@ export function createTripEngine(deps: TripEngineDeps): TripEngine {
       return screen === 'app.home' ? null : screen;
     }),
     lastConfirmation() {
-      const stored = platform.storage.get(LAST_CONFIRM_KEY);
-      const value = stored === null ? undefined : parseJson(stored);
-      if (!isJsonObject(value) || value.trip_id !== tripKey(own())) return null;
-      return Object.fromEntries(
-        Object.entries(value).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
-      );
+      const confirmation = stored.read(STORED.lastConfirmation);
+      return confirmation !== null && confirmation.trip_id === tripKey(own()) ? confirmation : null;
     },
     onFix: (listener) => fixes.add(listener),
     onPlace: (listener) => places.add(listener),

@@ -5,22 +5,10 @@
  * ("parkedtrip." and his `driver_id`), where no other driver's start can
  * overwrite it, and gets it back when he signs in.
  */
-import { isJsonObject, parseJson, type JsonObject } from '../../lib/json.ts';
+import type { JsonObject } from '../../lib/json.ts';
 import type { KeyValueStore, Log } from '../../platform/ports.ts';
-import { PENDING_STEP_KEY, TRIP_DRIVER_KEY, TRIP_KEY } from '../session/sessionStore.ts';
-import { readPendingStep, type PendingStep } from './pendingStep.ts';
-import { TRIP_DROP_KEY } from './tripDrop.ts';
-
-export const PARKED_PREFIX = 'parkedtrip.';
-
-/** A slot's stored texts, as the keys hold them. */
-interface Slot {
-  readonly trip: string | null;
-  readonly pending: string | null;
-  readonly drop: string | null;
-}
-
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+import { parkedTrip, STORED, TRIP_SLOT, type ParkedTrip, type PendingStep } from '../stored/schema.ts';
+import { createStoredState, encodeStored } from '../stored/storedState.ts';
 
 export interface TripSlots {
   /** Moves what the trip keys hold into the slot of `owner`; false when they hold nothing. */
@@ -34,62 +22,49 @@ export interface TripSlots {
 }
 
 export function createTripSlots(storage: KeyValueStore, log: Log): TripSlots {
-  const keyOf = (owner: string): string => PARKED_PREFIX + owner;
-
-  function readParked(owner: string): Slot | null {
-    const stored = storage.get(keyOf(owner));
-    if (stored === null) return null;
-    const value = parseJson(stored);
-    if (!isJsonObject(value)) {
-      log.write('A parked trip is unreadable; kept as it is');
-      return null;
-    }
-    return { trip: text(value.trip), pending: text(value.pending), drop: text(value.drop) };
-  }
-
-  const writeParked = (owner: string, slot: Slot): void => {
-    storage.set(keyOf(owner), JSON.stringify(slot));
+  const stored = createStoredState(storage, log);
+  const readParked = (owner: string): ParkedTrip | null => stored.read(parkedTrip(owner));
+  const writeParked = (owner: string, slot: ParkedTrip): void => {
+    stored.write(parkedTrip(owner), slot);
   };
 
   return {
     park(owner) {
-      const slot: Slot = {
-        trip: storage.get(TRIP_KEY),
-        pending: storage.get(PENDING_STEP_KEY),
-        drop: storage.get(TRIP_DROP_KEY),
+      // The texts as they stand, so that the trip comes back exactly as it was stored.
+      const slot: ParkedTrip = {
+        trip: stored.text(STORED.trip),
+        pending: stored.text(STORED.pendingStep),
+        drop: stored.text(STORED.tripDrop),
       };
       if (slot.trip === null && slot.pending === null) return false;
       if (readParked(owner) !== null) log.write('A parked trip is replaced by the newer one of its driver');
       writeParked(owner, slot);
-      for (const key of [TRIP_KEY, PENDING_STEP_KEY, TRIP_DROP_KEY, TRIP_DRIVER_KEY]) storage.remove(key);
+      for (const entry of TRIP_SLOT) stored.remove(entry);
       log.write('The trip is parked for its driver');
       return true;
     },
     unpark(owner) {
       const slot = readParked(owner);
       if (slot === null) return false;
-      if (storage.get(TRIP_KEY) !== null || storage.get(PENDING_STEP_KEY) !== null) {
+      if (stored.text(STORED.trip) !== null || stored.text(STORED.pendingStep) !== null) {
         log.write('A parked trip waits: the trip keys are taken');
         return false;
       }
-      if (slot.trip !== null) storage.set(TRIP_KEY, slot.trip);
-      if (slot.pending !== null) storage.set(PENDING_STEP_KEY, slot.pending);
-      if (slot.drop !== null) storage.set(TRIP_DROP_KEY, slot.drop);
-      storage.set(TRIP_DRIVER_KEY, JSON.stringify(owner));
-      storage.remove(keyOf(owner));
+      if (slot.trip !== null) stored.restore(STORED.trip, slot.trip);
+      if (slot.pending !== null) stored.restore(STORED.pendingStep, slot.pending);
+      if (slot.drop !== null) stored.restore(STORED.tripDrop, slot.drop);
+      stored.write(STORED.tripDriver, owner);
+      stored.remove(parkedTrip(owner));
       log.write('The parked trip is back with its driver');
       return true;
     },
-    parkedStep(owner) {
-      const pending = readParked(owner)?.pending ?? null;
-      const value = pending === null ? undefined : parseJson(pending);
-      return isJsonObject(value) ? readPendingStep(value) : null;
-    },
+    parkedStep: (owner): PendingStep | null =>
+      stored.readText(STORED.pendingStep, readParked(owner)?.pending ?? null),
     settleParked(owner, record) {
       const slot = readParked(owner);
       if (slot === null) return;
       writeParked(owner, {
-        trip: record === null ? slot.trip : JSON.stringify(record),
+        trip: record === null ? slot.trip : encodeStored(STORED.trip, record),
         pending: null,
         drop: slot.drop,
       });

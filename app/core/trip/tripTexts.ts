@@ -2,7 +2,7 @@
 import { formText } from '../../lib/form.ts';
 import type { JsonObject } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
-import type { StepName } from './pendingStep.ts';
+import type { StepName } from '../stored/schema.ts';
 
 /** The message box of a trip step that got no answer within its limit. */
 export const NO_ANSWER_TITLE = 'No answer';

@@ -334,11 +334,11 @@ describe('one trip at a time', () => {
 
   it('with a start of another journey unanswered, sends that one again instead', async () => {
     const { ctrl, ctx, platform, starts } = await onJourney();
-    const fields = [
+    const fields: [string, string][] = [
       ['user_id', '42'],
       ['journey_id', '300'],
     ];
-    ctx.store.savePendingStep({ step: 'starttrip', key: '300', fields, tries: 1 });
+    ctx.store.savePendingStep({ step: 'starttrip', key: '300', fields, tries: 1, since: null });
     platform.http.hang('starttrip');
     ctrl.setMeterNumber('100');
     ctrl.tripStart();

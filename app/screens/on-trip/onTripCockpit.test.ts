@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { geocodeFound } from '../../platform/fakePlatform.fake.ts';
-import { createTripDropStore, TRIP_DROP_KEY, tripDropOf } from '../../core/trip/tripDrop.ts';
+import { STORED } from '../../core/stored/schema.ts';
+import { createTripDropStore, tripDropOf } from '../../core/trip/tripDrop.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, screenAs } from '../../shell/testing.ts';
 import { CLOCK_MS } from './onTripCockpit.ts';
@@ -118,7 +119,7 @@ describe('ON TRIP’s drop, customer, time and distance', () => {
 
   it('an unreadable drop record is logged and ignored', () => {
     const app = buildTestApp({ driver: aDriver(), trip: aTripRecord() });
-    app.platform.storage.set(TRIP_DROP_KEY, '{"journeyId":');
+    app.platform.storage.set(STORED.tripDrop.key, '{"journeyId":');
     expect(createTripDropStore(app.platform.storage, app.platform.log).forTrip(aTripRecord())).toBeNull();
     expect(app.platform.log.lines).toContain('Stored tripdrop is unreadable; ignored');
   });

@@ -106,12 +106,12 @@ describe('sign-in', () => {
 
   it("sends the driver's start whose answer was lost again once he is back, and opens his trip", async () => {
     const app = buildTestApp();
-    const start = [
+    const start: [string, string][] = [
       ['user_id', '7'],
       ['journey_id', '301'],
       ['meter_number', '12000'],
     ];
-    app.ctx.store.savePendingStep({ step: 'starttrip', key: '301', fields: start, tries: 1 });
+    app.ctx.store.savePendingStep({ step: 'starttrip', key: '301', fields: start, tries: 1, since: null });
     const { ctx, ctrl, platform } = await onSignIn(app);
     expect(platform.http.requests.filter((r) => r.endpoint === 'starttrip')).toHaveLength(0);
     const trip = aTripRecord({ journey_id: '301' });
