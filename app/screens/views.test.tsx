@@ -11,8 +11,8 @@ import { SignInView } from './sign-in/signIn.view.tsx';
 import type { OnTripController } from './on-trip/onTrip.controller.ts';
 import type { TripCockpit } from './on-trip/onTripCockpit.ts';
 import { OnTripView } from './on-trip/onTrip.view.tsx';
-import type { ConfirmField, TripDetailsController } from './trip-details/tripDetails.controller.ts';
-import { TripDetailsView } from './trip-details/tripDetails.view.tsx';
+import type { ConfirmField, TripDetailsController } from './end-trip/endTrip.controller.ts';
+import { TripDetailsView } from './end-trip/endTrip.view.tsx';
 
 const root = document.createElement('div');
 document.body.append(root);
