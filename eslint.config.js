@@ -30,7 +30,7 @@ const htmlSinks = [
 const LAYERS = [
   {
     name: 'test support',
-    files: ['app/**/*.fake.ts', 'app/**/*.contract.ts', 'app/shell/testing.ts'],
+    files: ['app/**/*.fake.ts', 'app/**/*.contract.ts', 'app/shell/testing.ts', 'app/ui/testing.tsx'],
     may: [
       'composition root',
       'shell',
@@ -169,6 +169,7 @@ export default defineConfig(
       'app/platform/**/*.native.ts',
       'app/shell/main*.{ts,tsx}',
       'app/**/*.test.{ts,tsx}',
+      'app/ui/testing.tsx',
     ],
     rules: { 'no-restricted-globals': 'off' },
   },
