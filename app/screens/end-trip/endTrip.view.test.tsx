@@ -60,6 +60,10 @@ describe('the TRIP DETAILS view', () => {
     );
     expect(error).toHaveLength(1);
     expect(error[0]?.querySelector('#meternumber')).not.toBeNull();
+    await view.type(view.byLabel('End OdometerReading(km): Start: 12000 km'), '12500');
+    expect(ctrl.setValue).toHaveBeenCalledWith('meternumber', '12500');
+    await view.type(view.byLabel('Waiting Charges(₹):'), '40');
+    expect(ctrl.setValue).toHaveBeenCalledWith('waitingcharges', '40');
     await view.submit();
     expect(ctrl.tripConfirmEnd).toHaveBeenCalledTimes(1);
   });
