@@ -12,7 +12,7 @@ export interface ViewRoot {
   change(write: () => void): Promise<void>;
   /** The one element of `selector` whose text reads `text`. */
   byText(selector: string, text: string): HTMLElement;
-  /** The control a label with this text names, or the element with this aria-label. */
+  /** The control a label with this text names or wraps, or the element with this aria-label. */
   byLabel(text: string): HTMLElement;
   /** The trimmed texts of every element of `selector`, in order. */
   texts(selector: string): string[];
@@ -41,9 +41,11 @@ export function viewRoot(): ViewRoot {
   };
   const byLabel = (text: string): HTMLElement => {
     const label = [...root.querySelectorAll('label')].find((element) => element.textContent.trim() === text);
-    const control = label
-      ? root.querySelector<HTMLElement>(`#${label.htmlFor}`)
-      : root.querySelector<HTMLElement>(`[aria-label="${text}"]`);
+    const control = !label
+      ? root.querySelector<HTMLElement>(`[aria-label="${text}"]`)
+      : label.htmlFor
+        ? root.querySelector<HTMLElement>(`#${label.htmlFor}`)
+        : label.querySelector<HTMLElement>('input, select, textarea');
     if (!control) throw new Error(`Nothing is labelled "${text}"`);
     return control;
   };

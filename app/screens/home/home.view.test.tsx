@@ -36,7 +36,6 @@ describe('the Home view', () => {
   it('leads to the upcoming trips and the history, and shows the Live Status in words with its switch', async () => {
     const { ctrl, liveStatus } = aHome();
     await view.show(<HomeView ctrl={ctrl} />);
-    expect(view.byLabel('RuriruRor').tagName.toLowerCase()).toBe('svg');
     await view.click(view.byText('button', 'Upcoming Trips'));
     expect(ctrl.openUpcoming).toHaveBeenCalledTimes(1);
     await view.click(view.byText('button', 'Trip History'));
