@@ -24,8 +24,8 @@ const htmlSinks = [
  * its own files. A source file of app/ belongs to the layer whose `files` name
  * it, or else to the one that holds the `others` of its folder; lint fails on a
  * file with no layer or with two. `types` names the layers whose types alone it
- * may import as well. A package the table names (`modules`) is a
- * layer too; other packages, styles and images are free to all.
+ * may import as well. A package the table names (`modules`) is a layer too;
+ * other packages, styles and images are free to all. Tests may import any layer.
  */
 const LAYERS = [
   {

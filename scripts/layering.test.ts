@@ -88,6 +88,11 @@ describe('the layer table', () => {
       'adapters may not import from Capacitor',
     ],
     [
+      'app/platform/map/probe.web.ts',
+      "import { x } from '../../core/settings.ts';",
+      'adapters may not import from core',
+    ],
+    [
       'app/platform/map/port.ts',
       "import { x } from './googleMaps.web.ts';",
       'ports may not import from adapters',
