@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import globals from 'globals';
 import prettier from 'eslint-config-prettier';
 import { defineConfig } from 'eslint/config';
+import { layering } from './scripts/layering.mjs';
 
 const htmlSinks = [
   { selector: "MemberExpression[property.name='innerHTML']", message: 'Build DOM nodes or text instead.' },
@@ -18,67 +19,106 @@ const htmlSinks = [
   },
 ];
 
-/** Browser, Capacitor and Google code may only be touched by the platform adapters. */
-const platformOnly = {
-  paths: [],
-  patterns: [
-    {
-      group: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', '@byteowls/*'],
-      message: 'Only app/platform/native may use Capacitor.',
-    },
-    { group: ['@googlemaps/*'], message: 'Only the platform adapters may use Google code.' },
-  ],
-};
-
-/** Adapters: only the composition root and the platform's own files import them. */
-const ADAPTERS = ['**/*.web', '**/*.web.ts', '**/*.native', '**/*.native.ts'];
-
-/** Fakes and contract suites are for tests: production code never imports them, so no build holds them. */
-const TEST_SUPPORT = [
+/**
+ * The layers of the app, from the top down, and what each may import besides
+ * its own files. A source file of app/ belongs to the layer whose `files` name
+ * it, or else to the one that holds the `others` of its folder; lint fails on a
+ * file with no layer or with two. `types` names the layers whose types alone it
+ * may import as well. A package the table names (`modules`) is a layer too;
+ * other packages, styles and images are free to all. Tests may import any layer.
+ */
+const LAYERS = [
   {
-    group: [
-      '**/*.fake',
-      '**/*.fake.ts',
-      '**/*.contract',
-      '**/*.contract.ts',
-      '**/shell/testing',
-      '**/shell/testing.ts',
+    name: 'test support',
+    files: ['app/**/*.fake.ts', 'app/**/*.contract.ts', 'app/shell/testing.ts', 'app/ui/testing.tsx'],
+    may: [
+      'composition root',
+      'shell',
+      'screen bindings',
+      'views',
+      'controllers',
+      'services',
+      'ui',
+      'core',
+      'ports',
+      'native adapters',
+      'adapters',
+      'lib',
     ],
-    message: 'Fakes and contract suites are test support.',
   },
+  {
+    // One entry per build target: it lists the target's adapters and starts the app.
+    name: 'composition root',
+    files: ['app/shell/main*.{ts,tsx}'],
+    may: ['shell', 'screen bindings', 'views', 'ui', 'core', 'ports', 'native adapters', 'adapters', 'lib'],
+  },
+  {
+    // The wiring, start-up, the root view, the first frames and the screen of each state.
+    name: 'shell',
+    others: ['app/shell/**'],
+    may: ['screen bindings', 'views', 'controllers', 'services', 'ui', 'core', 'ports', 'lib'],
+  },
+  {
+    // A screen's controller and view bound together; the menu frame with Home.
+    name: 'screen bindings',
+    files: ['app/screens/**/*.screen.ts', 'app/shell/menuFrame.ts'],
+    may: ['views', 'controllers', 'core', 'lib'],
+  },
+  {
+    name: 'views',
+    files: ['app/screens/**/*.view.tsx', 'app/shell/{menuFrame,tripBar,outsideShell,startFailure}.view.tsx'],
+    may: ['controllers', 'ui', 'lib'],
+  },
+  {
+    // Each screen's state, timers and flows, and the screen's pure logic beside them.
+    name: 'controllers',
+    files: ['app/shell/{menuFrame.controller,tripBar}.ts'],
+    others: ['app/screens/**'],
+    may: ['services', 'core', 'ports', 'lib'],
+  },
+  {
+    // One request each, through the request frame.
+    name: 'services',
+    files: ['app/screens/**/*.service.ts', 'app/shell/*.service.ts'],
+    may: ['core', 'ports', 'lib'],
+  },
+  {
+    // The small UI kit; the overlay's and the boxes' views take their state's shape from core.
+    name: 'ui',
+    others: ['app/ui/**'],
+    may: ['lib'],
+    types: ['core'],
+  },
+  { name: 'core', others: ['app/core/**'], may: ['ports', 'lib'] },
+  {
+    // The ports, and the small helpers that adapters and the callers of a port share.
+    name: 'ports',
+    files: [
+      'app/platform/ports.ts',
+      'app/platform/*/port.ts',
+      'app/platform/{listeners,unsubscribe,onDemand}.ts',
+    ],
+    may: ['lib'],
+  },
+  {
+    name: 'native adapters',
+    files: ['app/platform/**/*.native.ts'],
+    may: ['adapters', 'ports', 'lib', 'Capacitor'],
+    // The build settings' types (app/core/settings.ts) are still taken from core.
+    types: ['core'],
+  },
+  {
+    // The web adapters and what adapters are built of; none of it reaches the phone's own code.
+    name: 'adapters',
+    others: ['app/platform/**'],
+    may: ['ports', 'lib', 'Google'],
+    // The build settings' types (app/core/settings.ts) are still taken from core.
+    types: ['core'],
+  },
+  { name: 'lib', others: ['app/lib/**'], may: [] },
+  { name: 'Capacitor', modules: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', '@byteowls/*'] },
+  { name: 'Google', modules: ['@googlemaps/*'] },
 ];
-
-const NO_SCREENS = {
-  group: ['**/screens/**', '**/ui/**', '**/shell/**'],
-  message: 'Adapters know no screens.',
-};
-
-const layer = (files, groups, ignores = [], { testSupport = false } = {}) => ({
-  files,
-  ignores: [
-    ...ignores,
-    '**/*.test.{ts,tsx}',
-    ...(testSupport
-      ? []
-      : ['app/platform/**/*.fake.ts', 'app/platform/**/*.contract.ts', 'app/shell/testing.ts']),
-  ],
-  rules: {
-    'no-restricted-imports': [
-      'error',
-      {
-        patterns: [
-          ...platformOnly.patterns,
-          ...(testSupport ? [] : TEST_SUPPORT),
-          ...groups.map((group) => ({
-            group,
-            allowTypeImports: true,
-            message: 'This layer may not import that one.',
-          })),
-        ],
-      },
-    ],
-  },
-});
 
 const browserGlobals = [
   'window',
@@ -127,67 +167,13 @@ export default defineConfig(
     files: [
       'app/platform/**/*.web.ts',
       'app/platform/**/*.native.ts',
-      'app/shell/main.ts',
+      'app/shell/main*.{ts,tsx}',
       'app/**/*.test.{ts,tsx}',
+      'app/ui/testing.tsx',
     ],
     rules: { 'no-restricted-globals': 'off' },
   },
-  // Every file of app/ that no layer below names: the composition root, the wiring, start-up.
-  layer(['app/**/*.{ts,tsx}'], []),
-  layer(
-    ['app/screens/**/*.view.tsx', 'app/shell/menuFrame.view.tsx', 'app/shell/tripBar.view.tsx', 'app/ui/**'],
-    [['**/*.service', '**/*.service.ts', '**/core/**', '**/platform/**']],
-  ),
-  layer(
-    ['app/screens/**/*.ts', 'app/shell/menuFrame.controller.ts', 'app/shell/tripBar.ts'],
-    [[...ADAPTERS, '**/*.view', '**/*.view.tsx']],
-    ['**/*.screen.ts'],
-  ),
-  layer(
-    ['app/screens/**/*.service.ts'],
-    [
-      [
-        ...ADAPTERS,
-        '**/*.view',
-        '**/*.view.tsx',
-        '**/*.controller',
-        '**/*.controller.ts',
-        '**/*.screen',
-        '**/*.screen.ts',
-      ],
-    ],
-  ),
-  layer(['app/core/**', 'app/lib/**'], [['**/screens/**', '**/shell/**', '**/ui/**', ...ADAPTERS]]),
-  layer(
-    ['app/platform/ports.ts', 'app/platform/**/*.fake.ts', 'app/lib/**'],
-    [['**/screens/**', '**/core/**', '**/shell/**', '**/ui/**']],
-    [],
-    { testSupport: true },
-  ),
-  // Adapters know no screens; only those of the phone may use Capacitor.
-  {
-    files: ['app/platform/**/*.{ts,tsx}', 'app/shell/main.ts'],
-    ignores: ['app/platform/ports.ts', 'app/platform/**/*.{fake,contract,native}.ts', '**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: [...TEST_SUPPORT, platformOnly.patterns[0], NO_SCREENS] },
-      ],
-    },
-  },
-  {
-    files: ['app/platform/**/*.native.ts'],
-    rules: { 'no-restricted-imports': ['error', { patterns: [...TEST_SUPPORT, NO_SCREENS] }] },
-  },
-  // Test support: the fakes, the contract suites and the app wired on fakes.
-  {
-    files: ['app/platform/**/*.fake.ts', 'app/platform/**/*.contract.ts', 'app/shell/testing.ts'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
-  {
-    files: ['**/*.test.{ts,tsx}', 'e2e/**', 'bench/**', 'scripts/**', 'sandbox/**'],
-    rules: { 'no-restricted-imports': 'off' },
-  },
+  layering(import.meta.dirname, LAYERS),
   { files: ['**/*.js', '**/*.mjs'], ...tseslint.configs.disableTypeChecked },
   prettier,
 );

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { firstScreen, startUp } from './startup.ts';
+import { firstScreen } from '../core/firstScreen.ts';
+import { startUp } from './startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, type TestAppOptions } from './testing.ts';
 import type { JsonValue } from '../lib/json.ts';
 

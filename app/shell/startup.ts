@@ -1,24 +1,10 @@
 import type { AppContext } from '../core/context.ts';
 import { BACK_PRIORITY } from '../core/navigation/backButton.ts';
-import { ruleOf, type StateName } from '../core/navigation/states.ts';
-import { tripScreenOf } from '../core/trip/tripScreen.ts';
+import { firstScreen, openFirstScreen } from '../core/firstScreen.ts';
+import { ruleOf } from '../core/navigation/states.ts';
 
 /** After a resume the app waits this long before it looks at the network. */
 export const RESUME_WAIT_MS = 2000;
-
-/** The first screen, from what the session store holds. */
-export function firstScreen(ctx: Pick<AppContext, 'store'>): StateName {
-  const { store } = ctx;
-  if (!store.isAuthenticated()) return 'login';
-  // A trip that another driver left stored is never opened for this one.
-  if (!store.isTripProgress() || !store.isOwnTrip()) return 'app.home';
-  return tripScreenOf(store.getCurrentTrip() ?? {});
-}
-
-/** Opens the first screen of the table above: at start-up and after sign-in. */
-export function openFirstScreen(ctx: Pick<AppContext, 'store' | 'nav'>): Promise<void> {
-  return ctx.nav.go(firstScreen(ctx));
-}
 
 /**
  * A trip of the signed-in driver is running or awaits its confirmation: being

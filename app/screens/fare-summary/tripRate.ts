@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import type { FormValue } from '../../lib/form.ts';
 import { isJsonObject, type JsonObject } from '../../lib/json.ts';
-import { createTripDetailsService } from '../trip-details/tripDetails.service.ts';
+import { createTripDetailsService } from '../end-trip/endTrip.service.ts';
 
 /**
  * Fetches a trip's rate detail record under the overlay. The record stays

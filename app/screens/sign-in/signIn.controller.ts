@@ -1,7 +1,7 @@
 import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { NO_NETWORK } from '../../core/connectivity.ts';
-import { firstScreen, openFirstScreen } from '../../shell/startup.ts';
+import { firstScreen, openFirstScreen } from '../../core/firstScreen.ts';
 import { createSignInService } from './signIn.service.ts';
 
 export const INVALID_SIGN_IN = 'Invalid user id or password';

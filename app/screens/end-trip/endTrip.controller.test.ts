@@ -6,7 +6,7 @@ import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shel
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
 import { NO_ANSWER_TEXT } from '../../core/trip/tripTexts.ts';
 import { CONFIRM_REFUSED_TEXT } from '../../core/trip/tripEngine.ts';
-import { ENTER_END_ODOMETER, amountError, type ConfirmField } from './tripDetails.controller.ts';
+import { ENTER_END_ODOMETER, amountError, type ConfirmField } from './endTrip.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

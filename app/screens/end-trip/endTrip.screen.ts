@@ -1,6 +1,6 @@
 import { defineScreen } from '../../core/screen.ts';
-import { tripDetailsController } from './tripDetails.controller.ts';
-import { TripDetailsView } from './tripDetails.view.tsx';
+import { tripDetailsController } from './endTrip.controller.ts';
+import { TripDetailsView } from './endTrip.view.tsx';
 
 export const tripDetailsScreen = defineScreen({
   controller: tripDetailsController,

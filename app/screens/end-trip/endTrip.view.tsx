@@ -2,7 +2,7 @@ import type { JSX } from 'preact';
 import { ActionBar } from '../../ui/actionBar.tsx';
 import { Button } from '../../ui/fields.tsx';
 import { AmountField, NumberField } from '../../ui/numberFields.tsx';
-import type { ConfirmField, TripDetailsController } from './tripDetails.controller.ts';
+import type { ConfirmField, TripDetailsController } from './endTrip.controller.ts';
 import { RouteBlock } from '../fare-summary/routeBlock.view.tsx';
 import '../fare-summary/fareSummary.css';
 
