@@ -4,7 +4,7 @@
  * address). Loaded only in the shell, so the browser never downloads it.
  */
 import { Capacitor } from '@capacitor/core';
-import type { AppConfig } from '../core/settings.ts';
+import type { AppConfig } from '../lib/appConfig.ts';
 import type { Log, NetworkState } from './ports.ts';
 import type { NativePlatform } from './nativeShell.native.ts';
 import { createNullWindowLock } from './window-lock/nullWindowLock.native.ts';

@@ -4,7 +4,7 @@
  * shell's bridge is in the page before any script runs, and the adapters are
  * loaded only when it is.
  */
-import type { AppConfig } from '../core/settings.ts';
+import type { AppConfig } from '../lib/appConfig.ts';
 import type { Log, Platform } from './ports.ts';
 
 interface Bridge {
