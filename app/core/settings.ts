@@ -86,6 +86,21 @@ export function workerSettings(config: AppConfig): WorkerSettings {
   };
 }
 
+/** The features that settings switch on or off, fixed when the app is built. */
+export interface Features {
+  /** Push runs when PUSH_URL is set. */
+  readonly push: boolean;
+  /** Live update runs with a service and the operator's key: without the key no snapshot could be verified. */
+  readonly liveUpdate: boolean;
+}
+
+export function featuresOf(config: AppConfig): Features {
+  return {
+    push: config.PUSH_URL !== '',
+    liveUpdate: config.LIVE_UPDATE_URL !== '' && config.LIVE_UPDATE_PUBLIC_KEY !== '',
+  };
+}
+
 /** The address settings of a config, by their environment name. */
 export function addressesOf(config: AppConfig): Record<string, string> {
   return {

@@ -34,7 +34,13 @@
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import type { AppTarget } from '../../lib/appConfig.ts';
 import { isJsonObject, parseJson } from '../../lib/json.ts';
-import { NO_DEPLOY, type HttpTransport, type KeyValueStore, type LiveUpdateClient, type Log } from '../ports.ts';
+import {
+  NO_DEPLOY,
+  type HttpTransport,
+  type KeyValueStore,
+  type LiveUpdateClient,
+  type Log,
+} from '../ports.ts';
 import {
   acceptManifest,
   importPublicKey,
@@ -156,14 +162,18 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
       // A copy an earlier run stored was not checked against this manifest: it goes.
       if (await stored(bundleId)) await LiveUpdate.deleteBundle({ bundleId });
       try {
-        await LiveUpdate.downloadBundle({ artifactType: 'zip', bundleId, url, checksum: manifest.archiveSha256 });
+        await LiveUpdate.downloadBundle({
+          artifactType: 'zip',
+          bundleId,
+          url,
+          checksum: manifest.archiveSha256,
+        });
       } catch (error) {
         if (error instanceof Error && error.message === CHECKSUM_MISMATCH)
           throw new Error('The archive does not match its signed manifest', { cause: error });
         throw error;
       }
-      if (signed !== null)
-        storage.set(MANIFESTS_KEY, JSON.stringify({ ...manifests(), [bundleId]: signed }));
+      if (signed !== null) storage.set(MANIFESTS_KEY, JSON.stringify({ ...manifests(), [bundleId]: signed }));
     },
     async unpack() {
       if (!(await stored(available().offer.bundleId)))
