@@ -34,13 +34,7 @@
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import type { AppTarget } from '../../lib/appConfig.ts';
 import { isJsonObject, parseJson } from '../../lib/json.ts';
-import {
-  NO_DEPLOY,
-  type HttpTransport,
-  type KeyValueStore,
-  type LiveUpdateClient,
-  type Log,
-} from '../ports.ts';
+import { NO_DEPLOY, type HttpTransport, type KeyValueStore, type LiveUpdateClient } from '../ports.ts';
 import {
   acceptManifest,
   importPublicKey,
@@ -198,14 +192,4 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
       return { deleted: snapshot };
     },
   } satisfies LiveUpdateClient;
-}
-
-/**
- * Tells the plugin that the running snapshot started: without it, a snapshot
- * is rolled back to the built-in app after the shell's ready timeout.
- */
-export function confirmStarted(log: Log): void {
-  LiveUpdate.ready().catch((error: unknown) => {
-    log.write('Live update could not be told the app started', error);
-  });
 }
