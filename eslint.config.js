@@ -96,7 +96,7 @@ const LAYERS = [
     files: [
       'app/platform/ports.ts',
       'app/platform/*/port.ts',
-      'app/platform/{listeners,unsubscribe,onDemand}.ts',
+      'app/platform/{listeners,unsubscribe}.ts',
     ],
     may: ['lib'],
   },
@@ -104,16 +104,12 @@ const LAYERS = [
     name: 'native adapters',
     files: ['app/platform/**/*.native.ts'],
     may: ['adapters', 'ports', 'lib', 'Capacitor'],
-    // The build settings' types (app/core/settings.ts) are still taken from core.
-    types: ['core'],
   },
   {
     // The web adapters and what adapters are built of; none of it reaches the phone's own code.
     name: 'adapters',
     others: ['app/platform/**'],
     may: ['ports', 'lib', 'Google'],
-    // The build settings' types (app/core/settings.ts) are still taken from core.
-    types: ['core'],
   },
   { name: 'lib', others: ['app/lib/**'], may: [] },
   { name: 'Capacitor', modules: ['@capacitor/*', '@capacitor-community/*', '@capawesome/*', '@byteowls/*'] },

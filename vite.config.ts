@@ -2,10 +2,12 @@ import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import {
   addressesOf,
+  featuresOf,
   productionProblems,
   readSettings,
   workerSettings,
   type AppConfig,
+  type AppTarget,
 } from './app/core/settings.ts';
 import { chunkGrouping } from './scripts/chunkGroups.ts';
 import { noWebFallbacksPlugin } from './scripts/noWebFallbacks.ts';
@@ -116,6 +118,17 @@ function inlineEntryCssPlugin(): Plugin {
   };
 }
 
+/** The page's script: the entry of the target built, which lists that target's adapters. */
+function targetEntryPlugin(target: AppTarget): Plugin {
+  return {
+    name: 'driver-app-target-entry',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace('src="./shell/main.web.ts"', `src="./shell/main.${target}.ts"`),
+    },
+  };
+}
+
 /** Builds the live-update service worker as sw.js at the app's root, so that its scope is the whole app. */
 function serviceWorkerPlugin(): Plugin {
   return {
@@ -142,23 +155,28 @@ export default defineConfig(({ command, mode }) => {
   }
   const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8100';
   const grouping = chunkGrouping(settings.APP_TARGET);
+  // Unit tests run with every feature compiled in; a build, with what its settings switch on.
+  const features = mode === 'test' ? { push: true, liveUpdate: true } : featuresOf(settings);
   return {
     root: 'app',
     base: './',
     define: {
       __APP_CONFIG__: JSON.stringify(settings),
       __WORKER_CONFIG__: JSON.stringify(workerSettings(settings)),
-      __APP_TARGET__: JSON.stringify(settings.APP_TARGET),
+      __PUSH__: JSON.stringify(features.push),
+      __LIVE_UPDATE__: JSON.stringify(features.liveUpdate),
     },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     plugins: [
+      targetEntryPlugin(settings.APP_TARGET),
       cspPlugin(settings),
       firstFramesPlugin(),
       inlineEntryCssPlugin(),
       noWebFallbacksPlugin(),
       grouping.plugin,
       // Live update in a browser runs through the service worker; the phone's goes through its plugin.
-      ...(settings.APP_TARGET === 'web' ? [serviceWorkerPlugin()] : []),
+      // Without live update there is no worker.
+      ...(settings.APP_TARGET === 'web' && features.liveUpdate ? [serviceWorkerPlugin()] : []),
     ],
     build: {
       outDir: process.env.BUILD_OUT_DIR ?? '../dist',

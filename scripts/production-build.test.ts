@@ -18,7 +18,8 @@ const SETTINGS = {
   GEOCODER_URL: 'https://geo.operator.example/maps/api/geocode/json',
   PUSH_URL: 'https://push.operator.example/push/',
   LIVE_UPDATE_URL: 'https://updates.operator.example/live-update/',
-  LIVE_UPDATE_PUBLIC_KEY: '',
+  // Any text will do: the build only notes that a key is given, which switches live update on.
+  LIVE_UPDATE_PUBLIC_KEY: 'the-operators-public-key',
 };
 
 /** The hosts the app connects to, as the build was told. The operator's site is only opened, never fetched. */
@@ -91,13 +92,18 @@ const LATER_MODULES = [
   'app/ui/icons.tsx',
   'app/ui/BarButton.tsx',
   'app/shell/menuFrame.ts',
-  'app/platform/onFirstUse.web.ts',
+  'app/platform/wake/wakeLock.web.ts',
 ];
 
 let web: Built;
 let android: Built;
 /** The web build without a Maps key: the stand-in map. */
 let webWithoutMaps: Built;
+/** Builds with the features that settings can switch off switched off. */
+let webWithoutFeatures: Built;
+let androidWithoutFeatures: Built;
+
+const FEATURES_OFF = { PUSH_URL: '', LIVE_UPDATE_PUBLIC_KEY: '' };
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
@@ -137,11 +143,14 @@ beforeAll(async () => {
   web = await buildFor('web');
   android = await buildFor('android');
   webWithoutMaps = await buildFor('web', { GOOGLE_MAPS_KEY: '' });
-}, 240_000);
+  webWithoutFeatures = await buildFor('web', FEATURES_OFF);
+  androidWithoutFeatures = await buildFor('android', { ...FEATURES_OFF, LIVE_UPDATE_URL: '' });
+}, 400_000);
 
 afterAll(() => {
   vi.unstubAllEnvs();
-  for (const { outDir: dir } of [web, android, webWithoutMaps]) rmSync(dir, { recursive: true, force: true });
+  for (const { outDir: dir } of [web, android, webWithoutMaps, webWithoutFeatures, androidWithoutFeatures])
+    rmSync(dir, { recursive: true, force: true });
 });
 
 describe('the production build', () => {
@@ -307,6 +316,51 @@ describe('one build per target', () => {
         ),
       ).toEqual([]);
     }
+  });
+});
+
+/** The code of each feature that a setting switches off, by target. */
+const FEATURE_CODE = {
+  web: {
+    push: ['app/platform/push/sandboxPush.web.ts'],
+    liveUpdate: [
+      'app/platform/live-update/cacheLiveUpdate.web.ts',
+      'app/platform/live-update/engine/snapshotClient.web.ts',
+      'app/platform/live-update/engine/snapshotArchive.ts',
+    ],
+  },
+  android: {
+    push: ['app/platform/push/push.native.ts'],
+    liveUpdate: [
+      'app/platform/live-update/liveUpdate.native.ts',
+      'app/platform/live-update/engine/snapshotManifest.ts',
+    ],
+  },
+} as const;
+
+describe('features switched off by a setting', () => {
+  it.each([
+    ['web', () => web, () => webWithoutFeatures],
+    ['android', () => android, () => androidWithoutFeatures],
+  ] as const)('the %s build holds their code when on, and none of it when off', (target, on, off) => {
+    const code: string[] = [...FEATURE_CODE[target].push, ...FEATURE_CODE[target].liveUpdate];
+    expect(on().modules).toEqual(expect.arrayContaining(code));
+    expect(off().modules.filter((id) => code.includes(id))).toEqual([]);
+    // What stands in for them is there instead.
+    expect(off().modules).toEqual(
+      expect.arrayContaining([
+        'app/platform/push/nullPush.web.ts',
+        'app/platform/live-update/nullLiveUpdate.web.ts',
+      ]),
+    );
+  });
+
+  it('a web build without live update has no service worker, and no chunk is left without code', () => {
+    expect(existsSync(join(web.outDir, 'sw.js'))).toBe(true);
+    expect(existsSync(join(webWithoutFeatures.outDir, 'sw.js'))).toBe(false);
+    expect(webWithoutFeatures.modules.filter((id) => id.includes('/live-update/engine/'))).toEqual([]);
+    const files = (built: Built): number => built.chunks.length;
+    expect(files(webWithoutFeatures)).toBeLessThan(files(web));
   });
 });
 

@@ -1,8 +1,7 @@
 import type { Signal } from '../lib/signals.ts';
-import type { LiveUpdateClient, Log } from '../platform/ports.ts';
+import { NO_DEPLOY, type LiveUpdateClient, type Log } from '../platform/ports.ts';
 
 export const CHANNEL = 'production';
-export const NO_DEPLOY = 'NO_DEPLOY_AVAILABLE';
 /** A check that answers this late counts as no update. */
 export const CHECK_WINDOW_MS = 10_000;
 /** From this many stored snapshots on, all but the running one are deleted. */
@@ -22,8 +21,8 @@ export interface LiveUpdate {
 export interface LiveUpdateDeps {
   readonly client: LiveUpdateClient;
   readonly log: Log;
-  /** "FALSE" switches updating off. */
-  readonly autoUpdate: string;
+  /** Whether updating runs by itself (the AUTOUPDATE setting). */
+  readonly autoUpdate: boolean;
   readonly isOffline: () => boolean;
   readonly showLoading: () => void;
   readonly hideLoading: () => void;
@@ -75,7 +74,7 @@ export function createLiveUpdate(deps: LiveUpdateDeps): LiveUpdate {
 
   function updateNewVersion(): void {
     log.write('update new version called');
-    if (deps.autoUpdate === 'FALSE') return;
+    if (!deps.autoUpdate) return;
     if (deps.isOffline()) return;
     if (!client.present) {
       log.write('Deploy not set');

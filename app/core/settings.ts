@@ -3,41 +3,11 @@
  * the environment variable of the same name when the app is built
  * (vite.config.ts); the defaults point at the sandbox on this machine.
  */
-export interface AppConfig {
-  /** Base of every driver API endpoint; ends with "api/ruriruror/". */
-  readonly APIHOST: string;
-  /** Base address of the operator's web site; ends with "/". */
-  readonly serviceBase: string;
-  readonly APPVERSION: string;
-  /**
-   * The build counter: orders this build among the live-update snapshots. A
-   * snapshot whose sequence is below it is older than this app and never runs
-   * over it. From APP_BUILD (digits), else the build time in whole seconds.
-   */
-  readonly APP_BUILD: number;
-  /**
-   * What this build runs in: "web" (a browser) or "android" (the Android shell).
-   * Each build holds only the adapters of its own platform. From APP_TARGET.
-   */
-  readonly APP_TARGET: AppTarget;
-  /** "FALSE" switches live update off; any other value leaves it on. */
-  readonly AUTOUPDATE: string;
-  /** Google Maps browser key; empty: the stand-in map is used. */
-  readonly GOOGLE_MAPS_KEY: string;
-  /** Reverse-geocoding web service address; empty: the Maps JavaScript geocoder is used. */
-  readonly GEOCODER_URL: string;
-  readonly PUSH_APP_ID: string;
-  readonly PUSH_SENDER_ID: string;
-  /** Base of the push stand-in (token saving and the event stream); empty: no push. */
-  readonly PUSH_URL: string;
-  readonly LIVE_UPDATE_URL: string;
-  readonly LIVE_UPDATE_PUBLIC_KEY: string;
-}
+import { APP_TARGETS, type AppConfig, type AppTarget, type WorkerSettings } from '../lib/appConfig.ts';
+
+export { APP_TARGETS, type AppConfig, type AppTarget, type WorkerSettings };
 
 export const APPVERSION = '1.2.0';
-
-export const APP_TARGETS = ['web', 'android'] as const;
-export type AppTarget = (typeof APP_TARGETS)[number];
 
 export const isAppTarget = (text: string): text is AppTarget =>
   (APP_TARGETS as readonly string[]).includes(text);
@@ -95,7 +65,8 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
     APPVERSION,
     APP_BUILD: buildCounter(env.APP_BUILD),
     APP_TARGET: buildTarget(env.APP_TARGET),
-    AUTOUPDATE: pick('AUTOUPDATE'),
+    // "FALSE" switches updating off; any other value leaves it on.
+    AUTOUPDATE: pick('AUTOUPDATE') !== 'FALSE',
     GOOGLE_MAPS_KEY: pick('GOOGLE_MAPS_KEY'),
     GEOCODER_URL: pick('GEOCODER_URL'),
     PUSH_APP_ID: pick('PUSH_APP_ID'),
@@ -106,18 +77,27 @@ export function readSettings(env: Readonly<Record<string, string | undefined>>):
   };
 }
 
-/** What the live-update service worker reads of the settings; its build is given only these. */
-export type WorkerSettings = Pick<
-  AppConfig,
-  'APP_TARGET' | 'APP_BUILD' | 'APPVERSION' | 'LIVE_UPDATE_PUBLIC_KEY'
->;
-
 export function workerSettings(config: AppConfig): WorkerSettings {
   return {
     APP_TARGET: config.APP_TARGET,
     APP_BUILD: config.APP_BUILD,
     APPVERSION: config.APPVERSION,
     LIVE_UPDATE_PUBLIC_KEY: config.LIVE_UPDATE_PUBLIC_KEY,
+  };
+}
+
+/** The features that settings switch on or off, fixed when the app is built. */
+export interface Features {
+  /** Push runs when PUSH_URL is set. */
+  readonly push: boolean;
+  /** Live update runs with a service and the operator's key: without the key no snapshot could be verified. */
+  readonly liveUpdate: boolean;
+}
+
+export function featuresOf(config: AppConfig): Features {
+  return {
+    push: config.PUSH_URL !== '',
+    liveUpdate: config.LIVE_UPDATE_URL !== '' && config.LIVE_UPDATE_PUBLIC_KEY !== '',
   };
 }
 

@@ -3,7 +3,7 @@
  * (the Maps JavaScript API runs in the WebView): Google's, or the sandbox's
  * geocoder and the plain map.
  */
-import type { AppConfig } from '../core/settings.ts';
+import type { AppConfig } from '../lib/appConfig.ts';
 import type { Geocoder, HttpTransport, Log, MapView } from './ports.ts';
 import { createGoogleMapView, loadMapParts } from './map/googleMapView.web.ts';
 import { createMapsLoader } from './map/googleMaps.web.ts';

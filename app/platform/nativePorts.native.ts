@@ -4,9 +4,8 @@
  * address). Loaded only in the shell, so the browser never downloads it.
  */
 import { Capacitor } from '@capacitor/core';
-import type { AppConfig } from '../core/settings.ts';
-import type { Log, NetworkState } from './ports.ts';
-import type { NativePlatform } from './nativeShell.native.ts';
+import type { AppConfig } from '../lib/appConfig.ts';
+import type { Log, NetworkState, Platform } from './ports.ts';
 import { createNullWindowLock } from './window-lock/nullWindowLock.native.ts';
 import { createBrowserAddress } from './address/browserAddress.web.ts';
 import { createBrowserNetwork } from './network/browserNetwork.web.ts';
@@ -19,7 +18,8 @@ import { createNativeDialogs } from './dialogs/dialogs.native.ts';
 import { createNativeKeepAwake } from './wake/keepAwake.native.ts';
 import { createNativeKeyboard } from './keyboard/keyboard.native.ts';
 import { createNativeLifecycle } from './lifecycle/lifecycle.native.ts';
-import { confirmStarted, createNativeLiveUpdate } from './live-update/liveUpdate.native.ts';
+import { createNativeLiveUpdate } from './live-update/liveUpdate.native.ts';
+import { confirmStarted } from './live-update/liveUpdateReady.native.ts';
 import { createNativeNetwork } from './network/network.native.ts';
 import { backgroundGeolocation, createBackgroundPosition } from './position/backgroundPosition.native.ts';
 import { createNativePosition } from './position/position.native.ts';
@@ -28,6 +28,12 @@ import { createNativePush } from './push/push.native.ts';
 import { createNativeSms } from './sms/sms.native.ts';
 import { createNativeStatusBar } from './status-bar/statusBar.native.ts';
 import { createNativeHaptics } from './haptics/haptics.native.ts';
+
+/** The ports that keep their web adapters on the phone: the Maps JavaScript API runs in the WebView. */
+export type WebOnlyPorts = 'geocoder' | 'mapView';
+
+/** Every port but the web-only ones, which the Android entry adds. */
+export type NativePlatform = Omit<Platform, WebOnlyPorts>;
 
 /** Without the Network plugin the WebView's online flag serves, and the offline test is skipped. */
 async function networkState(log: Log): Promise<NetworkState> {
@@ -58,24 +64,25 @@ export async function createNativePlatform(config: AppConfig, log: Log): Promise
       : createNativePosition(),
     browser: createNativeBrowserOpener(log),
     // The shell has the push plugin only when it was built with the deployment's Firebase file.
+    // Switched off at build time without a push service: its code is then left out.
     push:
-      config.PUSH_URL !== '' && Capacitor.isPluginAvailable('PushNotifications')
+      __PUSH__ && Capacitor.isPluginAvailable('PushNotifications')
         ? createNativePush(config.PUSH_URL, http)
         : createNullPush(),
     dialogs: createNativeDialogs(),
     sms: createNativeSms(),
-    // Every snapshot must be signed: without the operator's public key the app does not update.
-    liveUpdate:
-      config.LIVE_UPDATE_URL !== '' && config.LIVE_UPDATE_PUBLIC_KEY !== ''
-        ? createNativeLiveUpdate({
-            serviceUrl: config.LIVE_UPDATE_URL,
-            transport: http,
-            publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
-            build: config.APP_BUILD,
-            target: config.APP_TARGET,
-            storage,
-          })
-        : createNullLiveUpdate(),
+    // Every snapshot must be signed: without the operator's public key (or a service) the app does
+    // not update, and the build leaves the client out.
+    liveUpdate: __LIVE_UPDATE__
+      ? createNativeLiveUpdate({
+          serviceUrl: config.LIVE_UPDATE_URL,
+          transport: http,
+          publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
+          build: config.APP_BUILD,
+          target: config.APP_TARGET,
+          storage,
+        })
+      : createNullLiveUpdate(),
     http,
     log,
     address: createBrowserAddress(),

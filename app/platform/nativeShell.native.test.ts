@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { readSettings } from '../core/settings.ts';
 import { createFakeLog } from './log/log.fake.ts';
-import { isNativePlatform, nativePlatform } from './nativeShell.native.ts';
+import { createNativePlatform } from './nativePorts.native.ts';
+import { isNativePlatform } from './nativeShell.native.ts';
 
 const { listening, isPluginAvailable, getStatus, ready } = vi.hoisted(() => ({
   listening: () => ({ addListener: () => Promise.resolve({ remove: () => Promise.resolve() }) }),
@@ -53,30 +54,29 @@ describe('isNativePlatform', () => {
   });
 });
 
-describe('nativePlatform', () => {
+describe('createNativePlatform', () => {
   it('reads the stored values and the network before it answers, and tells live update the app started', async () => {
-    const platform = await nativePlatform(readSettings({}), createFakeLog());
+    const platform = await createNativePlatform(readSettings({}), createFakeLog());
     expect(platform.storage.get('user')).toBe('{"driver_id":"17"}');
     expect([platform.network.isPhone, platform.network.isConnected()]).toEqual([true, false]);
     expect(ready).toHaveBeenCalled();
   });
 
+  // A build without a push service or the signing key leaves those out (the production build's test).
   it.each([
-    ['with the push plugin and service, and the signing key', {}, true, KEY, true, true],
-    ['without a push service', { PUSH_URL: '' }, true, KEY, false, true],
-    ['without the push plugin (no Firebase file in the build)', {}, false, KEY, false, true],
-    ['without the key that signatures are checked with', {}, true, '', true, false],
-  ])('has push and live update %s', async (_, env, pushPlugin, key, push, liveUpdate) => {
+    ['with the push plugin', true, true],
+    ['without the push plugin (no Firebase file in the build)', false, false],
+  ])('has push and live update %s', async (_, pushPlugin, push) => {
     isPluginAvailable.mockReturnValue(pushPlugin);
-    const config = readSettings({ ...env, LIVE_UPDATE_PUBLIC_KEY: key });
-    const platform = await nativePlatform(config, createFakeLog());
-    expect([platform.push.present, platform.liveUpdate.present]).toEqual([push, liveUpdate]);
+    const config = readSettings({ LIVE_UPDATE_PUBLIC_KEY: KEY });
+    const platform = await createNativePlatform(config, createFakeLog());
+    expect([platform.push.present, platform.liveUpdate.present]).toEqual([push, true]);
   });
 
   it('falls back to the WebView’s online flag, with no offline test, when the network plugin fails', async () => {
     getStatus.mockRejectedValueOnce(new Error('not available'));
     const log = createFakeLog();
-    const platform = await nativePlatform(readSettings({}), log);
+    const platform = await createNativePlatform(readSettings({}), log);
     expect(platform.network.isPhone).toBe(false);
     expect(log.lines[0]).toContain('Network state not available');
   });

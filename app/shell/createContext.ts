@@ -17,8 +17,11 @@ import { createBoxes } from '../core/boxes.ts';
 import { createLoadingOverlay } from '../core/overlay.ts';
 import { createNotice } from '../core/notice.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
-import { createLateServices } from './lateServices.ts';
+import { createLateLoading, type LateLoading } from './lateLoading.ts';
 import type { TripEngine } from '../core/trip/tripEngine.ts';
+import { deferred, onDemand } from '../lib/deferred.ts';
+import type { LiveUpdate } from '../core/liveUpdate.ts';
+import type { SmsService } from '../core/sms.ts';
 
 export type ScreenTable = Readonly<Record<StateName, () => Promise<ScreenModule>>>;
 
@@ -35,6 +38,9 @@ export const SCREEN_UNAVAILABLE = {
   buttons: ['Restart', 'Cancel'],
 } as const;
 
+/** The message box when the SMS code could not be loaded (the network dropped). */
+export const SMS_NOT_LOADED = 'Message Failed:Check your connection and try again.';
+
 export interface Wired extends AppContext {
   /** The navigator, with the menu frame's type known (for the root view and tests). */
   readonly nav: Navigator<ScreenView, MenuFrame>;
@@ -46,13 +52,13 @@ export interface Wired extends AppContext {
 
 /**
  * Builds every service on top of the given ports: the one wiring of the app, also used by tests.
- * The code of the services the first screen never runs loads once `drawn` resolves.
+ * The code of the services the first screen never runs loads as `late` lets it (at once by default).
  */
 export function createContext(
   platform: Platform,
   config: AppConfig,
   screens: ScreenTable,
-  drawn: Promise<void> = Promise.resolve(),
+  late: LateLoading = createLateLoading(platform.log, Promise.resolve()),
 ): Wired {
   const { log } = platform;
   const back = createBackDispatcher(platform.backButton);
@@ -78,11 +84,13 @@ export function createContext(
   // read `ctx` only when a navigation runs, and none can start before this function returns it.
   let frameCode: MenuFrameCode | null = null;
   let engine: TripEngine | null = null;
-  const loadFrame = async (): Promise<MenuFrameCode> => {
-    const code = (frameCode ??= await import('./menuFrame.ts'));
-    engine ??= code.createTripEngine(ctx);
-    return code;
-  };
+  // The menu frame comes with the first framed screen, the trip engine with it.
+  const loadFrame = onDemand(() =>
+    import('./menuFrame.ts').then((code) => {
+      engine ??= code.createTripEngine(ctx);
+      return (frameCode = code);
+    }),
+  );
   const navigator = createNavigator<ScreenView, MenuFrame>({
     address: platform.address,
     log,
@@ -117,23 +125,50 @@ export function createContext(
       createAuthenticationInterceptor(token, navigator.setAddress),
     ],
   });
-  const late = createLateServices({
-    liveUpdate: {
-      client: platform.liveUpdate,
-      log,
-      autoUpdate: config.AUTOUPDATE,
-      isOffline: () => connectivity.isOffline(),
-      showLoading: ui.showLoading,
-      hideLoading: ui.hideLoading,
-      alert: (text) => ui.alert(text),
-      now: () => Date.now(),
-      dtUpdating,
-      dtChannel,
-      dtSnapshotUUID,
+  // Live update starts with the menu frame, SMS with the calculator: neither is on a first screen.
+  const liveUpdate = deferred<LiveUpdate>(
+    late.ahead(() =>
+      import('../core/liveUpdate.ts').then((code) =>
+        code.createLiveUpdate({
+          client: platform.liveUpdate,
+          log,
+          autoUpdate: config.AUTOUPDATE,
+          isOffline: () => connectivity.isOffline(),
+          showLoading: ui.showLoading,
+          hideLoading: ui.hideLoading,
+          alert: (text) => ui.alert(text),
+          now: () => Date.now(),
+          dtUpdating,
+          dtChannel,
+          dtSnapshotUUID,
+        }),
+      ),
+    ),
+    { updateNewVersion: 'command', clearOldSnapShot: 'command', checkUpdate: 'command', setUp: 'command' },
+    {
+      failed: (error) => {
+        log.write('Live update could not be loaded', error);
+      },
     },
-    sms: { sender: platform.sms, log, alert: (text) => ui.alert(text) },
-    drawn,
-  });
+  );
+  const smsNotLoaded = (): Promise<void> => {
+    void ui.alert(SMS_NOT_LOADED);
+    return Promise.resolve();
+  };
+  const sms = deferred<SmsService>(
+    late.ahead(() =>
+      import('../core/sms.ts').then((code) =>
+        code.createSmsService({ sender: platform.sms, log, alert: (text) => ui.alert(text) }),
+      ),
+    ),
+    { checkSMSPermission: 'call', sendSms: 'call' },
+    {
+      failed: (error) => {
+        log.write('SMS could not be loaded', error);
+      },
+      otherwise: { checkSMSPermission: smsNotLoaded, sendSms: smsNotLoaded },
+    },
+  );
 
   const ctx: Wired = {
     platform,
@@ -146,8 +181,8 @@ export function createContext(
     back,
     ui,
     connectivity,
-    liveUpdate: late.liveUpdate,
-    sms: late.sms,
+    liveUpdate,
+    sms,
     get trip(): TripEngine {
       // Only framed screens use it, and their load brings it.
       if (!engine) throw new Error('The trip engine is not loaded');
@@ -160,7 +195,7 @@ export function createContext(
     dtChannel,
     dtSnapshotUUID,
     frameView: () => frameCode?.MenuFrameView ?? null,
-    preload: late.preload,
+    preload: late.loadAhead,
   };
   return ctx;
 }

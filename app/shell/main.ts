@@ -1,37 +1,17 @@
+/**
+ * The start shared by every build target: each target's entry (main.web.ts,
+ * main.android.ts) lists its adapters, and this module builds the app on
+ * them, draws its first screen and lets the later code load after it.
+ */
 import '../styles.css';
 import { h, hydrate, render, type ComponentChild } from 'preact';
 import { config } from '../core/config.ts';
 import { createContext } from './createContext.ts';
+import { createLateLoading, type LateLoading } from './lateLoading.ts';
 import type { StateName } from '../core/navigation/states.ts';
-import { isNativePlatform, nativePlatform } from '../platform/nativeShell.native.ts';
-import {
-  dialogsOnDemand,
-  geocoderOnDemand,
-  keepAwakeOnDemand,
-  liveUpdateOnDemand,
-  mapViewOnDemand,
-  onDemand,
-  positionOnDemand,
-  pushOnDemand,
-  smsOnDemand,
-  type OnDemand,
-} from '../platform/onDemand.ts';
-import type { FirstFrame, HttpTransport, Log, Platform } from '../platform/ports.ts';
-import { createBrowserAddress } from '../platform/address/browserAddress.web.ts';
-import { createWebLocks } from '../platform/window-lock/webLocks.web.ts';
-import { createNullHaptics } from '../platform/haptics/nullHaptics.web.ts';
-import { createBrowserBackButton } from '../platform/back-button/browserBackButton.web.ts';
-import { createBrowserLifecycle } from '../platform/lifecycle/browserLifecycle.web.ts';
-import { createBrowserNetwork } from '../platform/network/browserNetwork.web.ts';
-import { createBrowserOpener } from '../platform/browser/browserOpener.web.ts';
+import type { FirstFrame, Log, Platform } from '../platform/ports.ts';
 import { createConsoleLog } from '../platform/log/consoleLog.web.ts';
-import { createFetchTransport } from '../platform/http/fetchTransport.web.ts';
 import { createFirstFrameHint } from '../platform/address/firstFrameHint.web.ts';
-import { createLocalStorageStore } from '../platform/storage/localStorageStore.web.ts';
-import { createNullKeyboard } from '../platform/keyboard/nullKeyboard.web.ts';
-import { createNullLiveUpdate } from '../platform/live-update/nullLiveUpdate.web.ts';
-import { createNullPush } from '../platform/push/nullPush.web.ts';
-import { createNullStatusBar } from '../platform/status-bar/nullStatusBar.web.ts';
 import { OutsideShellView } from './outsideShell.view.tsx';
 import { RootView } from './root.view.tsx';
 import { withFirstFrameHint } from '../core/session/firstFrameHint.ts';
@@ -42,120 +22,15 @@ import { StartFailureView } from './startFailure.view.tsx';
 /** The User Timing mark of the first screen's draw. */
 const FIRST_SCREEN_DRAWN = 'first-screen-drawn';
 
-type OnFirstUse = typeof import('../platform/onFirstUse.web.ts');
-type MapPortsModule = typeof import('../platform/mapPorts.web.ts');
-
-let firstScreenDrawn = (): void => undefined;
-/**
- * Adapter code is fetched only once the first screen is drawn, so that it never
- * competes with the first screen's own; a port called earlier (push at
- * start-up) waits until then.
- */
-const drawn = new Promise<void>((resolve) => {
-  firstScreenDrawn = resolve;
-});
-
-/** The web adapters no first screen uses: loaded on the first call of their ports, or after the first draw. */
-const onFirstUse = onDemand((): Promise<OnFirstUse> =>
-  drawn.then(() => import('../platform/onFirstUse.web.ts')),
-);
-const later = <T>(make: (adapters: OnFirstUse) => T): OnDemand<T> => onDemand(() => onFirstUse().then(make));
-
-/**
- * The adapters fetched once the first screen is drawn, with the map's among
- * them: all the web ones in a browser, the map's alone on the phone, which
- * has its own for the rest.
- */
-const afterFirstDraw: OnDemand<MapPortsModule> =
-  __APP_TARGET__ === 'android'
-    ? onDemand(() => drawn.then(() => import('../platform/mapPorts.web.ts')))
-    : onFirstUse;
-
-/** The reverse geocoder and the map, the same in a browser and on the phone. */
-function mapPorts(log: Log, http: HttpTransport): Pick<Platform, 'geocoder' | 'mapView'> {
-  const ports = onDemand(() =>
-    afterFirstDraw().then((adapters) => adapters.createMapPorts(config, log, http)),
-  );
-  return {
-    geocoder: geocoderOnDemand(() => ports().then(({ geocoder }) => geocoder)),
-    mapView: mapViewOnDemand(() => ports().then(({ mapView }) => mapView), log),
-  };
+/** What a target's entry is given to list its ports with. */
+export interface Composition {
+  readonly log: Log;
+  /** Loads the adapters no first screen uses once the first screen is drawn. */
+  readonly late: LateLoading;
 }
 
-/** The ports in a browser. */
-function webPlatform(log: Log): Platform {
-  const http = createFetchTransport();
-  const lifecycle = createBrowserLifecycle();
-  return {
-    lifecycle,
-    backButton: createBrowserBackButton(),
-    storage: createLocalStorageStore(),
-    network: createBrowserNetwork(),
-    keepAwake: keepAwakeOnDemand(later((adapters) => adapters.createWakeLock())),
-    keyboard: createNullKeyboard(),
-    statusBar: createNullStatusBar(),
-    position: positionOnDemand(later((adapters) => adapters.createBrowserPosition())),
-    ...mapPorts(log, http),
-    browser: createBrowserOpener(),
-    push:
-      config.PUSH_URL === ''
-        ? createNullPush()
-        : pushOnDemand(
-            true,
-            onDemand(() =>
-              drawn
-                .then(() => import('../platform/push/sandboxPush.web.ts'))
-                .then((m) => m.createSandboxPush(config.PUSH_URL, log)),
-            ),
-            log,
-          ),
-    dialogs: dialogsOnDemand(later((adapters) => adapters.createBrowserDialogs())),
-    sms: smsOnDemand(
-      true,
-      later((adapters) => adapters.createSmsLink()),
-    ),
-    // Updating is off without the operator's key: no snapshot could be verified.
-    liveUpdate:
-      config.LIVE_UPDATE_URL === '' || config.LIVE_UPDATE_PUBLIC_KEY === ''
-        ? createNullLiveUpdate()
-        : liveUpdateOnDemand(
-            true,
-            onDemand(() =>
-              drawn
-                .then(() => import('../platform/live-update/cacheLiveUpdate.web.ts'))
-                .then((m) =>
-                  m.createCacheLiveUpdate({
-                    serviceUrl: config.LIVE_UPDATE_URL,
-                    publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
-                    app: { version: config.APPVERSION, build: config.APP_BUILD, target: config.APP_TARGET },
-                    restartUi: () => {
-                      lifecycle.restartUi();
-                    },
-                  }),
-                ),
-            ),
-          ),
-    http,
-    log,
-    address: createBrowserAddress(),
-    windowLock: createWebLocks(),
-    haptics: createNullHaptics(),
-  };
-}
-
-/**
- * The ports of the platform this build is for. A web build runs on its web
- * adapters wherever it is opened, in the Android shell's WebView too (as a
- * browser would); an Android build on the phone's.
- */
-async function choosePlatform(log: Log): Promise<Platform> {
-  const ports =
-    __APP_TARGET__ === 'android'
-      ? await nativePlatform(config, log).then((native) => ({ ...native, ...mapPorts(log, native.http) }))
-      : webPlatform(log);
-  // The start-up script of index.html reads this hint to draw the right first frame.
-  return { ...ports, storage: withFirstFrameHint(ports.storage, createFirstFrameHint()) };
-}
+/** A target's ports; stored values are read before it resolves. */
+export type PortList = (composition: Composition) => Platform | Promise<Platform>;
 
 /** The first frame of index.html that the app's first screen takes over, if any. */
 const TAKES_OVER: Partial<Record<StateName, FirstFrame>> = { login: 'login', 'app.home': 'home' };
@@ -188,16 +63,17 @@ function showStartFailure(root: HTMLElement, retry: () => void): void {
   draw(root, h(StartFailureView, { retry }), undefined);
 }
 
-async function main(): Promise<void> {
+async function main(ports: PortList): Promise<void> {
   const log = createConsoleLog();
-  // An Android build holds the phone's adapters alone: a browser gives it none to run on.
-  if (__APP_TARGET__ === 'android' && !isNativePlatform()) {
-    log.write('This Android build was opened outside the Android app');
-    showOutsideShell();
-    return;
-  }
-  const platform = await choosePlatform(log);
-  const ctx = createContext(platform, config, SCREENS, drawn);
+  let firstScreenDrawn = (): void => undefined;
+  const drawn = new Promise<void>((resolve) => {
+    firstScreenDrawn = resolve;
+  });
+  const late = createLateLoading(log, drawn);
+  const listed = await ports({ log, late });
+  // The start-up script of index.html reads this hint to draw the right first frame.
+  const platform = { ...listed, storage: withFirstFrameHint(listed.storage, createFirstFrameHint()) };
+  const ctx = createContext(platform, config, SCREENS, late);
   await platform.lifecycle.ready();
   try {
     await startUp(ctx);
@@ -230,29 +106,28 @@ async function main(): Promise<void> {
     // What the first screen loaded ends here (the bench counts it up to this mark).
     performance.mark(FIRST_SCREEN_DRAWN);
     firstScreenDrawn();
-    // So that the later screens find their adapters in place; after a failed start, the
-    // fresh start fetches them.
-    if (opened !== undefined) {
-      afterFirstDraw().catch((error: unknown) => {
-        platform.log.write('Adapters could not be loaded ahead', error);
-      });
-      void ctx.preload();
-    }
+    // So that the later screens find their code in place; after a failed start, the fresh
+    // start fetches it.
+    if (opened !== undefined) void late.loadAhead();
   }
 }
 
-/** Stands in for the app where this build cannot run, in place of the first frame. */
-function showOutsideShell(): void {
+/** Stands in for the app where this build cannot run, in place of the first frame; `why` goes to the log. */
+export function showOutsideShell(why: string): void {
+  createConsoleLog().write(why);
   const root = document.getElementById('app');
   if (root) draw(root, h(OutsideShellView, null), undefined);
 }
 
-main().catch((error: unknown) => {
-  console.error('Start-up failed', error);
-  const root = document.getElementById('app');
-  // No platform to ask for a restart here: the page itself loads again.
-  if (root && !started)
-    showStartFailure(root, () => {
-      location.reload();
-    });
-});
+/** Starts the app on the ports that `ports` lists. */
+export function startApp(ports: PortList): void {
+  main(ports).catch((error: unknown) => {
+    console.error('Start-up failed', error);
+    const root = document.getElementById('app');
+    // No platform to ask for a restart here: the page itself loads again.
+    if (root && !started)
+      showStartFailure(root, () => {
+        location.reload();
+      });
+  });
+}

@@ -5,6 +5,7 @@
  * Without service workers (or Cache Storage, or SubtleCrypto) the client is
  * absent and the app stays as it was installed.
  */
+import { deferred, onDemand } from '../../lib/deferred.ts';
 import type { LiveUpdateClient } from '../ports.ts';
 import { createNullLiveUpdate } from './nullLiveUpdate.web.ts';
 import { READY_MESSAGE } from './engine/snapshotCaches.ts';
@@ -41,26 +42,28 @@ export function createCacheLiveUpdate(options: CacheLiveUpdateOptions): LiveUpda
   // This code runs: a snapshot's start is confirmed (the worker gives up one that never says so).
   navigator.serviceWorker.controller?.postMessage(READY_MESSAGE);
   const base = new URL('./', document.baseURI).href;
-  let client: Promise<Omit<LiveUpdateClient, 'present'>> | undefined;
-  const working = () =>
-    (client ??= import('./engine/snapshotClient.web.ts').then(({ createSnapshotClient }) =>
-      createSnapshotClient({
-        ...options,
-        base,
-        caches,
-        fetch: (url, init) => fetch(url, init),
-        worker: browserWorker(base),
-      }),
-    ));
-  return {
-    present: true,
-    setChannel: async (channel) => (await working()).setChannel(channel),
-    check: async () => (await working()).check(),
-    download: async () => (await working()).download(),
-    unpack: async () => (await working()).unpack(),
-    load: async () => (await working()).load(),
-    list: async () => (await working()).list(),
-    runningSnapshot: async () => (await working()).runningSnapshot(),
-    delete: async (snapshot) => (await working()).delete(snapshot),
-  } satisfies LiveUpdateClient;
+  const working = deferred<Omit<LiveUpdateClient, 'present'>>(
+    onDemand(() =>
+      import('./engine/snapshotClient.web.ts').then(({ createSnapshotClient }) =>
+        createSnapshotClient({
+          ...options,
+          base,
+          caches,
+          fetch: (url, init) => fetch(url, init),
+          worker: browserWorker(base),
+        }),
+      ),
+    ),
+    {
+      setChannel: 'call',
+      check: 'call',
+      download: 'call',
+      unpack: 'call',
+      load: 'call',
+      list: 'call',
+      runningSnapshot: 'call',
+      delete: 'call',
+    },
+  );
+  return { present: true, ...working } satisfies LiveUpdateClient;
 }

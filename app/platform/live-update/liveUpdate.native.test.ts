@@ -140,12 +140,12 @@ it.each([
 });
 
 it.each<[string, string, Published, RegExp]>([
-  ['an identifier that is no UUID', '../../files', {}, /names no snapshot/],
+  ['an identifier that is no UUID', '../../files', {}, /without a proper identifier/],
   [
     'an archive at another origin',
     NEW,
     { downloadUrl: 'https://evil.example/a.zip' },
-    /away from the service/,
+    /away from its own address/,
   ],
   ['a manifest signed with another key', NEW, { signer: foreign }, /signature does not verify/],
   ['a manifest of another snapshot', NEW, { manifestId: OLD }, /another snapshot/],

@@ -32,22 +32,20 @@
  * earlier version of this client loaded.
  */
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
-import type { AppTarget } from '../../core/settings.ts';
+import type { AppTarget } from '../../lib/appConfig.ts';
 import { isJsonObject, parseJson } from '../../lib/json.ts';
-import type { HttpTransport, KeyValueStore, LiveUpdateClient, Log } from '../ports.ts';
+import { NO_DEPLOY, type HttpTransport, type KeyValueStore, type LiveUpdateClient } from '../ports.ts';
 import {
   acceptManifest,
   importPublicKey,
-  isSnapshotId,
   latestUrl,
-  signedManifestOf,
+  readOffer,
   verifyManifest,
+  type Offer,
   type SignedManifest,
   type SnapshotManifest,
 } from './engine/snapshotManifest.ts';
 
-/** What the plugin reports as running while the built-in app runs. */
-const NO_DEPLOY = 'NO_DEPLOY_AVAILABLE';
 /** The signed manifests of the snapshots taken, by identifier. */
 const MANIFESTS_KEY = 'liveupdate-manifests';
 /** The rollback floor: the highest sequence taken, by channel. */
@@ -55,36 +53,10 @@ const FLOOR_KEY = 'liveupdate-floor';
 /** What the plugin answers when a download is not the archive the checksum names. */
 const CHECKSUM_MISMATCH = 'Checksum mismatch.';
 
-interface Snapshot {
-  readonly bundleId: string;
-  readonly url: string;
-}
-
-interface Offer {
-  readonly snapshot: Snapshot;
-  readonly signed: SignedManifest | null;
-}
-
 /** An offer whose manifest verified and may run here. */
-interface Accepted extends Offer {
+interface Accepted {
+  readonly offer: Offer;
   readonly manifest: SnapshotManifest;
-}
-
-/**
- * The service's answer as an offer, or null for none. Rejects an identifier
- * that is not a UUID and an archive away from the service's origin.
- */
-export function snapshotOf(text: string, serviceUrl: string): Offer | null {
-  const answer = parseJson(text);
-  if (!isJsonObject(answer)) throw new Error('The live-update answer is not an object');
-  const { bundleId, downloadUrl } = answer;
-  if (bundleId === null) return null;
-  if (typeof bundleId !== 'string' || !isSnapshotId(bundleId) || typeof downloadUrl !== 'string')
-    throw new Error('The live-update answer names no snapshot');
-  const url = new URL(downloadUrl, serviceUrl);
-  if (url.origin !== new URL(serviceUrl).origin)
-    throw new Error('The live-update answer offers an archive away from the service');
-  return { snapshot: { bundleId, url: url.href }, signed: signedManifestOf(answer) };
 }
 
 async function stored(bundleId: string): Promise<boolean> {
@@ -159,7 +131,7 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
       });
       if (reply.status < 200 || reply.status > 299)
         throw new Error(`The live-update service answered ${reply.status}`);
-      const offer = snapshotOf(reply.text, serviceUrl);
+      const offer = readOffer(parseJson(reply.text), url);
       if (offer === null) return false;
       const [{ bundleId: running }, { bundleIds: rolledBack }, { versionName }] = await Promise.all([
         LiveUpdate.getCurrentBundle(),
@@ -167,7 +139,7 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
         LiveUpdate.getVersionName(),
       ]);
       // A snapshot that once failed to start was rolled back by the plugin: it is not taken again.
-      const { bundleId } = offer.snapshot;
+      const { bundleId } = offer;
       if (bundleId === running || rolledBack.includes(bundleId)) return false;
       const manifest = await acceptManifest(offer.signed, await publicKey(), bundleId, {
         channel,
@@ -175,17 +147,19 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
         sequence: Math.max(floorOf(channel), await runningSequence(running)),
         appVersion: versionName,
       });
-      latest = { ...offer, manifest };
+      latest = { offer, manifest };
       return true;
     },
     async download() {
-      const { snapshot, signed, manifest } = available();
+      const { offer, manifest } = available();
+      const { bundleId, downloadUrl: url, signed } = offer;
       // A copy an earlier run stored was not checked against this manifest: it goes.
-      if (await stored(snapshot.bundleId)) await LiveUpdate.deleteBundle({ bundleId: snapshot.bundleId });
+      if (await stored(bundleId)) await LiveUpdate.deleteBundle({ bundleId });
       try {
         await LiveUpdate.downloadBundle({
           artifactType: 'zip',
-          ...snapshot,
+          bundleId,
+          url,
           checksum: manifest.archiveSha256,
         });
       } catch (error) {
@@ -193,16 +167,15 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
           throw new Error('The archive does not match its signed manifest', { cause: error });
         throw error;
       }
-      if (signed !== null)
-        storage.set(MANIFESTS_KEY, JSON.stringify({ ...manifests(), [snapshot.bundleId]: signed }));
+      if (signed !== null) storage.set(MANIFESTS_KEY, JSON.stringify({ ...manifests(), [bundleId]: signed }));
     },
     async unpack() {
-      if (!(await stored(available().snapshot.bundleId)))
+      if (!(await stored(available().offer.bundleId)))
         throw new Error('The snapshot is not stored on the phone');
     },
     async load() {
-      const { snapshot, manifest } = available();
-      await LiveUpdate.setNextBundle({ bundleId: snapshot.bundleId });
+      const { offer, manifest } = available();
+      await LiveUpdate.setNextBundle({ bundleId: offer.bundleId });
       // Before the restart: the snapshot's sequence is the floor from now on, whatever the plugin rolls back.
       if (manifest.sequence > floorOf(manifest.channel))
         storage.set(FLOOR_KEY, JSON.stringify({ ...floors(), [manifest.channel]: manifest.sequence }));
@@ -219,14 +192,4 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
       return { deleted: snapshot };
     },
   } satisfies LiveUpdateClient;
-}
-
-/**
- * Tells the plugin that the running snapshot started: without it, a snapshot
- * is rolled back to the built-in app after the shell's ready timeout.
- */
-export function confirmStarted(log: Log): void {
-  LiveUpdate.ready().catch((error: unknown) => {
-    log.write('Live update could not be told the app started', error);
-  });
 }

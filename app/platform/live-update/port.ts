@@ -1,5 +1,8 @@
 /** The port of the live-update client. */
 
+/** What the client reports as running while the app it was installed with runs. */
+export const NO_DEPLOY = 'NO_DEPLOY_AVAILABLE';
+
 /** The live-update client: snapshots of the app's own screens and logic. */
 export interface LiveUpdateClient {
   readonly present: boolean;
@@ -12,7 +15,7 @@ export interface LiveUpdateClient {
   load(): Promise<void>;
   /** Identifiers of the snapshots stored on the phone. */
   list(): Promise<string[]>;
-  /** Identifier of the running snapshot; "NO_DEPLOY_AVAILABLE" while the built-in app runs. */
+  /** Identifier of the running snapshot; NO_DEPLOY while the built-in app runs. */
   runningSnapshot(): Promise<string>;
   delete(snapshot: string): Promise<unknown>;
 }

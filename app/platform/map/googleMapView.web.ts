@@ -6,7 +6,7 @@
  */
 import type { LatLng, Log, MapHandle, MapOptions, MapStyleRule, MapView } from '../ports.ts';
 import type { MapsLoader } from './googleMaps.web.ts';
-import { deferredMap } from '../onDemand.ts';
+import { deferredMap } from '../deferredStandIns.ts';
 import { browserColorScheme, stylesFor, type ColorScheme } from './nightMap.web.ts';
 
 /** The parts of the Maps library the map uses. */

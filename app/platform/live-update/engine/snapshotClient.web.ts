@@ -3,8 +3,8 @@
  * ("latest bundle" answers with a signed manifest), Cache Storage and a
  * service worker. Loaded on first use: it carries the zip reader.
  */
-import type { AppTarget } from '../../../core/settings.ts';
-import type { LiveUpdateClient } from '../../ports.ts';
+import type { AppTarget } from '../../../lib/appConfig.ts';
+import { NO_DEPLOY, type LiveUpdateClient } from '../port.ts';
 import { readArchive, verifyArchive } from './snapshotArchive.ts';
 import {
   abandoned,
@@ -27,16 +27,14 @@ import {
 import {
   acceptManifest,
   importPublicKey,
-  isSnapshotId,
   latestUrl,
-  signedManifestOf,
+  readOffer,
   verifyManifest,
+  type Offer,
   type SignedManifest,
   type SnapshotManifest,
 } from './snapshotManifest.ts';
 
-/** What the port reports while the app it was installed with runs. */
-const BUILT_IN = 'NO_DEPLOY_AVAILABLE';
 const CHECK_TIMEOUT_MS = 15_000;
 const DOWNLOAD_TIMEOUT_MS = 120_000;
 
@@ -61,32 +59,6 @@ export interface SnapshotClientDeps {
   readonly restartUi: () => void;
   /** The version, build counter and target (APPVERSION, APP_BUILD, APP_TARGET) this code was built as. */
   readonly app: { readonly version: string; readonly build: number; readonly target: AppTarget };
-}
-
-/** The snapshot the service offers, as its "latest bundle" answer describes it. */
-export interface Offer {
-  readonly bundleId: string;
-  readonly downloadUrl: string;
-  readonly signed: SignedManifest | null;
-}
-
-/**
- * The offer in a "latest bundle" answer; null when the channel has none.
- * Rejects what it cannot read, and an archive address away from the
- * service's own origin.
- */
-export function readOffer(answer: unknown, answeredAt: URL): Offer | null {
-  if (typeof answer !== 'object' || answer === null) throw new Error('The service did not answer JSON');
-  const fields = answer as Record<string, unknown>;
-  const { bundleId, downloadUrl } = fields;
-  if (bundleId === null || bundleId === undefined) return null;
-  if (typeof bundleId !== 'string' || !isSnapshotId(bundleId))
-    throw new Error('The service offered a snapshot without a proper identifier');
-  if (typeof downloadUrl !== 'string') throw new Error('The service offered a snapshot without an address');
-  const url = new URL(downloadUrl, answeredAt);
-  if (url.origin !== answeredAt.origin)
-    throw new Error('The service offered a snapshot away from its own address');
-  return { bundleId, downloadUrl: url.href, signed: signedManifestOf(fields) };
 }
 
 /** An offer whose manifest verified and may run here. */
@@ -126,12 +98,12 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
 
   async function running(): Promise<string> {
     const id = await verifiedRunning(caches, base);
-    return id !== null && deps.worker.controlled() ? id : BUILT_IN;
+    return id !== null && deps.worker.controlled() ? id : NO_DEPLOY;
   }
 
   /** The sequence that runs now: the running snapshot's, else this build's counter. */
   async function runningSequence(id: string): Promise<number> {
-    if (id === BUILT_IN) return deps.app.build;
+    if (id === NO_DEPLOY) return deps.app.build;
     const cache = await caches.open(snapshotCacheName(id));
     const [text, signature] = await Promise.all([
       cache.match(manifestKey(base)),

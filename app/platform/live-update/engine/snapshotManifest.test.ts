@@ -1,6 +1,6 @@
 import { generateKeyPairSync, sign } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import type { AppTarget } from '../../../core/settings.ts';
+import type { AppTarget } from '../../../lib/appConfig.ts';
 import { acceptManifest, importPublicKey, type SignedManifest } from './snapshotManifest.ts';
 
 const ID = '3f2a9c1e-77b0-4c1d-9a55-0c2f6b7e1d24';

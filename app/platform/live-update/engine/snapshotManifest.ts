@@ -12,7 +12,7 @@
  * browser's client, its service worker and the phone's client.
  */
 
-import type { AppTarget } from '../../../core/settings.ts';
+import type { AppTarget } from '../../../lib/appConfig.ts';
 
 const ALGORITHM = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' } as const;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -152,6 +152,32 @@ function parseManifest(text: string): SnapshotManifest {
     minAppVersion,
     maxAppVersion,
   };
+}
+
+/** The snapshot the service offers, as its "latest bundle" answer describes it. */
+export interface Offer {
+  readonly bundleId: string;
+  readonly downloadUrl: string;
+  readonly signed: SignedManifest | null;
+}
+
+/**
+ * The offer in a "latest bundle" answer; null when the channel has none.
+ * Rejects what it cannot read, and an archive address away from the
+ * service's own origin.
+ */
+export function readOffer(answer: unknown, answeredAt: URL): Offer | null {
+  if (typeof answer !== 'object' || answer === null) throw new Error('The service did not answer JSON');
+  const fields = answer as Record<string, unknown>;
+  const { bundleId, downloadUrl } = fields;
+  if (bundleId === null || bundleId === undefined) return null;
+  if (typeof bundleId !== 'string' || !isSnapshotId(bundleId))
+    throw new Error('The service offered a snapshot without a proper identifier');
+  if (typeof downloadUrl !== 'string') throw new Error('The service offered a snapshot without an address');
+  const url = new URL(downloadUrl, answeredAt);
+  if (url.origin !== answeredAt.origin)
+    throw new Error('The service offered a snapshot away from its own address');
+  return { bundleId, downloadUrl: url.href, signed: signedManifestOf(fields) };
 }
 
 /** The manifest, once its signature verifies with the key; rejects with the reason otherwise. */

@@ -18,7 +18,7 @@
  * other request, and every file the snapshot lacks, goes to the network as
  * if the worker were not there.
  */
-import type { WorkerSettings } from '../../../core/settings.ts';
+import type { WorkerSettings } from '../../../lib/appConfig.ts';
 import { contentType, readStoredSnapshot, type VerifiedSnapshot } from './snapshotArchive.ts';
 import {
   abandon,

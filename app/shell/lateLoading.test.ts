@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createContext } from './createContext.ts';
+import { createContext, SMS_NOT_LOADED } from './createContext.ts';
+import { createLateLoading } from './lateLoading.ts';
 import { SCREENS } from './screens.ts';
-import { SMS_NOT_LOADED } from './lateServices.ts';
 import { testConfig } from './testing.ts';
 import { createFakePlatform } from '../platform/fakePlatform.fake.ts';
 import { createFakeLiveUpdate } from '../platform/live-update/liveUpdate.fake.ts';
@@ -18,9 +18,12 @@ describe('services whose code loads after the first screen', () => {
       platform,
       testConfig(),
       SCREENS,
-      new Promise((resolve) => {
-        drawn = resolve;
-      }),
+      createLateLoading(
+        platform.log,
+        new Promise((resolve) => {
+          drawn = resolve;
+        }),
+      ),
     );
     ctx.liveUpdate.updateNewVersion();
     ctx.liveUpdate.updateNewVersion();

@@ -1,21 +1,12 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { describeGeocoderContract } from './geocoder/geocoder.contract.ts';
 import { settle } from './settle.contract.ts';
-import { describeSmsSenderContract } from './sms/sms.contract.ts';
 import { createFakeGeocoder } from './geocoder/geocoder.fake.ts';
 import { createFakeLog } from './log/log.fake.ts';
 import { createFakeMapView } from './map/map.fake.ts';
 import { createFakePosition } from './position/position.fake.ts';
-import { createFakePush } from './push/push.fake.ts';
-import { createFakeSms } from './sms/sms.fake.ts';
-import {
-  geocoderOnDemand,
-  mapViewOnDemand,
-  onDemand,
-  positionOnDemand,
-  pushOnDemand,
-  smsOnDemand,
-} from './onDemand.ts';
+import { onDemand } from '../lib/deferred.ts';
+import { geocoderOnDemand, mapViewOnDemand, positionOnDemand } from './deferredStandIns.ts';
 import type { MapOptions, PositionOptions } from './ports.ts';
 
 /** An adapter that loads only when the test says so. */
@@ -47,17 +38,6 @@ describeGeocoderContract(() => {
   };
 });
 
-describeSmsSenderContract(() => {
-  const sender = createFakeSms();
-  return {
-    sender: smsOnDemand(
-      true,
-      onDemand(() => Promise.resolve(sender)),
-    ),
-    handedOver: () => sender.sent.map(({ number, text }) => ({ number, text })),
-  };
-});
-
 const options: PositionOptions = { maximumAge: 3000, timeout: 10000, enableHighAccuracy: true };
 const mapOptions: MapOptions = {
   center: { latitude: 12.9352, longitude: 77.6245 },
@@ -73,18 +53,6 @@ const marker = {
 };
 
 describe('ports loaded on first use', () => {
-  it('loads an adapter once, and again after a failed load', async () => {
-    const load = vi
-      .fn<() => Promise<string>>()
-      .mockRejectedValueOnce(new Error('chunk lost'))
-      .mockResolvedValue('adapter');
-    const adapter = onDemand(load);
-    await expect(adapter()).rejects.toThrow('chunk lost');
-    await expect(adapter()).resolves.toBe('adapter');
-    await expect(adapter()).resolves.toBe('adapter');
-    expect(load).toHaveBeenCalledTimes(2);
-  });
-
   it('a watch gets the fixes of the loaded adapter until it is cleared', async () => {
     const provider = createFakePosition();
     const position = positionOnDemand(onDemand(() => Promise.resolve(provider)));
@@ -154,21 +122,5 @@ describe('ports loaded on first use', () => {
     release();
     await settle();
     expect(view.maps.every((map) => map.destroyed)).toBe(true);
-  });
-
-  it('a notification listener gets what arrives once push has loaded, until it unsubscribes', async () => {
-    const client = createFakePush();
-    const { load, release } = held(client);
-    const push = pushOnDemand(true, onDemand(load), createFakeLog());
-    const heard: string[] = [];
-    const unsubscribe = push.onNotification(({ title }) => heard.push(title));
-    const early = push.onNotification(({ title }) => heard.push(`early ${title}`));
-    early();
-    release();
-    await settle();
-    client.deliver({ title: 'Trip', text: 'assigned' });
-    unsubscribe();
-    client.deliver({ title: 'Later', text: 'not heard' });
-    expect(heard).toEqual(['Trip']);
   });
 });
