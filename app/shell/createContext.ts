@@ -16,6 +16,7 @@ import { createHttpClient } from '../core/http/requestFrame.ts';
 import { createBoxes } from '../core/boxes.ts';
 import { createLoadingOverlay } from '../core/overlay.ts';
 import { createNotice } from '../core/notice.ts';
+import { createErrorSink } from '../core/errorSink.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { createLateServices } from './lateServices.ts';
 import type { TripEngine } from '../core/trip/tripEngine.ts';
@@ -66,6 +67,7 @@ export function createContext(
     alert: boxes.alert,
     notice: createNotice(),
   };
+  const errors = createErrorSink({ log, alert: boxes.alert });
   const store = createSessionStore(platform.storage, log);
   const token = createToken(platform.storage, log);
   const dtOffline = signal(false);
@@ -85,7 +87,7 @@ export function createContext(
   };
   const navigator = createNavigator<ScreenView, MenuFrame>({
     address: platform.address,
-    log,
+    errors,
     load: async (target) => {
       const [screen] = await Promise.all([
         screens[target.name](),
@@ -139,6 +141,7 @@ export function createContext(
     platform,
     config,
     log,
+    errors,
     store,
     token,
     http,

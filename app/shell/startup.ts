@@ -1,6 +1,7 @@
 import type { AppContext } from '../core/context.ts';
 import { BACK_PRIORITY } from '../core/navigation/backButton.ts';
-import { ruleOf, type StateName } from '../core/navigation/states.ts';
+import { stateGuard } from '../core/navigation/guard.ts';
+import type { StateName } from '../core/navigation/states.ts';
 import { tripScreenOf } from '../core/trip/tripScreen.ts';
 
 /** After a resume the app waits this long before it looks at the network. */
@@ -122,8 +123,12 @@ export async function startUp(ctx: AppContext): Promise<void> {
   ctx.me.value = ctx.store.getCurrentUser();
   const opened = openFirstScreen(ctx);
 
-  ctx.nav.installGuard((target) =>
-    ruleOf(target.name).needsSignIn && !ctx.store.isAuthenticated() ? 'login' : null,
+  ctx.nav.installGuard(
+    stateGuard({
+      log,
+      isAuthenticated: () => ctx.store.isAuthenticated(),
+      hasOwnTrip: () => ctx.store.isOwnTrip(),
+    }),
   );
   installBackButton(ctx);
   await opened;
