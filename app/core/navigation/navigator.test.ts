@@ -208,6 +208,19 @@ describe('navigator', () => {
     ]);
   });
 
+  it('reports a controller that navigates while it is built', async () => {
+    let nav: ReturnType<typeof setUp>['nav'] | null = null;
+    const app = setUp((target) =>
+      Promise.resolve(() => {
+        if (target.name === 'app.trip') void nav?.go('app.home');
+        return screen(target.name);
+      }),
+    );
+    nav = app.nav;
+    await nav.go('app.trip');
+    expect(app.reports.map(({ doing }) => doing)).toEqual(['building app.trip']);
+  });
+
   it('turns a navigation the guard refuses to its state, with a fresh history', async () => {
     const { nav } = setUp();
     await nav.go('app.home');

@@ -96,6 +96,8 @@ export function createNavigator<S extends ScreenInstance, F extends Disposable>(
   let history: Visit[] = [];
   let guard: Guard | null = null;
   let serial = 0;
+  /** The state whose screen is being built now: a controller never navigates from its factory. */
+  let building: StateName | null = null;
 
   /** Disposes what was left; a clean-up that throws is reported, and the navigation goes on. */
   function disposeLeft(left: Disposable | null | undefined, what: string): void {
@@ -110,13 +112,18 @@ export function createNavigator<S extends ScreenInstance, F extends Disposable>(
    * Builds the target's screen (and the menu frame, when the target enters it), or nothing: a
    * controller that throws leaves the shown screen as it is, and a frame built for it goes again.
    */
-  function buildNext(build: () => S, framed: boolean): { screen: S; builtFrame: F | null } {
-    const builtFrame = framed && frame.peek() === null ? deps.buildFrame() : null;
+  function buildNext(target: Visit, build: () => S, framed: boolean): { screen: S; builtFrame: F | null } {
+    building = target.name;
     try {
-      return { screen: build(), builtFrame };
-    } catch (error) {
-      disposeLeft(builtFrame, 'the menu frame of a screen that was not built');
-      throw error;
+      const builtFrame = framed && frame.peek() === null ? deps.buildFrame() : null;
+      try {
+        return { screen: build(), builtFrame };
+      } catch (error) {
+        disposeLeft(builtFrame, 'the menu frame of a screen that was not built');
+        throw error;
+      }
+    } finally {
+      building = null;
     }
   }
 
@@ -126,6 +133,12 @@ export function createNavigator<S extends ScreenInstance, F extends Disposable>(
     pushHistory: boolean,
     options: NavigateOptions = {},
   ): Promise<boolean> {
+    // A screen's rules (the guard's flags) decide where it may open; its factory never turns elsewhere.
+    if (building !== null)
+      errors.report(
+        `building ${building}`,
+        new Error(`Navigation to ${wanted.name} while a screen is built`),
+      );
     const redirect = guard?.(wanted) ?? null;
     const target: Visit = redirect === null ? wanted : { name: redirect, params: {} };
     // A screen the guard turned the driver to is a fresh start: no way back to where he was sent from.
@@ -150,7 +163,7 @@ export function createNavigator<S extends ScreenInstance, F extends Disposable>(
     const framed = ruleOf(target.name).framed;
     let next: { screen: S; builtFrame: F | null };
     try {
-      next = buildNext(build, framed);
+      next = buildNext(target, build, framed);
     } catch (error) {
       for (const hook of hooksAtStart) hook.failed?.(target);
       errors.report(`opening ${target.name}`, error, { tellDriver: true });
