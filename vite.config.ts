@@ -204,6 +204,9 @@ export default defineConfig(({ command, mode }) => {
       include: ['app/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
+      // After-each hooks run in the order they are declared, so that the check of what a test's
+      // screens left behind runs before the test file's own hook restores the real clock.
+      sequence: { hooks: 'list' },
     },
   };
 });

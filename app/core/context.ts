@@ -13,6 +13,7 @@ import type { ConnectivityMonitor } from './connectivity.ts';
 import type { HttpClient } from './http/requestFrame.ts';
 import type { SmsService } from './sms.ts';
 import type { Boxes } from './boxes.ts';
+import type { ErrorSink } from './errorSink.ts';
 import type { LoadingOverlay } from './overlay.ts';
 import type { Notice } from './notice.ts';
 import type { TripEngine } from './trip/tripEngine.ts';
@@ -34,6 +35,8 @@ export interface AppContext {
   readonly platform: Platform;
   readonly config: AppConfig;
   readonly log: Log;
+  /** Where an error nothing else handles goes: the log, and a box where the driver's action failed. */
+  readonly errors: ErrorSink;
   readonly store: SessionStore;
   /** The driver's session token, sent as a bearer token with every request. */
   readonly token: Token;

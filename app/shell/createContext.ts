@@ -16,6 +16,7 @@ import { createHttpClient } from '../core/http/requestFrame.ts';
 import { createBoxes } from '../core/boxes.ts';
 import { createLoadingOverlay } from '../core/overlay.ts';
 import { createNotice } from '../core/notice.ts';
+import { createErrorSink } from '../core/errorSink.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { createLateLoading, type LateLoading } from './lateLoading.ts';
 import type { TripEngine } from '../core/trip/tripEngine.ts';
@@ -72,6 +73,7 @@ export function createContext(
     alert: boxes.alert,
     notice: createNotice(),
   };
+  const errors = createErrorSink({ log, alert: boxes.alert });
   const store = createSessionStore(platform.storage, log);
   const token = createToken(platform.storage, log);
   const dtOffline = signal(false);
@@ -93,7 +95,7 @@ export function createContext(
   );
   const navigator = createNavigator<ScreenView, MenuFrame>({
     address: platform.address,
-    log,
+    errors,
     load: async (target) => {
       const [screen] = await Promise.all([
         screens[target.name](),
@@ -174,6 +176,7 @@ export function createContext(
     platform,
     config,
     log,
+    errors,
     store,
     token,
     http,

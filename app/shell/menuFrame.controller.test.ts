@@ -83,6 +83,9 @@ describe('navigation reactions', () => {
     ctx.store.saveTrip(aTripRecord());
     await ctx.nav.go('app.tripinprogress');
     expect(platform.keepAwake.awake).toBe(true);
+    // ON TRIP opened again: the new screen is built before the old one goes, and the screen stays on.
+    await ctx.nav.go('app.tripinprogress', {}, { clearHistory: true });
+    expect(platform.keepAwake.awake).toBe(true);
     await ctx.nav.go('app.settings');
     expect(platform.keepAwake.awake).toBe(false);
   });

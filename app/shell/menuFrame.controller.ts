@@ -58,7 +58,6 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
   };
 
   const disposables = createDisposables();
-  let left = false;
   disposables.add(
     nav.addHooks({
       start(target) {
@@ -72,7 +71,7 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
           if (!ctx.dtUpdating.peek()) ui.hideLoading();
         };
         // The navigation that leaves the frame ends once the frame is gone: the overlay it showed still goes.
-        if (left) setTimeout(hide, OVERLAY_HIDE_MS);
+        if (disposables.signal.aborted) setTimeout(hide, OVERLAY_HIDE_MS);
         else disposables.later(OVERLAY_HIDE_MS, hide);
       },
       failed() {
@@ -136,7 +135,6 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
     },
     dispose() {
       closeMenu();
-      left = true;
       disposables.dispose();
     },
   };

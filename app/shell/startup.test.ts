@@ -266,8 +266,9 @@ describe('route guard', () => {
       await startUp(app.ctx);
       await vi.advanceTimersByTimeAsync(2000);
       app.platform.address.enter(address);
+      // The guard turns the navigation to Home: the trip screen is never built.
       await vi.waitFor(() => {
-        expect(app.platform.address.sets.slice(1)).toEqual([address, '/app/home']);
+        expect(app.platform.address.sets.slice(1)).toEqual(['/app/home']);
       });
       expect(app.ctx.nav.current.value?.name).toBe('app.home');
       await vi.advanceTimersByTimeAsync(60_000);

@@ -1,7 +1,7 @@
 import type { AppContext } from '../core/context.ts';
 import { BACK_PRIORITY } from '../core/navigation/backButton.ts';
 import { firstScreen, openFirstScreen } from '../core/firstScreen.ts';
-import { ruleOf } from '../core/navigation/states.ts';
+import { stateGuard } from '../core/navigation/guard.ts';
 
 /** After a resume the app waits this long before it looks at the network. */
 export const RESUME_WAIT_MS = 2000;
@@ -108,8 +108,12 @@ export async function startUp(ctx: AppContext): Promise<void> {
   ctx.me.value = ctx.store.getCurrentUser();
   const opened = openFirstScreen(ctx);
 
-  ctx.nav.installGuard((target) =>
-    ruleOf(target.name).needsSignIn && !ctx.store.isAuthenticated() ? 'login' : null,
+  ctx.nav.installGuard(
+    stateGuard({
+      log,
+      isAuthenticated: () => ctx.store.isAuthenticated(),
+      hasOwnTrip: () => ctx.store.isOwnTrip(),
+    }),
   );
   installBackButton(ctx);
   await opened;

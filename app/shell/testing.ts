@@ -1,11 +1,12 @@
 /** Test support: the app wired on fake ports, with helpers to drive it. */
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { createContext, type ScreenTable, type Wired } from './createContext.ts';
 import type { JsonObject } from '../lib/json.ts';
 import { createFakePlatform, type FakePlatform } from '../platform/fakePlatform.fake.ts';
 import { readSettings, type AppConfig } from '../core/settings.ts';
 import type { AppContext } from '../core/context.ts';
-import type { StateName } from '../core/navigation/states.ts';
+import { STATE_RULES, type StateName } from '../core/navigation/states.ts';
+import type { ScreenModule } from '../core/context.ts';
 import { SCREENS, type ScreenControllers } from './screens.ts';
 
 export interface TestApp {
@@ -51,14 +52,94 @@ export function aTripRecord(fields: JsonObject = {}): JsonObject {
   };
 }
 
+/** What the ports held as an app's first screen was built: the app's own, kept for its lifetime. */
+interface FirstBuild {
+  listeners: number | null;
+}
+
+/** The apps built in the running test, checked and forgotten after it. */
+const builtApps: { readonly app: TestApp; readonly firstBuild: FirstBuild }[] = [];
+
+const listenersOf = ({ network, lifecycle, backButton, address, push }: FakePlatform): number =>
+  network.listeners + lifecycle.listeners + backButton.listeners + address.listeners + push.listeners;
+
+/** The same screens, noting the ports' listeners as the first of them is built. */
+function noteFirstBuild(screens: ScreenTable, platform: FakePlatform, firstBuild: FirstBuild): ScreenTable {
+  const noted = (load: () => Promise<ScreenModule>) => async (): Promise<ScreenModule> => {
+    const screen = await load();
+    return {
+      build: (ctx, params) => {
+        firstBuild.listeners ??= listenersOf(platform);
+        return screen.build(ctx, params);
+      },
+    };
+  };
+  return Object.fromEntries(STATE_RULES.map(({ name }) => [name, noted(screens[name])])) as ScreenTable;
+}
+
 /** Builds the app on fake ports; the session store starts with the given records. */
 export function buildTestApp(options: TestAppOptions = {}): TestApp {
   const platform = createFakePlatform();
-  const ctx = createContext(platform, testConfig(options.settings), options.screens ?? SCREENS);
+  const firstBuild: FirstBuild = { listeners: null };
+  const screens = noteFirstBuild(options.screens ?? SCREENS, platform, firstBuild);
+  const ctx = createContext(platform, testConfig(options.settings), screens);
   if (options.driver) ctx.store.saveUser(options.driver);
   if (options.trip) ctx.store.saveTrip(options.trip);
-  return { ctx, platform };
+  const app = { ctx, platform };
+  builtApps.push({ app, firstBuild });
+  return app;
 }
+
+/** Long enough for every one-shot timer of the app (limits, hides, notices) to have run out. */
+const DRAIN_MS = 10 * 60_000;
+
+/**
+ * Leaves every app built since the last call as a driver would (its screen and
+ * menu frame disposed, the trip engine signed out) and says what is still
+ * running: a position watch, a map, the screen kept on, a listener on a port
+ * beyond the app's own, or a timer that keeps coming back. Forgets the apps.
+ */
+export function leftBehind(): string[] {
+  const found: string[] = [];
+  const apps = builtApps.splice(0);
+  for (const { app } of apps) {
+    for (const part of [app.ctx.nav.current.peek()?.screen, app.ctx.nav.frame.peek()]) {
+      try {
+        part?.dispose();
+      } catch (error) {
+        found.push(`a clean-up threw: ${String(error)}`);
+      }
+    }
+    app.ctx.tripEngine()?.signedOut();
+  }
+  if (apps.length > 0 && vi.isFakeTimers()) {
+    try {
+      vi.advanceTimersByTime(DRAIN_MS);
+    } catch (error) {
+      found.push(`a timer threw once the app was left: ${String(error)}`);
+    }
+    const timers = vi.getTimerCount();
+    if (timers > 0) found.push(`${String(timers)} timer(s) still running`);
+  }
+  for (const { app, firstBuild } of apps) {
+    const { platform } = app;
+    const watches = platform.position.watches.length;
+    if (watches > 0) found.push(`${String(watches)} position watch(es) still running`);
+    const maps = platform.mapView.maps.filter((map) => !map.destroyed).length;
+    if (maps > 0) found.push(`${String(maps)} map(s) not destroyed`);
+    if (platform.keepAwake.awake) found.push('the screen is still kept on');
+    const extra = listenersOf(platform) - (firstBuild.listeners ?? Infinity);
+    if (extra > 0) found.push(`${String(extra)} listener(s) on the ports beyond the app's own`);
+  }
+  return found;
+}
+
+// Every test that builds the app is checked once it ends, while its fake clock still runs
+// (the hooks run in the order they were declared: this one before the test file's own).
+afterEach(() => {
+  const found = leftBehind();
+  if (found.length > 0) throw new Error(`Left behind once the app was left: ${found.join('; ')}`);
+});
 
 /** Lets pending promise callbacks run (with fake timers installed). */
 export async function settle(): Promise<void> {

@@ -180,3 +180,14 @@ export function createHttpClient(deps: HttpClientDeps): HttpClient {
     },
   };
 }
+
+/**
+ * The same client, with every request cancelled by `signal`: a screen's services go through it with
+ * the screen's own signal, so that leaving the screen ends what it asked for.
+ */
+export function withSignal(http: HttpClient, signal: AbortSignal): HttpClient {
+  return {
+    post: (endpoint, fields, options = {}) => http.post(endpoint, fields, { ...options, signal }),
+    get: (endpoint, query, options = {}) => http.get(endpoint, query, { ...options, signal }),
+  };
+}

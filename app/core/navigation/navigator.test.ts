@@ -2,12 +2,19 @@ import { describe, expect, it } from 'vitest';
 import { createFakeAddress } from '../../platform/address/address.fake.ts';
 import { createFakeLog } from '../../platform/log/log.fake.ts';
 import { createNavigator, type ScreenInstance, type Visit } from './navigator.ts';
-import { stateAt } from './states.ts';
+import { stateGuard } from './guard.ts';
+import { stateAt, type StateName } from './states.ts';
 
 const disposed: string[] = [];
 
 function screen(name = ''): ScreenInstance {
   return { hideBack: false, ctrl: {}, dispose: () => void disposed.push(name) };
+}
+
+interface Report {
+  readonly doing: string;
+  readonly error: unknown;
+  readonly told: boolean;
 }
 
 function setUp(
@@ -17,9 +24,13 @@ function setUp(
   disposed.length = 0;
   let frames = 0;
   const unavailable: string[] = [];
+  const reports: Report[] = [];
   const nav = createNavigator({
     address,
-    log: createFakeLog(),
+    errors: {
+      report: (doing, error, options = {}) =>
+        void reports.push({ doing, error, told: options.tellDriver === true }),
+    },
     load,
     unavailable: (target) => void unavailable.push(target.name),
     buildFrame: () => {
@@ -27,7 +38,7 @@ function setUp(
       return { dispose: () => void disposed.push('frame') };
     },
   });
-  return { nav, address, disposed, unavailable, frames: () => frames };
+  return { nav, address, disposed, unavailable, reports, frames: () => frames };
 }
 
 describe('navigator', () => {
@@ -111,6 +122,127 @@ describe('navigator', () => {
     release();
     await first;
     expect(nav.current.value?.name).toBe('app.home');
+  });
+
+  it('builds the next screen before the shown one goes', async () => {
+    const events: string[] = [];
+    const { nav } = setUp((target) =>
+      Promise.resolve(() => {
+        events.push(`built ${target.name}`);
+        return { hideBack: false, ctrl: {}, dispose: () => void events.push(`disposed ${target.name}`) };
+      }),
+    );
+    await nav.go('app.home');
+    await nav.go('app.trip');
+    expect(events).toEqual(['built app.home', 'built app.trip', 'disposed app.home']);
+  });
+
+  it('keeps the shown screen working when the next one throws while it is built, and tells the driver', async () => {
+    const broken = new Error('controller broke');
+    const { nav, address, disposed, reports } = setUp((target) =>
+      Promise.resolve(() => {
+        if (target.name === 'app.trip') throw broken;
+        return screen(target.name);
+      }),
+    );
+    const seen: string[] = [];
+    await nav.go('app.home');
+    await nav.go('app.upcomingtrip');
+    nav.addHooks({
+      end: (target) => void seen.push(`end ${target.name}`),
+      failed: (target) => void seen.push(`failed ${target.name}`),
+    });
+    await expect(nav.go('app.trip')).resolves.toBeUndefined();
+    expect(nav.current.value?.name).toBe('app.upcomingtrip');
+    expect(address.path).toBe('/app/upcomingtrip');
+    expect(disposed).toEqual(['app.home']);
+    // The frame's reaction takes the overlay down.
+    expect(seen).toEqual(['failed app.trip']);
+    expect(reports).toEqual([{ doing: 'opening app.trip', error: broken, told: true }]);
+    // Still working: its history and the next navigation.
+    expect(await nav.back()).toBe(true);
+    expect(nav.current.value?.name).toBe('app.home');
+  });
+
+  it('does not enter the frame for a screen that could not be built: the frame built for it goes again', async () => {
+    const { nav, disposed, frames } = setUp((target) =>
+      Promise.resolve(() => {
+        if (target.name === 'app.home') throw new Error('controller broke');
+        return screen(target.name);
+      }),
+    );
+    await nav.go('login');
+    await nav.go('app.home');
+    expect(nav.current.value?.name).toBe('login');
+    expect(nav.frame.value).toBeNull();
+    expect(frames()).toBe(1);
+    expect(disposed).toEqual(['frame']);
+  });
+
+  it('runs the swap to its end when a clean-up throws, and reports it; go never rejects', async () => {
+    const { nav, reports } = setUp((target) =>
+      Promise.resolve(() => ({
+        hideBack: false,
+        ctrl: {},
+        dispose: () => {
+          throw new Error(`${target.name} would not go`);
+        },
+      })),
+    );
+    const ended: string[] = [];
+    nav.addHooks({
+      end: (target) => {
+        ended.push(target.name);
+        if (target.name === 'app.statement') throw new Error('hook broke');
+      },
+    });
+    await nav.go('app.home');
+    await nav.go('app.trip');
+    await expect(nav.go('app.statement')).resolves.toBeUndefined();
+    expect(nav.current.value?.name).toBe('app.statement');
+    expect(ended).toEqual(['app.home', 'app.trip', 'app.statement']);
+    expect(reports.map(({ doing, told }) => [doing, told])).toEqual([
+      ['disposing app.home', false],
+      ['disposing app.trip', false],
+      ['opening app.statement', false],
+    ]);
+  });
+
+  it('reports a controller that navigates while it is built', async () => {
+    let nav: ReturnType<typeof setUp>['nav'] | null = null;
+    const app = setUp((target) =>
+      Promise.resolve(() => {
+        if (target.name === 'app.trip') void nav?.go('app.home');
+        return screen(target.name);
+      }),
+    );
+    nav = app.nav;
+    await nav.go('app.trip');
+    expect(app.reports.map(({ doing }) => doing)).toEqual(['building app.trip']);
+  });
+
+  it('turns a navigation the guard refuses to its state, with a fresh history', async () => {
+    const { nav } = setUp();
+    await nav.go('app.home');
+    await nav.go('app.trip');
+    nav.installGuard((target) => (target.name === 'app.endtrip' ? 'app.home' : null));
+    await nav.go('app.endtrip');
+    expect(nav.current.value?.name).toBe('app.home');
+    expect(nav.hasPrevious()).toBe(false);
+  });
+
+  it.each<[StateName, boolean, boolean, StateName | null, string[]]>([
+    ['app.endtrip', false, true, 'login', ['No authorized!']],
+    ['app.tripinprogress', true, false, 'app.home', []],
+    ['app.endtrip-details', true, false, 'app.home', []],
+    ['app.endtrip', true, true, null, []],
+    ['app.home', true, false, null, []],
+    ['login', false, false, null, []],
+  ])('guards %s (signed in %s, own trip %s): %s', (target, signedIn, ownTrip, redirect, lines) => {
+    const log = createFakeLog();
+    const guard = stateGuard({ log, isAuthenticated: () => signedIn, hasOwnTrip: () => ownTrip });
+    expect(guard({ name: target, params: {} })).toBe(redirect);
+    expect(log.lines).toEqual(lines);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import { signal, type ReadonlySignal } from '../../lib/signals.ts';
-import type { AddressBar, Log } from '../../platform/ports.ts';
+import type { AddressBar } from '../../platform/ports.ts';
+import type { ErrorSink } from '../errorSink.ts';
 import { addressOf, ruleOf, stateAt, type Params, type StateName } from './states.ts';
 
 /** Something that stops its timers and watches when it goes. */
@@ -27,6 +28,12 @@ export interface Shown<S extends ScreenInstance = ScreenInstance> extends Visit 
   readonly animated: boolean;
 }
 
+/**
+ * Decides where a navigation may go: null lets it through, a state name turns it there instead,
+ * with a fresh history.
+ */
+export type Guard = (target: Visit) => StateName | null;
+
 export interface NavigateOptions {
   /** Makes the target the first screen of a fresh history (no back view). */
   readonly clearHistory?: boolean;
@@ -42,7 +49,7 @@ export interface NavigateOptions {
 export interface NavigationHooks {
   readonly start?: (target: Visit) => void;
   readonly end?: (target: Visit) => void;
-  /** The target's code could not be loaded: the shown screen stays. */
+  /** The target's code could not be loaded, or its screen not built: the shown screen stays. */
   readonly failed?: (target: Visit) => void;
 }
 
@@ -50,8 +57,12 @@ export interface Navigator<S extends ScreenInstance = ScreenInstance, F extends 
   readonly current: ReadonlySignal<Shown<S> | null>;
   /** The menu frame's controller while a framed screen shows. */
   readonly frame: ReadonlySignal<F | null>;
+  /**
+   * Opens a state's screen; resolves once it shows, or once it could not (the shown screen then
+   * stays). Never rejects: what breaks goes to the error sink, so callers need not wait.
+   */
   readonly go: (name: StateName, params?: Params, options?: NavigateOptions) => Promise<void>;
-  /** Goes to the previous screen; false when there is none. */
+  /** Goes to the previous screen; false when there is none. Never rejects, as `go`. */
   readonly back: () => Promise<boolean>;
   readonly hasPrevious: () => boolean;
   /** Forgets the history (and so every kept screen). */
@@ -59,13 +70,14 @@ export interface Navigator<S extends ScreenInstance = ScreenInstance, F extends 
   /** Sets the shown address; an address no state claims changes nothing on screen. */
   readonly setAddress: (path: string) => void;
   /** Installs the route guard: it decides on every later navigation. */
-  installGuard(guard: (target: Visit) => StateName | null): void;
+  installGuard(guard: Guard): void;
   readonly addHooks: (hooks: NavigationHooks) => () => void;
 }
 
 export interface NavigatorDeps<S extends ScreenInstance, F extends Disposable> {
   readonly address: AddressBar;
-  readonly log: Log;
+  /** Where a navigation that broke and a clean-up that threw are reported; nothing reaches a caller. */
+  readonly errors: ErrorSink;
   /** Loads a state's screen code (once) and hands back what builds the screen. */
   readonly load: (target: Visit) => Promise<() => S>;
   /** Tells the driver that a screen's code could not be loaded (a lost network, a replaced deploy). */
@@ -77,25 +89,60 @@ export interface NavigatorDeps<S extends ScreenInstance, F extends Disposable> {
 export function createNavigator<S extends ScreenInstance, F extends Disposable>(
   deps: NavigatorDeps<S, F>,
 ): Navigator<S, F> {
+  const { errors } = deps;
   const current = signal<Shown<S> | null>(null);
   const frame = signal<F | null>(null);
   const hooks = new Set<NavigationHooks>();
   let history: Visit[] = [];
-  let guard: ((target: Visit) => StateName | null) | null = null;
+  let guard: Guard | null = null;
   let serial = 0;
+  /** The state whose screen is being built now: a controller never navigates from its factory. */
+  let building: StateName | null = null;
 
-  /** False when the target's code could not be loaded and the shown screen stayed. */
+  /** Disposes what was left; a clean-up that throws is reported, and the navigation goes on. */
+  function disposeLeft(left: Disposable | null | undefined, what: string): void {
+    try {
+      left?.dispose();
+    } catch (error) {
+      errors.report(`disposing ${what}`, error);
+    }
+  }
+
+  /**
+   * Builds the target's screen (and the menu frame, when the target enters it), or nothing: a
+   * controller that throws leaves the shown screen as it is, and a frame built for it goes again.
+   */
+  function buildNext(target: Visit, build: () => S, framed: boolean): { screen: S; builtFrame: F | null } {
+    building = target.name;
+    try {
+      const builtFrame = framed && frame.peek() === null ? deps.buildFrame() : null;
+      try {
+        return { screen: build(), builtFrame };
+      } catch (error) {
+        disposeLeft(builtFrame, 'the menu frame of a screen that was not built');
+        throw error;
+      }
+    } finally {
+      building = null;
+    }
+  }
+
+  /** False when the target's screen could not be loaded or built and the shown screen stayed. */
   async function navigate(
     wanted: Visit,
     pushHistory: boolean,
     options: NavigateOptions = {},
   ): Promise<boolean> {
-    let target = wanted;
-    const redirect = guard?.(target) ?? null;
-    if (redirect !== null) {
-      deps.log.write('No authorized!');
-      target = { name: redirect, params: {} };
-    }
+    // A screen's rules (the guard's flags) decide where it may open; its factory never turns elsewhere.
+    if (building !== null)
+      errors.report(
+        `building ${building}`,
+        new Error(`Navigation to ${wanted.name} while a screen is built`),
+      );
+    const redirect = guard?.(wanted) ?? null;
+    const target: Visit = redirect === null ? wanted : { name: redirect, params: {} };
+    // A screen the guard turned the driver to is a fresh start: no way back to where he was sent from.
+    const clearHistory = options.clearHistory === true || redirect !== null;
     const mine = ++serial;
     const hooksAtStart = [...hooks];
     for (const hook of hooksAtStart) hook.start?.(target);
@@ -112,42 +159,61 @@ export function createNavigator<S extends ScreenInstance, F extends Disposable>(
     }
     // A later navigation overtook this one while its screen was loading.
     if (mine !== serial) return true;
-    const previous = current.peek();
-    previous?.screen.dispose();
+
     const framed = ruleOf(target.name).framed;
+    let next: { screen: S; builtFrame: F | null };
+    try {
+      next = buildNext(target, build, framed);
+    } catch (error) {
+      for (const hook of hooksAtStart) hook.failed?.(target);
+      errors.report(`opening ${target.name}`, error, { tellDriver: true });
+      return false;
+    }
+
+    // Built: now the swap, and only then the old screen (and a frame left behind) goes.
+    const previous = current.peek();
+    const leftFrame = framed ? null : frame.peek();
     // The history lives in the frame: crossing its edge, either way, starts a fresh one.
     const crossesFrame = framed !== (frame.peek() !== null);
-    if (!framed && frame.peek()) {
-      frame.peek()?.dispose();
-      frame.value = null;
-    }
-    if (options.clearHistory === true || crossesFrame) history = [];
+    if (clearHistory || crossesFrame) history = [];
     else if (pushHistory && previous) history.push({ name: previous.name, params: previous.params });
-    if (framed && !frame.peek()) frame.value = deps.buildFrame();
-
-    const screen = build();
-    current.value = { ...target, screen, serial: mine, animated: options.animate !== false };
+    if (next.builtFrame !== null) frame.value = next.builtFrame;
+    if (leftFrame !== null) frame.value = null;
+    current.value = { ...target, screen: next.screen, serial: mine, animated: options.animate !== false };
     deps.address.set(addressOf(target.name, target.params));
+    disposeLeft(previous?.screen, previous?.name ?? 'the screen left');
+    disposeLeft(leftFrame, 'the menu frame');
     for (const hook of hooksAtStart) hook.end?.(target);
     return true;
   }
 
+  /** Runs a navigation to its end; what breaks in it goes to the sink, never to the caller. */
+  async function settled(run: () => Promise<boolean>, doing: string): Promise<boolean> {
+    try {
+      return await run();
+    } catch (error) {
+      errors.report(doing, error);
+      return false;
+    }
+  }
+
   deps.address.onChange((path) => {
     const claimed = stateAt(path);
-    if (claimed) void navigate(claimed, true);
+    if (claimed) void settled(() => navigate(claimed, true), `opening ${path}`);
   });
 
   return {
     current,
     frame,
     go: async (name, params = {}, options = {}) => {
-      await navigate({ name, params }, true, options);
+      await settled(() => navigate({ name, params }, true, options), `opening ${name}`);
     },
     back: async () => {
       const previous = history.pop();
       if (!previous) return false;
-      // A screen that could not be loaded is still the way back.
-      if (!(await navigate(previous, false))) history.push(previous);
+      // A screen that could not be loaded or built is still the way back.
+      if (!(await settled(() => navigate(previous, false), `going back to ${previous.name}`)))
+        history.push(previous);
       return true;
     },
     hasPrevious: () => history.length > 0,

@@ -25,18 +25,25 @@ export interface StateRule {
   /** Shown inside the menu frame (a child of the abstract state "app"). */
   readonly framed: boolean;
   readonly needsSignIn: boolean;
+  /**
+   * Shows the signed-in driver's current trip: without one (an address opened after the trip was
+   * closed, or while another driver's trip is stored) the guard opens Home instead, so the screen
+   * is never built for nothing.
+   */
+  readonly needsOwnTrip: boolean;
 }
 
-const framed = (name: StateName, own: string): StateRule => ({
+const framed = (name: StateName, own: string, needsOwnTrip = false): StateRule => ({
   name,
   address: `/app${own}`,
   framed: true,
   // Every screen in the frame reads the driver record, so none is open without a signed-in driver.
   needsSignIn: true,
+  needsOwnTrip,
 });
 
 export const STATE_RULES: readonly StateRule[] = [
-  { name: 'login', address: '/login', framed: false, needsSignIn: false },
+  { name: 'login', address: '/login', framed: false, needsSignIn: false, needsOwnTrip: false },
   framed('app.home', '/home'),
   framed('app.settings', '/settings'),
   framed('app.upcomingtrip', '/upcomingtrip'),
@@ -45,9 +52,9 @@ export const STATE_RULES: readonly StateRule[] = [
   framed('app.trip-details', '/trip/:tripId'),
   framed('app.calculator', '/calculator'),
   framed('app.statement', '/statement'),
-  framed('app.tripinprogress', '/tripinprogress'),
-  framed('app.endtrip', '/endtrip'),
-  framed('app.endtrip-details', '/endtrip-details'),
+  framed('app.tripinprogress', '/tripinprogress', true),
+  framed('app.endtrip', '/endtrip', true),
+  framed('app.endtrip-details', '/endtrip-details', true),
 ];
 
 export function ruleOf(name: StateName): StateRule {

@@ -27,7 +27,6 @@ export interface RowList<Row> {
   readonly rows: ReadonlySignal<readonly Row[]>;
   /** Under the rows: empty, or "No Trip Found". */
   readonly message: ReadonlySignal<string>;
-  readonly dispose: () => void;
 }
 
 /**
@@ -40,14 +39,15 @@ export function loadRowList<Row>(
   reply: Promise<Outcome<JsonObject>>,
   member: string,
   toRow: (record: JsonObject) => Row,
+  /** The screen's signal: once it is aborted, the reply changes nothing. */
+  screen: AbortSignal,
 ): RowList<Row> {
   const rows = signal<readonly Row[]>([]);
   const message = signal('');
-  let disposed = false;
   ctx.ui.showLoading();
   void reply.then((outcome) => {
     // A reply for a screen already left would only hide the next screen's overlay.
-    if (disposed || !outcome.ok) return;
+    if (screen.aborted || !outcome.ok) return;
     const list = outcome.reply[member];
     if (!Array.isArray(list)) {
       ctx.log.write(`Reply without ${member}`);
@@ -57,11 +57,5 @@ export function loadRowList<Row>(
     if (rows.value.length === 0) message.value = NO_TRIP_FOUND;
     ctx.ui.hideLoading();
   });
-  return {
-    rows,
-    message,
-    dispose: () => {
-      disposed = true;
-    },
-  };
+  return { rows, message };
 }

@@ -8,6 +8,8 @@ export interface FakeAddress extends AddressBar {
   readonly sets: string[];
   /** The driver enters an address himself. */
   enter(path: string): void;
+  /** How many listeners are subscribed now (for the check that a screen left none behind). */
+  readonly listeners: number;
 }
 
 export function createFakeAddress(initial = ''): FakeAddress {
@@ -27,6 +29,9 @@ export function createFakeAddress(initial = ''): FakeAddress {
     enter(next) {
       path = next;
       entered.emit(next);
+    },
+    get listeners() {
+      return entered.count();
     },
   };
 }

@@ -3,6 +3,8 @@ import { createListeners } from '../listeners.ts';
 
 export interface FakeBackButton extends BackButton {
   press(): void;
+  /** How many listeners are subscribed now (for the check that a screen left none behind). */
+  readonly listeners: number;
 }
 
 export function createFakeBackButton(): FakeBackButton {
@@ -11,6 +13,9 @@ export function createFakeBackButton(): FakeBackButton {
     onPress: (listener) => presses.add(listener),
     press: () => {
       presses.emit();
+    },
+    get listeners() {
+      return presses.count();
     },
   };
 }

@@ -8,6 +8,8 @@ export interface FakeLifecycle extends Lifecycle {
   readonly exited: boolean;
   /** How often the user interface was restarted. */
   readonly restarts: number;
+  /** How many listeners are subscribed now (for the check that a screen left none behind). */
+  readonly listeners: number;
 }
 
 export function createFakeLifecycle(): FakeLifecycle {
@@ -37,6 +39,9 @@ export function createFakeLifecycle(): FakeLifecycle {
     },
     get restarts() {
       return restarts;
+    },
+    get listeners() {
+      return pauses.count() + resumes.count();
     },
   };
 }

@@ -6,6 +6,8 @@ export interface FakeNetwork extends NetworkState {
   type: string;
   /** Sets the connection; listeners hear of it only when it changes. */
   setConnected(connected: boolean): void;
+  /** How many listeners are subscribed now (for the check that a screen left none behind). */
+  readonly listeners: number;
 }
 
 export function createFakeNetwork(): FakeNetwork {
@@ -23,6 +25,9 @@ export function createFakeNetwork(): FakeNetwork {
       if (value === connected) return;
       connected = value;
       changes.emit(value);
+    },
+    get listeners() {
+      return changes.count();
     },
   };
 }

@@ -12,6 +12,8 @@ export interface FakePush extends PushClient {
   /** Tokens passed to saveToken(), in order. */
   readonly savedTokens: string[];
   deliver(notification: PushNotification): void;
+  /** How many listeners are subscribed now (for the check that a screen left none behind). */
+  readonly listeners: number;
 }
 
 export function createFakePush(): FakePush {
@@ -35,6 +37,9 @@ export function createFakePush(): FakePush {
     onNotification: (listener) => notifications.add(listener),
     deliver: (notification) => {
       notifications.emit(notification);
+    },
+    get listeners() {
+      return notifications.count();
     },
   };
 }

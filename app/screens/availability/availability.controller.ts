@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { isLiveStatusOn, reportLiveStatus } from './liveStatusReport.ts';
+import { createDisposables } from '../../core/disposables.ts';
 
 export interface AvailabilityController {
   /** The "Live Status" toggle. */
@@ -15,8 +16,7 @@ export function availabilityController(ctx: AppContext): AvailabilityController 
   const livestatus = signal(isLiveStatusOn(ctx));
   // Left for the hide that follows every navigation.
   ctx.ui.showLoading();
-  /** A reply that comes after the driver left still stores the value, but takes him nowhere. */
-  let shown = true;
+  const disposables = createDisposables();
 
   return {
     livestatus,
@@ -24,13 +24,13 @@ export function availabilityController(ctx: AppContext): AvailabilityController 
       livestatus.value = on;
     },
     setSettings() {
+      // The report outlives the screen: a reply that comes after the driver left still stores the
+      // value, but takes him nowhere.
       reportLiveStatus(ctx, livestatus.peek(), () => {
         // An ordinary step forward: the phone's back button returns here.
-        if (shown) void ctx.nav.go('app.home');
+        if (!disposables.signal.aborted) void ctx.nav.go('app.home');
       });
     },
-    dispose() {
-      shown = false;
-    },
+    dispose: disposables.dispose,
   };
 }

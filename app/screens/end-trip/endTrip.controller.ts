@@ -3,7 +3,6 @@ import type { AppContext } from '../../core/context.ts';
 import { displayText, plainDecimal, readNumber } from '../../lib/decimal.ts';
 import type { FormValue } from '../../lib/form.ts';
 import { storedValue } from '../../lib/stored.ts';
-import { currentTripOrHome } from '../../core/trip/currentTrip.ts';
 import type { RoutePoint } from '../fare-summary/fareLines.ts';
 
 /** What a disabled Confirm End still waits for, beside it. */
@@ -61,7 +60,8 @@ export const amountError = (field: Exclude<ConfirmField, 'meternumber'>): string
 
 /** The TRIP DETAILS screen: the end odometer reading and the extra charges confirm the ended trip. */
 export function tripDetailsController(ctx: AppContext): TripDetailsController {
-  const trip = currentTripOrHome(ctx);
+  // The guard opens this screen only with the driver's trip stored; a trip gone meanwhile sends nothing.
+  const trip = ctx.trip.current();
   ctx.ui.hideLoading();
   const text = (name: string): string => displayText(trip?.[name]);
   const tripType = text('trip_type');

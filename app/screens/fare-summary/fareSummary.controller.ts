@@ -2,9 +2,9 @@ import { computed, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { storedValue } from '../../lib/stored.ts';
 import { displayText, readNumber } from '../../lib/decimal.ts';
-import { currentTripOrHome } from '../../core/trip/currentTrip.ts';
 import { END_TRIP_SUMMARY, fareSummaryOf, type FareSummaryModel } from './fareLines.ts';
 import { loadTripRate } from './tripRate.ts';
+import { createDisposables } from '../../core/disposables.ts';
 import { recordShownFare } from '../../core/session/shiftFares.ts';
 
 export interface FareSummaryController {
@@ -25,12 +25,14 @@ export const DIFFERS_TEXT =
 
 /** The End Trip Details screen: the fare of the confirmed trip, fetched anew on every entry. */
 export function fareSummaryController(ctx: AppContext): FareSummaryController {
-  const trip = currentTripOrHome(ctx);
+  // The guard opens this screen only with the driver's trip stored; a trip gone meanwhile fetches nothing.
+  const trip = ctx.trip.current();
+  const disposables = createDisposables();
   // Each fare shown counts toward the day's fares on Home.
   const rate =
     trip === null
       ? null
-      : loadTripRate(ctx, storedValue(trip.trip_id), (record) => {
+      : loadTripRate(ctx, storedValue(trip.trip_id), disposables.signal, (record) => {
           recordShownFare(ctx, trip.trip_id, record.totalcost);
         });
   // Until the fare comes (and if it never does), the labels follow the stored trip's journey type.
@@ -51,6 +53,6 @@ export function fareSummaryController(ctx: AppContext): FareSummaryController {
     end() {
       ctx.trip.close();
     },
-    dispose: () => undefined,
+    dispose: disposables.dispose,
   };
 }

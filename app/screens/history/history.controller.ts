@@ -6,6 +6,8 @@ import { storedValue } from '../../lib/stored.ts';
 import { journeyHeading, loadRowList } from '../../core/trip/journeyRows.ts';
 import { startedBeforeCutoff } from './historyCutoff.ts';
 import { createHistoryService } from './history.service.ts';
+import { createDisposables } from '../../core/disposables.ts';
+import { withSignal } from '../../core/http/requestFrame.ts';
 
 /** The box for a trip too old for its details (the text has two blanks). */
 export const DETAIL_NOT_AVAILABLE = 'These trip  detail not available now.';
@@ -37,16 +39,19 @@ export function historyRowOf(trip: JsonObject): HistoryRow {
 
 /** The driver's completed trips, requested afresh on every entry. */
 export function historyController(ctx: AppContext): HistoryController {
-  const historyService = createHistoryService(ctx.http);
+  const disposables = createDisposables();
+  const historyService = createHistoryService(withSignal(ctx.http, disposables.signal));
   const driver = ctx.store.getCurrentUser();
   const list = loadRowList(
     ctx,
     historyService.getAllTripDetails(storedValue(driver?.driver_id)),
     'trips',
     historyRowOf,
+    disposables.signal,
   );
   return {
     ...list,
+    dispose: disposables.dispose,
     showDetail(row) {
       if (startedBeforeCutoff(row.startDatetime)) {
         void ctx.ui.alert(DETAIL_NOT_AVAILABLE);

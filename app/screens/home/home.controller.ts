@@ -5,6 +5,7 @@ import { displayText, readNumber } from '../../lib/decimal.ts';
 import type { JsonValue } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
 import { createHomeService } from './home.service.ts';
+import { withSignal } from '../../core/http/requestFrame.ts';
 import { loadShiftStrip, type ShiftStrip } from './shiftStrip.ts';
 import type { JourneyListRow } from '../upcoming/upcoming.controller.ts';
 import { isLiveStatusOn, reportLiveStatus } from '../availability/liveStatusReport.ts';
@@ -37,19 +38,22 @@ function balanceCaption(balance: JsonValue): string {
 }
 
 export function homeController(ctx: AppContext): HomeController {
-  const homeService = createHomeService(ctx.http);
+  const disposables = createDisposables();
+  const http = withSignal(ctx.http, disposables.signal);
+  const homeService = createHomeService(http);
   const driver = ctx.store.getCurrentUser();
   const balanceText = signal('');
-  const disposables = createDisposables();
   ctx.ui.hideLoading();
   const liveStatus = signal<boolean | null>(isLiveStatusOn(ctx));
-  const shift = loadShiftStrip(ctx);
+  const shift = loadShiftStrip(ctx, http);
 
   return {
     balanceText,
     getBalance() {
       ctx.ui.showLoading();
       void homeService.getBalance(storedValue(driver?.driver_id)).then((outcome) => {
+        // A reply for a screen already left would only hide the next screen's overlay.
+        if (disposables.signal.aborted) return;
         if (outcome.ok) {
           const { balance } = outcome.reply;
           if (balance === undefined || balance === null) {
@@ -77,8 +81,9 @@ export function homeController(ctx: AppContext): HomeController {
     setLiveStatus(on) {
       // The choice is stored at once; the switch follows the server's value once it is in.
       liveStatus.value = on;
+      // The report outlives the screen; its answer only sets the switch while Home shows.
       reportLiveStatus(ctx, on, () => {
-        liveStatus.value = isLiveStatusOn(ctx);
+        if (!disposables.signal.aborted) liveStatus.value = isLiveStatusOn(ctx);
       });
     },
     shift,

@@ -5,6 +5,7 @@ import { isJsonObject, type JsonObject } from '../../lib/json.ts';
 import { localDate } from '../../lib/localDate.ts';
 import { storedValue } from '../../lib/stored.ts';
 import type { Outcome } from '../../core/http/outcome.ts';
+import type { HttpClient } from '../../core/http/requestFrame.ts';
 import { faresShownToday } from '../../core/session/shiftFares.ts';
 import { createHistoryService } from '../history/history.service.ts';
 import { listRowOf, type JourneyListRow } from '../upcoming/upcoming.controller.ts';
@@ -40,9 +41,10 @@ const caches = new WeakMap<AppContext, ShiftCache>();
 
 /**
  * Fills the strip from the cache while it is fresh, else with one request per
- * part, under no overlay: a failure or a reply without its list shows nothing.
+ * part over `http` (Home's, cancelled when it is left), under no overlay: a
+ * failure or a reply without its list shows nothing.
  */
-export function loadShiftStrip(ctx: AppContext): ShiftStrip {
+export function loadShiftStrip(ctx: AppContext, http: HttpClient): ShiftStrip {
   const cache = caches.get(ctx) ?? {};
   caches.set(ctx, cache);
   const driverId = storedValue(ctx.store.getCurrentUser()?.driver_id);
@@ -73,8 +75,8 @@ export function loadShiftStrip(ctx: AppContext): ShiftStrip {
     return shown;
   }
 
-  const journeys = createJourneyService(ctx);
-  const history = createHistoryService(ctx.http);
+  const journeys = createJourneyService({ http });
+  const history = createHistoryService(http);
   return {
     next: part(
       cache.next,

@@ -7,6 +7,8 @@ import { storedValue } from '../../lib/stored.ts';
 import type { Params } from '../../core/navigation/states.ts';
 import { chooserFor, type TariffRow } from './tariff.ts';
 import { createJourneyService } from '../upcoming/upcoming.service.ts';
+import { createDisposables } from '../../core/disposables.ts';
+import { withSignal } from '../../core/http/requestFrame.ts';
 
 /** A line of the route block: its label, then its value in bold. */
 export interface RouteLine {
@@ -92,7 +94,8 @@ export function journeyDetailOf(journey: JsonObject): JourneyDetail {
 
 /** One assigned journey, its tariff chooser and the form that starts it as a trip. */
 export function journeyController(ctx: AppContext, params: Params): JourneyController {
-  const services = createJourneyService(ctx);
+  const disposables = createDisposables();
+  const services = createJourneyService({ http: withSignal(ctx.http, disposables.signal) });
   const driver = ctx.store.getCurrentUser();
   let record: JsonObject | null = null;
   const journey = signal<JourneyDetail | null>(null);
@@ -100,7 +103,6 @@ export function journeyController(ctx: AppContext, params: Params): JourneyContr
   const tarifftype = signal('');
   const tarifftyperefid = signal('');
   const meternumber = signal('');
-  let disposed = false;
 
   const select = (row: TariffRow): void => {
     tarifftype.value = row.name;
@@ -112,7 +114,7 @@ export function journeyController(ctx: AppContext, params: Params): JourneyContr
   ctx.ui.showLoading();
   void services.getUpcomingTripDetail(params.tripId).then((outcome) => {
     // A reply for a screen already left would only hide the next screen's overlay.
-    if (disposed) return;
+    if (disposables.signal.aborted) return;
     if (!outcome.ok) {
       ctx.ui.hideLoading();
       return;
@@ -173,8 +175,6 @@ export function journeyController(ctx: AppContext, params: Params): JourneyContr
       const address = journey.peek()?.pickupDirections ?? null;
       if (address !== null) ctx.platform.browser.open(address);
     },
-    dispose() {
-      disposed = true;
-    },
+    dispose: disposables.dispose,
   };
 }

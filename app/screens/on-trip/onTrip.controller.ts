@@ -1,8 +1,14 @@
 import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import markerCarIcon from '../../assets/img/marker-car-icon.png';
 import type { AppContext } from '../../core/context.ts';
-import type { LatLng, MapHandle, MapMarker, MapStyleRule, PositionFix } from '../../platform/ports.ts';
-import { currentTripOrHome } from '../../core/trip/currentTrip.ts';
+import type {
+  KeepAwake,
+  LatLng,
+  MapHandle,
+  MapMarker,
+  MapStyleRule,
+  PositionFix,
+} from '../../platform/ports.ts';
 import { lookUpPlace } from '../../core/placeLookup/placeLookup.ts';
 import type { EndPhase } from '../../core/trip/endFlow.ts';
 import { ELSEWHERE_TEXT, lastSentText, PENDING_TEXT } from '../../core/trip/tripTexts.ts';
@@ -48,6 +54,21 @@ export interface OnTripController {
 
 const PENDING_END_NOTE = 'The end of this trip was sent but not answered. Tap End Trip to send it again.';
 
+/** How many ON TRIP screens hold each phone's screen on: the next one is built before the last goes. */
+const awakeHolds = new WeakMap<KeepAwake, number>();
+
+/** Keeps the screen on until the returned release; it sleeps again once no ON TRIP screen holds it. */
+function holdAwake(keepAwake: KeepAwake): () => void {
+  const held = awakeHolds.get(keepAwake) ?? 0;
+  awakeHolds.set(keepAwake, held + 1);
+  if (held === 0) void keepAwake.keepAwake();
+  return () => {
+    const left = (awakeHolds.get(keepAwake) ?? 1) - 1;
+    awakeHolds.set(keepAwake, left);
+    if (left === 0) void keepAwake.allowSleep();
+  };
+}
+
 const latLngOf = (fix: PositionFix): LatLng => ({ latitude: fix.latitude, longitude: fix.longitude });
 
 /**
@@ -59,10 +80,7 @@ export function onTripController(ctx: AppContext): OnTripController {
   const { ui, platform, trip: engine } = ctx;
   const disposables = createDisposables();
   // The screen stays on while the trip is in view, and may sleep again once the driver leaves it.
-  void platform.keepAwake.keepAwake();
-  disposables.add(() => {
-    void platform.keepAwake.allowSleep();
-  });
+  disposables.add(holdAwake(platform.keepAwake));
   const cockpit = onTripCockpit(ctx);
   disposables.add(cockpit.dispose);
   const currentCity = signal('');
@@ -72,12 +90,8 @@ export function onTripController(ctx: AppContext): OnTripController {
   let container: HTMLElement | null = null;
   let map: MapHandle | null = null;
   let markers: MapMarker[] = [];
-  let shown = true;
-  disposables.add(() => {
-    shown = false;
-  });
   /** Lookups still under way once the screen is left or the tracking stopped draw nothing. */
-  const drawing = (): boolean => shown && engine.endPhase.peek() === 'tracking';
+  const drawing = (): boolean => !disposables.signal.aborted && engine.endPhase.peek() === 'tracking';
 
   function draw(fix: PositionFix, placeText: string): void {
     // The view hands its map area over when it first draws, long before any lookup answers.
@@ -140,8 +154,8 @@ export function onTripController(ctx: AppContext): OnTripController {
     markers = [];
   });
 
-  const trip = currentTripOrHome(ctx);
-  if (trip !== null) {
+  // The guard opens this screen only with the driver's trip stored; a trip gone meanwhile starts nothing.
+  if (engine.current() !== null) {
     engine.onTripShown();
     if (engine.endPhase.peek() === 'tracking') ui.showLoading();
   }

@@ -3,6 +3,8 @@ import type { AppContext } from '../../core/context.ts';
 import { NO_NETWORK } from '../../core/connectivity.ts';
 import { firstScreen, openFirstScreen } from '../../core/firstScreen.ts';
 import { createSignInService } from './signIn.service.ts';
+import { createDisposables } from '../../core/disposables.ts';
+import { withSignal } from '../../core/http/requestFrame.ts';
 
 export const INVALID_SIGN_IN = 'Invalid user id or password';
 
@@ -30,7 +32,8 @@ export interface SignInController {
 }
 
 export function signInController(ctx: AppContext): SignInController {
-  const signInService = createSignInService(ctx.http);
+  const disposables = createDisposables();
+  const signInService = createSignInService(withSignal(ctx.http, disposables.signal));
   const userId = signal('');
   const password = signal('');
   const userIdEdited = signal(false);
@@ -65,6 +68,8 @@ export function signInController(ctx: AppContext): SignInController {
       if (error.peek() === NO_NETWORK) error.value = '';
       ctx.ui.showLoading();
       void signInService.login({ id: userId.peek(), password: password.peek() }).then((outcome) => {
+        // Left meanwhile: the sign-in was cancelled with the screen, and the overlay is another's.
+        if (disposables.signal.aborted) return;
         ctx.ui.hideLoading();
         if (!outcome.ok) {
           ctx.log.write('Sign-in failed');
@@ -94,6 +99,6 @@ export function signInController(ctx: AppContext): SignInController {
       });
     },
     forgotPassword: () => undefined,
-    dispose: () => undefined,
+    dispose: disposables.dispose,
   };
 }

@@ -5,6 +5,8 @@ import type { JsonObject } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
 import { journeyHeading, loadRowList } from '../../core/trip/journeyRows.ts';
 import { createJourneyService } from './upcoming.service.ts';
+import { createDisposables } from '../../core/disposables.ts';
+import { withSignal } from '../../core/http/requestFrame.ts';
 
 /** One journey of the list as it is shown. */
 export interface JourneyListRow {
@@ -32,13 +34,15 @@ export function listRowOf(journey: JsonObject): JourneyListRow {
 
 /** The journeys assigned to the signed-in driver, requested afresh on every entry. */
 export function upcomingListController(ctx: AppContext): UpcomingListController {
-  const services = createJourneyService(ctx);
+  const disposables = createDisposables();
+  const services = createJourneyService({ http: withSignal(ctx.http, disposables.signal) });
   const driver = ctx.store.getCurrentUser();
   const reply = services.getAllTripDetails(storedValue(driver?.driver_id));
   return {
-    ...loadRowList(ctx, reply, 'availabletrips', listRowOf),
+    ...loadRowList(ctx, reply, 'availabletrips', listRowOf, disposables.signal),
     openJourney(row) {
       void ctx.nav.go('app.upcomingtrip-details', { tripId: row.journeyId });
     },
+    dispose: disposables.dispose,
   };
 }
