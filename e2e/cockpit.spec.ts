@@ -272,20 +272,29 @@ async function holds(page: Page, testInfo: TestInfo, state: string): Promise<voi
   await keep(page, testInfo, `${String(size?.width)}x${String(size?.height)}-${state.replaceAll(' ', '-')}`);
 }
 
-/** Scrolled to, it shows whole, with nothing (such as the action bar) drawn over it. */
+/** Wholly in view, with nothing (such as the title bar or the action bar) drawn over the given points of it. */
+async function expectUncovered(element: Locator, at: 'middle' | 'edges'): Promise<void> {
+  await expect(element).toBeInViewport({ ratio: 1 });
+  expect(
+    await element.evaluate((target, points) => {
+      const box = target.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const ys = points === 'middle' ? [box.top + box.height / 2] : [box.top + 2, box.bottom - 2];
+      return ys.every((y) => {
+        const top = document.elementFromPoint(x, y);
+        return top !== null && (target === top || target.contains(top));
+      });
+    }, at),
+  ).toBe(true);
+}
+
+/** Scrolled to, it shows whole, with nothing drawn over it. */
 async function expectReachable(element: Locator): Promise<void> {
   // To the middle of its scrolling box: an element already in view but for a fraction of a pixel stays whole.
   await element.evaluate((target) => {
     target.scrollIntoView({ block: 'center' });
   });
-  await expect(element).toBeInViewport({ ratio: 1 });
-  expect(
-    await element.evaluate((target) => {
-      const box = target.getBoundingClientRect();
-      const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return top !== null && (target === top || target.contains(top));
-    }),
-  ).toBe(true);
+  await expectUncovered(element, 'middle');
 }
 
 for (const size of SIZES) {
@@ -314,10 +323,28 @@ for (const size of SIZES) {
       await state('on trip');
       for (const fact of ['trip-elapsed', 'trip-distance']) await expectReachable(page.getByTestId(fact));
       await expectReachable(page.getByRole('button', { name: 'End Trip' }));
+      // Logout's question during the trip: its two buttons stay inside its box.
+      await openMenuEntry(page, 'Logout');
+      const question = page.getByTestId('message-box');
+      await expect(question).toContainText('Log out?');
+      await state('logout question');
+      const box = await question.boundingBox();
+      for (const name of ['Cancel', 'Log out']) {
+        const button = await question.getByRole('button', { name }).boundingBox();
+        expect
+          .soft(button && box && button.x >= box.x && button.x + button.width <= box.x + box.width, name)
+          .toBe(true);
+      }
+      await question.getByRole('button', { name: 'Cancel' }).click();
+      await expect(title(page)).toHaveText('ON TRIP');
       await page.getByRole('button', { name: 'End Trip' }).click();
       await expect(title(page)).toHaveText('TRIP DETAILS');
       await state('trip details');
       await expectReachable(page.getByRole('button', { name: 'Confirm End' }));
+      // The error line, brought into view, clear of the title bar however tall large text makes it.
+      await page.getByLabel(/^End Odometer/).fill('11999');
+      await page.getByRole('button', { name: 'Confirm End' }).click();
+      await expectUncovered(page.locator('#meternumber-message'), 'edges');
       await page.getByLabel(/^End Odometer/).fill('12025');
       await page.getByRole('button', { name: 'Confirm End' }).click();
       await expect(title(page)).toHaveText('End Trip Details');
