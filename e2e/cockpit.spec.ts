@@ -290,7 +290,8 @@ async function expectUncovered(element: Locator, at: 'middle' | 'edges'): Promis
 
 /** Scrolled to, it shows whole, with nothing drawn over it. */
 async function expectReachable(element: Locator): Promise<void> {
-  // To the middle of its scrolling box: an element already in view but for a fraction of a pixel stays whole.
+  // To the middle of its scrolling box: Playwright's own scrolling leaves where it is an element that
+  // shows all but a fraction of a pixel of itself.
   await element.evaluate((target) => {
     target.scrollIntoView({ block: 'center' });
   });
