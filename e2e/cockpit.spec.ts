@@ -2,7 +2,8 @@
  * The driver's cockpit at a phone's sizes, in the light and the night theme (the "dark"
  * project runs this file again with the dark colour scheme): the primary actions in view on
  * arrival, the drop and the customer on ON TRIP, call and navigate, the trip-in-progress bar,
- * words kept whole. Screenshots of the trip screens are kept in test-results/.
+ * words kept whole; every screen and the side menu at normal and at 200% text. Screenshots of
+ * every screen are kept in test-results/.
  */
 import type { BrowserContext, Locator, Page, TestInfo } from '@playwright/test';
 import { DEMO_DRIVERS } from '../sandbox/seed.ts';
@@ -69,6 +70,7 @@ for (const size of SIZES) {
         scrollTo(0, 0);
       });
       await expectInView(page.getByRole('button', { name: 'Start Trip' }));
+      await keep(page, testInfo, 'journey');
       await expect(page.getByRole('link', { name: booked.customerMobileNo })).toHaveAttribute(
         'href',
         `tel:${booked.customerMobileNo}`,
@@ -237,70 +239,256 @@ test('Home: the balance in the title bar keeps its words whole', async ({ page }
   expect(await brokenWords(page.locator('.title-bar'))).toEqual([]);
 });
 
-test.describe('at 200% text on a 320x568 phone', () => {
-  test.use({ viewport: { width: 320, height: 568 } });
+/** Has the page take a root font size of 200% from its first frame, as the phone's largest text setting does. */
+async function largeText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const large = document.createElement('style');
+      large.textContent = 'html { font-size: 200% }';
+      document.head.append(large);
+    });
+  });
+}
 
-  test('every screen of a shift keeps to the phone’s width and its words whole; the trip’s facts and End Trip stay reachable', async ({
-    page,
-    context,
-  }, testInfo) => {
-    await page.addInitScript(() => {
-      document.addEventListener('DOMContentLoaded', () => {
-        const large = document.createElement('style');
-        large.textContent = 'html { font-size: 200% }';
-        document.head.append(large);
+/** The screen as it stands keeps to the phone's width and its words whole; its screenshot is kept. */
+async function holds(page: Page, testInfo: TestInfo, state: string): Promise<void> {
+  await expect(overlay(page)).toBeHidden();
+  // Settled: the menu's slide and its shade's fade have ended.
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((motion) => motion.effect?.getTiming().iterations !== Infinity)
+            .filter((motion) => motion.playState === 'running').length,
+      ),
+    )
+    .toBe(0);
+  await expectReflow(page, state);
+  const shown = page.locator('.title-bar, main, .side-menu.open, [data-testid="message-box"]');
+  expect.soft(await brokenWords(shown), `words of ${state}`).toEqual([]);
+  const size = page.viewportSize();
+  await keep(page, testInfo, `${String(size?.width)}x${String(size?.height)}-${state.replaceAll(' ', '-')}`);
+}
+
+/** Wholly in view, with nothing (such as the title bar or the action bar) drawn over the given points of it. */
+async function expectUncovered(element: Locator, at: 'middle' | 'edges'): Promise<void> {
+  await expect(element).toBeInViewport({ ratio: 1 });
+  expect(
+    await element.evaluate((target, points) => {
+      const box = target.getBoundingClientRect();
+      const x = box.left + box.width / 2;
+      const ys = points === 'middle' ? [box.top + box.height / 2] : [box.top + 2, box.bottom - 2];
+      return ys.every((y) => {
+        const top = document.elementFromPoint(x, y);
+        return top !== null && (target === top || target.contains(top));
+      });
+    }, at),
+  ).toBe(true);
+}
+
+/** Scrolled to, it shows whole, with nothing drawn over it. */
+async function expectReachable(element: Locator): Promise<void> {
+  // To the middle of its scrolling box: Playwright's own scrolling leaves where it is an element that
+  // shows all but a fraction of a pixel of itself.
+  await element.evaluate((target) => {
+    target.scrollIntoView({ block: 'center' });
+  });
+  await expectUncovered(element, 'middle');
+}
+
+for (const size of SIZES) {
+  test.describe(`at 200% text on a ${String(size.width)}x${String(size.height)} phone`, () => {
+    test.use({ viewport: size });
+
+    test('every screen of a trip keeps to the phone’s width and its words whole; the trip’s facts and End Trip stay reachable', async ({
+      page,
+      context,
+    }, testInfo) => {
+      await largeText(page);
+      const state = (name: string) => holds(page, testInfo, `large-text-${name}`);
+      await allowPosition(context, PLACES.koramangala);
+      await page.goto('/');
+      await expect(title(page)).toHaveText('Sign In');
+      await state('sign in');
+      await signIn(page);
+      await page.getByRole('button', { name: /^Balance\.\.\./ }).click();
+      await expect(page.getByRole('button', { name: /^Balance\.\.\./ })).toHaveText('Balance...Rs.1500');
+      await state('home');
+      await fillStart(page, '3001');
+      await state('journey');
+      await expectReachable(page.getByRole('button', { name: 'Start Trip' }));
+      await page.getByRole('button', { name: 'Start Trip' }).click();
+      await expect(title(page)).toHaveText('ON TRIP');
+      await state('on trip');
+      for (const fact of ['trip-elapsed', 'trip-distance']) await expectReachable(page.getByTestId(fact));
+      await expectReachable(page.getByRole('button', { name: 'End Trip' }));
+      // Logout's question during the trip: its two buttons stay inside its box.
+      await openMenuEntry(page, 'Logout');
+      const question = page.getByTestId('message-box');
+      await expect(question).toContainText('Log out?');
+      await state('logout question');
+      const box = await question.boundingBox();
+      for (const name of ['Cancel', 'Log out']) {
+        const button = await question.getByRole('button', { name }).boundingBox();
+        expect
+          .soft(button && box && button.x >= box.x && button.x + button.width <= box.x + box.width, name)
+          .toBe(true);
+      }
+      await question.getByRole('button', { name: 'Cancel' }).click();
+      await expect(title(page)).toHaveText('ON TRIP');
+      await page.getByRole('button', { name: 'End Trip' }).click();
+      await expect(title(page)).toHaveText('TRIP DETAILS');
+      await state('trip details');
+      await expectReachable(page.getByRole('button', { name: 'Confirm End' }));
+      // The error line, brought into view, clear of the title bar however tall large text makes it.
+      await page.getByLabel(/^End Odometer/).fill('11999');
+      await page.getByRole('button', { name: 'Confirm End' }).click();
+      await expectUncovered(page.locator('#meternumber-message'), 'edges');
+      await page.getByLabel(/^End Odometer/).fill('12025');
+      await page.getByRole('button', { name: 'Confirm End' }).click();
+      await expect(title(page)).toHaveText('End Trip Details');
+      await expect(page.locator('.fare-row.final dd')).not.toHaveText('₹');
+      await state('end trip details');
+      await expectReachable(page.getByRole('button', { name: 'Close' }));
+    });
+  });
+}
+
+/**
+ * The screens off the trip, in the order a driver might visit them: how each is reached from
+ * the one before, and what he needs first on it.
+ */
+const MENU_WALK: readonly {
+  readonly state: string;
+  readonly open: (page: Page) => Promise<void>;
+  readonly named: (page: Page) => readonly Locator[];
+}[] = [
+  {
+    state: 'sign in',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(title(page)).toHaveText('Sign In');
+    },
+    named: (page) => [
+      page.getByLabel('User Id'),
+      page.getByLabel('Password'),
+      page.getByRole('button', { name: 'Sign In' }),
+    ],
+  },
+  {
+    state: 'home',
+    open: (page) => signIn(page),
+    named: (page) => [
+      page.getByRole('button', { name: 'Upcoming Trips' }),
+      page.getByRole('button', { name: 'Trip History' }),
+      page.getByRole('region', { name: 'Your shift' }).getByRole('switch', { name: 'Live Status' }),
+    ],
+  },
+  {
+    state: 'side menu',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
+    },
+    named: (page) =>
+      ['Settings', 'Upcoming Trip', 'Trip History', 'Fare Calculator', 'Monthly Statement', 'Logout'].map(
+        (entry) => page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: entry }),
+      ),
+  },
+  {
+    state: 'upcoming',
+    open: async (page) => {
+      await page
+        .getByRole('navigation', { name: 'Menu' })
+        .getByRole('button', { name: 'Upcoming Trip' })
+        .click();
+      await expect(title(page)).toHaveText('Upcoming Trips');
+    },
+    named: (page) => [page.locator('.item-button').first()],
+  },
+  {
+    state: 'trip history',
+    open: async (page) => {
+      await openMenuEntry(page, 'Trip History');
+      await expect(title(page)).toHaveText('My Trips');
+    },
+    named: (page) => [page.locator('.item-row').first()],
+  },
+  {
+    state: 'history trip details',
+    open: async (page) => {
+      await page.locator('.item-row').filter({ hasText: 'Package - 40kms, 4 hrs' }).first().click();
+      await expect(title(page)).toHaveText('Trip Details');
+      await expect(page.locator('.fare-row.final dd')).not.toHaveText('₹');
+    },
+    named: (page) => [
+      page.getByRole('button', { name: 'Back to My Trips' }),
+      page.getByText('Ride Distance'),
+    ],
+  },
+  {
+    state: 'settings',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Back to My Trips' }).click();
+      await expect(title(page)).toHaveText('My Trips');
+      await openMenuEntry(page, 'Settings');
+      await expect(page.getByRole('button', { name: 'Ready to take' })).toBeVisible();
+    },
+    named: (page) => [
+      page.getByRole('switch', { name: 'Live Status' }),
+      page.getByRole('button', { name: 'Ready to take' }),
+    ],
+  },
+  {
+    state: 'fare calculator',
+    open: async (page) => {
+      await openMenuEntry(page, 'Fare Calculator');
+      await expect(title(page)).toHaveText('Enter trip details');
+    },
+    named: (page) => [
+      page.getByLabel('Start Odometer Reading(km):'),
+      page.getByRole('button', { name: 'Calculate' }),
+      page.getByRole('button', { name: 'Send SMS' }),
+    ],
+  },
+  {
+    state: 'monthly statement',
+    open: async (page) => {
+      await openMenuEntry(page, 'Monthly Statement');
+      await expect(title(page)).toHaveText('Download monthly statement');
+    },
+    named: (page) => [
+      page.getByLabel('Month'),
+      page.getByLabel('Year'),
+      page.getByRole('button', { name: 'Download' }),
+    ],
+  },
+];
+
+for (const size of SIZES) {
+  for (const large of [false, true]) {
+    const text = large ? '200% text' : 'normal text';
+    test.describe(`at ${text} on a ${String(size.width)}x${String(size.height)} phone`, () => {
+      test.use({ viewport: size });
+
+      test(`the side menu and the screens off the trip keep to the phone’s width and their words whole; ${
+        large ? 'what each needs first is reachable' : 'what each needs first is in view on arrival'
+      }`, async ({ page }, testInfo) => {
+        if (large) await largeText(page);
+        for (const stop of MENU_WALK) {
+          await stop.open(page);
+          await holds(page, testInfo, `${large ? 'large-text-' : ''}${stop.state}`);
+          for (const element of stop.named(page)) {
+            if (large) await expectReachable(element);
+            else await expectInView(element);
+          }
+        }
       });
     });
-    const holds = async (state: string): Promise<void> => {
-      await expect(overlay(page)).toBeHidden();
-      await expectReflow(page, state);
-      expect.soft(await brokenWords(page.locator('.title-bar, main')), `words of ${state}`).toEqual([]);
-      await keep(page, testInfo, `large-text-${state.replaceAll(' ', '-')}`);
-    };
-    /** Scrolled to, it shows whole, with nothing (such as the action bar) drawn over it. */
-    const reachable = async (element: Locator): Promise<void> => {
-      await element.scrollIntoViewIfNeeded();
-      await expect(element).toBeInViewport({ ratio: 1 });
-      expect(
-        await element.evaluate((target) => {
-          const box = target.getBoundingClientRect();
-          const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-          return top !== null && (target === top || target.contains(top));
-        }),
-      ).toBe(true);
-    };
-
-    await allowPosition(context, PLACES.koramangala);
-    await page.goto('/');
-    await expect(title(page)).toHaveText('Sign In');
-    await holds('sign in');
-    await signIn(page);
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
-    await page.getByRole('button', { name: /^Balance\.\.\./ }).click();
-    await expect(page.getByRole('button', { name: /^Balance\.\.\./ })).toHaveText('Balance...Rs.1500');
-    await holds('home');
-    await page.getByRole('button', { name: 'Upcoming Trips' }).click();
-    await expect(title(page)).toHaveText('Upcoming Trips');
-    await holds('upcoming');
-    await page.goBack();
-    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
-    await fillStart(page, '3001');
-    await holds('journey');
-    await page.getByRole('button', { name: 'Start Trip' }).click();
-    await expect(title(page)).toHaveText('ON TRIP');
-    await holds('on trip');
-    for (const fact of ['trip-elapsed', 'trip-distance']) await reachable(page.getByTestId(fact));
-    await reachable(page.getByRole('button', { name: 'End Trip' }));
-    await page.getByRole('button', { name: 'End Trip' }).click();
-    await expect(title(page)).toHaveText('TRIP DETAILS');
-    await holds('trip details');
-    await page.getByLabel(/^End Odometer/).fill('12025');
-    await page.getByRole('button', { name: 'Confirm End' }).click();
-    await expect(title(page)).toHaveText('End Trip Details');
-    await expect(page.locator('.fare-row.final dd')).not.toHaveText('₹');
-    await holds('end trip details');
-  });
-});
+  }
+}
 
 test('with reduced motion nothing moves; a screen shows at full opacity from its first frame; a box has an edge of its own', async ({
   page,
@@ -319,6 +507,8 @@ test('with reduced motion nothing moves; a screen shows at full opacity from its
   // Without reduced motion the entry may move, but never fades.
   await page.emulateMedia({ reducedMotion: 'no-preference' });
   await openMenuEntry(page, 'Trip History');
+  // Read once the new screen is in place: the screen being left goes from the page with its content.
+  await expect(title(page)).toHaveText('My Trips');
   expect(await page.locator('.content').evaluate((content) => getComputedStyle(content).opacity)).toBe('1');
 
   const driver = DEMO_DRIVERS.find(({ travelsId }) => travelsId === '');

@@ -55,6 +55,8 @@ for (const size of SIZES) {
           'Choose the car type',
         ]);
         await expectInView(notes(page));
+        // A screen reader reads the reason with the button.
+        await expect(start).toHaveAccessibleDescription('Enter the start odometer Choose the car type');
 
         await page.getByLabel('Start Odometer Number').fill('12000');
         await expect(notes(page).locator('p')).toHaveText(['Choose the car type']);
@@ -76,6 +78,7 @@ for (const size of SIZES) {
         }
         await expect(confirm).toBeDisabled();
         await expect(notes(page)).toHaveText('Enter the end odometer');
+        await expect(confirm).toHaveAccessibleDescription('Enter the end odometer');
         await reading.fill('11990');
         await expect(notes(page)).toHaveText('');
         await confirm.click();
@@ -107,7 +110,37 @@ for (const size of SIZES) {
         await page.getByLabel('Driver Allowances(₹):').fill('100');
         await calculate.click();
         await expectInView(page.getByRole('alert').filter({ hasText: 'Check rate per km' }));
+
+        // Without a start reading both actions wait, and say for what.
+        await page.getByLabel('Start Odometer Reading(km):').fill('');
+        await expectInView(notes(page));
+        for (const name of ['Calculate', 'Send SMS']) {
+          const action = page.getByRole('button', { name });
+          await expect(action).toBeDisabled();
+          await expect(action).toHaveAccessibleDescription('Enter the start odometer');
+        }
       });
     });
   }
 }
+
+test('a journey that did not load: Start Trip stays disabled and says why beside it', async ({
+  page,
+  api,
+}) => {
+  await page.setViewportSize({ width: 320, height: 568 });
+  await signIn(page);
+  await page.getByRole('button', { name: 'Upcoming Trips' }).click();
+  await expect(title(page)).toHaveText('Upcoming Trips');
+  await api.fault({ endpoint: 'availabletrip', status: 500 });
+  await page.locator('.item-button').first().click();
+  await expect(title(page)).toHaveText('Trip Details');
+  await expect(overlay(page)).toBeHidden();
+  await page.getByLabel('Start Odometer Number').fill('12000');
+  const start = page.getByRole('button', { name: 'Start Trip' });
+  await expect(start).toBeDisabled();
+  const reason = 'The trip did not load: go back and open it again';
+  await expect(notes(page)).toHaveText(reason);
+  await expectInView(notes(page));
+  await expect(start).toHaveAccessibleDescription(reason);
+});

@@ -1,4 +1,4 @@
-import { Component, createRef, type JSX, type RefObject } from 'preact';
+import { Component, Fragment, createRef, type JSX, type RefObject } from 'preact';
 import { Icon, type IconName } from '../ui/icons.tsx';
 import { BarButton } from '../ui/BarButton.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
@@ -12,6 +12,24 @@ const ENTRIES: readonly { text: string; icon: IconName; target: MenuTarget }[] =
   { text: 'Fare Calculator', icon: 'calculator', target: 'app.calculator' },
   { text: 'Monthly Statement', icon: 'list', target: 'app.statement' },
 ];
+
+/**
+ * A technical name (channel and snapshot, such as "production.NO_DEPLOY_AVAILABLE") may wrap after
+ * its dots, underscores and hyphens, so that with large text it breaks between its parts, never
+ * inside one.
+ */
+function Breakable({ text }: { readonly text: string }): JSX.Element {
+  return (
+    <>
+      {text.split(/(?<=[._-])/).map((part, index) => (
+        <Fragment key={index}>
+          {index > 0 ? <wbr /> : null}
+          {part}
+        </Fragment>
+      ))}
+    </>
+  );
+}
 
 /** A swipe from the left edge that opens the menu. */
 const EDGE_PX = 24;
@@ -70,7 +88,9 @@ function SideMenu({
               <span class="greeting-name">{ctrl.greeting.value}</span>
               <span class="greeting-line">RuriruRor 2.0</span>
               <span class="greeting-line">Version - {ctrl.version}</span>
-              <span class="greeting-line">{ctrl.snapshotLine.value}</span>
+              <span class="greeting-line">
+                <Breakable text={ctrl.snapshotLine.value} />
+              </span>
             </button>
           </li>
           {ENTRIES.map((entry) => (

@@ -88,6 +88,8 @@ export function Button(props: {
   readonly wide?: boolean;
   /** The id of the form it submits, when it stands outside that form. */
   readonly form?: string;
+  /** The id of the text that describes it (such as why it is disabled). */
+  readonly describedBy?: string;
 }): JSX.Element {
   return (
     <button
@@ -95,6 +97,7 @@ export function Button(props: {
       class={`button button-${props.variant ?? 'primary'}${props.wide ? ' button-wide' : ''}`}
       disabled={props.disabled}
       form={props.form}
+      aria-describedby={props.describedBy}
       onClick={props.onClick}
     >
       {props.children}

@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { ActionBar } from '../../ui/actionBar.tsx';
+import { ACTION_NOTES_ID, ActionBar } from '../../ui/actionBar.tsx';
 import { Button } from '../../ui/fields.tsx';
 import { AmountField, NumberField } from '../../ui/numberFields.tsx';
 import type { ConfirmField, TripDetailsController } from './endTrip.controller.ts';
@@ -69,7 +69,13 @@ export function TripDetailsView({ ctrl }: { readonly ctrl: TripDetailsController
       <RouteBlock from={ctrl.from} to={ctrl.to} />
       {/* Outside the form, so that it stays in view however far the screen scrolls. */}
       <ActionBar notes={ctrl.missing.value}>
-        <Button type="submit" form="tripConfirmEndForm" wide disabled={!ctrl.valid.value}>
+        <Button
+          type="submit"
+          form="tripConfirmEndForm"
+          wide
+          disabled={!ctrl.valid.value}
+          describedBy={ACTION_NOTES_ID}
+        >
           Confirm End
         </Button>
       </ActionBar>

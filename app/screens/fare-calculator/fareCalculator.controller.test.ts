@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
-import type { FareCalculatorController, CalculatorInput } from './fareCalculator.controller.ts';
+import {
+  ENTER_END_READING,
+  ENTER_START_READING,
+  type FareCalculatorController,
+  type CalculatorInput,
+} from './fareCalculator.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -171,15 +176,21 @@ describe('Calculate', () => {
     expect(shown(ctrl)).toEqual({ distance: '50', fare: '625.00', total: '775.00' });
   });
 
-  it.each(['', 'abc', '1e3'])('a start reading of %j disables Calculate and Send SMS', async (text) => {
-    const { ctrl } = await onCalculator();
-    type(ctrl, { ...WORKED_EXAMPLE, stmeternumber: text });
-    expect(ctrl.readingsValid.value).toBe(false);
-    ctrl.calculate();
-    ctrl.sendSMS();
-    expect(shown(ctrl)).toEqual({ distance: '0', fare: '', total: '' });
-    expect(ctrl.step.value).toBe(1);
-  });
+  it.each(['', 'abc', '1e3'])(
+    'a start reading of %j disables Calculate and Send SMS, and says so',
+    async (text) => {
+      const { ctrl } = await onCalculator();
+      type(ctrl, { ...WORKED_EXAMPLE, stmeternumber: text });
+      expect(ctrl.readingsValid.value).toBe(false);
+      expect(ctrl.missing.value).toEqual([ENTER_START_READING]);
+      type(ctrl, { meternumber: '' });
+      expect(ctrl.missing.value).toEqual([ENTER_START_READING, ENTER_END_READING]);
+      ctrl.calculate();
+      ctrl.sendSMS();
+      expect(shown(ctrl)).toEqual({ distance: '0', fare: '', total: '' });
+      expect(ctrl.step.value).toBe(1);
+    },
+  );
 });
 
 describe('Send SMS', () => {

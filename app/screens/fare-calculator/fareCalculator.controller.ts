@@ -6,6 +6,9 @@ import { sharedCalculatorRecord, type CalculatorRecord } from './calculatorRecor
 export const CHECK_READINGS = 'Check Odometer Number';
 export const CHECK_RATE = 'Check rate per km';
 export const NO_JOURNEY_ID = 'Please enter journey id';
+/** Beside disabled Calculate and Send SMS, in the words beside Start Trip and Confirm End. */
+export const ENTER_START_READING = 'Enter the start odometer';
+export const ENTER_END_READING = 'Enter the end odometer';
 
 /** The values the driver types. */
 export type CalculatorInput =
@@ -22,6 +25,8 @@ export interface FareCalculatorController {
   readonly error: ReadonlySignal<string>;
   /** "Calculate" and "Send SMS" need both odometer readings as numbers. */
   readonly readingsValid: ReadonlySignal<boolean>;
+  /** The readings the two actions still wait for. */
+  readonly missing: ReadonlySignal<readonly string[]>;
   readonly setValue: (key: CalculatorInput, text: string) => void;
   readonly calculate: () => void;
   readonly sendSMS: () => void;
@@ -35,9 +40,11 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
   const values = signal<Readonly<CalculatorRecord>>({ ...record });
   const step = signal<1 | 2>(1);
   const error = signal('');
-  const readingsValid = computed(
-    () => decimalOf(values.value.stmeternumber) !== null && decimalOf(values.value.meternumber) !== null,
-  );
+  const missing = computed(() => [
+    ...(decimalOf(values.value.stmeternumber) === null ? [ENTER_START_READING] : []),
+    ...(decimalOf(values.value.meternumber) === null ? [ENTER_END_READING] : []),
+  ]);
+  const readingsValid = computed(() => missing.value.length === 0);
 
   const update = (changes: Partial<CalculatorRecord>): void => {
     Object.assign(record, changes);
@@ -51,6 +58,7 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
     step,
     error,
     readingsValid,
+    missing,
     setValue(key, text) {
       update({ [key]: text });
     },

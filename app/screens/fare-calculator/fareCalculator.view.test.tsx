@@ -31,6 +31,10 @@ function aCalculator() {
   };
   const ctrl: FareCalculatorController = {
     ...state,
+    missing: computed(() => [
+      ...(state.values.value.stmeternumber === '' ? ['Enter the start odometer'] : []),
+      ...(state.values.value.meternumber === '' ? ['Enter the end odometer'] : []),
+    ]),
     readingsValid: computed(
       () => state.values.value.stmeternumber !== '' && state.values.value.meternumber !== '',
     ),

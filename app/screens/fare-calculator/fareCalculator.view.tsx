@@ -1,5 +1,5 @@
 import type { JSX } from 'preact';
-import { ActionBar } from '../../ui/actionBar.tsx';
+import { ACTION_NOTES_ID, ActionBar } from '../../ui/actionBar.tsx';
 import { Button, TextField } from '../../ui/fields.tsx';
 import { AmountField, NumberField } from '../../ui/numberFields.tsx';
 import './fareCalculator.css';
@@ -103,10 +103,10 @@ export function FareCalculatorView({ ctrl }: { readonly ctrl: FareCalculatorCont
         )}
       </form>
       {/* The bottom bar keeps the two actions in view however long the form is. */}
-      <ActionBar>
+      <ActionBar notes={ctrl.missing.value}>
         <div class="calculator-buttons">
           {inFigures ? (
-            <Button disabled={!valid} onClick={ctrl.calculate}>
+            <Button disabled={!valid} onClick={ctrl.calculate} describedBy={ACTION_NOTES_ID}>
               Calculate
             </Button>
           ) : (
@@ -114,7 +114,7 @@ export function FareCalculatorView({ ctrl }: { readonly ctrl: FareCalculatorCont
               Cancel
             </Button>
           )}
-          <Button disabled={!valid} onClick={ctrl.sendSMS}>
+          <Button disabled={!valid} onClick={ctrl.sendSMS} describedBy={ACTION_NOTES_ID}>
             Send SMS
           </Button>
         </div>

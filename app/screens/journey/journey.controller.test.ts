@@ -9,7 +9,12 @@ import { TARIFFS } from './tariff.ts';
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
 import { NO_ANSWER_TEXT } from '../../core/trip/tripTexts.ts';
 import { ONE_TRIP_TEXT, START_WAITING_TEXT } from '../../core/trip/tripEngine.ts';
-import { CHOOSE_CAR_TYPE, ENTER_START_ODOMETER, type JourneyController } from './journey.controller.ts';
+import {
+  CHOOSE_CAR_TYPE,
+  ENTER_START_ODOMETER,
+  TRIP_NOT_LOADED,
+  type JourneyController,
+} from './journey.controller.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -390,6 +395,7 @@ describe('a journey that does not come', () => {
     expect(ctrl.tariffs.value).toEqual([]);
     ctrl.setMeterNumber('100');
     expect(ctrl.canStart.value).toBe(false);
+    expect(ctrl.missing.value).toEqual([TRIP_NOT_LOADED]);
     ctrl.tripStart();
     expect(starts()).toHaveLength(0);
   });
@@ -405,6 +411,7 @@ describe('a journey that does not come', () => {
     await vi.advanceTimersByTimeAsync(OVERLAY_HIDE_MS);
     expect(ctx.ui.overlay.visible.value).toBe(false);
     ctrl.setMeterNumber('100');
+    expect(ctrl.missing.value).toEqual([TRIP_NOT_LOADED]);
     ctrl.tripStart();
     expect(starts()).toHaveLength(0);
   });

@@ -32,6 +32,8 @@ export interface JourneyDetail {
 /** What a disabled Start Trip still waits for, beside it. */
 export const ENTER_START_ODOMETER = 'Enter the start odometer';
 export const CHOOSE_CAR_TYPE = 'Choose the car type';
+/** Beside Start Trip when the journey's request failed: only opening it again can bring it. */
+export const TRIP_NOT_LOADED = 'The trip did not load: go back and open it again';
 
 export interface ChooserRow extends TariffRow {
   readonly selected: boolean;
@@ -52,7 +54,7 @@ export interface JourneyController {
   readonly formValid: ReadonlySignal<boolean>;
   /** Start Trip is enabled: the form is valid, a tariff is selected and no start is under way. */
   readonly canStart: ReadonlySignal<boolean>;
-  /** What the driver still has to give before Start Trip is enabled; none while a start is under way. */
+  /** What the driver still has to give before Start Trip is enabled, or that the journey did not load; none while a start is under way. */
   readonly missing: ReadonlySignal<readonly string[]>;
   /** A tap on a chooser row. */
   readonly setType: (row: TariffRow) => void;
@@ -103,6 +105,7 @@ export function journeyController(ctx: AppContext, params: Params): JourneyContr
   const tarifftype = signal('');
   const tarifftyperefid = signal('');
   const meternumber = signal('');
+  const notLoaded = signal(false);
 
   const select = (row: TariffRow): void => {
     tarifftype.value = row.name;
@@ -116,6 +119,7 @@ export function journeyController(ctx: AppContext, params: Params): JourneyContr
     // A reply for a screen already left would only hide the next screen's overlay.
     if (disposables.signal.aborted) return;
     if (!outcome.ok) {
+      notLoaded.value = true;
       ctx.ui.hideLoading();
       return;
     }
@@ -123,6 +127,7 @@ export function journeyController(ctx: AppContext, params: Params): JourneyContr
     if (!isJsonObject(trip)) {
       // The screen stays empty and the overlay is left to the navigation's delayed hide.
       ctx.log.write('Journey reply without trip');
+      notLoaded.value = true;
       return;
     }
     record = trip;
@@ -150,6 +155,8 @@ export function journeyController(ctx: AppContext, params: Params): JourneyContr
     ),
     missing: computed(() => {
       if (ctx.trip.inFlight.value === 'starttrip') return [];
+      // Nothing the driver fills in here can start a journey that is not there.
+      if (notLoaded.value) return [TRIP_NOT_LOADED];
       const missing: string[] = [];
       if (!formValid.value) missing.push(ENTER_START_ODOMETER);
       // Only a chooser that stands can be chosen from: without the journey there is none.

@@ -1,5 +1,5 @@
 import type { ComponentChildren, JSX } from 'preact';
-import { ActionBar } from '../../ui/actionBar.tsx';
+import { ACTION_NOTES_ID, ActionBar } from '../../ui/actionBar.tsx';
 import { Button } from '../../ui/fields.tsx';
 import { NumberField } from '../../ui/numberFields.tsx';
 import { CallLink, NavigateButton } from '../../ui/handOver.tsx';
@@ -103,7 +103,13 @@ export function JourneyView({ ctrl }: { readonly ctrl: JourneyController }): JSX
       </dl>
       {/* Outside the form, so that it stays in view however far the screen scrolls. */}
       <ActionBar notes={ctrl.missing.value}>
-        <Button type="submit" form="start-form" wide disabled={!ctrl.canStart.value}>
+        <Button
+          type="submit"
+          form="start-form"
+          wide
+          disabled={!ctrl.canStart.value}
+          describedBy={ACTION_NOTES_ID}
+        >
           Start Trip
         </Button>
       </ActionBar>
