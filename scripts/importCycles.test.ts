@@ -21,10 +21,14 @@ describe('import cycles', () => {
     expect(graph.get('app/core/context.ts')).toContain('app/core/trip/tripEngine.ts');
   });
 
-  it('the platform, the shell and the helpers below them are in no cycle', () => {
-    const touching = cyclesOf(importGraph(APP)).filter((cycle) =>
-      cycle.some((id) => /^app\/(platform|shell|lib)\//.test(id)),
-    );
-    expect(touching).toEqual([]);
+  it('no module of the app is in a cycle', () => {
+    expect(cyclesOf(importGraph(APP))).toEqual([]);
+  });
+
+  it('the trip engine and its helpers take their own narrow context, never the application context', () => {
+    const naming = [...importGraph(APP)]
+      .filter(([id, targets]) => id.startsWith('app/core/trip/') && targets.includes('app/core/context.ts'))
+      .map(([id]) => id);
+    expect(naming).toEqual([]);
   });
 });

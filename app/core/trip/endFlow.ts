@@ -13,7 +13,6 @@
  * refused, and the engine asks the server what it holds for the trip.
  */
 import { signal, type ReadonlySignal } from '../../lib/signals.ts';
-import type { AppContext } from '../context.ts';
 import type { PositionError, PositionFix, PositionOptions } from '../../platform/ports.ts';
 import type { Failure } from '../http/outcome.ts';
 import { lookUpPlace } from '../placeLookup/placeLookup.ts';
@@ -22,6 +21,7 @@ import type { PendingStep } from '../stored/schema.ts';
 import type { Disposables } from '../disposables.ts';
 import type { JsonObject } from '../../lib/json.ts';
 import { tripEnd } from './reportBodies.ts';
+import type { TripContext } from './tripContext.ts';
 import type { TripEnd } from './tripRequests.ts';
 import { NO_ANSWER_TEXT, NO_ANSWER_TITLE, tripKey } from './tripTexts.ts';
 
@@ -50,7 +50,7 @@ export const END_FIX_OPTIONS: PositionOptions = { maximumAge: 0, timeout: 30_000
 type EndPath = 'main' | 'fallback' | 'again';
 
 export interface EndFlowDeps {
-  readonly ctx: Pick<AppContext, 'store' | 'ui' | 'log' | 'platform' | 'nav'>;
+  readonly ctx: Pick<TripContext, 'store' | 'ui' | 'log' | 'platform' | 'nav'>;
   /** Sends the end as a trip step, through the engine's outbox. */
   readonly sendEnd: (end: TripEnd) => Promise<StepAnswer>;
   /** Sends a pending end again, with the body it went out with. */

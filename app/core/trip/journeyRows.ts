@@ -1,8 +1,8 @@
 import { signal, type ReadonlySignal } from '../../lib/signals.ts';
-import type { AppContext } from '../context.ts';
 import { displayText } from '../../lib/decimal.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../lib/json.ts';
 import type { Outcome } from '../http/outcome.ts';
+import type { TripContext } from './tripContext.ts';
 
 export const NO_TRIP_FOUND = 'No Trip Found';
 
@@ -35,7 +35,7 @@ export interface RowList<Row> {
  * reply without the list leaves it to the navigation's delayed hide.
  */
 export function loadRowList<Row>(
-  ctx: Pick<AppContext, 'ui' | 'log'>,
+  ctx: Pick<TripContext, 'ui' | 'log'>,
   reply: Promise<Outcome<JsonObject>>,
   member: string,
   toRow: (record: JsonObject) => Row,

@@ -13,7 +13,6 @@
  * cancelled when a step goes out.
  */
 import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
-import type { AppContext } from '../context.ts';
 import { sameNumber } from '../../lib/decimal.ts';
 import { formText, type FormFields } from '../../lib/form.ts';
 import { isJsonObject, type JsonObject } from '../../lib/json.ts';
@@ -46,6 +45,7 @@ import {
   type EndConfirmation,
   type StartValues,
 } from './tripRequests.ts';
+import type { TripContext } from './tripContext.ts';
 import { tripScreenOf } from './tripScreen.ts';
 import {
   NO_ANSWER_TEXT,
@@ -147,12 +147,7 @@ export interface TripEngine {
   readonly signedOut: () => void;
 }
 
-export type TripEngineDeps = Pick<
-  AppContext,
-  'platform' | 'store' | 'token' | 'http' | 'log' | 'nav' | 'ui' | 'connectivity' | 'dtOffline' | 'me'
->;
-
-export function createTripEngine(deps: TripEngineDeps): TripEngine {
+export function createTripEngine(deps: TripContext): TripEngine {
   const { platform, store, http, log, nav, ui, connectivity } = deps;
   const stored = createStoredState(platform.storage, log);
   const drops = createTripDropStore(platform.storage, log);
