@@ -78,32 +78,33 @@ startApp(async ({ log, late }) => {
       { present: true, hasPermission: 'call', send: 'call' },
     ),
     // Switched off at build time without the operator's key (no snapshot could be verified) or service.
-    liveUpdate: __LIVE_UPDATE__ && running
-      ? deferred(
-          late.later(() =>
-            import('../platform/live-update/cacheLiveUpdate.web.ts').then((m) =>
-              m.createCacheLiveUpdate({
-                serviceUrl: config.LIVE_UPDATE_URL,
-                publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
-                app: { version: config.APPVERSION, build: config.APP_BUILD, target: config.APP_TARGET },
-                running,
-                restartUi: () => {
-                  lifecycle.restartUi();
-                },
-              }),
+    liveUpdate:
+      __LIVE_UPDATE__ && running
+        ? deferred(
+            late.later(() =>
+              import('../platform/live-update/cacheLiveUpdate.web.ts').then((m) =>
+                m.createCacheLiveUpdate({
+                  serviceUrl: config.LIVE_UPDATE_URL,
+                  publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
+                  app: { version: config.APPVERSION, build: config.APP_BUILD, target: config.APP_TARGET },
+                  running,
+                  restartUi: () => {
+                    lifecycle.restartUi();
+                  },
+                }),
+              ),
             ),
-          ),
-          {
-            present: true,
-            setChannel: 'call',
-            check: 'call',
-            install: 'call',
-            running: () => snapshotOf(running),
-            list: 'call',
-            delete: 'call',
-          },
-        )
-      : createNullLiveUpdate(),
+            {
+              present: true,
+              setChannel: 'call',
+              check: 'call',
+              install: 'call',
+              running: () => snapshotOf(running),
+              list: 'call',
+              delete: 'call',
+            },
+          )
+        : createNullLiveUpdate(),
     http,
     log,
     address: createBrowserAddress(),
