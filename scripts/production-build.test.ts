@@ -355,9 +355,15 @@ describe('features switched off by a setting', () => {
     );
   });
 
-  it('a web build without live update has no service worker, and no chunk is left without code', () => {
-    expect(existsSync(join(web.outDir, 'sw.js'))).toBe(true);
-    expect(existsSync(join(webWithoutFeatures.outDir, 'sw.js'))).toBe(false);
+  it('a web build without live update has, as its service worker, only the one that retires an earlier build’s, and no chunk is left without code', () => {
+    expect(chunkNamed(web, 'sw.js').moduleIds.map((id) => relative(ROOT, id))).toContain(
+      'app/platform/live-update/engine/sw.web.ts',
+    );
+    const retiring = chunkNamed(webWithoutFeatures, 'sw.js');
+    expect(retiring.moduleIds.map((id) => relative(ROOT, id))).toEqual([
+      'app/platform/live-update/retiredWorker.web.ts',
+    ]);
+    expect(retiring.imports).toEqual([]);
     expect(webWithoutFeatures.modules.filter((id) => id.includes('/live-update/engine/'))).toEqual([]);
     const files = (built: Built): number => built.chunks.length;
     expect(files(webWithoutFeatures)).toBeLessThan(files(web));
