@@ -161,7 +161,8 @@ export default defineConfig(({ command, mode }) => {
   const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8100';
   const grouping = chunkGrouping(settings.APP_TARGET);
   // Unit tests run with every feature compiled in; a build, with what its settings switch on.
-  const features = mode === 'test' ? { push: true, liveUpdate: true } : featuresOf(settings);
+  const features =
+    mode === 'test' ? { push: true, liveUpdate: true, autoUpdate: true } : featuresOf(settings);
   return {
     root: 'app',
     base: './',
@@ -170,6 +171,7 @@ export default defineConfig(({ command, mode }) => {
       __WORKER_CONFIG__: JSON.stringify(workerSettings(settings)),
       __PUSH__: JSON.stringify(features.push),
       __LIVE_UPDATE__: JSON.stringify(features.liveUpdate),
+      __AUTOUPDATE__: JSON.stringify(features.autoUpdate),
     },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     plugins: [

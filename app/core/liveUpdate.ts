@@ -84,7 +84,8 @@ export function createLiveUpdate(deps: LiveUpdateDeps): LiveUpdate {
 
   function updateNewVersion(): void {
     log.write('update new version called');
-    if (!deps.autoUpdate) return;
+    // Written in when the app is built: a build with updating off leaves the update itself out.
+    if (!__AUTOUPDATE__ || !deps.autoUpdate) return;
     if (deps.isOffline()) return;
     if (!client.present) {
       log.write('Deploy not set');

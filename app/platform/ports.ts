@@ -55,7 +55,7 @@ export type { PushNotification, PushClient } from './push/port.ts';
 export type { NativeDialogs } from './dialogs/port.ts';
 export type { SmsOptions, SmsSender } from './sms/port.ts';
 export type { LiveUpdateClient, Offer, RunningRead, Snapshot, InstallStep } from './live-update/port.ts';
-export { InstallError, installStep, NO_DEPLOY, snapshotOf } from './live-update/port.ts';
+export { InstallError, installStep, installSwitchedOff, NO_DEPLOY, snapshotOf } from './live-update/port.ts';
 export type { HttpRequest, HttpResponse, NoAnswerReason, HttpTransport } from './http/port.ts';
 export { HttpNoAnswer } from './http/port.ts';
 export { LookupCancelled } from './geocoder/port.ts';

@@ -36,6 +36,7 @@ import type { AppTarget } from '../../lib/appConfig.ts';
 import { isJsonObject, parseJson } from '../../lib/json.ts';
 import {
   installStep,
+  installSwitchedOff,
   snapshotOf,
   type HttpTransport,
   type KeyValueStore,
@@ -173,6 +174,23 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
     await LiveUpdate.reload();
   }
 
+  async function install(offer: Offer): Promise<void> {
+    // Accepted again, as the check would: an offer is only data, and the floor may have risen since.
+    const manifest = await installStep('download', async () => {
+      // Only an archive at the service's own address is taken, as the check reads offers.
+      if (new URL(offer.downloadUrl).origin !== new URL(serviceUrl).origin)
+        throw new Error('The service offered a snapshot away from its own address');
+      const taken = await accepted(offer);
+      if (taken === null) throw new Error('The snapshot runs already or was rolled back');
+      await download(offer, taken);
+      return taken;
+    });
+    await installStep('unpack', async () => {
+      if (!(await stored(offer.bundleId))) throw new Error('The snapshot is not stored on the phone');
+    });
+    await installStep('load', () => load(offer, manifest));
+  }
+
   return {
     present: true,
     setChannel(name) {
@@ -192,22 +210,9 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
       if (offer === null) return null;
       return (await accepted(offer)) === null ? null : offer;
     },
-    async install(offer) {
-      // Accepted again, as the check would: an offer is only data, and the floor may have risen since.
-      const manifest = await installStep('download', async () => {
-        // Only an archive at the service's own address is taken, as the check reads offers.
-        if (new URL(offer.downloadUrl).origin !== new URL(serviceUrl).origin)
-          throw new Error('The service offered a snapshot away from its own address');
-        const taken = await accepted(offer);
-        if (taken === null) throw new Error('The snapshot runs already or was rolled back');
-        await download(offer, taken);
-        return taken;
-      });
-      await installStep('unpack', async () => {
-        if (!(await stored(offer.bundleId))) throw new Error('The snapshot is not stored on the phone');
-      });
-      await installStep('load', () => load(offer, manifest));
-    },
+    // Written in when the app is built: with updating off nothing downloads, and the code that
+    // would is left out.
+    install: __AUTOUPDATE__ ? install : installSwitchedOff,
     running: () => snapshotOf(options.running),
     list: async () => (await LiveUpdate.getDownloadedBundles()).bundleIds,
     async delete(snapshot) {

@@ -38,6 +38,10 @@ export class InstallError extends Error {
   }
 }
 
+/** The install of a build with updating off (AUTOUPDATE), which never downloads a snapshot. */
+export const installSwitchedOff = (): Promise<never> =>
+  Promise.reject(new InstallError('download', new Error('Updating is switched off in this build')));
+
 /** Runs one step of an install; its failure rejects as an InstallError of that step. */
 export async function installStep<T>(step: InstallStep, run: () => Promise<T>): Promise<T> {
   try {

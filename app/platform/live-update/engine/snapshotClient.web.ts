@@ -6,6 +6,7 @@
 import type { AppTarget } from '../../../lib/appConfig.ts';
 import {
   installStep,
+  installSwitchedOff,
   snapshotOf,
   type LiveUpdateClient,
   type Offer,
@@ -184,6 +185,22 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
     deps.restartUi();
   }
 
+  async function install(offer: Offer): Promise<void> {
+    // Accepted again, as the check would: an offer is only data, and the floor may have risen since.
+    const manifest = await installStep('download', async () => {
+      if (channel === null) throw new Error('No channel set');
+      // Only an archive at the service's own address is taken, as the check reads offers.
+      if (new URL(offer.downloadUrl).origin !== new URL(deps.serviceUrl).origin)
+        throw new Error('The service offered a snapshot away from its own address');
+      const taken = await accepted(offer, channel);
+      if (taken === null) throw new Error('The snapshot runs already or was given up');
+      await download(offer, taken);
+      return taken;
+    });
+    await installStep('unpack', () => unpack(offer, manifest));
+    await installStep('load', () => load(offer, manifest));
+  }
+
   return {
     setChannel(name) {
       channel = name;
@@ -203,21 +220,9 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
       return (await accepted(offer, channel)) === null ? null : offer;
     },
 
-    async install(offer) {
-      // Accepted again, as the check would: an offer is only data, and the floor may have risen since.
-      const manifest = await installStep('download', async () => {
-        if (channel === null) throw new Error('No channel set');
-        // Only an archive at the service's own address is taken, as the check reads offers.
-        if (new URL(offer.downloadUrl).origin !== new URL(deps.serviceUrl).origin)
-          throw new Error('The service offered a snapshot away from its own address');
-        const taken = await accepted(offer, channel);
-        if (taken === null) throw new Error('The snapshot runs already or was given up');
-        await download(offer, taken);
-        return taken;
-      });
-      await installStep('unpack', () => unpack(offer, manifest));
-      await installStep('load', () => load(offer, manifest));
-    },
+    // Written in when the app is built: with updating off nothing downloads, and the code that
+    // would is left out.
+    install: __AUTOUPDATE__ ? install : installSwitchedOff,
 
     async list() {
       const ids = (await caches.keys()).map(snapshotOfCache).filter((id) => id !== null);
