@@ -15,7 +15,7 @@
 import type { AppTarget } from '../../../lib/appConfig.ts';
 import type { Offer, SignedManifest } from '../port.ts';
 
-export type { Offer, SignedManifest };
+export type { SignedManifest };
 
 const ALGORITHM = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' } as const;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
