@@ -129,15 +129,20 @@ function targetEntryPlugin(target: AppTarget): Plugin {
   };
 }
 
-/** Builds the live-update service worker as sw.js at the app's root, so that its scope is the whole app. */
-function serviceWorkerPlugin(): Plugin {
+/**
+ * Builds the web build's service worker as sw.js at the app's root, so that its scope is the whole
+ * app: the live-update worker, or, without live update, the one that retires a worker an earlier
+ * build registered.
+ */
+function serviceWorkerPlugin(liveUpdate: boolean): Plugin {
+  const source = liveUpdate ? 'engine/sw.web.ts' : 'retiredWorker.web.ts';
   return {
     name: 'driver-app-service-worker',
     apply: 'build',
     buildStart() {
       this.emitFile({
         type: 'chunk',
-        id: resolve(import.meta.dirname, 'app/platform/live-update/engine/sw.web.ts'),
+        id: resolve(import.meta.dirname, 'app/platform/live-update', source),
         fileName: 'sw.js',
       });
     },
@@ -156,7 +161,8 @@ export default defineConfig(({ command, mode }) => {
   const sandbox = process.env.SANDBOX_URL ?? 'http://127.0.0.1:8100';
   const grouping = chunkGrouping(settings.APP_TARGET);
   // Unit tests run with every feature compiled in; a build, with what its settings switch on.
-  const features = mode === 'test' ? { push: true, liveUpdate: true } : featuresOf(settings);
+  const features =
+    mode === 'test' ? { push: true, liveUpdate: true, autoUpdate: true } : featuresOf(settings);
   return {
     root: 'app',
     base: './',
@@ -165,6 +171,7 @@ export default defineConfig(({ command, mode }) => {
       __WORKER_CONFIG__: JSON.stringify(workerSettings(settings)),
       __PUSH__: JSON.stringify(features.push),
       __LIVE_UPDATE__: JSON.stringify(features.liveUpdate),
+      __AUTOUPDATE__: JSON.stringify(features.autoUpdate),
     },
     oxc: { jsx: { runtime: 'automatic', importSource: 'preact' } },
     plugins: [
@@ -175,8 +182,7 @@ export default defineConfig(({ command, mode }) => {
       noWebFallbacksPlugin(),
       grouping.plugin,
       // Live update in a browser runs through the service worker; the phone's goes through its plugin.
-      // Without live update there is no worker.
-      ...(settings.APP_TARGET === 'web' && features.liveUpdate ? [serviceWorkerPlugin()] : []),
+      ...(settings.APP_TARGET === 'web' ? [serviceWorkerPlugin(features.liveUpdate)] : []),
     ],
     build: {
       outDir: process.env.BUILD_OUT_DIR ?? '../dist',

@@ -1,8 +1,9 @@
 import { cp, mkdir, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { Page, TestInfo } from '@playwright/test';
+import { buildAppFor } from '../scripts/buildAppFor.ts';
 import { publishFolder, type PublishedSnapshot, type PublishOptions } from '../scripts/publish-snapshot.ts';
-import { builtAppDir, expect, test, type ConsoleLine, type Sandbox } from './fixtures.ts';
+import { builtAppDir, expect, INSTALLED_BUILD, test, type ConsoleLine, type Sandbox } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
 
 /** Line 2 of the menu's greeting in the installed app, and in the snapshot. */
@@ -408,4 +409,39 @@ test('a snapshot that never reports ready is abandoned after 10 s and the instal
   await expect(page.locator('.title-bar-title')).toHaveText('Upcoming Trips');
   await expect(overlay(page)).toBeHidden({ timeout: 5_000 });
   await expect(page.getByTestId('message-box')).toBeHidden();
+});
+
+test('a build without live update retires the worker an earlier build registered: the next loads show the new build', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  test.slow();
+  await signedInAndChecked(page);
+  await publish(sandbox, await preparedSnapshot(sandbox, testInfo));
+  await runSnapshot(page);
+  expect(await servedByWorker(page)).toBe(true);
+
+  // The same app, built again without the operator's key: no live update, and so no client at all.
+  const retired = testInfo.outputPath('without-live-update');
+  await buildAppFor(sandbox.url, retired, { APP_BUILD: String(INSTALLED_BUILD), LIVE_UPDATE_PUBLIC_KEY: '' });
+  sandbox.serveApp(retired);
+  try {
+    // The old worker may serve this load still; the browser fetches sw.js anew with it.
+    await page.reload();
+    const registrations = () =>
+      page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length);
+    await expect.poll(registrations).toBe(0);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+    expect(await servedByWorker(page)).toBe(false);
+    expect(await page.evaluate(() => caches.keys())).toEqual([]);
+    // The new build runs: the installed greeting, and no live-update client to name a snapshot.
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    await expect(menu(page)).toContainText(INSTALLED);
+    await expect(menu(page)).not.toContainText(SNAPSHOT);
+    await expect(menu(page)).toContainText('production.');
+    await expect(menu(page)).not.toContainText('NO_DEPLOY_AVAILABLE');
+  } finally {
+    sandbox.serveApp(builtAppDir(sandbox));
+  }
 });

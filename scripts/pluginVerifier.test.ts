@@ -139,10 +139,12 @@ async function phoneInstalls(): Promise<boolean> {
     build: 1,
     target: 'android',
     storage: createMemoryStore(),
+    running: { snapshot: null },
   });
   await client.setChannel('production');
   try {
-    for (const step of ['check', 'download', 'unpack', 'load'] as const) await client[step]();
+    const offer = await client.check();
+    if (offer !== null) await client.install(offer);
   } catch {
     // Refused at the check or by the plugin; the verdicts say which.
   }

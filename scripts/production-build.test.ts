@@ -54,7 +54,10 @@ interface Built {
   readonly chunks: Rolldown.OutputChunk[];
 }
 
-async function buildFor(target: AppTarget, settings: Partial<typeof SETTINGS> = {}): Promise<Built> {
+async function buildFor(
+  target: AppTarget,
+  settings: Partial<typeof SETTINGS & { AUTOUPDATE: string }> = {},
+): Promise<Built> {
   const outDir = mkdtempSync(join(tmpdir(), `driver-app-build-${target}-`));
   for (const [name, value] of Object.entries({
     ...SETTINGS,
@@ -102,6 +105,9 @@ let webWithoutMaps: Built;
 /** Builds with the features that settings can switch off switched off. */
 let webWithoutFeatures: Built;
 let androidWithoutFeatures: Built;
+/** Builds with updating by itself switched off (AUTOUPDATE "FALSE"), live update still on. */
+let webWithoutAutoUpdate: Built;
+let androidWithoutAutoUpdate: Built;
 
 const FEATURES_OFF = { PUSH_URL: '', LIVE_UPDATE_PUBLIC_KEY: '' };
 
@@ -145,11 +151,21 @@ beforeAll(async () => {
   webWithoutMaps = await buildFor('web', { GOOGLE_MAPS_KEY: '' });
   webWithoutFeatures = await buildFor('web', FEATURES_OFF);
   androidWithoutFeatures = await buildFor('android', { ...FEATURES_OFF, LIVE_UPDATE_URL: '' });
+  webWithoutAutoUpdate = await buildFor('web', { AUTOUPDATE: 'FALSE' });
+  androidWithoutAutoUpdate = await buildFor('android', { AUTOUPDATE: 'FALSE' });
 }, 400_000);
 
 afterAll(() => {
   vi.unstubAllEnvs();
-  for (const { outDir: dir } of [web, android, webWithoutMaps, webWithoutFeatures, androidWithoutFeatures])
+  for (const { outDir: dir } of [
+    web,
+    android,
+    webWithoutMaps,
+    webWithoutFeatures,
+    androidWithoutFeatures,
+    webWithoutAutoUpdate,
+    androidWithoutAutoUpdate,
+  ])
     rmSync(dir, { recursive: true, force: true });
 });
 
@@ -355,12 +371,54 @@ describe('features switched off by a setting', () => {
     );
   });
 
-  it('a web build without live update has no service worker, and no chunk is left without code', () => {
-    expect(existsSync(join(web.outDir, 'sw.js'))).toBe(true);
-    expect(existsSync(join(webWithoutFeatures.outDir, 'sw.js'))).toBe(false);
+  it('a web build without live update has, as its service worker, only the one that retires an earlier build’s, and no chunk is left without code', () => {
+    expect(chunkNamed(web, 'sw.js').moduleIds.map((id) => relative(ROOT, id))).toContain(
+      'app/platform/live-update/engine/sw.web.ts',
+    );
+    const retiring = chunkNamed(webWithoutFeatures, 'sw.js');
+    expect(retiring.moduleIds.map((id) => relative(ROOT, id))).toEqual([
+      'app/platform/live-update/retiredWorker.web.ts',
+    ]);
+    expect(retiring.imports).toEqual([]);
     expect(webWithoutFeatures.modules.filter((id) => id.includes('/live-update/engine/'))).toEqual([]);
     const files = (built: Built): number => built.chunks.length;
     expect(files(webWithoutFeatures)).toBeLessThan(files(web));
+  });
+});
+
+/** What only the code that downloads and installs a snapshot says, by target: the flow's log and the client's own. */
+const INSTALL_CODE = {
+  web: ['Error while extracting. ', 'The archive is larger than the '],
+  android: ['Error while extracting. ', 'The archive does not match its signed manifest'],
+} as const;
+
+describe('updating by itself switched off (AUTOUPDATE "FALSE")', () => {
+  const scripts = (built: Built): string =>
+    textFiles(built)
+      .filter(({ name }) => name.endsWith('.js'))
+      .map(({ text }) => text)
+      .join('\n');
+
+  it.each([
+    ['web', () => web, () => webWithoutAutoUpdate],
+    ['android', () => android, () => androidWithoutAutoUpdate],
+  ] as const)(
+    'the %s build holds the install when on and none of it when off; the client that checks and prunes stays',
+    (target, on, off) => {
+      for (const marker of INSTALL_CODE[target]) {
+        expect(scripts(on())).toContain(marker);
+        expect(scripts(off())).not.toContain(marker);
+      }
+      // "Check & Update" still asks, and old snapshots are still pruned.
+      expect(off().modules).toEqual(expect.arrayContaining([...FEATURE_CODE[target].liveUpdate]));
+      expect(scripts(off())).toContain('Error in deploy check');
+    },
+  );
+
+  it('a web build with updating off keeps the live-update worker, which serves a snapshot an earlier build installed', () => {
+    expect(chunkNamed(webWithoutAutoUpdate, 'sw.js').moduleIds.map((id) => relative(ROOT, id))).toContain(
+      'app/platform/live-update/engine/sw.web.ts',
+    );
   });
 });
 

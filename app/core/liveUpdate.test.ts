@@ -1,7 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createContext } from '../shell/createContext.ts';
 import { createFakePlatform } from '../platform/fakePlatform.fake.ts';
-import { createFakeLiveUpdate, type LiveUpdateOperation } from '../platform/live-update/liveUpdate.fake.ts';
+import {
+  anOffer,
+  createFakeLiveUpdate,
+  type LiveUpdateOperation,
+} from '../platform/live-update/liveUpdate.fake.ts';
+import { InstallError } from '../platform/ports.ts';
 import type { MenuFrame } from '../shell/menuFrame.controller.ts';
 import { startUp } from '../shell/startup.ts';
 import { SCREENS } from '../shell/screens.ts';
@@ -42,29 +47,28 @@ type Step = (app: LiveApp) => Promise<void>;
 /** Runs updateNewVersion up to the download, the driver having dismissed the box. */
 async function upToDownload(app: LiveApp): Promise<void> {
   app.ctx.liveUpdate.updateNewVersion();
-  app.client.answer('check', true);
+  app.client.answer('check', anOffer());
   await settle();
   await app.dismissBox();
 }
 
 describe('updateNewVersion', () => {
-  it('with a new snapshot inside 10000 ms: overlay, box, and only then download, unpack and load; the overlay stays', async () => {
+  it('with a new snapshot inside 10000 ms: overlay, box, and only then the install of that offer; the overlay stays', async () => {
     const app = await liveApp();
     app.ctx.liveUpdate.updateNewVersion();
     expect(app.ctx.dtUpdating.value).toBe(true);
     await vi.advanceTimersByTimeAsync(9999);
-    app.client.answer('check', true);
+    const offer = anOffer();
+    app.client.answer('check', offer);
     await settle();
     expect(app.overlayUp()).toBe(true);
     expect(app.boxText()).toBe(NEW_VERSION);
-    expect(app.asked('download')).toBe(0);
+    expect(app.asked('install')).toBe(0);
 
     await app.dismissBox();
-    for (const step of ['download', 'unpack', 'load'] as const) {
-      expect(app.client.pending(step)).toHaveLength(1);
-      app.client.answer(step, undefined);
-      await settle();
-    }
+    expect(app.client.pending('install').map((call) => call.argument)).toEqual([offer]);
+    app.client.answer('install', undefined);
+    await settle();
     expect(app.overlayUp()).toBe(true);
     expect(app.ctx.dtUpdating.value).toBe(true);
     expect(app.log).toEqual(['update new version called']);
@@ -74,7 +78,7 @@ describe('updateNewVersion', () => {
     [
       'answers no',
       async (app) => {
-        app.client.answer('check', false);
+        app.client.answer('check', null);
         await settle();
       },
       [],
@@ -83,7 +87,7 @@ describe('updateNewVersion', () => {
       'answers yes at 10000 ms',
       async (app) => {
         await vi.advanceTimersByTimeAsync(10_000);
-        app.client.answer('check', true);
+        app.client.answer('check', anOffer());
         await settle();
       },
       [],
@@ -106,26 +110,27 @@ describe('updateNewVersion', () => {
       expect(app.ctx.dtUpdating.value).toBe(false);
       expect(app.boxText()).toBeNull();
       expect(app.overlayUp()).toBe(true);
-      expect(app.asked('download')).toBe(0);
+      expect(app.asked('install')).toBe(0);
       expect(app.log).toEqual(['update new version called', ...lines]);
     },
   );
 
   it.each([
-    ['download', 'Error while downloading.  Error: HTTP 404'],
-    ['unpack', 'Error while extracting.  Error: HTTP 404'],
-    ['load', 'Error while loading.  Error: HTTP 404'],
+    [
+      'download',
+      new InstallError('download', new Error('HTTP 404')),
+      'Error while downloading.  Error: HTTP 404',
+    ],
+    ['unpack', new InstallError('unpack', new Error('HTTP 404')), 'Error while extracting.  Error: HTTP 404'],
+    ['load', new InstallError('load', new Error('HTTP 404')), 'Error while loading.  Error: HTTP 404'],
+    // The client's code could not be loaded: nothing was downloaded.
+    ['install without a step', new Error('chunk lost'), 'Error while downloading.  Error: chunk lost'],
   ] as const)(
     'a failed %s hides the overlay and returns to idle; the next trigger checks again',
-    async (step, line) => {
+    async (_, failure, line) => {
       const app = await liveApp();
       await upToDownload(app);
-      for (const before of ['download', 'unpack', 'load'] as const) {
-        if (before === step) break;
-        app.client.answer(before, undefined);
-        await settle();
-      }
-      app.client.fail(step, new Error('HTTP 404'));
+      app.client.fail('install', failure);
       await settle();
       expect(app.log.at(-1)).toBe(line);
       expect(app.overlayUp()).toBe(false);
@@ -154,19 +159,11 @@ describe('updateNewVersion', () => {
     [
       'waiting for the box',
       async (app) => {
-        app.client.answer('check', true);
+        app.client.answer('check', anOffer());
         await settle();
       },
     ],
-    ['downloading', upToDownload],
-    [
-      'unpacking',
-      async (app) => {
-        await upToDownload(app);
-        app.client.answer('download', undefined);
-        await settle();
-      },
-    ],
+    ['installing', upToDownload],
   ])('a second trigger while %s only logs that an update runs', async (_, reach) => {
     const app = await liveApp();
     app.ctx.liveUpdate.updateNewVersion();
@@ -184,7 +181,7 @@ describe('checkUpdate', () => {
     const app = await liveApp();
     app.ctx.liveUpdate.checkUpdate();
     expect(app.overlayUp()).toBe(false);
-    app.client.answer('check', false);
+    app.client.answer('check', null);
     await settle();
     expect(app.boxText()).toBe('No update available');
   });
@@ -195,7 +192,7 @@ describe('checkUpdate', () => {
   ])('with a new snapshot and updating %s, hands over to updateNewVersion', async (_, settings, checks) => {
     const app = await liveApp(settings);
     app.ctx.liveUpdate.checkUpdate();
-    app.client.answer('check', true);
+    app.client.answer('check', anOffer());
     await settle();
     expect(app.log).toContain('update new version called');
     expect(app.asked('check')).toBe(checks);
@@ -217,19 +214,24 @@ describe('checkUpdate', () => {
 
 describe('clearOldSnapShot', () => {
   it.each([
-    ['3 stored', ['a-1', 'b-2', 'c-3'], 'b-2', []],
-    ['4 stored, the running one among them', ['a-1', 'b-2', 'c-3', 'd-4'], 'c-3', ['a-1', 'b-2', 'd-4']],
-    ['5 stored while the built-in app runs', ['a', 'b', 'c', 'd', 'e'], 'NO_DEPLOY_AVAILABLE', []],
+    ['3 stored', ['a-1', 'b-2', 'c-3'], 'b-2', 'b-2', []],
+    [
+      '4 stored, the running one among them',
+      ['a-1', 'b-2', 'c-3', 'd-4'],
+      'c-3',
+      'c-3',
+      ['a-1', 'b-2', 'd-4'],
+    ],
+    ['5 stored while the built-in app runs', ['a', 'b', 'c', 'd', 'e'], null, 'NO_DEPLOY_AVAILABLE', []],
   ])(
     '%s: deletes the listed others only when 4 or more and a snapshot runs',
-    async (_, stored, running, deleted) => {
+    async (_, stored, running, shown, deleted) => {
       const app = await liveApp();
+      app.client.runs(running === null ? null : { id: running });
       app.ctx.liveUpdate.clearOldSnapShot();
       app.client.answer('list', stored);
       await settle();
-      app.client.answer('runningSnapshot', running);
-      await settle();
-      expect(app.ctx.dtSnapshotUUID.value).toBe(running);
+      expect(app.ctx.dtSnapshotUUID.value).toBe(shown);
       // All asked at once, none waiting for another.
       expect(app.client.pending('delete').map((call) => call.argument)).toEqual(deleted);
     },
@@ -237,10 +239,9 @@ describe('clearOldSnapShot', () => {
 
   it('logs each deletion as it ends', async () => {
     const app = await liveApp();
+    app.client.runs({ id: 'run' });
     app.ctx.liveUpdate.clearOldSnapShot();
     app.client.answer('list', ['a', 'b', 'c', 'run']);
-    await settle();
-    app.client.answer('runningSnapshot', 'run');
     await settle();
     app.client.answer('delete', { deleted: 'a' });
     app.client.fail('delete', new Error('busy'));
@@ -256,10 +257,9 @@ describe('clearOldSnapShot', () => {
   it('keeps the known snapshot and deletes nothing when the running info fails', async () => {
     const app = await liveApp();
     app.ctx.dtSnapshotUUID.value = 'earlier-run';
+    app.client.runs(new Error('no info'));
     app.ctx.liveUpdate.clearOldSnapShot();
     app.client.answer('list', ['a', 'b', 'c', 'd', 'e']);
-    await settle();
-    app.client.fail('runningSnapshot', new Error('no info'));
     await settle();
     expect(app.ctx.dtSnapshotUUID.value).toBe('earlier-run');
     expect(app.asked('delete')).toBe(0);
@@ -269,9 +269,10 @@ describe('clearOldSnapShot', () => {
   it('stops after a failed list, and without a client', async () => {
     const app = await liveApp();
     app.ctx.liveUpdate.clearOldSnapShot();
+    app.client.runs({ id: 'run' });
     app.client.fail('list', new Error('no storage'));
     await settle();
-    expect(app.asked('runningSnapshot')).toBe(0);
+    expect(app.ctx.dtSnapshotUUID.value).toBeNull();
     const absent = await liveApp({}, false);
     absent.ctx.liveUpdate.clearOldSnapShot();
     expect(absent.log).toEqual(['Deploy not set']);
@@ -308,23 +309,22 @@ describe('in the menu frame', () => {
   ])('shows the running snapshot %s in line 4 as %s', async (running, line) => {
     const app = await signedIn();
     expect(app.frame().snapshotLine.value).toBe('production.');
+    app.client.runs({ id: running });
     app.client.answer('list', [running]);
-    await settle();
-    app.client.answer('runningSnapshot', running);
     await settle();
     expect(app.frame().snapshotLine.value).toBe(line);
   });
 
   it('after a failed download, navigations get the 2 s hide and the next list entry checks again', async () => {
     const app = await signedIn();
-    app.client.answer('check', false);
+    app.client.answer('check', null);
     await settle();
     await app.ctx.nav.go('app.upcomingtrip');
     expect(app.client.pending('check')).toHaveLength(1);
-    app.client.answer('check', true);
+    app.client.answer('check', anOffer());
     await settle();
     await app.dismissBox();
-    app.client.fail('download', new Error('HTTP 500'));
+    app.client.fail('install', new InstallError('download', new Error('HTTP 500')));
     await settle();
     expect(app.overlayUp()).toBe(false);
 
@@ -340,9 +340,9 @@ describe('in the menu frame', () => {
     const app = await signedIn({ AUTOUPDATE: 'FALSE' });
     expect(app.asked('check')).toBe(0);
     app.frame().checkUpdate();
-    app.client.answer('check', true);
+    app.client.answer('check', anOffer());
     await settle();
     expect(app.asked('check')).toBe(1);
-    expect(app.asked('download')).toBe(0);
+    expect(app.asked('install')).toBe(0);
   });
 });

@@ -1,11 +1,25 @@
 import type { Signal } from '../lib/signals.ts';
-import { NO_DEPLOY, type LiveUpdateClient, type Log } from '../platform/ports.ts';
+import {
+  InstallError,
+  NO_DEPLOY,
+  type InstallStep,
+  type LiveUpdateClient,
+  type Log,
+  type Offer,
+} from '../platform/ports.ts';
 
 export const CHANNEL = 'production';
 /** A check that answers this late counts as no update. */
 export const CHECK_WINDOW_MS = 10_000;
 /** From this many stored snapshots on, all but the running one are deleted. */
 const PRUNE_FROM = 4;
+
+/** The log line of each failed step of an install. */
+const STEP_FAILED: Readonly<Record<InstallStep, string>> = {
+  download: 'Error while downloading. ',
+  unpack: 'Error while extracting. ',
+  load: 'Error while loading. ',
+};
 
 export interface LiveUpdate {
   /** Runs one update as far as it gets. */
@@ -38,43 +52,40 @@ export function createLiveUpdate(deps: LiveUpdateDeps): LiveUpdate {
   let updateCheckStartTime = 0;
 
   async function runUpdate(): Promise<void> {
-    let available: boolean;
+    let offer: Offer | null;
     try {
-      available = await client.check();
+      offer = await client.check();
     } catch (error) {
       log.write('Error in deploy check', error);
       deps.dtUpdating.value = false;
       return;
     }
-    if (!available || deps.now() - updateCheckStartTime >= CHECK_WINDOW_MS) {
+    if (offer === null || deps.now() - updateCheckStartTime >= CHECK_WINDOW_MS) {
       deps.dtUpdating.value = false;
       return;
     }
     deps.showLoading();
     await deps.alert('New version available. It will downloaded and installed.');
-    const steps = [
-      [() => client.download(), 'Error while downloading. '],
-      [() => client.unpack(), 'Error while extracting. '],
-      // On success the overlay stays up and dtUpdating true: the load restarts the app from the
-      // new snapshot. A failed load ends the update like a failed download, or the overlay would
-      // stay up and every later update be refused as already running.
-      [() => client.load(), 'Error while loading. '],
-    ] as const;
-    for (const [step, failure] of steps) {
-      try {
-        await step();
-      } catch (error) {
-        log.write(failure, error);
-        deps.hideLoading();
-        deps.dtUpdating.value = false;
-        return;
-      }
+    try {
+      // On success the overlay stays up and dtUpdating true: the install restarts the app from the
+      // new snapshot.
+      await client.install(offer);
+    } catch (error) {
+      // A failed load ends the update like a failed download, or the overlay would stay up and
+      // every later update be refused as already running. A failure without a step (the
+      // client's code could not be loaded) stopped before anything was downloaded.
+      const [step, reason] =
+        error instanceof InstallError ? [error.step, error.cause] : ['download' as const, error];
+      log.write(STEP_FAILED[step], reason);
+      deps.hideLoading();
+      deps.dtUpdating.value = false;
     }
   }
 
   function updateNewVersion(): void {
     log.write('update new version called');
-    if (!deps.autoUpdate) return;
+    // Written in when the app is built: a build with updating off leaves the update itself out.
+    if (!__AUTOUPDATE__ || !deps.autoUpdate) return;
     if (deps.isOffline()) return;
     if (!client.present) {
       log.write('Deploy not set');
@@ -99,7 +110,7 @@ export function createLiveUpdate(deps: LiveUpdateDeps): LiveUpdate {
     }
     let running: string;
     try {
-      running = await client.runningSnapshot();
+      running = client.running()?.id ?? NO_DEPLOY;
     } catch {
       log.write('ERROR:Unable to get current package info');
       return;
@@ -133,8 +144,8 @@ export function createLiveUpdate(deps: LiveUpdateDeps): LiveUpdate {
     checkUpdate() {
       // Asked even when updating is off or no client exists: an absent client's answer fails.
       client.check().then(
-        (available) => {
-          if (available) updateNewVersion();
+        (offer) => {
+          if (offer !== null) updateNewVersion();
           else void deps.alert('No update available');
         },
         (error: unknown) => {

@@ -92,12 +92,18 @@ export interface Features {
   readonly push: boolean;
   /** Live update runs with a service and the operator's key: without the key no snapshot could be verified. */
   readonly liveUpdate: boolean;
+  /**
+   * Updating runs by itself (AUTOUPDATE): off, the app never downloads or
+   * installs a snapshot, though the side menu's check still asks.
+   */
+  readonly autoUpdate: boolean;
 }
 
 export function featuresOf(config: AppConfig): Features {
   return {
     push: config.PUSH_URL !== '',
     liveUpdate: config.LIVE_UPDATE_URL !== '' && config.LIVE_UPDATE_PUBLIC_KEY !== '',
+    autoUpdate: config.AUTOUPDATE,
   };
 }
 

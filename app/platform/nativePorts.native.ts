@@ -18,7 +18,7 @@ import { createNativeDialogs } from './dialogs/dialogs.native.ts';
 import { createNativeKeepAwake } from './wake/keepAwake.native.ts';
 import { createNativeKeyboard } from './keyboard/keyboard.native.ts';
 import { createNativeLifecycle } from './lifecycle/lifecycle.native.ts';
-import { createNativeLiveUpdate } from './live-update/liveUpdate.native.ts';
+import { createNativeLiveUpdate, readRunningSnapshot } from './live-update/liveUpdate.native.ts';
 import { confirmStarted } from './live-update/liveUpdateReady.native.ts';
 import { createNativeNetwork } from './network/network.native.ts';
 import { backgroundGeolocation, createBackgroundPosition } from './position/backgroundPosition.native.ts';
@@ -48,7 +48,12 @@ async function networkState(log: Log): Promise<NetworkState> {
 export async function createNativePlatform(config: AppConfig, log: Log): Promise<NativePlatform> {
   // Requests go through the WebView's fetch: the driver API admits the app's origin by CORS.
   const http = createFetchTransport();
-  const [storage, network] = await Promise.all([createPreferencesStore(log), networkState(log)]);
+  // The running snapshot is read before start-up too, so that the client tells it at once.
+  const [storage, network, running] = await Promise.all([
+    createPreferencesStore(log),
+    networkState(log),
+    __LIVE_UPDATE__ ? readRunningSnapshot() : null,
+  ]);
   confirmStarted(log);
   return {
     lifecycle: createNativeLifecycle(),
@@ -73,16 +78,18 @@ export async function createNativePlatform(config: AppConfig, log: Log): Promise
     sms: createNativeSms(),
     // Every snapshot must be signed: without the operator's public key (or a service) the app does
     // not update, and the build leaves the client out.
-    liveUpdate: __LIVE_UPDATE__
-      ? createNativeLiveUpdate({
-          serviceUrl: config.LIVE_UPDATE_URL,
-          transport: http,
-          publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
-          build: config.APP_BUILD,
-          target: config.APP_TARGET,
-          storage,
-        })
-      : createNullLiveUpdate(),
+    liveUpdate:
+      __LIVE_UPDATE__ && running
+        ? createNativeLiveUpdate({
+            serviceUrl: config.LIVE_UPDATE_URL,
+            transport: http,
+            publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
+            build: config.APP_BUILD,
+            target: config.APP_TARGET,
+            storage,
+            running,
+          })
+        : createNullLiveUpdate(),
     http,
     log,
     address: createBrowserAddress(),

@@ -14,6 +14,8 @@ import { createFetchTransport } from '../platform/http/fetchTransport.web.ts';
 import { createNullKeyboard } from '../platform/keyboard/nullKeyboard.web.ts';
 import { createBrowserLifecycle } from '../platform/lifecycle/browserLifecycle.web.ts';
 import { createNullLiveUpdate } from '../platform/live-update/nullLiveUpdate.web.ts';
+import { readRunningSnapshot } from '../platform/live-update/runningSnapshot.web.ts';
+import { snapshotOf } from '../platform/ports.ts';
 import { createBrowserNetwork } from '../platform/network/browserNetwork.web.ts';
 import { createNullPush } from '../platform/push/nullPush.web.ts';
 import { createNullStatusBar } from '../platform/status-bar/nullStatusBar.web.ts';
@@ -21,7 +23,9 @@ import { createLocalStorageStore } from '../platform/storage/localStorageStore.w
 import { createWebLocks } from '../platform/window-lock/webLocks.web.ts';
 import { startApp } from './main.ts';
 
-startApp(({ log, late }) => {
+startApp(async ({ log, late }) => {
+  // Read before start-up, so that the client tells at once which snapshot runs.
+  const running = __LIVE_UPDATE__ ? await readRunningSnapshot() : null;
   const http = createFetchTransport();
   const lifecycle = createBrowserLifecycle();
   return {
@@ -74,33 +78,33 @@ startApp(({ log, late }) => {
       { present: true, hasPermission: 'call', send: 'call' },
     ),
     // Switched off at build time without the operator's key (no snapshot could be verified) or service.
-    liveUpdate: __LIVE_UPDATE__
-      ? deferred(
-          late.later(() =>
-            import('../platform/live-update/cacheLiveUpdate.web.ts').then((m) =>
-              m.createCacheLiveUpdate({
-                serviceUrl: config.LIVE_UPDATE_URL,
-                publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
-                app: { version: config.APPVERSION, build: config.APP_BUILD, target: config.APP_TARGET },
-                restartUi: () => {
-                  lifecycle.restartUi();
-                },
-              }),
+    liveUpdate:
+      __LIVE_UPDATE__ && running
+        ? deferred(
+            late.later(() =>
+              import('../platform/live-update/cacheLiveUpdate.web.ts').then((m) =>
+                m.createCacheLiveUpdate({
+                  serviceUrl: config.LIVE_UPDATE_URL,
+                  publicKey: config.LIVE_UPDATE_PUBLIC_KEY,
+                  app: { version: config.APPVERSION, build: config.APP_BUILD, target: config.APP_TARGET },
+                  running,
+                  restartUi: () => {
+                    lifecycle.restartUi();
+                  },
+                }),
+              ),
             ),
-          ),
-          {
-            present: true,
-            setChannel: 'call',
-            check: 'call',
-            download: 'call',
-            unpack: 'call',
-            load: 'call',
-            list: 'call',
-            runningSnapshot: 'call',
-            delete: 'call',
-          },
-        )
-      : createNullLiveUpdate(),
+            {
+              present: true,
+              setChannel: 'call',
+              check: 'call',
+              install: 'call',
+              running: () => snapshotOf(running),
+              list: 'call',
+              delete: 'call',
+            },
+          )
+        : createNullLiveUpdate(),
     http,
     log,
     address: createBrowserAddress(),

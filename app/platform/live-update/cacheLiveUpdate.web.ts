@@ -6,7 +6,7 @@
  * absent and the app stays as it was installed.
  */
 import { deferred, onDemand } from '../../lib/deferred.ts';
-import type { LiveUpdateClient } from '../ports.ts';
+import { snapshotOf, type LiveUpdateClient, type RunningRead } from '../ports.ts';
 import { createNullLiveUpdate } from './nullLiveUpdate.web.ts';
 import { READY_MESSAGE } from './engine/snapshotCaches.ts';
 import type { SnapshotClientDeps, WorkerHost } from './engine/snapshotClient.web.ts';
@@ -18,6 +18,8 @@ export interface CacheLiveUpdateOptions {
   readonly publicKey: string;
   /** Restarts the user interface from its start page. */
   readonly restartUi: () => void;
+  /** The snapshot this page runs, read before start-up (runningSnapshot.web.ts). */
+  readonly running: RunningRead;
   /** APPVERSION and APP_BUILD of this code. */
   readonly app: SnapshotClientDeps['app'];
 }
@@ -42,7 +44,7 @@ export function createCacheLiveUpdate(options: CacheLiveUpdateOptions): LiveUpda
   // This code runs: a snapshot's start is confirmed (the worker gives up one that never says so).
   navigator.serviceWorker.controller?.postMessage(READY_MESSAGE);
   const base = new URL('./', document.baseURI).href;
-  const working = deferred<Omit<LiveUpdateClient, 'present'>>(
+  const working = deferred<Omit<LiveUpdateClient, 'present' | 'running'>>(
     onDemand(() =>
       import('./engine/snapshotClient.web.ts').then(({ createSnapshotClient }) =>
         createSnapshotClient({
@@ -54,16 +56,7 @@ export function createCacheLiveUpdate(options: CacheLiveUpdateOptions): LiveUpda
         }),
       ),
     ),
-    {
-      setChannel: 'call',
-      check: 'call',
-      download: 'call',
-      unpack: 'call',
-      load: 'call',
-      list: 'call',
-      runningSnapshot: 'call',
-      delete: 'call',
-    },
+    { setChannel: 'call', check: 'call', install: 'call', list: 'call', delete: 'call' },
   );
-  return { present: true, ...working } satisfies LiveUpdateClient;
+  return { present: true, running: () => snapshotOf(options.running), ...working } satisfies LiveUpdateClient;
 }

@@ -3,8 +3,14 @@ import type { DownloadBundleOptions } from '@capawesome/capacitor-live-update';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { createFakeHttpTransport, jsonReply, type FakeHttpTransport } from '../http/http.fake.ts';
 import { createMemoryStore } from '../storage/memoryStore.fake.ts';
-import type { KeyValueStore, LiveUpdateClient } from '../ports.ts';
-import { createNativeLiveUpdate } from './liveUpdate.native.ts';
+import {
+  InstallError,
+  type InstallStep,
+  type KeyValueStore,
+  type LiveUpdateClient,
+  type Offer,
+} from '../ports.ts';
+import { createNativeLiveUpdate, readRunningSnapshot } from './liveUpdate.native.ts';
 
 /** The plugin's side: the snapshots stored on the phone and the running one (null: the built-in app). */
 const { phone, plugin } = vi.hoisted(() => {
@@ -93,7 +99,7 @@ let http: FakeHttpTransport;
 let storage: KeyValueStore;
 let client: LiveUpdateClient;
 
-/** The client as a start of the app makes it, over what the phone's preferences hold. */
+/** The client as a start of the app makes it, over what the phone's preferences and the plugin hold. */
 async function started(): Promise<LiveUpdateClient> {
   const made = createNativeLiveUpdate({
     serviceUrl: SERVICE,
@@ -102,9 +108,34 @@ async function started(): Promise<LiveUpdateClient> {
     build: 10,
     target: 'android',
     storage,
+    running: await readRunningSnapshot(),
   });
   await made.setChannel('production');
   return made;
+}
+
+/** The check's offer, which must be there. */
+async function offered(): Promise<Offer> {
+  const offer = await client.check();
+  if (offer === null) throw new Error('Nothing is offered');
+  return offer;
+}
+
+/** Installs the latest snapshot and starts the app afresh on it, as the plugin's reload does. */
+async function installLatest(): Promise<void> {
+  await client.install(await offered());
+  client = await started();
+}
+
+/** Expects an install to fail at `step` for `reason`. */
+async function failsAt(install: Promise<void>, step: InstallStep, reason: RegExp | string): Promise<void> {
+  const error = await install.then(
+    () => null,
+    (failure: unknown) => failure,
+  );
+  expect(error).toBeInstanceOf(InstallError);
+  expect(error).toMatchObject({ step });
+  expect(String((error as InstallError).cause)).toMatch(reason);
 }
 
 beforeEach(async () => {
@@ -117,17 +148,18 @@ beforeEach(async () => {
 
 it('checks the channel’s latest snapshot at the service: new unless it runs or was rolled back', async () => {
   http.respond('latest', latest(null));
-  expect(await client.check()).toBe(false);
+  expect(await client.check()).toBeNull();
   expect(http.requests[0]?.url).toBe(
     'https://updates.example/live-update/channels/production/bundles/latest?target=android',
   );
-  http.respond('latest', latest(OLD));
   phone.current = OLD;
-  expect(await client.check()).toBe(false);
+  client = await started();
+  http.respond('latest', latest(OLD));
+  expect(await client.check()).toBeNull();
   http.respond('latest', latest(NEW));
-  expect(await client.check()).toBe(true);
+  expect(await client.check()).toMatchObject({ bundleId: NEW });
   phone.rolledBack = [NEW];
-  expect(await client.check()).toBe(false);
+  expect(await client.check()).toBeNull();
 });
 
 it.each([
@@ -139,8 +171,17 @@ it.each([
   await expect(client.check()).rejects.toThrow();
 });
 
+/** The offer as the service's answer names it, unchecked. */
+function serviceOffer(bundleId: string, published: Published): Offer {
+  const answer = JSON.parse(latest(bundleId, published).text) as Record<string, string>;
+  return {
+    bundleId,
+    downloadUrl: new URL(answer.downloadUrl ?? '', SERVICE).href,
+    signed: { text: answer.manifest ?? '', signature: answer.manifestSignature ?? '' },
+  };
+}
+
 it.each<[string, string, Published, RegExp]>([
-  ['an identifier that is no UUID', '../../files', {}, /without a proper identifier/],
   [
     'an archive at another origin',
     NEW,
@@ -158,22 +199,32 @@ it.each<[string, string, Published, RegExp]>([
   ['a manifest for other app versions', NEW, { maxAppVersion: '1.1' }, /runs on app versions/],
   ['a snapshot built for the browser', NEW, { target: 'web' }, /built for "web", not "android"/],
   ['a manifest that names no target', NEW, { target: undefined }, /names no target/],
-])('refuses %s at the check', async (_, bundleId, published, reason) => {
-  http.respond('latest', latest(bundleId, published));
-  await expect(client.check()).rejects.toThrow(reason);
-  await expect(client.download()).rejects.toThrow();
+])(
+  'refuses %s at the check, and the install of its offer before the plugin downloads',
+  async (_, bundleId, published, reason) => {
+    http.respond('latest', latest(bundleId, published));
+    await expect(client.check()).rejects.toThrow(reason);
+    // An offer is only data: one the check would refuse is refused by the install as well.
+    await failsAt(client.install(serviceOffer(bundleId, published)), 'download', reason);
+    expect(plugin.downloadBundle).not.toHaveBeenCalled();
+  },
+);
+
+it('refuses an identifier that is no UUID at the check', async () => {
+  http.respond('latest', latest('../../files'));
+  await expect(client.check()).rejects.toThrow(/without a proper identifier/);
 });
 
 it('refuses an older snapshot offered again over a newer running one', async () => {
   http.respond('latest', latest(NEW, { sequence: 30 }));
-  for (const step of ['check', 'download', 'unpack', 'load'] as const) await client[step]();
+  await installLatest();
   http.respond('latest', latest(OLD, { sequence: 25 }));
   await expect(client.check()).rejects.toThrow('sequence 25 is not above 30');
 });
 
 it('keeps the highest sequence taken apart from the running record: after a roll-back nothing at or below it is taken', async () => {
   http.respond('latest', latest(NEW, { sequence: 30 }));
-  for (const step of ['check', 'download', 'unpack', 'load'] as const) await client[step]();
+  await installLatest();
   // The plugin went back to the built-in app, and the app starts afresh.
   phone.current = null;
   client = await started();
@@ -185,22 +236,20 @@ it('keeps the highest sequence taken apart from the running record: after a roll
     await expect(client.check()).rejects.toThrow(`sequence ${sequence} is not above 30`);
   }
   http.respond('latest', latest(OLD, { sequence: 31 }));
-  expect(await client.check()).toBe(true);
+  expect(await client.check()).toMatchObject({ bundleId: OLD });
 });
 
 it('hands the plugin the signed manifest’s digest as the checksum, and no signature, then loads the snapshot', async () => {
   http.respond('latest', latest(NEW));
-  await client.check();
-  await client.download();
+  await installLatest();
   expect(plugin.downloadBundle).toHaveBeenCalledWith({
     artifactType: 'zip',
     bundleId: NEW,
     url: 'https://updates.example/live-update/bundles/3f2504e0-4f89-41d3-9a0c-0305e82c3301/archive.zip',
     checksum: ARCHIVE_SHA256,
   });
-  await client.unpack();
-  await client.load();
-  expect(await client.runningSnapshot()).toBe(NEW);
+  expect(plugin.setNextBundle).toHaveBeenCalledWith({ bundleId: NEW });
+  expect(client.running()).toEqual({ id: NEW });
 });
 
 it.each([
@@ -210,35 +259,38 @@ it.each([
     'The archive does not match its signed manifest',
   ],
   ['a download that fails', 'Bundle could not be downloaded.', 'Bundle could not be downloaded.'],
-])('refuses %s: the download fails and nothing can be loaded', async (_, answer, reason) => {
+])('refuses %s: the download fails and nothing is loaded', async (_, answer, reason) => {
   plugin.downloadBundle.mockRejectedValueOnce(new Error(answer));
   http.respond('latest', latest(NEW));
-  await client.check();
-  await expect(client.download()).rejects.toThrow(reason);
-  await expect(client.unpack()).rejects.toThrow();
+  await failsAt(client.install(await offered()), 'download', reason);
   expect(plugin.setNextBundle).not.toHaveBeenCalled();
+});
+
+it('fails at the unpack when the plugin did not file the download, and at the load when it cannot switch', async () => {
+  http.respond('latest', latest(NEW));
+  plugin.downloadBundle.mockResolvedValueOnce(undefined);
+  await failsAt(client.install(await offered()), 'unpack', 'not stored on the phone');
+  plugin.setNextBundle.mockRejectedValueOnce(new Error('No such bundle'));
+  await failsAt(client.install(await offered()), 'load', 'No such bundle');
+  expect(plugin.reload).not.toHaveBeenCalled();
 });
 
 it('downloads again, against this manifest, a copy of the snapshot an earlier run stored', async () => {
   phone.stored = [NEW];
   http.respond('latest', latest(NEW));
-  await client.check();
-  await client.download();
-  await client.unpack();
+  await client.install(await offered());
   expect(plugin.deleteBundle).toHaveBeenCalledWith({ bundleId: NEW });
   expect(plugin.downloadBundle).toHaveBeenCalledWith(expect.objectContaining({ checksum: ARCHIVE_SHA256 }));
   expect(phone.stored).toEqual([NEW]);
 });
 
-it('downloads nothing before a check found a new snapshot', async () => {
-  await expect(client.download()).rejects.toThrow();
-  expect(plugin.downloadBundle).not.toHaveBeenCalled();
-});
-
-it('lists the stored snapshots, names the running one (none while the built-in app runs) and deletes', async () => {
+it('lists the stored snapshots, names the running one read at the start (none while the built-in app runs) and deletes', async () => {
   phone.stored = [OLD, NEW];
   expect(await client.list()).toEqual([OLD, NEW]);
-  expect(await client.runningSnapshot()).toBe('NO_DEPLOY_AVAILABLE');
+  expect(client.running()).toBeNull();
   await expect(client.delete(OLD)).resolves.toEqual({ deleted: OLD });
   expect(phone.stored).toEqual([NEW]);
+  plugin.getCurrentBundle.mockRejectedValueOnce(new Error('plugin gone'));
+  client = await started();
+  expect(() => client.running()).toThrow('plugin gone');
 });

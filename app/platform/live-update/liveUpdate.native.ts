@@ -34,14 +34,22 @@
 import { LiveUpdate } from '@capawesome/capacitor-live-update';
 import type { AppTarget } from '../../lib/appConfig.ts';
 import { isJsonObject, parseJson } from '../../lib/json.ts';
-import { NO_DEPLOY, type HttpTransport, type KeyValueStore, type LiveUpdateClient } from '../ports.ts';
+import {
+  installStep,
+  installSwitchedOff,
+  snapshotOf,
+  type HttpTransport,
+  type KeyValueStore,
+  type LiveUpdateClient,
+  type Offer,
+  type RunningRead,
+} from '../ports.ts';
 import {
   acceptManifest,
   importPublicKey,
   latestUrl,
   readOffer,
   verifyManifest,
-  type Offer,
   type SignedManifest,
   type SnapshotManifest,
 } from './engine/snapshotManifest.ts';
@@ -53,15 +61,19 @@ const FLOOR_KEY = 'liveupdate-floor';
 /** What the plugin answers when a download is not the archive the checksum names. */
 const CHECKSUM_MISMATCH = 'Checksum mismatch.';
 
-/** An offer whose manifest verified and may run here. */
-interface Accepted {
-  readonly offer: Offer;
-  readonly manifest: SnapshotManifest;
-}
-
 async function stored(bundleId: string): Promise<boolean> {
   const { bundleIds } = await LiveUpdate.getDownloadedBundles();
   return bundleIds.includes(bundleId);
+}
+
+/** The snapshot the plugin runs, read before start-up so that the client tells it at once. */
+export async function readRunningSnapshot(): Promise<RunningRead> {
+  try {
+    const { bundleId } = await LiveUpdate.getCurrentBundle();
+    return { snapshot: bundleId === null ? null : { id: bundleId } };
+  } catch (error) {
+    return { error };
+  }
 }
 
 export interface NativeLiveUpdateOptions {
@@ -74,19 +86,15 @@ export interface NativeLiveUpdateOptions {
   /** APP_TARGET of this code: only snapshots built for it are taken. */
   readonly target: AppTarget;
   readonly storage: KeyValueStore;
+  /** The snapshot that runs, read before start-up (readRunningSnapshot). */
+  readonly running: RunningRead;
 }
 
 export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUpdateClient {
   const { serviceUrl, transport, storage } = options;
   let channel = '';
-  let latest: Accepted | null = null;
   let key: Promise<CryptoKey> | undefined;
   const publicKey = () => (key ??= importPublicKey(options.publicKey));
-
-  const available = (): Accepted => {
-    if (latest === null) throw new Error('No new snapshot was found');
-    return latest;
-  };
 
   function manifests(): Record<string, SignedManifest> {
     const parsed = parseJson(storage.get(MANIFESTS_KEY) ?? '{}');
@@ -115,6 +123,74 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
     }
   }
 
+  /**
+   * The manifest of an offer that may run over what runs now, or null for one
+   * that runs already or that the plugin rolled back; rejects with the reason
+   * it is refused.
+   */
+  async function accepted(offer: Offer): Promise<SnapshotManifest | null> {
+    const running = snapshotOf(options.running)?.id ?? null;
+    const [{ bundleIds: rolledBack }, { versionName }] = await Promise.all([
+      LiveUpdate.getBlockedBundles(),
+      LiveUpdate.getVersionName(),
+    ]);
+    // A snapshot that once failed to start was rolled back by the plugin: it is not taken again.
+    const { bundleId } = offer;
+    if (bundleId === running || rolledBack.includes(bundleId)) return null;
+    return acceptManifest(offer.signed, await publicKey(), bundleId, {
+      channel,
+      target: options.target,
+      sequence: Math.max(floorOf(channel), await runningSequence(running)),
+      appVersion: versionName,
+    });
+  }
+
+  /** Has the plugin download the archive its manifest names by digest, and keeps the manifest. */
+  async function download(offer: Offer, manifest: SnapshotManifest): Promise<void> {
+    const { bundleId, downloadUrl: url, signed } = offer;
+    // A copy an earlier run stored was not checked against this manifest: it goes.
+    if (await stored(bundleId)) await LiveUpdate.deleteBundle({ bundleId });
+    try {
+      await LiveUpdate.downloadBundle({
+        artifactType: 'zip',
+        bundleId,
+        url,
+        checksum: manifest.archiveSha256,
+      });
+    } catch (error) {
+      if (error instanceof Error && error.message === CHECKSUM_MISMATCH)
+        throw new Error('The archive does not match its signed manifest', { cause: error });
+      throw error;
+    }
+    if (signed !== null) storage.set(MANIFESTS_KEY, JSON.stringify({ ...manifests(), [bundleId]: signed }));
+  }
+
+  /** Makes the snapshot the next to run, raises the floor and restarts from it. */
+  async function load(offer: Offer, manifest: SnapshotManifest): Promise<void> {
+    await LiveUpdate.setNextBundle({ bundleId: offer.bundleId });
+    // Before the restart: the snapshot's sequence is the floor from now on, whatever the plugin rolls back.
+    if (manifest.sequence > floorOf(manifest.channel))
+      storage.set(FLOOR_KEY, JSON.stringify({ ...floors(), [manifest.channel]: manifest.sequence }));
+    await LiveUpdate.reload();
+  }
+
+  async function install(offer: Offer): Promise<void> {
+    // Accepted again, as the check would: an offer is only data, and the floor may have risen since.
+    const manifest = await installStep('download', async () => {
+      // Only an archive at the service's own address is taken, as the check reads offers.
+      if (new URL(offer.downloadUrl).origin !== new URL(serviceUrl).origin)
+        throw new Error('The service offered a snapshot away from its own address');
+      const taken = await accepted(offer);
+      if (taken === null) throw new Error('The snapshot runs already or was rolled back');
+      await download(offer, taken);
+      return taken;
+    });
+    await installStep('unpack', async () => {
+      if (!(await stored(offer.bundleId))) throw new Error('The snapshot is not stored on the phone');
+    });
+    await installStep('load', () => load(offer, manifest));
+  }
+
   return {
     present: true,
     setChannel(name) {
@@ -122,7 +198,6 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
       return Promise.resolve();
     },
     async check() {
-      latest = null;
       const url = latestUrl(serviceUrl, channel, options.target);
       const reply = await transport.send({
         method: 'GET',
@@ -132,63 +207,18 @@ export function createNativeLiveUpdate(options: NativeLiveUpdateOptions): LiveUp
       if (reply.status < 200 || reply.status > 299)
         throw new Error(`The live-update service answered ${reply.status}`);
       const offer = readOffer(parseJson(reply.text), url);
-      if (offer === null) return false;
-      const [{ bundleId: running }, { bundleIds: rolledBack }, { versionName }] = await Promise.all([
-        LiveUpdate.getCurrentBundle(),
-        LiveUpdate.getBlockedBundles(),
-        LiveUpdate.getVersionName(),
-      ]);
-      // A snapshot that once failed to start was rolled back by the plugin: it is not taken again.
-      const { bundleId } = offer;
-      if (bundleId === running || rolledBack.includes(bundleId)) return false;
-      const manifest = await acceptManifest(offer.signed, await publicKey(), bundleId, {
-        channel,
-        target: options.target,
-        sequence: Math.max(floorOf(channel), await runningSequence(running)),
-        appVersion: versionName,
-      });
-      latest = { offer, manifest };
-      return true;
+      if (offer === null) return null;
+      return (await accepted(offer)) === null ? null : offer;
     },
-    async download() {
-      const { offer, manifest } = available();
-      const { bundleId, downloadUrl: url, signed } = offer;
-      // A copy an earlier run stored was not checked against this manifest: it goes.
-      if (await stored(bundleId)) await LiveUpdate.deleteBundle({ bundleId });
-      try {
-        await LiveUpdate.downloadBundle({
-          artifactType: 'zip',
-          bundleId,
-          url,
-          checksum: manifest.archiveSha256,
-        });
-      } catch (error) {
-        if (error instanceof Error && error.message === CHECKSUM_MISMATCH)
-          throw new Error('The archive does not match its signed manifest', { cause: error });
-        throw error;
-      }
-      if (signed !== null) storage.set(MANIFESTS_KEY, JSON.stringify({ ...manifests(), [bundleId]: signed }));
-    },
-    async unpack() {
-      if (!(await stored(available().offer.bundleId)))
-        throw new Error('The snapshot is not stored on the phone');
-    },
-    async load() {
-      const { offer, manifest } = available();
-      await LiveUpdate.setNextBundle({ bundleId: offer.bundleId });
-      // Before the restart: the snapshot's sequence is the floor from now on, whatever the plugin rolls back.
-      if (manifest.sequence > floorOf(manifest.channel))
-        storage.set(FLOOR_KEY, JSON.stringify({ ...floors(), [manifest.channel]: manifest.sequence }));
-      await LiveUpdate.reload();
-    },
+    // Written in when the app is built: with updating off nothing downloads, and the code that
+    // would is left out.
+    install: __AUTOUPDATE__ ? install : installSwitchedOff,
+    running: () => snapshotOf(options.running),
     list: async () => (await LiveUpdate.getDownloadedBundles()).bundleIds,
-    runningSnapshot: async () => (await LiveUpdate.getCurrentBundle()).bundleId ?? NO_DEPLOY,
     async delete(snapshot) {
       await LiveUpdate.deleteBundle({ bundleId: snapshot });
-      const kept = manifests();
-      // eslint-disable-next-line @typescript-eslint/no-dynamic-delete -- a record keyed by snapshot id
-      delete kept[snapshot];
-      storage.set(MANIFESTS_KEY, JSON.stringify(kept));
+      const kept = Object.entries(manifests()).filter(([id]) => id !== snapshot);
+      storage.set(MANIFESTS_KEY, JSON.stringify(Object.fromEntries(kept)));
       return { deleted: snapshot };
     },
   } satisfies LiveUpdateClient;

@@ -1,17 +1,18 @@
-/** No live-update service on this platform: every operation rejects. */
+/** No live-update service on this platform: every operation fails. */
 import type { LiveUpdateClient } from '../ports.ts';
 
 export function createNullLiveUpdate(): LiveUpdateClient {
-  const absent = (): Promise<never> => Promise.reject(new Error('Live update not available'));
+  const unavailable = (): Error => new Error('Live update not available');
+  const absent = (): Promise<never> => Promise.reject(unavailable());
   return {
     present: false,
     setChannel: absent,
     check: absent,
-    download: absent,
-    unpack: absent,
-    load: absent,
+    install: absent,
+    running() {
+      throw unavailable();
+    },
     list: absent,
-    runningSnapshot: absent,
     delete: absent,
   } satisfies LiveUpdateClient;
 }

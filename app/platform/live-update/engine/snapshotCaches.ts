@@ -29,6 +29,8 @@ export interface SnapshotCacheStorage {
 /** What a page sends the worker once its code runs: a snapshot that never sends it is abandoned. */
 export const READY_MESSAGE = 'liveupdate-ready';
 
+// Every name starts with "liveupdate-": the worker of a build without live update removes those
+// caches, and only those (retiredWorker.web.ts).
 const SNAPSHOT_PREFIX = 'liveupdate-snapshot-';
 export const META_CACHE = 'liveupdate-meta';
 export const DOWNLOAD_CACHE = 'liveupdate-downloads';

@@ -4,7 +4,15 @@
  * service worker. Loaded on first use: it carries the zip reader.
  */
 import type { AppTarget } from '../../../lib/appConfig.ts';
-import { NO_DEPLOY, type LiveUpdateClient } from '../port.ts';
+import {
+  installStep,
+  installSwitchedOff,
+  snapshotOf,
+  type LiveUpdateClient,
+  type Offer,
+  type RunningRead,
+  type SignedManifest,
+} from '../port.ts';
 import { readArchive, verifyArchive } from './snapshotArchive.ts';
 import {
   abandoned,
@@ -22,7 +30,6 @@ import {
   storedArchiveKey,
   type SnapshotCacheStorage,
   verifiedKey,
-  verifiedRunning,
 } from './snapshotCaches.ts';
 import {
   acceptManifest,
@@ -30,8 +37,6 @@ import {
   latestUrl,
   readOffer,
   verifyManifest,
-  type Offer,
-  type SignedManifest,
   type SnapshotManifest,
 } from './snapshotManifest.ts';
 
@@ -57,14 +62,10 @@ export interface SnapshotClientDeps {
   readonly fetch: (url: URL | string, init: RequestInit) => Promise<Response>;
   readonly worker: WorkerHost;
   readonly restartUi: () => void;
+  /** The snapshot this page runs, read before start-up. */
+  readonly running: RunningRead;
   /** The version, build counter and target (APPVERSION, APP_BUILD, APP_TARGET) this code was built as. */
   readonly app: { readonly version: string; readonly build: number; readonly target: AppTarget };
-}
-
-/** An offer whose manifest verified and may run here. */
-interface Accepted {
-  readonly offer: Offer;
-  readonly manifest: SnapshotManifest;
 }
 
 /**
@@ -90,20 +91,13 @@ async function bodyOfSize(response: Response, size: number): Promise<Blob> {
 export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateClient, 'present'> {
   const { caches, base } = deps;
   let channel: string | null = null;
-  let offered: Accepted | null = null;
-  let downloaded: Accepted | null = null;
-  let unpacked: Accepted | null = null;
   let key: Promise<CryptoKey> | null = null;
   const publicKey = () => (key ??= importPublicKey(deps.publicKey));
-
-  async function running(): Promise<string> {
-    const id = await verifiedRunning(caches, base);
-    return id !== null && deps.worker.controlled() ? id : NO_DEPLOY;
-  }
+  const running = (): string | null => snapshotOf(deps.running)?.id ?? null;
 
   /** The sequence that runs now: the running snapshot's, else this build's counter. */
-  async function runningSequence(id: string): Promise<number> {
-    if (id === NO_DEPLOY) return deps.app.build;
+  async function runningSequence(id: string | null): Promise<number> {
+    if (id === null) return deps.app.build;
     const cache = await caches.open(snapshotCacheName(id));
     const [text, signature] = await Promise.all([
       cache.match(manifestKey(base)),
@@ -115,6 +109,22 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
       await publicKey(),
     );
     return Math.max(manifest.sequence, deps.app.build);
+  }
+
+  /**
+   * The manifest of an offer that may run over what runs now, or null for one
+   * that runs already or was abandoned; rejects with the reason it is refused.
+   */
+  async function accepted(offer: Offer, on: string): Promise<SnapshotManifest | null> {
+    const current = running();
+    if (offer.bundleId === current || (await abandoned(caches, base)).includes(offer.bundleId)) return null;
+    return acceptManifest(offer.signed, await publicKey(), offer.bundleId, {
+      channel: on,
+      target: deps.app.target,
+      // The floor holds even when the running record was removed or rewritten.
+      sequence: Math.max(await floorOf(caches, base, on), await runningSequence(current)),
+      appVersion: deps.app.version,
+    });
   }
 
   /** Stores a verified snapshot, the manifest's signature last; nothing of it stays when a write fails. */
@@ -136,6 +146,61 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
     }
   }
 
+  /** Fetches the archive into the download cache, no further than the size its manifest names. */
+  async function download(offer: Offer, manifest: SnapshotManifest): Promise<void> {
+    const response = await deps.fetch(offer.downloadUrl, {
+      cache: 'no-store',
+      signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS),
+    });
+    if (!response.ok) throw new Error(`HTTP ${response.status}`);
+    const archive = await bodyOfSize(response, manifest.archiveSize);
+    await (await caches.open(DOWNLOAD_CACHE)).put(archiveKey(base, offer.bundleId), new Response(archive));
+  }
+
+  /** Checks the downloaded archive against its manifest and files the snapshot. */
+  async function unpack(offer: Offer, manifest: SnapshotManifest): Promise<void> {
+    const downloads = await caches.open(DOWNLOAD_CACHE);
+    const stored = archiveKey(base, offer.bundleId);
+    // The archive goes whatever happens: a refused one must not be tried again unchecked.
+    try {
+      const response = await downloads.match(stored);
+      if (response === undefined) throw new Error('The downloaded archive is gone');
+      const archive = new Uint8Array(await response.arrayBuffer());
+      await verifyArchive(archive, manifest);
+      await readArchive(archive);
+      if (offer.signed === null) throw new Error('The snapshot manifest is not signed');
+      await store(offer, offer.signed, archive);
+    } finally {
+      await downloads.delete(stored);
+    }
+  }
+
+  /** Makes the filed snapshot the running one and restarts the page from it. */
+  async function load(offer: Offer, manifest: SnapshotManifest): Promise<void> {
+    if (!(await isVerified(caches, base, offer.bundleId))) throw new Error('No snapshot is unpacked');
+    await deps.worker.install();
+    // The floor first: a running record without its floor could be taken back to an older snapshot.
+    await raiseFloor(caches, base, manifest.channel, manifest.sequence);
+    await (await caches.open(META_CACHE)).put(runningKey(base), new Response(offer.bundleId));
+    deps.restartUi();
+  }
+
+  async function install(offer: Offer): Promise<void> {
+    // Accepted again, as the check would: an offer is only data, and the floor may have risen since.
+    const manifest = await installStep('download', async () => {
+      if (channel === null) throw new Error('No channel set');
+      // Only an archive at the service's own address is taken, as the check reads offers.
+      if (new URL(offer.downloadUrl).origin !== new URL(deps.serviceUrl).origin)
+        throw new Error('The service offered a snapshot away from its own address');
+      const taken = await accepted(offer, channel);
+      if (taken === null) throw new Error('The snapshot runs already or was given up');
+      await download(offer, taken);
+      return taken;
+    });
+    await installStep('unpack', () => unpack(offer, manifest));
+    await installStep('load', () => load(offer, manifest));
+  }
+
   return {
     setChannel(name) {
       channel = name;
@@ -151,67 +216,13 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
       });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       const offer = readOffer(await response.json(), url);
-      offered = null;
-      if (offer === null) return false;
-      const current = await running();
-      if (offer.bundleId === current || (await abandoned(caches, base)).includes(offer.bundleId))
-        return false;
-      const manifest = await acceptManifest(offer.signed, await publicKey(), offer.bundleId, {
-        channel,
-        target: deps.app.target,
-        // The floor holds even when the running record was removed or rewritten.
-        sequence: Math.max(await floorOf(caches, base, channel), await runningSequence(current)),
-        appVersion: deps.app.version,
-      });
-      offered = { offer, manifest };
-      return true;
+      if (offer === null) return null;
+      return (await accepted(offer, channel)) === null ? null : offer;
     },
 
-    async download() {
-      if (offered === null) throw new Error('No snapshot is offered');
-      const { offer, manifest } = offered;
-      const response = await deps.fetch(offer.downloadUrl, {
-        cache: 'no-store',
-        signal: AbortSignal.timeout(DOWNLOAD_TIMEOUT_MS),
-      });
-      if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      const archive = await bodyOfSize(response, manifest.archiveSize);
-      await (await caches.open(DOWNLOAD_CACHE)).put(archiveKey(base, offer.bundleId), new Response(archive));
-      downloaded = offered;
-    },
-
-    async unpack() {
-      if (downloaded === null) throw new Error('No snapshot is downloaded');
-      const { offer, manifest } = downloaded;
-      downloaded = null;
-      const downloads = await caches.open(DOWNLOAD_CACHE);
-      const stored = archiveKey(base, offer.bundleId);
-      // The archive goes whatever happens: a refused one must not be tried again unchecked.
-      try {
-        const response = await downloads.match(stored);
-        if (response === undefined) throw new Error('The downloaded archive is gone');
-        const archive = new Uint8Array(await response.arrayBuffer());
-        await verifyArchive(archive, manifest);
-        await readArchive(archive);
-        if (offer.signed === null) throw new Error('The snapshot manifest is not signed');
-        await store(offer, offer.signed, archive);
-        unpacked = { offer, manifest };
-      } finally {
-        await downloads.delete(stored);
-      }
-    },
-
-    async load() {
-      const taken = unpacked;
-      if (taken === null || !(await isVerified(caches, base, taken.offer.bundleId)))
-        throw new Error('No snapshot is unpacked');
-      await deps.worker.install();
-      // The floor first: a running record without its floor could be taken back to an older snapshot.
-      await raiseFloor(caches, base, taken.manifest.channel, taken.manifest.sequence);
-      await (await caches.open(META_CACHE)).put(runningKey(base), new Response(taken.offer.bundleId));
-      unpacked = null;
-      deps.restartUi();
-    },
+    // Written in when the app is built: with updating off nothing downloads, and the code that
+    // would is left out.
+    install: __AUTOUPDATE__ ? install : installSwitchedOff,
 
     async list() {
       const ids = (await caches.keys()).map(snapshotOfCache).filter((id) => id !== null);
@@ -219,7 +230,7 @@ export function createSnapshotClient(deps: SnapshotClientDeps): Omit<LiveUpdateC
       return ids.filter((_, index) => whole[index]);
     },
 
-    runningSnapshot: running,
+    running: () => snapshotOf(deps.running),
 
     async delete(snapshot) {
       if (snapshot === (await recordedRunning(caches, base)))

@@ -13,6 +13,9 @@
  */
 
 import type { AppTarget } from '../../../lib/appConfig.ts';
+import type { Offer, SignedManifest } from '../port.ts';
+
+export type { SignedManifest };
 
 const ALGORITHM = { name: 'RSASSA-PKCS1-v1_5', hash: 'SHA-256' } as const;
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -38,12 +41,6 @@ export interface SnapshotManifest {
   /** The lowest and highest app version (dotted numbers) the snapshot runs on. */
   readonly minAppVersion: string;
   readonly maxAppVersion: string;
-}
-
-/** A manifest as the service sends it: its exact text and the signature over that text. */
-export interface SignedManifest {
-  readonly text: string;
-  readonly signature: string;
 }
 
 /**
@@ -152,13 +149,6 @@ function parseManifest(text: string): SnapshotManifest {
     minAppVersion,
     maxAppVersion,
   };
-}
-
-/** The snapshot the service offers, as its "latest bundle" answer describes it. */
-export interface Offer {
-  readonly bundleId: string;
-  readonly downloadUrl: string;
-  readonly signed: SignedManifest | null;
 }
 
 /**
