@@ -5,7 +5,13 @@ import { PHONE, type Bench, type BenchLine } from './bench.ts';
 const TRIP_SECONDS = 2 * 60 * 60;
 const TICK_MS = 15_000;
 const FIRST_MINUTE_S = 60;
-const HEAP_GROWTH_TARGET_BYTES = 1_000_000;
+/**
+ * What the page may hold more at the end than after the first minute. The trip
+ * sends one report a tick (480 in two hours) and draws every second: a node or
+ * a listener left behind by either would pass these by far.
+ */
+const NODE_GROWTH_TARGET = 50;
+const LISTENER_GROWTH_TARGET = 10;
 
 const driver = { driver_id: '101', driver_name: 'Ravi Kumar', travels_id: 'TRV101' };
 const trip = {
@@ -75,11 +81,21 @@ async function answerRequests(page: Page, origin: string, tally: Tally): Promise
   });
 }
 
-async function heapAfterGc(page: Page): Promise<number> {
+/** What the page holds once everything unreachable is collected. */
+interface Held {
+  readonly nodes: number;
+  readonly listeners: number;
+  /** The JS heap, which holds the test harness's network buffers too: for information. */
+  readonly heapBytes: number;
+}
+
+async function heldAfterGc(page: Page): Promise<Held> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('HeapProfiler.collectGarbage');
-    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const counters = await cdp.send('Memory.getDOMCounters');
+    const heap = await cdp.send('Runtime.getHeapUsage');
+    return { nodes: counters.nodes, listeners: counters.jsEventListeners, heapBytes: heap.usedSize };
   } finally {
     await cdp.detach();
   }
@@ -87,7 +103,11 @@ async function heapAfterGc(page: Page): Promise<number> {
 
 const mb = (bytes: number): string => `${(bytes / 1_000_000).toFixed(2)} MB`;
 
-/** A long trip on the ON TRIP screen: what it sends, what it keeps on the map and in memory. */
+/**
+ * A long trip on the ON TRIP screen: what it sends, what it keeps on the map,
+ * and what it leaves behind: DOM nodes and event listeners after a forced
+ * garbage collection, the heap beside them.
+ */
 export const longTrip: Bench = {
   name: 'long trip',
   async run({ browser, url }): Promise<BenchLine[]> {
@@ -109,23 +129,25 @@ export const longTrip: Bench = {
       await page.goto(`${url}/`);
       await page.locator('.standin-marker').waitFor();
 
-      let heapAfterFirstMinute = 0;
+      let afterFirstMinute: Held | undefined;
       for (let second = 1; second <= TRIP_SECONDS; second++) {
         await context.setGeolocation(positionAt(second));
         await page.clock.runFor(1000);
         tally.second = second;
-        if (second === FIRST_MINUTE_S) heapAfterFirstMinute = await heapAfterGc(page);
+        if (second === FIRST_MINUTE_S) afterFirstMinute = await heldAfterGc(page);
       }
       // Let the last lookups and reports settle.
       await page.clock.runFor(1000);
       await page.waitForLoadState('networkidle');
-      const heapAtEnd = await heapAfterGc(page);
+      const atEnd = await heldAfterGc(page);
+      if (afterFirstMinute === undefined) throw new Error('the trip ended before its first minute');
       const markers = await page.locator('.standin-marker').count();
 
       const reports = [...tally.reportsByTick.values()].reduce((sum, n) => sum + n, 0);
       const mostPerTick = Math.max(0, ...tally.reportsByTick.values());
       const callsPerFix = reports === 0 ? 0 : tally.geocoderCalls / reports;
-      const growth = heapAtEnd - heapAfterFirstMinute;
+      const nodeGrowth = atEnd.nodes - afterFirstMinute.nodes;
+      const listenerGrowth = atEnd.listeners - afterFirstMinute.listeners;
       return [
         {
           text: `reports per tick: at most ${mostPerTick} (target ≤ 1); ${reports} reports in ${TRIP_SECONDS / 15} ticks`,
@@ -137,8 +159,11 @@ export const longTrip: Bench = {
         },
         { text: `markers on the map at the end: ${markers} (target 1)`, met: markers === 1 },
         {
-          text: `JS heap: ${mb(heapAfterFirstMinute)} after the first minute, ${mb(heapAtEnd)} at the end, growth ${mb(growth)} (target < ${mb(HEAP_GROWTH_TARGET_BYTES)})`,
-          met: growth < HEAP_GROWTH_TARGET_BYTES,
+          text: `left behind, after a forced garbage collection: DOM nodes ${afterFirstMinute.nodes} after the first minute, ${atEnd.nodes} at the end (growth ${nodeGrowth}, target ≤ ${NODE_GROWTH_TARGET}); event listeners ${afterFirstMinute.listeners}, then ${atEnd.listeners} (growth ${listenerGrowth}, target ≤ ${LISTENER_GROWTH_TARGET})`,
+          met: nodeGrowth <= NODE_GROWTH_TARGET && listenerGrowth <= LISTENER_GROWTH_TARGET,
+        },
+        {
+          text: `  JS heap beside them, for information (it holds the harness's network buffers too): ${mb(afterFirstMinute.heapBytes)}, then ${mb(atEnd.heapBytes)} (growth ${mb(atEnd.heapBytes - afterFirstMinute.heapBytes)})`,
         },
       ];
     } finally {

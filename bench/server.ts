@@ -5,6 +5,12 @@ import { build } from 'vite';
 import { startSandbox } from '../sandbox/server.ts';
 import { buildAppFor } from '../scripts/buildAppFor.ts';
 
+/**
+ * Builds with every feature on: push and live update have their addresses and
+ * key from the sandbox, and updates install by themselves.
+ */
+const EVERY_FEATURE_ON = { AUTOUPDATE: 'TRUE' } as const;
+
 export const BLANK_PAGE = '<!doctype html><title>blank</title><p>blank</p>';
 
 /** Builds the one-button Preact page of bench/plain into `outDir`. */
@@ -48,8 +54,8 @@ export async function serveFreshBuild(): Promise<BenchServer> {
   const web = join(dir, 'web');
   const android = join(dir, 'android');
   try {
-    await buildAppFor(sandbox.url, android, { APP_TARGET: 'android' });
-    await buildAppFor(sandbox.url, web, { APP_TARGET: 'web' });
+    await buildAppFor(sandbox.url, android, { ...EVERY_FEATURE_ON, APP_TARGET: 'android' });
+    await buildAppFor(sandbox.url, web, { ...EVERY_FEATURE_ON, APP_TARGET: 'web' });
     await buildPlainPreact(join(web, 'plain'));
     writeFileSync(join(web, 'blank.html'), BLANK_PAGE);
     sandbox.serveApp(web);
