@@ -62,6 +62,7 @@ export function quantile(values: readonly number[], q: number): number {
 export const median = (values: readonly number[]): number => quantile(values, 0.5);
 
 /** The median of `values` with the middle half around it, as printed: "284 ms (p25–p75 270–301)". */
-export function spread(values: readonly number[], format: (value: number) => string): string {
-  return `${format(median(values))} (p25–p75 ${format(quantile(values, 0.25))}–${format(quantile(values, 0.75))})`;
+export function spread(values: readonly number[], format: (value: number) => string, unit = ''): string {
+  const [p25, p50, p75] = [0.25, 0.5, 0.75].map((q) => format(quantile(values, q)));
+  return `${p50 ?? ''}${unit} (p25–p75 ${p25 ?? ''}–${p75 ?? ''})`;
 }

@@ -85,20 +85,26 @@ async function loadOnce(browser: Browser, url: string, subject: Subject): Promis
           observer.disconnect();
           element.setAttribute('elementtiming', 'bench');
         }).observe(document, { childList: true, subtree: true });
-        const firstEntry = (type: string, name: string | null, time: (entry: PerformanceEntry) => number) =>
-          new Promise<number>((resolve, reject) => {
-            setTimeout(() => {
-              reject(new Error(`no ${name ?? type} for ${selector} within ${waitMs} ms`));
-            }, waitMs);
-            new PerformanceObserver((list, observer) => {
-              const entry = name === null ? list.getEntries()[0] : list.getEntriesByName(name)[0];
-              if (entry === undefined) return;
-              observer.disconnect();
-              resolve(time(entry));
-            }).observe({ type, buffered: true });
-          });
-        const paint = firstEntry('element', null, (entry) => Number(Reflect.get(entry, 'renderTime')));
-        const live = app ? firstEntry('mark', mark, (entry) => entry.startTime) : Promise.resolve(null);
+        // The first element paint, then the app's mark; built in line, as a named helper would
+        // reach the page under a name the page does not know.
+        const [paint, live] = [
+          { type: 'element', name: null, wanted: true },
+          { type: 'mark', name: mark, wanted: app },
+        ].map(({ type, name, wanted }) =>
+          wanted
+            ? new Promise<number>((resolve, reject) => {
+                setTimeout(() => {
+                  reject(new Error(`no ${name ?? type} for ${selector} within ${waitMs} ms`));
+                }, waitMs);
+                new PerformanceObserver((list, observer) => {
+                  const entry = name === null ? list.getEntries()[0] : list.getEntriesByName(name)[0];
+                  if (entry === undefined) return;
+                  observer.disconnect();
+                  resolve(type === 'element' ? Number(Reflect.get(entry, 'renderTime')) : entry.startTime);
+                }).observe({ type, buffered: true });
+              })
+            : Promise.resolve(null),
+        );
         Reflect.set(
           window,
           '__load',
@@ -114,7 +120,9 @@ async function loadOnce(browser: Browser, url: string, subject: Subject): Promis
       },
     );
     await page.goto(url + subject.path, { waitUntil: 'commit' });
-    return await page.evaluate(() => Reflect.get(window, '__load') as Promise<Load>);
+    const load = await page.evaluate(() => Reflect.get(window, '__load') as Promise<Load> | undefined);
+    if (load === undefined) throw new Error(`${subject.name}: the bench's script did not run in the page`);
+    return load;
   } finally {
     await context.close();
   }
@@ -246,18 +254,20 @@ export const firstScreen: Bench = {
     const lives = (subject: Subject): number[] => (loads.get(subject) ?? []).map((load) => load.live ?? NaN);
 
     const screenLines = ({ app, copy }: Screen): BenchLine[] => {
-      const toCopy = byRound(paints(app), paints(copy));
+      // A load's paint moves more from one load to the next than from one round to the next: the
+      // target compares the two medians, and the quotients by round show the spread.
+      const toCopy = median(paints(app)) / median(paints(copy));
       const toOwnPaint = byRound(lives(app), paints(app));
       return [
         {
-          text: `${app.name} painted: ${spread(paints(app), ms)} ms; its static copy ${spread(paints(copy), ms)} ms; app ÷ copy ${spread(toCopy, times)} (target ≤ ${PAINT_RATIO_TARGET.toFixed(2)})`,
-          met: median(toCopy) <= PAINT_RATIO_TARGET,
+          text: `${app.name} painted: ${spread(paints(app), ms, ' ms')}; its static copy ${spread(paints(copy), ms, ' ms')}; app ÷ copy ${times(toCopy)}, by round ${spread(byRound(paints(app), paints(copy)), times)} (target ≤ ${PAINT_RATIO_TARGET.toFixed(2)})`,
+          met: toCopy <= PAINT_RATIO_TARGET,
         },
         {
           text: `  ${app.name} painted ÷ blank page ${spread(byRound(paints(app), paints(BLANK)), times)}, ÷ plain Preact ${spread(byRound(paints(app), paints(PLAIN)), times)}`,
         },
         {
-          text: `${app.name} live (${DRAWN_MARK}): ${spread(lives(app), ms)} ms; live ÷ own paint ${spread(toOwnPaint, times)} (target ≤ ${LIVE_RATIO_TARGET.toFixed(2)})`,
+          text: `${app.name} live (${DRAWN_MARK}): ${spread(lives(app), ms, ' ms')}; live ÷ own paint, by round ${spread(toOwnPaint, times)} (target ≤ ${LIVE_RATIO_TARGET.toFixed(2)})`,
           met: median(toOwnPaint) <= LIVE_RATIO_TARGET,
         },
       ];
@@ -266,7 +276,7 @@ export const firstScreen: Bench = {
       ...sizeLines('sign-in', signInAssets, GZIP_TARGET_BYTES),
       ...sizeLines('Home, for information', homeAssets),
       {
-        text: `for information, medians of ${ROUNDS} interleaved rounds: blank page painted ${spread(paints(BLANK), ms)} ms; plain Preact ${spread(paints(PLAIN), ms)} ms`,
+        text: `for information, medians of ${ROUNDS} interleaved rounds: blank page painted ${spread(paints(BLANK), ms, ' ms')}; plain Preact ${spread(paints(PLAIN), ms, ' ms')}`,
       },
       ...screenLines(SIGN_IN),
       ...screenLines(HOME),
