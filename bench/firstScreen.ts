@@ -60,6 +60,9 @@ function screen(
 const SIGN_IN = screen('sign-in', '#app form button[type="submit"]', 'static-sign-in.html');
 const HOME = screen('Home', '#app .bar-text-button', 'static-home.html', SIGNED_IN);
 
+/** What starts the line on which the page tells its times. */
+const REPORT = 'bench-load:';
+
 /** Milliseconds from navigation start: the subject's element painted, and the app live. */
 interface Load {
   readonly paint: number;
@@ -69,15 +72,16 @@ interface Load {
 /**
  * Loads `subject` once in a fresh slowed page. The paint is read by Element
  * Timing: the element is marked for it as soon as it is in the document, before
- * any frame can show it. The page is asked once for its times, which it gives
- * when it has them: a page polled every frame would spend the slowed CPU on the
- * polls and paint later.
+ * any frame can show it. The page tells its times on its console once it has
+ * them: asked from here, it would run the test harness's own script while it
+ * starts (about 50 ms at this slowdown), and polled it would spend the slowed
+ * CPU on the polls.
  */
 async function loadOnce(browser: Browser, url: string, subject: Subject): Promise<Load> {
   const { context, page } = await freshSlowPage(browser);
   try {
     await page.addInitScript(
-      ({ selector, stored, waitMs, mark, app }) => {
+      ({ selector, stored, waitMs, mark, app, report }) => {
         for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
         new MutationObserver((_records, observer) => {
           const element = document.querySelector(selector);
@@ -105,10 +109,13 @@ async function loadOnce(browser: Browser, url: string, subject: Subject): Promis
               })
             : Promise.resolve(null),
         );
-        Reflect.set(
-          window,
-          '__load',
-          Promise.all([paint, live]).then(([paintedAt, liveAt]) => ({ paint: paintedAt, live: liveAt })),
+        Promise.all([paint, live]).then(
+          ([paintedAt, liveAt]) => {
+            console.debug(report + JSON.stringify({ paint: paintedAt, live: liveAt }));
+          },
+          (error: unknown) => {
+            console.debug(report + JSON.stringify({ error: String(error) }));
+          },
         );
       },
       {
@@ -117,11 +124,16 @@ async function loadOnce(browser: Browser, url: string, subject: Subject): Promis
         waitMs: WAIT_MS,
         mark: DRAWN_MARK,
         app: subject.app === true,
+        report: REPORT,
       },
     );
+    const told = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(REPORT),
+      timeout: 2 * WAIT_MS,
+    });
     await page.goto(url + subject.path, { waitUntil: 'commit' });
-    const load = await page.evaluate(() => Reflect.get(window, '__load') as Promise<Load> | undefined);
-    if (load === undefined) throw new Error(`${subject.name}: the bench's script did not run in the page`);
+    const load = JSON.parse((await told).text().slice(REPORT.length)) as Load | { error: string };
+    if ('error' in load) throw new Error(`${subject.name}: ${load.error}`);
     return load;
   } finally {
     await context.close();
