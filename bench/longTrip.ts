@@ -37,18 +37,34 @@ const GEOCODE_ANSWER = JSON.stringify({
   ],
 });
 
+const START_LATITUDE = 12.9352;
+const LATITUDE_PER_SECOND = 0.0001;
+
 /** A drive along a line out of Koramangala, about 11 m a second. */
 const positionAt = (second: number) => ({
-  latitude: 12.9352 + second * 0.0001,
+  latitude: START_LATITUDE + second * LATITUDE_PER_SECOND,
   longitude: 77.6245,
   accuracy: 10,
 });
 
+/** The simulated second of the fix a report carries, read back from its latitude. */
+const secondOfFix = (latitude: number): number =>
+  Math.round((latitude - START_LATITUDE) / LATITUDE_PER_SECOND);
+
+/**
+ * A fix is at most this old when a report sends it: the position moves once a
+ * simulated second. Two reports one tick apart carry fixes at least a tick less
+ * this apart.
+ */
+const FIX_AGE_S = 1;
+
 interface Tally {
-  /** The simulated second the page is at. */
-  second: number;
   geocoderCalls: number;
-  reportsByTick: Map<number, number>;
+  /**
+   * The simulated second of the fix in each report, in the page's own time:
+   * the harness's second has often moved on by the time a request reaches it.
+   */
+  reportedFixes: number[];
 }
 
 /**
@@ -68,9 +84,8 @@ async function answerRequests(page: Page, origin: string, tally: Tally): Promise
       return;
     }
     if (url.pathname.endsWith('/updatetrip')) {
-      const tick = Math.floor((tally.second * 1000) / TICK_MS);
-      tally.reportsByTick.set(tick, (tally.reportsByTick.get(tick) ?? 0) + 1);
       const report = Object.fromEntries(new URLSearchParams(route.request().postData() ?? ''));
+      tally.reportedFixes.push(secondOfFix(Number(report.current_lat)));
       await route.fulfill({
         contentType: 'application/json',
         body: JSON.stringify({ status: 'success', data: { ...trip, ...report } }),
@@ -123,7 +138,7 @@ export const longTrip: Bench = {
         [JSON.stringify(driver), JSON.stringify(trip)] as const,
       );
       const page = await context.newPage();
-      const tally: Tally = { second: 0, geocoderCalls: 0, reportsByTick: new Map() };
+      const tally: Tally = { geocoderCalls: 0, reportedFixes: [] };
       await answerRequests(page, url, tally);
       await page.clock.install();
       await page.goto(`${url}/`);
@@ -133,7 +148,6 @@ export const longTrip: Bench = {
       for (let second = 1; second <= TRIP_SECONDS; second++) {
         await context.setGeolocation(positionAt(second));
         await page.clock.runFor(1000);
-        tally.second = second;
         if (second === FIRST_MINUTE_S) afterFirstMinute = await heldAfterGc(page);
       }
       // Let the last lookups and reports settle.
@@ -143,15 +157,17 @@ export const longTrip: Bench = {
       if (afterFirstMinute === undefined) throw new Error('the trip ended before its first minute');
       const markers = await page.locator('.standin-marker').count();
 
-      const reports = [...tally.reportsByTick.values()].reduce((sum, n) => sum + n, 0);
-      const mostPerTick = Math.max(0, ...tally.reportsByTick.values());
+      const reports = tally.reportedFixes.length;
+      const fixes = tally.reportedFixes.toSorted((a, b) => a - b);
+      const shortestGap = Math.min(...fixes.slice(1).map((second, index) => second - (fixes[index] ?? 0)));
+      const leastGap = TICK_MS / 1000 - FIX_AGE_S;
       const callsPerFix = reports === 0 ? 0 : tally.geocoderCalls / reports;
       const nodeGrowth = atEnd.nodes - afterFirstMinute.nodes;
       const listenerGrowth = atEnd.listeners - afterFirstMinute.listeners;
       return [
         {
-          text: `reports per tick: at most ${mostPerTick} (target ≤ 1); ${reports} reports in ${TRIP_SECONDS / 15} ticks`,
-          met: mostPerTick <= 1,
+          text: `reports per tick (at most one: the closest two carry fixes ${shortestGap} s apart, target ≥ ${leastGap} s); ${reports} reports in ${TRIP_SECONDS / 15} ticks`,
+          met: reports > 1 && shortestGap >= leastGap,
         },
         {
           text: `geocoder calls per accepted fix: ${callsPerFix.toFixed(2)} (target 2)`,
