@@ -9,6 +9,11 @@ export interface BenchContext {
   readonly distDir: string;
   /** The folder of the Android build (not served). */
   readonly androidDistDir: string;
+  /**
+   * What a signed-in start finds in storage: the demo driver's record and a
+   * session token of the sandbox, and the hint that draws Home first.
+   */
+  readonly signedIn: Readonly<Record<string, string>>;
 }
 
 /** One printed result: a measurement and, when it has one, its target. */
@@ -25,12 +30,6 @@ export interface Bench {
 
 /** The bench's own pages beside the app in the served folder: blank, plain Preact and the static copies. */
 export const BASELINE_PAGES = /^(plain\/|blank\.html$|static-[a-z-]+\.html$)/;
-
-/** What a signed-in start finds in storage: the driver record, and the hint that draws Home first. */
-export const SIGNED_IN: Readonly<Record<string, string>> = {
-  'driverapp.user': JSON.stringify({ driver_id: '101', driver_name: 'Bench', travels_id: 'TRV101' }),
-  'driverapp.first': 'home',
-};
 
 /** Chromium's CPU slowdown factor, standing in for a mid-range phone. */
 export const CPU_SLOWDOWN = 4;

@@ -11,7 +11,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
-import { freshSlowPage, median, PHONE, SIGNED_IN, spread, type Bench, type BenchLine } from './bench.ts';
+import { freshSlowPage, median, PHONE, spread, type Bench, type BenchLine } from './bench.ts';
 
 // A busy machine moves single runs by a third; the median of this many interleaved rounds far less.
 const ROUNDS = 31;
@@ -58,7 +58,9 @@ function screen(
 
 // Named as the bench's own pages are, so that no size of the app counts them.
 const SIGN_IN = screen('sign-in', '#app form button[type="submit"]', 'static-sign-in.html');
-const HOME = screen('Home', '#app .bar-text-button', 'static-home.html', SIGNED_IN);
+/** Home on a signed-in start, from what a sign-in at the bench's sandbox left in storage. */
+const home = (signedIn: Readonly<Record<string, string>>): Screen =>
+  screen('Home', '#app .bar-text-button', 'static-home.html', signedIn);
 
 /** What starts the line on which the page tells its times. */
 const REPORT = 'bench-load:';
@@ -250,13 +252,14 @@ function sizeLines(screenName: string, assets: readonly Asset[], target?: number
 
 export const firstScreen: Bench = {
   name: 'first screen',
-  async run({ browser, url, distDir }): Promise<BenchLine[]> {
+  async run({ browser, url, distDir, signedIn }): Promise<BenchLine[]> {
+    const homeStart = home(signedIn);
     const signInAssets = await firstScreenAssets(browser, url, SIGN_IN.app);
-    const homeAssets = await firstScreenAssets(browser, url, HOME.app);
-    for (const each of [SIGN_IN, HOME]) await writeStaticCopy(browser, url, distDir, each);
+    const homeAssets = await firstScreenAssets(browser, url, homeStart.app);
+    for (const each of [SIGN_IN, homeStart]) await writeStaticCopy(browser, url, distDir, each);
 
     // Each app screen right after its copy, so that the two of a round share the machine's load.
-    const subjects = [BLANK, PLAIN, SIGN_IN.copy, SIGN_IN.app, HOME.copy, HOME.app];
+    const subjects = [BLANK, PLAIN, SIGN_IN.copy, SIGN_IN.app, homeStart.copy, homeStart.app];
     // One untimed round warms the server and Chromium, so the timed rounds start alike.
     for (const subject of subjects) await loadOnce(browser, url, subject);
     const loads = new Map<Subject, Load[]>(subjects.map((subject) => [subject, []]));
@@ -291,7 +294,7 @@ export const firstScreen: Bench = {
         text: `for information, medians of ${ROUNDS} interleaved rounds: blank page painted ${spread(paints(BLANK), ms, ' ms')}; plain Preact ${spread(paints(PLAIN), ms, ' ms')}`,
       },
       ...screenLines(SIGN_IN),
-      ...screenLines(HOME),
+      ...screenLines(homeStart),
     ];
   },
 };
