@@ -1,17 +1,19 @@
 /**
  * The JavaScript and CSS of the whole built app, gzip-compressed file by file as
  * a server sends them, without the Maps library's loader (fetched only on the
- * ON TRIP screen of a build with a Maps key): for each target's build.
+ * ON TRIP screen of a build with a Maps key); and the entry module's raw size,
+ * which is what a phone parses before the first screen is live (on Android the
+ * files load from the APK, never gzip-compressed): for each target's build.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { AppTarget } from '../app/core/settings.ts';
-import type { Bench, BenchLine } from './bench.ts';
+import { BASELINE_PAGES, type Bench, type BenchLine } from './bench.ts';
 
-const GZIP_TARGET_BYTES = 50_000;
-/** The bench's own baseline pages beside the app. */
-const BASELINES = /^(plain\/|blank\.html$)/;
+/** With every feature on. */
+const GZIP_TARGET_BYTES = 45_000;
+const ENTRY_RAW_TARGET_BYTES = 30_000;
 const LARGEST_SHOWN = 5;
 /** Every build of the Maps loader names its package in its own messages. */
 const MAPS_LOADER_MARK = '@googlemaps/js-api-loader';
@@ -35,7 +37,7 @@ function assetsOf(distDir: string): { assets: Asset[]; mapsLoader: string[] } {
   const mapsLoader: string[] = [];
   for (const file of filesUnder(distDir)) {
     const name = relative(distDir, file);
-    if (BASELINES.test(name)) continue;
+    if (BASELINE_PAGES.test(name)) continue;
     if (/\.(m?js|css)$/.test(name)) {
       const text = readFileSync(file, 'utf8');
       if (name.endsWith('js') && text.includes(MAPS_LOADER_MARK)) mapsLoader.push(name);
@@ -51,6 +53,28 @@ function assetsOf(distDir: string): { assets: Asset[]; mapsLoader: string[] } {
 
 const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} KB`;
 
+/**
+ * The module index.html starts, relative to the build's folder: named in a
+ * `<meta name="app-entry">` for its start-up script to load, or in a module script.
+ */
+function entryOf(distDir: string): string {
+  const page = readFileSync(join(distDir, 'index.html'), 'utf8');
+  const named =
+    /<meta name="app-entry" content="\.\/([^"]+)"/.exec(page) ??
+    /<script type="module"[^>]*\ssrc="\.\/([^"]+)"/.exec(page);
+  if (named?.[1] === undefined) throw new Error(`${distDir}/index.html names no entry module`);
+  return named[1];
+}
+
+function entryLine(target: AppTarget, distDir: string): BenchLine {
+  const entry = entryOf(distDir);
+  const rawBytes = readFileSync(join(distDir, entry)).length;
+  return {
+    text: `entry (${target} build, ${entry}) raw: ${kb(rawBytes)} (target ≤ ${kb(ENTRY_RAW_TARGET_BYTES)})`,
+    met: rawBytes <= ENTRY_RAW_TARGET_BYTES,
+  };
+}
+
 /** The lines of one target's build. */
 function linesOf(target: AppTarget, distDir: string): BenchLine[] {
   const { assets, mapsLoader } = assetsOf(distDir);
@@ -58,7 +82,7 @@ function linesOf(target: AppTarget, distDir: string): BenchLine[] {
   const largest = assets.toSorted((a, b) => b.gzipBytes - a.gzipBytes).slice(0, LARGEST_SHOWN);
   return [
     {
-      text: `whole app (${target} build) JS+CSS gzip without the Maps loader: ${kb(total)} in ${assets.length} files (target ≤ ${GZIP_TARGET_BYTES / 1000} KB)`,
+      text: `whole app (${target} build, every feature on) JS+CSS gzip without the Maps loader: ${kb(total)} in ${assets.length} files (target ≤ ${kb(GZIP_TARGET_BYTES)})`,
       met: total <= GZIP_TARGET_BYTES,
     },
     {
@@ -69,6 +93,7 @@ function linesOf(target: AppTarget, distDir: string): BenchLine[] {
       ...(mapsLoader.length === 1 ? {} : { met: false }),
     },
     ...largest.map((asset) => ({ text: `  ${asset.name}: ${kb(asset.gzipBytes)}` })),
+    entryLine(target, distDir),
   ];
 }
 

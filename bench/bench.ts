@@ -9,6 +9,11 @@ export interface BenchContext {
   readonly distDir: string;
   /** The folder of the Android build (not served). */
   readonly androidDistDir: string;
+  /**
+   * What a signed-in start finds in storage: the demo driver's record and a
+   * session token of the sandbox, and the hint that draws Home first.
+   */
+  readonly signedIn: Readonly<Record<string, string>>;
 }
 
 /** One printed result: a measurement and, when it has one, its target. */
@@ -23,11 +28,8 @@ export interface Bench {
   run(context: BenchContext): Promise<BenchLine[]>;
 }
 
-/** What a signed-in start finds in storage: the driver record, and the hint that draws Home first. */
-export const SIGNED_IN: Readonly<Record<string, string>> = {
-  'driverapp.user': JSON.stringify({ driver_id: '101', driver_name: 'Bench', travels_id: 'TRV101' }),
-  'driverapp.first': 'home',
-};
+/** The bench's own pages beside the app in the served folder: blank, plain Preact and the static copies. */
+export const BASELINE_PAGES = /^(plain\/|blank\.html$|static-[a-z-]+\.html$)/;
 
 /** Chromium's CPU slowdown factor, standing in for a mid-range phone. */
 export const CPU_SLOWDOWN = 4;
@@ -46,11 +48,20 @@ export async function freshSlowPage(browser: Browser): Promise<{ context: Browse
   return { context, page };
 }
 
-export function median(values: readonly number[]): number {
-  if (values.length === 0) throw new Error('median of nothing');
+/** The `q` quantile of `values` (0 ≤ q ≤ 1), interpolated between the two nearest values. */
+export function quantile(values: readonly number[], q: number): number {
+  if (values.length === 0) throw new Error('quantile of nothing');
   const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+  const at = (sorted.length - 1) * q;
+  const below = sorted[Math.floor(at)] ?? 0;
+  const above = sorted[Math.ceil(at)] ?? below;
+  return below + (above - below) * (at - Math.floor(at));
+}
+
+export const median = (values: readonly number[]): number => quantile(values, 0.5);
+
+/** The median of `values` with the middle half around it, as printed: "284 ms (p25–p75 270–301)". */
+export function spread(values: readonly number[], format: (value: number) => string, unit = ''): string {
+  const [p25, p50, p75] = [0.25, 0.5, 0.75].map((q) => format(quantile(values, q)));
+  return `${p50 ?? ''}${unit} (p25–p75 ${p25 ?? ''}–${p75 ?? ''})`;
 }
