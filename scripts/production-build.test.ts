@@ -310,11 +310,19 @@ describe('one build per target', () => {
     expect(chunkNamed(android, 'index').imports).toEqual([]);
     for (const built of [web, android]) {
       const entry = chunkNamed(built, 'index');
+      const menuFrame = chunkNamed(built, 'menuFrame');
       expect(
-        chunkNamed(built, 'menuFrame').imports.filter(
-          (file) => file !== entry.fileName && !helpers(built).includes(file),
-        ),
+        menuFrame.imports.filter((file) => file !== entry.fileName && !helpers(built).includes(file)),
       ).toEqual([]);
+      // A signed-in start fetches the menu frame's chunk beside the entry, not once the entry has run.
+      const framed = [
+        ...readFileSync(join(built.outDir, 'index.html'), 'utf8').matchAll(
+          /<meta name="app-framed" content="\.\/([^"]+)"/g,
+        ),
+      ].map(([, file]) => file);
+      expect(framed.toSorted()).toEqual(
+        [menuFrame.fileName, ...menuFrame.imports.filter((file) => file !== entry.fileName)].toSorted(),
+      );
     }
   });
 });
