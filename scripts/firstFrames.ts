@@ -32,6 +32,8 @@ const PRELOAD_NAME = 'app-preload';
 const FRAMED_NAME = 'app-framed';
 /** The chunk that the start-up script preloads for a framed first frame. */
 const FRAMED_CHUNK = 'menuFrame';
+/** The chunk of the rest of start-up, which the start-up script preloads for every first frame. */
+const START_CHUNK = 'start';
 /** Starts the app this long after the start-up script at the latest (a page in the background paints no frame). */
 const START_LATEST_MS = 250;
 
@@ -43,8 +45,9 @@ const START_LATEST_MS = 250;
  * chosen one built twice. Any other value than Home or a trip draws sign-in.
  * The app's module and its imports are asked for after that paint (a frame,
  * then a task), so that neither their loading nor the start-up holds the first
- * frame back; with them, for Home or a trip, the menu frame's chunk, so that it
- * waits for no round trip of its own.
+ * frame back; with them the rest of start-up, which the app loads once its
+ * first screen is drawn, and for Home or a trip the menu frame's chunk, so that
+ * neither waits for a round trip of its own.
  */
 export function firstFrameScript(frames: Readonly<Record<FirstFrame, string>>): string {
   // Inside a script element, "</" would end it and "<!--" change how it is read: both are escaped.
@@ -98,13 +101,16 @@ async function renderFirstFrames(): Promise<Record<FirstFrame, string>> {
 
 /**
  * The entry script tag and the preloads as the build writes them, turned into
- * names the start-up script loads, with the files a framed first frame
- * preloads besides (`framed`).
+ * names the start-up script loads, with the files every first frame preloads
+ * besides (`rest`) and those a framed first frame preloads too (`framed`).
  */
-function deferEntry(html: string, framed: readonly string[]): string {
+function deferEntry(html: string, rest: readonly string[], framed: readonly string[]): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
   if (!entry.test(html)) throw new Error('index.html has no entry module');
-  const besides = framed.map((file) => `<meta name="${FRAMED_NAME}" content="./${file}" />`);
+  const besides = [
+    ...rest.map((file) => `<meta name="${PRELOAD_NAME}" content="./${file}" />`),
+    ...framed.map((file) => `<meta name="${FRAMED_NAME}" content="./${file}" />`),
+  ];
   return html
     .replace(entry, [`<meta name="${ENTRY_NAME}" content="$1" />`, ...besides].join('\n    '))
     .replaceAll(
@@ -124,10 +130,22 @@ export function firstFramesPlugin(): Plugin {
         if (page?.type !== 'asset' || typeof page.source !== 'string') return;
         const files = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
         const entries = new Set(files.filter((file) => file.isEntry).map((file) => file.fileName));
-        const frame = files.find((file) => !file.isEntry && file.name === FRAMED_CHUNK);
-        if (frame === undefined) throw new Error(`The build has no ${FRAMED_CHUNK} chunk`);
-        const framed = [frame.fileName, ...frame.imports.filter((imported) => !entries.has(imported))];
-        page.source = deferEntry(page.source, framed);
+        /** A chunk's file and the files it imports but the entry's. */
+        const chunkFiles = (name: string): string[] => {
+          const chunk = files.find((file) => !file.isEntry && file.name === name);
+          return chunk === undefined
+            ? []
+            : [chunk.fileName, ...chunk.imports.filter((imported) => !entries.has(imported))];
+        };
+        const framed = chunkFiles(FRAMED_CHUNK);
+        if (framed.length === 0) throw new Error(`The build has no ${FRAMED_CHUNK} chunk`);
+        // The Android build has no rest of start-up of its own.
+        const rest = chunkFiles(START_CHUNK);
+        page.source = deferEntry(
+          page.source,
+          rest,
+          framed.filter((file) => !rest.includes(file)),
+        );
       },
     },
     async transformIndexHtml(html) {

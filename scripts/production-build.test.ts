@@ -93,6 +93,7 @@ const LATER_MODULES = [
   'app/ui/BarButton.tsx',
   'app/shell/menuFrame.ts',
   'app/platform/wake/wakeLock.web.ts',
+  'app/platform/back-button/browserBackButton.web.ts',
 ];
 
 let web: Built;
@@ -258,6 +259,14 @@ const chunkNamed = ({ chunks }: Built, name: string): Rolldown.OutputChunk => {
   return chunk;
 };
 
+/** The files that index.html names in its metas of `name`, for the start-up script to preload. */
+const preloaded = ({ outDir }: Built, name: string): string[] =>
+  [
+    ...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(
+      new RegExp(`<meta name="${name}" content="\\./([^"]+)"`, 'g'),
+    ),
+  ].flatMap(([, file]) => (file === undefined ? [] : [file]));
+
 /** The chunks that hold only the bundler's own helpers. */
 const helpers = ({ chunks }: Built): string[] =>
   chunks.filter((chunk) => chunk.moduleIds.every((id) => id.startsWith('\0'))).map((chunk) => chunk.fileName);
@@ -315,15 +324,20 @@ describe('one build per target', () => {
         menuFrame.imports.filter((file) => file !== entry.fileName && !helpers(built).includes(file)),
       ).toEqual([]);
       // A signed-in start fetches the menu frame's chunk beside the entry, not once the entry has run.
-      const framed = [
-        ...readFileSync(join(built.outDir, 'index.html'), 'utf8').matchAll(
-          /<meta name="app-framed" content="\.\/([^"]+)"/g,
-        ),
-      ].map(([, file]) => file);
-      expect(framed.toSorted()).toEqual(
-        [menuFrame.fileName, ...menuFrame.imports.filter((file) => file !== entry.fileName)].toSorted(),
+      expect([...preloaded(built, 'app-preload'), ...preloaded(built, 'app-framed')]).toEqual(
+        expect.arrayContaining([
+          menuFrame.fileName,
+          ...menuFrame.imports.filter((file) => file !== entry.fileName),
+        ]),
       );
     }
+    // On the web the rest of start-up comes in a chunk of its own, fetched beside the entry.
+    const start = chunkNamed(web, 'start');
+    expect(Object.keys(start.modules).map((id) => relative(ROOT, id))).toEqual(
+      expect.arrayContaining(['app/platform/back-button/browserBackButton.web.ts']),
+    );
+    expect(preloaded(web, 'app-preload')).toContain(start.fileName);
+    expect(chunkNamed(web, 'index').imports).not.toContain(start.fileName);
   });
 });
 
