@@ -93,11 +93,7 @@ const LAYERS = [
   {
     // The ports, and the small helpers that adapters and the callers of a port share.
     name: 'ports',
-    files: [
-      'app/platform/ports.ts',
-      'app/platform/*/port.ts',
-      'app/platform/{listeners,unsubscribe}.ts',
-    ],
+    files: ['app/platform/ports.ts', 'app/platform/*/port.ts', 'app/platform/{listeners,unsubscribe}.ts'],
     may: ['lib'],
   },
   {
