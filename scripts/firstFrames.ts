@@ -32,8 +32,12 @@ const PRELOAD_NAME = 'app-preload';
 const FRAMED_NAME = 'app-framed';
 /** The chunk that the start-up script preloads for a framed first frame. */
 const FRAMED_CHUNK = 'menuFrame';
-/** The chunk of the rest of start-up, which the start-up script preloads for every first frame. */
-const START_CHUNK = 'start';
+/**
+ * The chunks that the start-up script preloads for every first frame: the rest
+ * of start-up (on the web) and the phone's ports (on Android), which the entry
+ * loads before start-up.
+ */
+const ALWAYS_CHUNKS = ['start', 'native'];
 /** Starts the app this long after the start-up script at the latest (a page in the background paints no frame). */
 const START_LATEST_MS = 250;
 
@@ -139,8 +143,8 @@ export function firstFramesPlugin(): Plugin {
         };
         const framed = chunkFiles(FRAMED_CHUNK);
         if (framed.length === 0) throw new Error(`The build has no ${FRAMED_CHUNK} chunk`);
-        // The Android build has no rest of start-up of its own.
-        const rest = chunkFiles(START_CHUNK);
+        // Each build has one of them.
+        const rest = [...new Set(ALWAYS_CHUNKS.flatMap(chunkFiles))];
         page.source = deferEntry(
           page.source,
           rest,

@@ -338,6 +338,8 @@ describe('one build per target', () => {
     );
     expect(preloaded(web, 'app-preload')).toContain(start.fileName);
     expect(chunkNamed(web, 'index').imports).not.toContain(start.fileName);
+    // On Android the phone's ports, which the entry loads before start-up, are fetched beside it too.
+    expect(preloaded(android, 'app-preload')).toContain(chunkNamed(android, 'native').fileName);
   });
 });
 
