@@ -10,7 +10,8 @@
  *   of its own;
  * - "menuFrame": the menu frame with Home, and whatever they import, so that a
  *   signed-in start loads that one chunk more;
- * - "native": the phone's ports, which the Android build loads before start-up;
+ * - "native": the phone's ports, which the Android build loads before start-up
+ *   (preloaded by the page beside the entry);
  * - "later": everything else, fetched once the first screen is drawn (the web
  *   adapters, live update and push) or on the way to a screen: the other
  *   screens, and what they and the adapters import;
