@@ -31,6 +31,11 @@ startApp(({ log, late }) => {
         import('../platform/back-button/browserBackButton.web.ts').then((m) => m.createBrowserBackButton()),
       ),
       { onPress: 'subscribe' },
+      {
+        failed: (error) => {
+          log.write('A platform service could not be loaded', error);
+        },
+      },
     ),
     storage: createLocalStorageStore(),
     network: createBrowserNetwork(),
