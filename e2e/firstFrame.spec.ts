@@ -120,6 +120,45 @@ test('what is typed before the app runs is kept and signs in', async ({ page }) 
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 });
 
+test('the first screen answers a tap once drawn, while the rest of start-up is still on its way', async ({
+  page,
+}) => {
+  let release = (): void => undefined;
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  // The rest of start-up (the chunk the page preloads beside the entry) is held back.
+  let asked = 0;
+  await page.route(/\/assets\/start-[^/]*\.js$/, async (route) => {
+    asked += 1;
+    await held;
+    await route.continue();
+  });
+  const sent: string[] = [];
+  page.on('request', (request) => {
+    const endpoint = /\/api\/ruriruror\/([^/?]+)/.exec(request.url())?.[1];
+    if (endpoint !== undefined) sent.push(endpoint);
+  });
+
+  await page.goto('/', { waitUntil: 'commit' });
+  await tookOver(page);
+  await page.getByLabel('User Id').fill(DEMO_DRIVER.userId);
+  await page.getByLabel('Password').fill(DEMO_DRIVER.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+  expect(sent.filter((endpoint) => endpoint === 'driver')).toHaveLength(1);
+
+  // Home after a restart: its balance at the first tap.
+  await page.reload({ waitUntil: 'commit' });
+  await tookOver(page);
+  const balance = page.getByRole('button', { name: /^Balance\.\.\./ });
+  await balance.click();
+  await expect(balance).toHaveText(/^Balance\.\.\.Rs\.\d/);
+  expect(sent.filter((endpoint) => endpoint === 'getbalance')).toHaveLength(1);
+  expect(asked, 'the rest of start-up was asked for, and held').toBeGreaterThan(0);
+  release();
+});
+
 test('signed in: a reload on every screen of the menu lands on Home with no other frame', async ({
   page,
 }) => {

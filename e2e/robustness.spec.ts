@@ -250,21 +250,20 @@ test('the menu frame’s code lost at a restart: an error line whose Try again s
   page,
 }) => {
   await signIn(page);
-  let failed = 0;
-  await page.route('**/assets/menuFrame-*.js', async (route) => {
-    if (failed > 0) return route.continue();
-    failed += 1;
-    return route.abort('internetdisconnected');
-  });
+  // Lost until the driver taps Try again: the page's preload of the chunk and the app's own load.
+  let lost = true;
+  await page.route('**/assets/menuFrame-*.js', (route) =>
+    lost ? route.abort('internetdisconnected') : route.continue(),
+  );
   await page.reload();
   await expect(page.getByRole('alert')).toHaveText(
     'Could not load the app. Check your connection and try again.',
   );
   await expect(page.getByRole('heading', { name: 'Home' })).toBeHidden();
+  lost = false;
   await page.getByRole('button', { name: 'Try again' }).click();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   await expect(page.getByRole('alert')).toBeHidden();
-  expect(failed).toBe(1);
 });
 
 test('a screen whose code cannot be fetched: a box, the screen the driver was on, and the screen once the network is back', async ({

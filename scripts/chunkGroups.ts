@@ -4,9 +4,14 @@
  *
  * - "index", the entry: what the first screen runs, every module the page's
  *   entry imports statically;
+ * - "start": the rest of start-up, which no first tap needs and which loads
+ *   as soon as the first screen is drawn (on the web the back button's
+ *   adapter); the page preloads it with the entry, so it costs no round trip
+ *   of its own;
  * - "menuFrame": the menu frame with Home, and whatever they import, so that a
  *   signed-in start loads that one chunk more;
- * - "native": the phone's ports, which the Android build loads before start-up;
+ * - "native": the phone's ports, which the Android build loads before start-up
+ *   (preloaded by the page beside the entry);
  * - "later": everything else, fetched once the first screen is drawn (the web
  *   adapters, live update and push) or on the way to a screen: the other
  *   screens, and what they and the adapters import;
@@ -22,7 +27,7 @@
 import type { Plugin, Rolldown } from 'vite';
 import type { AppTarget } from '../app/core/settings.ts';
 
-type ChunkGroup = 'index' | 'menuFrame' | 'later' | 'engine' | 'native';
+type ChunkGroup = 'index' | 'start' | 'menuFrame' | 'later' | 'engine' | 'native';
 
 /** The module graph as far as grouping reads it. */
 interface ModuleGraph {
@@ -30,6 +35,9 @@ interface ModuleGraph {
   isEntry(id: string): boolean;
   importsOf(id: string): readonly string[];
 }
+
+/** The modules that the "start" chunk holds, with what they import. */
+const START = ['/app/platform/back-button/browserBackButton.web.ts'];
 
 /** The bundler's own helpers, which the entry loads anyway. */
 const RUNTIME = '\0rolldown/runtime.js';
@@ -61,6 +69,7 @@ function chunkGroupsOf(graph: ModuleGraph, target: AppTarget): Map<string, Chunk
     target === 'android'
       ? closureOf((id) => slashed(id).endsWith('/app/platform/nativePorts.native.ts'))
       : new Set<string>();
+  const start = closureOf((id) => START.some((root) => slashed(id).endsWith(root)));
   const menuFrame = closureOf((id) => slashed(id).endsWith('/app/shell/menuFrame.ts'));
   const groupOf = (id: string): ChunkGroup | null => {
     // Shared by the page and the worker: a chunk of its own, or the worker would load the entry.
@@ -70,6 +79,7 @@ function chunkGroupsOf(graph: ModuleGraph, target: AppTarget): Map<string, Chunk
       return null;
     if (worker.has(id)) return 'engine';
     if (native.has(id)) return 'native';
+    if (start.has(id)) return 'start';
     if (menuFrame.has(id)) return 'menuFrame';
     return 'later';
   };

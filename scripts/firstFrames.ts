@@ -24,6 +24,20 @@ const ENTRY = 'firstFrames.mjs';
  */
 const ENTRY_NAME = 'app-entry';
 const PRELOAD_NAME = 'app-preload';
+/**
+ * Preloaded only for a framed first frame (Home or a trip): the menu frame's
+ * chunk, with Home, and its imports, which the entry would otherwise ask for
+ * only once it has run, a round trip later.
+ */
+const FRAMED_NAME = 'app-framed';
+/** The chunk that the start-up script preloads for a framed first frame. */
+const FRAMED_CHUNK = 'menuFrame';
+/**
+ * The chunks that the start-up script preloads for every first frame: the rest
+ * of start-up (on the web) and the phone's ports (on Android), which the entry
+ * loads before start-up.
+ */
+const ALWAYS_CHUNKS = ['start', 'native'];
 /** Starts the app this long after the start-up script at the latest (a page in the background paints no frame). */
 const START_LATEST_MS = 250;
 
@@ -35,7 +49,9 @@ const START_LATEST_MS = 250;
  * chosen one built twice. Any other value than Home or a trip draws sign-in.
  * The app's module and its imports are asked for after that paint (a frame,
  * then a task), so that neither their loading nor the start-up holds the first
- * frame back.
+ * frame back; with them the rest of start-up, which the app loads once its
+ * first screen is drawn, and for Home or a trip the menu frame's chunk, so that
+ * neither waits for a round trip of its own.
  */
 export function firstFrameScript(frames: Readonly<Record<FirstFrame, string>>): string {
   // Inside a script element, "</" would end it and "<!--" change how it is read: both are escaped.
@@ -45,7 +61,7 @@ export function firstFrameScript(frames: Readonly<Record<FirstFrame, string>>): 
     `try{const s=localStorage.getItem(${JSON.stringify(FIRST_FRAME_KEY)});if(s==="home"||s==="trip")f=s}catch{}`,
     'const a=document.getElementById("app");if(a){a.dataset.first=f;a.innerHTML=m[f]}',
     `let g=0;const go=()=>{const e=document.querySelector("meta[name=${ENTRY_NAME}]");if(g++||!e)return;`,
-    `for(const m of document.querySelectorAll("meta[name=${PRELOAD_NAME}]")){const l=document.createElement("link");`,
+    `for(const m of document.querySelectorAll(f==="login"?"meta[name=${PRELOAD_NAME}]":"meta[name=${PRELOAD_NAME}],meta[name=${FRAMED_NAME}]")){const l=document.createElement("link");`,
     'l.rel="modulepreload";l.crossOrigin="";l.href=m.content;document.head.append(l)}',
     'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.content;document.head.append(s)};',
     `requestAnimationFrame(()=>setTimeout(go));setTimeout(go,${START_LATEST_MS})})()`,
@@ -87,12 +103,20 @@ async function renderFirstFrames(): Promise<Record<FirstFrame, string>> {
   }
 }
 
-/** The entry script tag and the preloads as the build writes them, turned into names the start-up script loads. */
-function deferEntry(html: string): string {
+/**
+ * The entry script tag and the preloads as the build writes them, turned into
+ * names the start-up script loads, with the files every first frame preloads
+ * besides (`rest`) and those a framed first frame preloads too (`framed`).
+ */
+function deferEntry(html: string, rest: readonly string[], framed: readonly string[]): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
   if (!entry.test(html)) throw new Error('index.html has no entry module');
+  const besides = [
+    ...rest.map((file) => `<meta name="${PRELOAD_NAME}" content="./${file}" />`),
+    ...framed.map((file) => `<meta name="${FRAMED_NAME}" content="./${file}" />`),
+  ];
   return html
-    .replace(entry, `<meta name="${ENTRY_NAME}" content="$1" />`)
+    .replace(entry, [`<meta name="${ENTRY_NAME}" content="$1" />`, ...besides].join('\n    '))
     .replaceAll(
       /<link rel="modulepreload" crossorigin href="([^"]+)">/g,
       `<meta name="${PRELOAD_NAME}" content="$1" />`,
@@ -107,7 +131,25 @@ export function firstFramesPlugin(): Plugin {
       order: 'post',
       handler(_options, bundle) {
         const page = bundle['index.html'];
-        if (page?.type === 'asset' && typeof page.source === 'string') page.source = deferEntry(page.source);
+        if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+        const files = Object.values(bundle).flatMap((file) => (file.type === 'chunk' ? [file] : []));
+        const entries = new Set(files.filter((file) => file.isEntry).map((file) => file.fileName));
+        /** A chunk's file and the files it imports but the entry's. */
+        const chunkFiles = (name: string): string[] => {
+          const chunk = files.find((file) => !file.isEntry && file.name === name);
+          return chunk === undefined
+            ? []
+            : [chunk.fileName, ...chunk.imports.filter((imported) => !entries.has(imported))];
+        };
+        const framed = chunkFiles(FRAMED_CHUNK);
+        if (framed.length === 0) throw new Error(`The build has no ${FRAMED_CHUNK} chunk`);
+        // Each build has one of them.
+        const rest = [...new Set(ALWAYS_CHUNKS.flatMap(chunkFiles))];
+        page.source = deferEntry(
+          page.source,
+          rest,
+          framed.filter((file) => !rest.includes(file)),
+        );
       },
     },
     async transformIndexHtml(html) {

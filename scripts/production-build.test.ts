@@ -96,6 +96,7 @@ const LATER_MODULES = [
   'app/ui/BarButton.tsx',
   'app/shell/menuFrame.ts',
   'app/platform/wake/wakeLock.web.ts',
+  'app/platform/back-button/browserBackButton.web.ts',
 ];
 
 let web: Built;
@@ -274,6 +275,14 @@ const chunkNamed = ({ chunks }: Built, name: string): Rolldown.OutputChunk => {
   return chunk;
 };
 
+/** The files that index.html names in its metas of `name`, for the start-up script to preload. */
+const preloaded = ({ outDir }: Built, name: string): string[] =>
+  [
+    ...readFileSync(join(outDir, 'index.html'), 'utf8').matchAll(
+      new RegExp(`<meta name="${name}" content="\\./([^"]+)"`, 'g'),
+    ),
+  ].flatMap(([, file]) => (file === undefined ? [] : [file]));
+
 /** The chunks that hold only the bundler's own helpers. */
 const helpers = ({ chunks }: Built): string[] =>
   chunks.filter((chunk) => chunk.moduleIds.every((id) => id.startsWith('\0'))).map((chunk) => chunk.fileName);
@@ -326,12 +335,27 @@ describe('one build per target', () => {
     expect(chunkNamed(android, 'index').imports).toEqual([]);
     for (const built of [web, android]) {
       const entry = chunkNamed(built, 'index');
+      const menuFrame = chunkNamed(built, 'menuFrame');
       expect(
-        chunkNamed(built, 'menuFrame').imports.filter(
-          (file) => file !== entry.fileName && !helpers(built).includes(file),
-        ),
+        menuFrame.imports.filter((file) => file !== entry.fileName && !helpers(built).includes(file)),
       ).toEqual([]);
+      // A signed-in start fetches the menu frame's chunk beside the entry, not once the entry has run.
+      expect([...preloaded(built, 'app-preload'), ...preloaded(built, 'app-framed')]).toEqual(
+        expect.arrayContaining([
+          menuFrame.fileName,
+          ...menuFrame.imports.filter((file) => file !== entry.fileName),
+        ]),
+      );
     }
+    // On the web the rest of start-up comes in a chunk of its own, fetched beside the entry.
+    const start = chunkNamed(web, 'start');
+    expect(Object.keys(start.modules).map((id) => relative(ROOT, id))).toEqual(
+      expect.arrayContaining(['app/platform/back-button/browserBackButton.web.ts']),
+    );
+    expect(preloaded(web, 'app-preload')).toContain(start.fileName);
+    expect(chunkNamed(web, 'index').imports).not.toContain(start.fileName);
+    // On Android the phone's ports, which the entry loads before start-up, are fetched beside it too.
+    expect(preloaded(android, 'app-preload')).toContain(chunkNamed(android, 'native').fileName);
   });
 });
 

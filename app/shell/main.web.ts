@@ -6,7 +6,6 @@
 import { config } from '../core/config.ts';
 import { deferred } from '../lib/deferred.ts';
 import { createBrowserAddress } from '../platform/address/browserAddress.web.ts';
-import { createBrowserBackButton } from '../platform/back-button/browserBackButton.web.ts';
 import { createBrowserOpener } from '../platform/browser/browserOpener.web.ts';
 import { mapPortsOnDemand, positionOnDemand } from '../platform/deferredStandIns.ts';
 import { createNullHaptics } from '../platform/haptics/nullHaptics.web.ts';
@@ -30,7 +29,18 @@ startApp(async ({ log, late }) => {
   const lifecycle = createBrowserLifecycle();
   return {
     lifecycle,
-    backButton: createBrowserBackButton(),
+    // No first tap needs it, and putting its history entry in place takes a while on a slow phone.
+    backButton: deferred(
+      late.ahead(() =>
+        import('../platform/back-button/browserBackButton.web.ts').then((m) => m.createBrowserBackButton()),
+      ),
+      { onPress: 'subscribe' },
+      {
+        failed: (error) => {
+          log.write('A platform service could not be loaded', error);
+        },
+      },
+    ),
     storage: createLocalStorageStore(),
     network: createBrowserNetwork(),
     keepAwake: deferred(
