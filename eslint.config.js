@@ -157,7 +157,7 @@ export default defineConfig(
   },
   {
     files: [
-      'app/platform/**/*.web.ts',
+      'app/platform/**/*.browser.ts',
       'app/platform/**/*.native.ts',
       'app/shell/main*.{ts,tsx}',
       'app/**/*.test.{ts,tsx}',

@@ -135,7 +135,7 @@ function targetEntryPlugin(target: AppTarget): Plugin {
  * build registered.
  */
 function serviceWorkerPlugin(liveUpdate: boolean): Plugin {
-  const source = liveUpdate ? 'engine/sw.web.ts' : 'retiredWorker.web.ts';
+  const source = liveUpdate ? 'engine/sw.browser.ts' : 'retiredWorker.browser.ts';
   return {
     name: 'driver-app-service-worker',
     apply: 'build',

@@ -37,7 +37,7 @@ interface ModuleGraph {
 }
 
 /** The modules that the "start" chunk holds, with what they import. */
-const START = ['/app/platform/back-button/browserBackButton.web.ts'];
+const START = ['/app/platform/back-button/browserBackButton.browser.ts'];
 
 /** The bundler's own helpers, which the entry loads anyway. */
 const RUNTIME = '\0rolldown/runtime.js';

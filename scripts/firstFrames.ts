@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'vite';
-import { FIRST_FRAME_KEY } from '../app/platform/address/firstFrameHint.web.ts';
+import { FIRST_FRAME_KEY } from '../app/platform/address/firstFrameHint.browser.ts';
 import type { FirstFrame } from '../app/platform/ports.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');

@@ -26,7 +26,7 @@ describe('the layer table', () => {
     ],
     [
       'app/lib/probe.ts',
-      "import { x } from '../platform/storage/localStorageStore.web.ts';",
+      "import { x } from '../platform/storage/localStorageStore.browser.ts';",
       'lib may not import from adapters',
     ],
     [
@@ -36,7 +36,7 @@ describe('the layer table', () => {
     ],
     [
       'app/screens/home/probe.ts',
-      "import { x } from '../../platform/position/browserPosition.web.ts';",
+      "import { x } from '../../platform/position/browserPosition.browser.ts';",
       'controllers may not import from adapters',
     ],
     [
@@ -68,7 +68,7 @@ describe('the layer table', () => {
     ],
     [
       'app/core/probe.ts',
-      "import type { X } from '../platform/storage/localStorageStore.web.ts';",
+      "import type { X } from '../platform/storage/localStorageStore.browser.ts';",
       'core may not import the types of adapters',
     ],
     [
@@ -78,23 +78,23 @@ describe('the layer table', () => {
     ],
     ['app/ui/probe.tsx', "import { x } from '../core/boxes.ts';", 'ui may not import from core'],
     [
-      'app/platform/map/probe.web.ts',
+      'app/platform/map/probe.browser.ts',
       "import { x } from '../nativeShell.native.ts';",
       'adapters may not import from native adapters',
     ],
     [
-      'app/platform/map/probe.web.ts',
+      'app/platform/map/probe.browser.ts',
       "import { x } from '@capacitor/core';",
       'adapters may not import from Capacitor',
     ],
     [
-      'app/platform/map/probe.web.ts',
+      'app/platform/map/probe.browser.ts',
       "import { x } from '../../core/settings.ts';",
       'adapters may not import from core',
     ],
     [
       'app/platform/map/port.ts',
-      "import { x } from './googleMaps.web.ts';",
+      "import { x } from './googleMaps.browser.ts';",
       'ports may not import from adapters',
     ],
     [
@@ -104,7 +104,7 @@ describe('the layer table', () => {
     ],
     [
       'app/shell/probe.ts',
-      "import { x } from '../platform/storage/localStorageStore.web.ts';",
+      "import { x } from '../platform/storage/localStorageStore.browser.ts';",
       'shell may not import from adapters',
     ],
     [
@@ -135,15 +135,15 @@ describe('the layer table', () => {
     ],
     [
       'app/platform/map/probe.native.ts',
-      "import { x } from '@capacitor/core';\nimport { y } from './googleMaps.web.ts';",
+      "import { x } from '@capacitor/core';\nimport { y } from './googleMaps.browser.ts';",
     ],
     [
-      'app/platform/map/probe.web.ts',
+      'app/platform/map/probe.browser.ts',
       "import { x } from '@googlemaps/js-api-loader';\nimport { y } from '../ports.ts';",
     ],
     [
       'app/shell/main.web.ts',
-      "import { x } from '../platform/storage/localStorageStore.web.ts';\nimport { y } from './createContext.ts';",
+      "import { x } from '../platform/storage/localStorageStore.browser.ts';\nimport { y } from './createContext.ts';",
     ],
     [
       'app/shell/testing.ts',

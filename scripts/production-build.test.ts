@@ -95,8 +95,8 @@ const LATER_MODULES = [
   'app/ui/icons.tsx',
   'app/ui/BarButton.tsx',
   'app/shell/menuFrame.ts',
-  'app/platform/wake/wakeLock.web.ts',
-  'app/platform/back-button/browserBackButton.web.ts',
+  'app/platform/wake/wakeLock.browser.ts',
+  'app/platform/back-button/browserBackButton.browser.ts',
 ];
 
 let web: Built;
@@ -173,7 +173,7 @@ afterAll(() => {
 describe('the production build', () => {
   it('holds no test support: no fake adapter, contract suite or the app wired on fakes', () => {
     for (const { modules } of [web, android]) {
-      expect(modules).toContain('app/platform/map/standInMap.web.ts');
+      expect(modules).toContain('app/platform/map/standInMap.browser.ts');
       expect(modules.filter((id) => /\.(fake|contract)\.ts$|^app\/shell\/testing\.ts$/.test(id))).toEqual([]);
     }
   });
@@ -255,18 +255,18 @@ describe('the production build', () => {
 
 /** The browser's own adapters, which the phone replaces with its native ones, and web live update. */
 const BROWSER_ONLY = [
-  'app/platform/back-button/browserBackButton.web.ts',
-  'app/platform/dialogs/browserDialogs.web.ts',
-  'app/platform/keyboard/nullKeyboard.web.ts',
-  'app/platform/live-update/cacheLiveUpdate.web.ts',
-  'app/platform/live-update/engine/snapshotClient.web.ts',
-  'app/platform/live-update/engine/sw.web.ts',
-  'app/platform/position/browserPosition.web.ts',
-  'app/platform/push/sandboxPush.web.ts',
-  'app/platform/sms/smsLink.web.ts',
-  'app/platform/status-bar/nullStatusBar.web.ts',
-  'app/platform/storage/localStorageStore.web.ts',
-  'app/platform/wake/wakeLock.web.ts',
+  'app/platform/back-button/browserBackButton.browser.ts',
+  'app/platform/dialogs/browserDialogs.browser.ts',
+  'app/platform/keyboard/nullKeyboard.ts',
+  'app/platform/live-update/cacheLiveUpdate.browser.ts',
+  'app/platform/live-update/engine/snapshotClient.browser.ts',
+  'app/platform/live-update/engine/sw.browser.ts',
+  'app/platform/position/browserPosition.browser.ts',
+  'app/platform/push/sandboxPush.browser.ts',
+  'app/platform/sms/smsLink.browser.ts',
+  'app/platform/status-bar/nullStatusBar.ts',
+  'app/platform/storage/localStorageStore.browser.ts',
+  'app/platform/wake/wakeLock.browser.ts',
 ];
 
 const chunkNamed = ({ chunks }: Built, name: string): Rolldown.OutputChunk => {
@@ -303,8 +303,8 @@ describe('one build per target', () => {
     expect(android.modules).toEqual(
       expect.arrayContaining([
         'app/platform/nativePorts.native.ts',
-        'app/platform/map/standInMap.web.ts',
-        'app/platform/geocoder/httpGeocoder.web.ts',
+        'app/platform/map/standInMap.browser.ts',
+        'app/platform/geocoder/httpGeocoder.browser.ts',
       ]),
     );
     expect(
@@ -350,7 +350,7 @@ describe('one build per target', () => {
     // On the web the rest of start-up comes in a chunk of its own, fetched beside the entry.
     const start = chunkNamed(web, 'start');
     expect(Object.keys(start.modules).map((id) => relative(ROOT, id))).toEqual(
-      expect.arrayContaining(['app/platform/back-button/browserBackButton.web.ts']),
+      expect.arrayContaining(['app/platform/back-button/browserBackButton.browser.ts']),
     );
     expect(preloaded(web, 'app-preload')).toContain(start.fileName);
     expect(chunkNamed(web, 'index').imports).not.toContain(start.fileName);
@@ -362,10 +362,10 @@ describe('one build per target', () => {
 /** The code of each feature that a setting switches off, by target. */
 const FEATURE_CODE = {
   web: {
-    push: ['app/platform/push/sandboxPush.web.ts'],
+    push: ['app/platform/push/sandboxPush.browser.ts'],
     liveUpdate: [
-      'app/platform/live-update/cacheLiveUpdate.web.ts',
-      'app/platform/live-update/engine/snapshotClient.web.ts',
+      'app/platform/live-update/cacheLiveUpdate.browser.ts',
+      'app/platform/live-update/engine/snapshotClient.browser.ts',
       'app/platform/live-update/engine/snapshotArchive.ts',
     ],
   },
@@ -388,20 +388,17 @@ describe('features switched off by a setting', () => {
     expect(off().modules.filter((id) => code.includes(id))).toEqual([]);
     // What stands in for them is there instead.
     expect(off().modules).toEqual(
-      expect.arrayContaining([
-        'app/platform/push/nullPush.web.ts',
-        'app/platform/live-update/nullLiveUpdate.web.ts',
-      ]),
+      expect.arrayContaining(['app/platform/push/nullPush.ts', 'app/platform/live-update/nullLiveUpdate.ts']),
     );
   });
 
   it('a web build without live update has, as its service worker, only the one that retires an earlier build’s, and no chunk is left without code', () => {
     expect(chunkNamed(web, 'sw.js').moduleIds.map((id) => relative(ROOT, id))).toContain(
-      'app/platform/live-update/engine/sw.web.ts',
+      'app/platform/live-update/engine/sw.browser.ts',
     );
     const retiring = chunkNamed(webWithoutFeatures, 'sw.js');
     expect(retiring.moduleIds.map((id) => relative(ROOT, id))).toEqual([
-      'app/platform/live-update/retiredWorker.web.ts',
+      'app/platform/live-update/retiredWorker.browser.ts',
     ]);
     expect(retiring.imports).toEqual([]);
     expect(webWithoutFeatures.modules.filter((id) => id.includes('/live-update/engine/'))).toEqual([]);
@@ -441,7 +438,7 @@ describe('updating by itself switched off (AUTOUPDATE "FALSE")', () => {
 
   it('a web build with updating off keeps the live-update worker, which serves a snapshot an earlier build installed', () => {
     expect(chunkNamed(webWithoutAutoUpdate, 'sw.js').moduleIds.map((id) => relative(ROOT, id))).toContain(
-      'app/platform/live-update/engine/sw.web.ts',
+      'app/platform/live-update/engine/sw.browser.ts',
     );
   });
 });

@@ -1,17 +1,17 @@
 /**
  * The ports on the phone: a native adapter for each platform service, and the
- * web adapters where the WebView serves as well (requests, the log, the
+ * browser adapters where the WebView serves as well (requests, the log, the
  * address). Loaded only in the shell, so the browser never downloads it.
  */
 import { Capacitor } from '@capacitor/core';
 import type { AppConfig } from '../lib/appConfig.ts';
 import type { Log, NetworkState, Platform } from './ports.ts';
-import { createNullWindowLock } from './window-lock/nullWindowLock.native.ts';
-import { createBrowserAddress } from './address/browserAddress.web.ts';
-import { createBrowserNetwork } from './network/browserNetwork.web.ts';
-import { createFetchTransport } from './http/fetchTransport.web.ts';
-import { createNullLiveUpdate } from './live-update/nullLiveUpdate.web.ts';
-import { createNullPush } from './push/nullPush.web.ts';
+import { createNullWindowLock } from './window-lock/nullWindowLock.ts';
+import { createBrowserAddress } from './address/browserAddress.browser.ts';
+import { createBrowserNetwork } from './network/browserNetwork.browser.ts';
+import { createFetchTransport } from './http/fetchTransport.browser.ts';
+import { createNullLiveUpdate } from './live-update/nullLiveUpdate.ts';
+import { createNullPush } from './push/nullPush.ts';
 import { createNativeBackButton } from './back-button/backButton.native.ts';
 import { createNativeBrowserOpener } from './browser/browserOpener.native.ts';
 import { createNativeDialogs } from './dialogs/dialogs.native.ts';
@@ -29,7 +29,7 @@ import { createNativeSms } from './sms/sms.native.ts';
 import { createNativeStatusBar } from './status-bar/statusBar.native.ts';
 import { createNativeHaptics } from './haptics/haptics.native.ts';
 
-/** The ports that keep their web adapters on the phone: the Maps JavaScript API runs in the WebView. */
+/** The ports that keep their browser adapters on the phone: the Maps JavaScript API runs in the WebView. */
 export type WebOnlyPorts = 'geocoder' | 'mapView';
 
 /** Every port but the web-only ones, which the Android entry adds. */

@@ -1,7 +1,7 @@
 /**
  * The entry of the Android build: the app on the phone's adapters
  * (app/platform/nativePorts.native.ts, loaded before start-up and only inside
- * the shell), with the map's web adapters, which run in the WebView. A
+ * the shell), with the map's browser adapters, which run in the WebView. A
  * browser gives this build nothing to run on.
  */
 import { config } from '../core/config.ts';
@@ -17,7 +17,7 @@ if (isNativePlatform())
       ...native,
       ...mapPortsOnDemand(
         late.ahead(() =>
-          import('../platform/mapPorts.web.ts').then((m) => m.createMapPorts(config, log, native.http)),
+          import('../platform/mapPorts.browser.ts').then((m) => m.createMapPorts(config, log, native.http)),
         ),
         log,
       ),

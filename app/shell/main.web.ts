@@ -5,21 +5,21 @@
  */
 import { config } from '../core/config.ts';
 import { deferred } from '../lib/deferred.ts';
-import { createBrowserAddress } from '../platform/address/browserAddress.web.ts';
-import { createBrowserOpener } from '../platform/browser/browserOpener.web.ts';
+import { createBrowserAddress } from '../platform/address/browserAddress.browser.ts';
+import { createBrowserOpener } from '../platform/browser/browserOpener.browser.ts';
 import { mapPortsOnDemand, positionOnDemand } from '../platform/deferredStandIns.ts';
-import { createNullHaptics } from '../platform/haptics/nullHaptics.web.ts';
-import { createFetchTransport } from '../platform/http/fetchTransport.web.ts';
-import { createNullKeyboard } from '../platform/keyboard/nullKeyboard.web.ts';
-import { createBrowserLifecycle } from '../platform/lifecycle/browserLifecycle.web.ts';
-import { createNullLiveUpdate } from '../platform/live-update/nullLiveUpdate.web.ts';
-import { readRunningSnapshot } from '../platform/live-update/runningSnapshot.web.ts';
+import { createNullHaptics } from '../platform/haptics/nullHaptics.ts';
+import { createFetchTransport } from '../platform/http/fetchTransport.browser.ts';
+import { createNullKeyboard } from '../platform/keyboard/nullKeyboard.ts';
+import { createBrowserLifecycle } from '../platform/lifecycle/browserLifecycle.browser.ts';
+import { createNullLiveUpdate } from '../platform/live-update/nullLiveUpdate.ts';
+import { readRunningSnapshot } from '../platform/live-update/runningSnapshot.browser.ts';
 import { snapshotOf } from '../platform/ports.ts';
-import { createBrowserNetwork } from '../platform/network/browserNetwork.web.ts';
-import { createNullPush } from '../platform/push/nullPush.web.ts';
-import { createNullStatusBar } from '../platform/status-bar/nullStatusBar.web.ts';
-import { createLocalStorageStore } from '../platform/storage/localStorageStore.web.ts';
-import { createWebLocks } from '../platform/window-lock/webLocks.web.ts';
+import { createBrowserNetwork } from '../platform/network/browserNetwork.browser.ts';
+import { createNullPush } from '../platform/push/nullPush.ts';
+import { createNullStatusBar } from '../platform/status-bar/nullStatusBar.ts';
+import { createLocalStorageStore } from '../platform/storage/localStorageStore.browser.ts';
+import { createWebLocks } from '../platform/window-lock/webLocks.browser.ts';
 import { startApp } from './main.ts';
 
 startApp(async ({ log, late }) => {
@@ -32,7 +32,9 @@ startApp(async ({ log, late }) => {
     // No first tap needs it, and putting its history entry in place takes a while on a slow phone.
     backButton: deferred(
       late.ahead(() =>
-        import('../platform/back-button/browserBackButton.web.ts').then((m) => m.createBrowserBackButton()),
+        import('../platform/back-button/browserBackButton.browser.ts').then((m) =>
+          m.createBrowserBackButton(),
+        ),
       ),
       { onPress: 'subscribe' },
       {
@@ -44,19 +46,19 @@ startApp(async ({ log, late }) => {
     storage: createLocalStorageStore(),
     network: createBrowserNetwork(),
     keepAwake: deferred(
-      late.ahead(() => import('../platform/wake/wakeLock.web.ts').then((m) => m.createWakeLock())),
+      late.ahead(() => import('../platform/wake/wakeLock.browser.ts').then((m) => m.createWakeLock())),
       { keepAwake: 'call', allowSleep: 'call' },
     ),
     keyboard: createNullKeyboard(),
     statusBar: createNullStatusBar(),
     position: positionOnDemand(
       late.ahead(() =>
-        import('../platform/position/browserPosition.web.ts').then((m) => m.createBrowserPosition()),
+        import('../platform/position/browserPosition.browser.ts').then((m) => m.createBrowserPosition()),
       ),
     ),
     ...mapPortsOnDemand(
       late.ahead(() =>
-        import('../platform/mapPorts.web.ts').then((m) => m.createMapPorts(config, log, http)),
+        import('../platform/mapPorts.browser.ts').then((m) => m.createMapPorts(config, log, http)),
       ),
       log,
     ),
@@ -65,7 +67,7 @@ startApp(async ({ log, late }) => {
     push: __PUSH__
       ? deferred(
           late.later(() =>
-            import('../platform/push/sandboxPush.web.ts').then((m) =>
+            import('../platform/push/sandboxPush.browser.ts').then((m) =>
               m.createSandboxPush(config.PUSH_URL, log),
             ),
           ),
@@ -79,12 +81,12 @@ startApp(async ({ log, late }) => {
       : createNullPush(),
     dialogs: deferred(
       late.ahead(() =>
-        import('../platform/dialogs/browserDialogs.web.ts').then((m) => m.createBrowserDialogs()),
+        import('../platform/dialogs/browserDialogs.browser.ts').then((m) => m.createBrowserDialogs()),
       ),
       { alert: 'call', confirm: 'call' },
     ),
     sms: deferred(
-      late.ahead(() => import('../platform/sms/smsLink.web.ts').then((m) => m.createSmsLink())),
+      late.ahead(() => import('../platform/sms/smsLink.browser.ts').then((m) => m.createSmsLink())),
       { present: true, hasPermission: 'call', send: 'call' },
     ),
     // Switched off at build time without the operator's key (no snapshot could be verified) or service.
@@ -92,7 +94,7 @@ startApp(async ({ log, late }) => {
       __LIVE_UPDATE__ && running
         ? deferred(
             late.later(() =>
-              import('../platform/live-update/cacheLiveUpdate.web.ts').then((m) =>
+              import('../platform/live-update/cacheLiveUpdate.browser.ts').then((m) =>
                 m.createCacheLiveUpdate({
                   serviceUrl: config.LIVE_UPDATE_URL,
                   publicKey: config.LIVE_UPDATE_PUBLIC_KEY,

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { isJsonObject, parseJson } from '../../lib/json.ts';
-import { createFetchTransport } from '../../platform/http/fetchTransport.web.ts';
+import { createFetchTransport } from '../../platform/http/fetchTransport.browser.ts';
 import { createFakeHttpTransport, jsonReply } from '../../platform/http/http.fake.ts';
 import { createFakeLog } from '../../platform/log/log.fake.ts';
 import type { Failure } from './outcome.ts';

@@ -6,11 +6,11 @@ import {
   geocodeSingle,
   geocodeStatus,
 } from '../../platform/geocoder/geocoder.fake.ts';
-import { createFetchTransport } from '../../platform/http/fetchTransport.web.ts';
+import { createFetchTransport } from '../../platform/http/fetchTransport.browser.ts';
 import { createFakeHttpTransport } from '../../platform/http/http.fake.ts';
 import type { GeocodeAnswer, GeocodeComponent } from '../../platform/ports.ts';
 import { readGeocodeAnswer } from '../../platform/geocoder/geocodeAnswer.ts';
-import { createHttpGeocoder } from '../../platform/geocoder/httpGeocoder.web.ts';
+import { createHttpGeocoder } from '../../platform/geocoder/httpGeocoder.browser.ts';
 import sample from './geocode-reverse-sample.json';
 import { LOOKUP_TIMEOUT_MS, localityOf, lookUpPlace, placeOf } from './placeLookup.ts';
 

@@ -1,7 +1,7 @@
 /** The app's life cycle on the phone: pause, resume and exit from the App plugin. */
 import { App } from '@capacitor/app';
 import type { Lifecycle } from '../ports.ts';
-import { createBrowserLifecycle } from './browserLifecycle.web.ts';
+import { createBrowserLifecycle } from './browserLifecycle.browser.ts';
 import { subscribe } from '../subscription.native.ts';
 
 export function createNativeLifecycle(): Lifecycle {

@@ -5,7 +5,7 @@
  */
 import { StatusBar, Style } from '@capacitor/status-bar';
 import type { StatusBarControl } from '../ports.ts';
-import { browserColorScheme, type ColorScheme } from '../map/nightMap.web.ts';
+import { browserColorScheme, type ColorScheme } from '../map/nightMap.browser.ts';
 
 /** The title bar's colours of the two themes (app/styles.css). */
 export const BAR_COLOURS = { light: '#e5a524', dark: '#1f1f1f' } as const;

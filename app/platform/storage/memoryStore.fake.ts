@@ -12,7 +12,7 @@ export function createMemoryStore(initial: Readonly<Record<string, string>> = {}
   const values = new Map(Object.entries(initial));
   const failures = createListeners<[string]>();
   let failing: readonly string[] | true = [];
-  /** Kept for this run, as the web adapter does, and told as a failure. */
+  /** Kept for this run, as the browser adapter does, and told as a failure. */
   const failed = (key: string): boolean => {
     if (failing !== true && !failing.includes(key)) return false;
     failures.emit(key);

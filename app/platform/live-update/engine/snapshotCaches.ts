@@ -30,7 +30,7 @@ export interface SnapshotCacheStorage {
 export const READY_MESSAGE = 'liveupdate-ready';
 
 // Every name starts with "liveupdate-": the worker of a build without live update removes those
-// caches, and only those (retiredWorker.web.ts).
+// caches, and only those (retiredWorker.browser.ts).
 const SNAPSHOT_PREFIX = 'liveupdate-snapshot-';
 export const META_CACHE = 'liveupdate-meta';
 export const DOWNLOAD_CACHE = 'liveupdate-downloads';

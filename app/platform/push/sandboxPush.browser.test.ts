@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakeLog } from '../log/log.fake.ts';
 import type { PushNotification } from '../ports.ts';
-import { createSandboxPush } from './sandboxPush.web.ts';
+import { createSandboxPush } from './sandboxPush.browser.ts';
 
 const PUSH_URL = 'http://127.0.0.1:8100/push/';
 

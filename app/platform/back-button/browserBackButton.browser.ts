@@ -9,8 +9,8 @@
  */
 import type { BackButton } from '../ports.ts';
 import { createListeners } from '../listeners.ts';
-import { takeBack } from './backClaims.web.ts';
-import { entryKind, entryState } from '../address/historyEntries.web.ts';
+import { takeBack } from './backClaims.browser.ts';
+import { entryKind, entryState } from '../address/historyEntries.browser.ts';
 
 /** The page has one history and one Back: every adapter shares these listeners. */
 const presses = createListeners<[]>();

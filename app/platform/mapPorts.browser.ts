@@ -5,11 +5,11 @@
  */
 import type { AppConfig } from '../lib/appConfig.ts';
 import type { Geocoder, HttpTransport, Log, MapView } from './ports.ts';
-import { createGoogleMapView, loadMapParts } from './map/googleMapView.web.ts';
-import { createMapsLoader } from './map/googleMaps.web.ts';
-import { createHttpGeocoder } from './geocoder/httpGeocoder.web.ts';
-import { createMapsGeocoder } from './geocoder/mapsGeocoder.web.ts';
-import { createStandInMap } from './map/standInMap.web.ts';
+import { createGoogleMapView, loadMapParts } from './map/googleMapView.browser.ts';
+import { createMapsLoader } from './map/googleMaps.browser.ts';
+import { createHttpGeocoder } from './geocoder/httpGeocoder.browser.ts';
+import { createMapsGeocoder } from './geocoder/mapsGeocoder.browser.ts';
+import { createStandInMap } from './map/standInMap.browser.ts';
 
 export function createMapPorts(
   config: AppConfig,

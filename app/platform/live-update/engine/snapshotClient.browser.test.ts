@@ -15,7 +15,7 @@ import {
   verifiedRunning,
   type SnapshotCacheStorage,
 } from './snapshotCaches.ts';
-import { createSnapshotClient, type SnapshotClientDeps } from './snapshotClient.web.ts';
+import { createSnapshotClient, type SnapshotClientDeps } from './snapshotClient.browser.ts';
 import { importPublicKey } from './snapshotManifest.ts';
 import { InstallError, type InstallStep, type Offer } from '../port.ts';
 

@@ -5,7 +5,7 @@
  */
 import { isJsonObject, parseJson } from '../../lib/json.ts';
 import type { Log, PushClient, PushNotification } from '../ports.ts';
-import { createFetchTransport } from '../http/fetchTransport.web.ts';
+import { createFetchTransport } from '../http/fetchTransport.browser.ts';
 import { createListeners } from '../listeners.ts';
 import { saveDeviceToken } from './pushTokens.ts';
 

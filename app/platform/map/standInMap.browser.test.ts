@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { describeMapViewContract } from './map.contract.ts';
-import { createStandInMap } from './standInMap.web.ts';
+import { createStandInMap } from './standInMap.browser.ts';
 
 afterEach(() => {
   document.body.replaceChildren();

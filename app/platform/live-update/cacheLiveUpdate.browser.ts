@@ -7,9 +7,9 @@
  */
 import { deferred, onDemand } from '../../lib/deferred.ts';
 import { snapshotOf, type LiveUpdateClient, type RunningRead } from '../ports.ts';
-import { createNullLiveUpdate } from './nullLiveUpdate.web.ts';
+import { createNullLiveUpdate } from './nullLiveUpdate.ts';
 import { READY_MESSAGE } from './engine/snapshotCaches.ts';
-import type { SnapshotClientDeps, WorkerHost } from './engine/snapshotClient.web.ts';
+import type { SnapshotClientDeps, WorkerHost } from './engine/snapshotClient.browser.ts';
 
 export interface CacheLiveUpdateOptions {
   /** LIVE_UPDATE_URL */
@@ -18,7 +18,7 @@ export interface CacheLiveUpdateOptions {
   readonly publicKey: string;
   /** Restarts the user interface from its start page. */
   readonly restartUi: () => void;
-  /** The snapshot this page runs, read before start-up (runningSnapshot.web.ts). */
+  /** The snapshot this page runs, read before start-up (runningSnapshot.browser.ts). */
   readonly running: RunningRead;
   /** APPVERSION and APP_BUILD of this code. */
   readonly app: SnapshotClientDeps['app'];
@@ -46,7 +46,7 @@ export function createCacheLiveUpdate(options: CacheLiveUpdateOptions): LiveUpda
   const base = new URL('./', document.baseURI).href;
   const working = deferred<Omit<LiveUpdateClient, 'present' | 'running'>>(
     onDemand(() =>
-      import('./engine/snapshotClient.web.ts').then(({ createSnapshotClient }) =>
+      import('./engine/snapshotClient.browser.ts').then(({ createSnapshotClient }) =>
         createSnapshotClient({
           ...options,
           base,

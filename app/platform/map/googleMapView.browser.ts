@@ -5,9 +5,9 @@
  * the fallback (the stand-in) instead and the screen keeps working.
  */
 import type { LatLng, Log, MapHandle, MapOptions, MapStyleRule, MapView } from '../ports.ts';
-import type { MapsLoader } from './googleMaps.web.ts';
+import type { MapsLoader } from './googleMaps.browser.ts';
 import { deferredMap } from '../deferredStandIns.ts';
-import { browserColorScheme, stylesFor, type ColorScheme } from './nightMap.web.ts';
+import { browserColorScheme, stylesFor, type ColorScheme } from './nightMap.browser.ts';
 
 /** The parts of the Maps library the map uses. */
 export interface GoogleMapsParts {

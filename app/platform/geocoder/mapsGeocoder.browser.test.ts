@@ -1,6 +1,6 @@
 /// <reference types="google.maps" />
 import { describe, expect, it } from 'vitest';
-import { createMapsGeocoder } from './mapsGeocoder.web.ts';
+import { createMapsGeocoder } from './mapsGeocoder.browser.ts';
 
 type Geocode = (request: google.maps.GeocoderRequest) => Promise<{ results: unknown[] }>;
 

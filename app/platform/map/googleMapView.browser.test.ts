@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createFakeLog } from '../log/log.fake.ts';
 import { createFakeMapView } from './map.fake.ts';
 import type { MapOptions } from '../ports.ts';
-import { createGoogleMapView, type GoogleMapsParts } from './googleMapView.web.ts';
-import { NIGHT_RULES } from './nightMap.web.ts';
+import { createGoogleMapView, type GoogleMapsParts } from './googleMapView.browser.ts';
+import { NIGHT_RULES } from './nightMap.browser.ts';
 
 const options: MapOptions = {
   center: { latitude: 12.9352, longitude: 77.6245 },

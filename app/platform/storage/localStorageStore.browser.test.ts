@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createSessionStore } from '../../core/session/sessionStore.ts';
 import { describeKeyValueStoreContract } from './storage.contract.ts';
 import { createFakeLog } from '../log/log.fake.ts';
-import { createLocalStorageStore } from './localStorageStore.web.ts';
+import { createLocalStorageStore } from './localStorageStore.browser.ts';
 
 afterEach(() => {
   localStorage.clear();

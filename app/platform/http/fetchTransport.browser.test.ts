@@ -1,6 +1,6 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { HttpNoAnswer } from '../ports.ts';
-import { createFetchTransport } from './fetchTransport.web.ts';
+import { createFetchTransport } from './fetchTransport.browser.ts';
 
 afterEach(() => {
   vi.unstubAllGlobals();

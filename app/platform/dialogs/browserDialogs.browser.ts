@@ -4,7 +4,7 @@
  * the browser's Back) as a phone's dialog takes the back key.
  */
 import type { NativeDialogs } from '../ports.ts';
-import { claimBack } from '../back-button/backClaims.web.ts';
+import { claimBack } from '../back-button/backClaims.browser.ts';
 import './dialogs.css';
 
 interface BoxButton {

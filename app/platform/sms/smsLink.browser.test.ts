@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { describeSmsSenderContract } from './sms.contract.ts';
-import { createSmsLink, smsAddress } from './smsLink.web.ts';
+import { createSmsLink, smsAddress } from './smsLink.browser.ts';
 
 /** The addresses of the links clicked in the page; following them is prevented. */
 let followed: string[] = [];

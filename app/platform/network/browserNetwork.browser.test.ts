@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it } from 'vitest';
 import { describeNetworkStateContract } from './network.contract.ts';
-import { createBrowserNetwork } from './browserNetwork.web.ts';
+import { createBrowserNetwork } from './browserNetwork.browser.ts';
 
 function setOnline(online: boolean): void {
   Object.defineProperty(navigator, 'onLine', { configurable: true, get: () => online });

@@ -2,8 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { describeNativeDialogsContract } from './dialogs.contract.ts';
 import { settle } from '../settle.contract.ts';
-import { takeBack } from '../back-button/backClaims.web.ts';
-import { createBrowserDialogs } from './browserDialogs.web.ts';
+import { takeBack } from '../back-button/backClaims.browser.ts';
+import { createBrowserDialogs } from './browserDialogs.browser.ts';
 
 const boxes = () => [...document.querySelectorAll<HTMLElement>('[data-testid="native-dialog"]')];
 const newest = () => boxes().at(-1);

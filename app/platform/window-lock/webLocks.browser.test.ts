@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { createWebLocks } from './webLocks.web.ts';
+import { createWebLocks } from './webLocks.browser.ts';
 import { describeWindowLockContract } from './windowLock.contract.ts';
 
 type Grant = (lock: Lock | null) => unknown;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { expect, it } from 'vitest';
-import { createBrowserLifecycle } from './browserLifecycle.web.ts';
+import { createBrowserLifecycle } from './browserLifecycle.browser.ts';
 
 function setVisibility(state: DocumentVisibilityState): void {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });

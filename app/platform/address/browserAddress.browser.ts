@@ -7,7 +7,7 @@
  */
 import type { AddressBar } from '../ports.ts';
 import { createListeners } from '../listeners.ts';
-import { entryKind } from './historyEntries.web.ts';
+import { entryKind } from './historyEntries.browser.ts';
 
 const pathOf = (hash: string): string => hash.replace(/^#/, '');
 

@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { describeBackButtonContract } from './backButton.contract.ts';
-import { createBrowserAddress } from '../address/browserAddress.web.ts';
-import { createBrowserBackButton } from './browserBackButton.web.ts';
-import { createBrowserDialogs } from '../dialogs/browserDialogs.web.ts';
+import { createBrowserAddress } from '../address/browserAddress.browser.ts';
+import { createBrowserBackButton } from './browserBackButton.browser.ts';
+import { createBrowserDialogs } from '../dialogs/browserDialogs.browser.ts';
 
 describeBackButtonContract(() => ({
   button: createBrowserBackButton(),

@@ -3,7 +3,7 @@ import { afterEach, expect, it } from 'vitest';
 import type { PositionError, PositionFix, PositionOptions } from '../ports.ts';
 import { describePositionProviderContract } from './position.contract.ts';
 import { settle } from '../settle.contract.ts';
-import { createBrowserPosition } from './browserPosition.web.ts';
+import { createBrowserPosition } from './browserPosition.browser.ts';
 
 interface Call {
   readonly success: PositionCallback;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { describeGeocoderContract } from './geocoder.contract.ts';
 import { createFakeHttpTransport, jsonReply } from '../http/http.fake.ts';
-import { createHttpGeocoder } from './httpGeocoder.web.ts';
+import { createHttpGeocoder } from './httpGeocoder.browser.ts';
 
 const SERVICE = 'http://127.0.0.1:8100/maps/api/geocode/json';
 

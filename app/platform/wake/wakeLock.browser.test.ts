@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { settle } from '../settle.contract.ts';
-import { createWakeLock } from './wakeLock.web.ts';
+import { createWakeLock } from './wakeLock.browser.ts';
 
 /** A stand-in for navigator.wakeLock: each granted lock can be dropped as the browser does. */
 function installWakeLock(refuse = false) {
