@@ -1,5 +1,6 @@
 import type { Signal } from '../lib/signals.ts';
 import type { LiveUpdateClient, Log } from '../platform/ports.ts';
+import { t } from '../lib/texts/texts.ts';
 
 export const CHANNEL = 'production';
 export const NO_DEPLOY = 'NO_DEPLOY_AVAILABLE';
@@ -52,7 +53,7 @@ export function createLiveUpdate(deps: LiveUpdateDeps): LiveUpdate {
       return;
     }
     deps.showLoading();
-    await deps.alert('New version available. It will downloaded and installed.');
+    await deps.alert(t('newVersion'));
     const steps = [
       [() => client.download(), 'Error while downloading. '],
       [() => client.unpack(), 'Error while extracting. '],
@@ -136,7 +137,7 @@ export function createLiveUpdate(deps: LiveUpdateDeps): LiveUpdate {
       client.check().then(
         (available) => {
           if (available) updateNewVersion();
-          else void deps.alert('No update available');
+          else void deps.alert(t('noUpdate'));
         },
         (error: unknown) => {
           log.write('Error in deploy check', error);

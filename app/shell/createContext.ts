@@ -19,6 +19,7 @@ import { createNotice } from '../core/notice.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { createLateServices } from './lateServices.ts';
 import type { TripEngine } from '../core/trip/tripEngine.ts';
+import { t } from '../lib/texts/texts.ts';
 
 export type ScreenTable = Readonly<Record<StateName, () => Promise<ScreenModule>>>;
 
@@ -29,11 +30,11 @@ type MenuFrameCode = typeof import('./menuFrame.ts');
  * stays. The page keeps a failed load as failed, so only a fresh start fetches
  * the code again; start-up then opens the screen his stored records call for.
  */
-export const SCREEN_UNAVAILABLE = {
-  title: 'Screen not loaded',
-  text: 'Could not open this screen. Check your connection, then tap Restart: the app starts again where you were, and nothing is lost.',
-  buttons: ['Restart', 'Cancel'],
-} as const;
+export const screenUnavailable = (): { title: string; text: string; buttons: readonly [string, string] } => ({
+  title: t('screenNotLoadedTitle'),
+  text: t('screenNotLoaded'),
+  buttons: [t('restart'), t('cancel')],
+});
 
 export interface Wired extends AppContext {
   /** The navigator, with the menu frame's type known (for the root view and tests). */
@@ -97,7 +98,7 @@ export function createContext(
       log.write('A screen could not be loaded', target.name, error);
       // Before any screen, start-up's own failure view is the way out: no box could be seen.
       if (navigator.current.peek() === null) return;
-      const { text, title, buttons } = SCREEN_UNAVAILABLE;
+      const { text, title, buttons } = screenUnavailable();
       void boxes.confirm(text, title, buttons).then((restart) => {
         if (restart) platform.lifecycle.restartUi();
       });

@@ -21,6 +21,7 @@ import { APPVERSION } from '../core/settings.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { MenuFrameView } from './menuFrame.view.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
+import { t } from '../lib/texts/texts.ts';
 
 const nothing = (): void => undefined;
 
@@ -111,14 +112,14 @@ export function firstFrames(): Record<FirstFrame, string> {
     ctrl: signIn,
     dispose: nothing,
     hideBack: false,
-    title: () => 'Sign In',
+    title: () => t('signInTitle'),
     body: () => h(SignInView, { ctrl: signIn }),
   };
   const homeScreen: ScreenView = {
     ctrl: home,
     dispose: nothing,
     hideBack: true,
-    title: () => 'Home',
+    title: () => t('homeTitle'),
     body: () => h(HomeView, { ctrl: home }),
     actions: () => h(HomeActions, { ctrl: home }),
   };

@@ -7,9 +7,9 @@
 import type { LiveUpdate, LiveUpdateDeps } from '../core/liveUpdate.ts';
 import type { SmsDeps, SmsService } from '../core/sms.ts';
 import { onDemand } from '../platform/onDemand.ts';
+import { t } from '../lib/texts/texts.ts';
 
 /** The message box when the SMS code could not be loaded (the network dropped). */
-export const SMS_NOT_LOADED = 'Message Failed:Check your connection and try again.';
 
 export interface LateServices {
   readonly liveUpdate: LiveUpdate;
@@ -66,7 +66,7 @@ export function createLateServices({ liveUpdate: liveDeps, sms: smsDeps, drawn }
       service = await smsCode();
     } catch (error) {
       log.write('SMS could not be loaded', error);
-      void smsDeps.alert(SMS_NOT_LOADED);
+      void smsDeps.alert(t('smsNotLoaded'));
       return;
     }
     await act(service);

@@ -7,14 +7,12 @@ import type { StateName } from '../core/navigation/states.ts';
 import type { ScreenView } from '../core/context.ts';
 import { createSignOutService } from './signOut.service.ts';
 import { tripBarOf, type TripBar } from './tripBar.ts';
+import { t } from '../lib/texts/texts.ts';
 
 /** Screens whose navigation shows no loading overlay. */
 const WITHOUT_OVERLAY: readonly StateName[] = ['app.statement', 'app.calculator'];
 /** After every navigation the overlay goes this much later, unless a live update runs. */
 export const OVERLAY_HIDE_MS = 2000;
-/** The question Logout asks while a trip is stored. */
-export const SIGN_OUT_DURING_TRIP =
-  'Your trip stays on this phone and comes back when you sign in again. Log out?';
 
 export type MenuTarget =
   'app.home' | 'app.settings' | 'app.upcomingtrip' | 'app.trip' | 'app.calculator' | 'app.statement';
@@ -96,7 +94,7 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
     greeting: computed(() => {
       const me = ctx.me.value;
       const named = me !== null && me.driver_id !== undefined && me.driver_id !== null;
-      return `Hi ${named ? displayText(me.driver_name) : 'Demo User'}`;
+      return t('greeting', { name: named ? displayText(me.driver_name) : t('demoUser') });
     }),
     version: ctx.config.APPVERSION,
     snapshotLine: computed(() => {
@@ -130,7 +128,7 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
         return;
       }
       // Signing out stops the office's tracking of a trip that stays open on the server: ask first.
-      void ctx.ui.boxes.confirm(SIGN_OUT_DURING_TRIP, '', ['Log out', 'Cancel']).then((confirmed) => {
+      void ctx.ui.boxes.confirm(t('signOutDuringTrip'), '', [t('logOut'), t('cancel')]).then((confirmed) => {
         if (confirmed) signOutNow();
       });
     },

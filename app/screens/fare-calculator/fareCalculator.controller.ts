@@ -2,10 +2,7 @@ import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { decimalOf, smsText, twoDecimals, workOut } from './fareCalculator.figures.ts';
 import { sharedCalculatorRecord, type CalculatorRecord } from './calculatorRecord.ts';
-
-export const CHECK_READINGS = 'Check Odometer Number';
-export const CHECK_RATE = 'Check rate per km';
-export const NO_JOURNEY_ID = 'Please enter journey id';
+import { t } from '../../lib/texts/texts.ts';
 
 /** The values the driver types. */
 export type CalculatorInput =
@@ -57,8 +54,8 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
     calculate() {
       if (!readingsValid.peek()) return;
       const figures = workOut(record);
-      if (figures === 'readings') error.value = CHECK_READINGS;
-      else if (figures === 'rate') error.value = CHECK_RATE;
+      if (figures === 'readings') error.value = t('checkOdometer');
+      else if (figures === 'rate') error.value = t('checkRate');
       else {
         update(figures);
         error.value = '';
@@ -72,7 +69,7 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
       }
       const journeyId = record.journey_id.trim();
       if (journeyId === '') {
-        error.value = NO_JOURNEY_ID;
+        error.value = t('noJourneyId');
         return;
       }
       update({ journey_id: journeyId });

@@ -7,6 +7,7 @@ import { storedValue } from '../../lib/stored.ts';
 import type { Params } from '../../core/navigation/states.ts';
 import { chooserFor, type TariffRow } from './tariff.ts';
 import { createJourneyService } from '../upcoming/upcoming.service.ts';
+import { t } from '../../lib/texts/texts.ts';
 
 /** A line of the route block: its label, then its value in bold. */
 export interface RouteLine {
@@ -26,10 +27,6 @@ export interface JourneyDetail {
   /** The directions address to the pickup, or null when the journey names none. */
   readonly pickupDirections: string | null;
 }
-
-/** What a disabled Start Trip still waits for, beside it. */
-export const ENTER_START_ODOMETER = 'Enter the start odometer';
-export const CHOOSE_CAR_TYPE = 'Choose the car type';
 
 export interface ChooserRow extends TariffRow {
   readonly selected: boolean;
@@ -66,13 +63,13 @@ function routeOf(journey: JsonObject): JourneyDetail['route'] {
     case 'Drop Trip':
     case 'Round Trip':
       return [
-        { label: 'From - ', value: displayText(journey.start_city) },
-        { label: 'To - ', value: displayText(journey.destination_city) },
+        { label: t('routeFrom'), value: displayText(journey.start_city) },
+        { label: t('routeTo'), value: displayText(journey.destination_city) },
       ];
     case 'Package Trip':
       return [
-        { label: 'KMS - ', value: displayText(journey.kmlimit) },
-        { label: 'Duration - ', value: displayText(journey.hrlimit) },
+        { label: t('routeKms'), value: displayText(journey.kmlimit) },
+        { label: t('routeDuration'), value: displayText(journey.hrlimit) },
       ];
     default:
       return null;
@@ -149,9 +146,9 @@ export function journeyController(ctx: AppContext, params: Params): JourneyContr
     missing: computed(() => {
       if (ctx.trip.inFlight.value === 'starttrip') return [];
       const missing: string[] = [];
-      if (!formValid.value) missing.push(ENTER_START_ODOMETER);
+      if (!formValid.value) missing.push(t('enterStartOdometer'));
       // Only a chooser that stands can be chosen from: without the journey there is none.
-      if (offered.value.length > 0 && tarifftyperefid.value === '') missing.push(CHOOSE_CAR_TYPE);
+      if (offered.value.length > 0 && tarifftyperefid.value === '') missing.push(t('chooseCarType'));
       return missing;
     }),
     setType: select,

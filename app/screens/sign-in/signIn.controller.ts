@@ -1,15 +1,13 @@
 import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
-import { NO_NETWORK } from '../../core/connectivity.ts';
 import { firstScreen, openFirstScreen } from '../../shell/startup.ts';
 import { createSignInService } from './signIn.service.ts';
-
-export const INVALID_SIGN_IN = 'Invalid user id or password';
+import { t, tCount } from '../../lib/texts/texts.ts';
 
 /** A sign-in the server turned away for too many attempts (429): the wait it asked for, in whole minutes. */
 export const tooManyAttempts = (retryAfterSeconds = 0): string => {
   const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
-  return `Too many attempts. Try again in ${String(minutes)} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+  return tCount('tooManyAttempts', minutes);
 };
 
 export interface SignInController {
@@ -41,9 +39,9 @@ export function signInController(ctx: AppContext): SignInController {
   return {
     userId,
     password,
-    userIdMessage: computed(() => (userIdEdited.value && userId.value === '' ? 'User id is required' : '')),
+    userIdMessage: computed(() => (userIdEdited.value && userId.value === '' ? t('userIdRequired') : '')),
     passwordMessage: computed(() =>
-      passwordEdited.value && password.value === '' ? 'Password is required' : '',
+      passwordEdited.value && password.value === '' ? t('passwordRequired') : '',
     ),
     error,
     canSignIn,
@@ -59,10 +57,10 @@ export function signInController(ctx: AppContext): SignInController {
       if (!canSignIn.peek()) return;
       // Without a network the request could only run out its time: say so now, send nothing.
       if (ctx.connectivity.isOffline()) {
-        error.value = NO_NETWORK;
+        error.value = t('noNetwork');
         return;
       }
-      if (error.peek() === NO_NETWORK) error.value = '';
+      if (error.peek() === t('noNetwork')) error.value = '';
       ctx.ui.showLoading();
       void signInService.login({ id: userId.peek(), password: password.peek() }).then((outcome) => {
         ctx.ui.hideLoading();
@@ -73,7 +71,7 @@ export function signInController(ctx: AppContext): SignInController {
           return;
         }
         if (!outcome.reply.accepted) {
-          error.value = INVALID_SIGN_IN;
+          error.value = t('invalidSignIn');
           return;
         }
         // The session token goes to the token store only; the driver record is kept without it.

@@ -5,6 +5,7 @@ import type { JsonObject } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
 import { journeyHeading, loadRowList } from '../../core/trip/journeyRows.ts';
 import { createJourneyService } from './upcoming.service.ts';
+import { t } from '../../lib/texts/texts.ts';
 
 /** One journey of the list as it is shown. */
 export interface JourneyListRow {
@@ -26,7 +27,7 @@ export function listRowOf(journey: JsonObject): JourneyListRow {
   return {
     journeyId: displayText(journey.journey_id),
     heading: journeyHeading(journey.journey_type, journey),
-    detail: `${displayText(journey.journey_date_time)} - Assigned`,
+    detail: t('assigned', { date: displayText(journey.journey_date_time) }),
   };
 }
 
