@@ -186,6 +186,8 @@ export default defineConfig(({ command, mode }) => {
       include: ['app/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
+      // As in the app once the menu frame is in: every English text.
+      setupFiles: ['app/lib/texts/enMore.ts'],
     },
   };
 });

@@ -14,6 +14,10 @@
  *   with the page; it imports nothing of the page's, so the worker never
  *   loads the page's code.
  *
+ * Each language's texts but English's come in a chunk of their own, fetched
+ * when a driver chooses that language (and at start, before the first draw,
+ * once he has): a driver in one language never loads another's.
+ *
  * Left to the bundler: anything the page and the worker would share (the worker
  * must never load the entry; it reads its settings itself, so nothing is shared
  * now); the Maps library's loader (fetched only on ON TRIP of a build with a Maps key);
@@ -71,6 +75,7 @@ function chunkGroupsOf(graph: ModuleGraph, target: AppTarget): Map<string, Chunk
     if (worker.has(id)) return 'engine';
     if (native.has(id)) return 'native';
     if (menuFrame.has(id)) return 'menuFrame';
+    if (slashed(id).includes('/app/lib/texts/')) return null;
     return 'later';
   };
   const groups = new Map<string, ChunkGroup>([[RUNTIME, 'index']]);

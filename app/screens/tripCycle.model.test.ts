@@ -30,7 +30,7 @@ import { SCREENS, type ScreenControllers } from '../shell/screens.ts';
 import { aDriver, screenAs, testConfig } from '../shell/testing.ts';
 import type { StateName } from '../core/navigation/states.ts';
 import { TRIP_STEP_LIMIT_MS } from '../core/trip/pendingStep.ts';
-import { en } from '../lib/texts/en.ts';
+import { enMore } from '../lib/texts/enMore.ts';
 
 beforeEach(async () => {
   // The screens' modules are loaded once, so a navigation needs no more than a few turns.
@@ -459,7 +459,7 @@ const commands = [
         frame.signOut();
         await settle();
         const asked = boxes.shown.peek();
-        if (asked?.text === en.signOutDuringTrip) asked.answer(true);
+        if (asked?.text === enMore.signOutDuringTrip) asked.answer(true);
         await settle();
         const signIn = phone.ctrl('login');
         signIn.setUserId(id);

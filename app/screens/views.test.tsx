@@ -51,6 +51,7 @@ function aSignIn() {
     setPassword: vi.fn(),
     signIn: vi.fn(),
     forgotPassword: vi.fn(),
+    chooseLanguage: vi.fn(),
     dispose: vi.fn(),
   };
   return { ctrl, canSignIn, error };

@@ -3,7 +3,8 @@
  * sign-in screen, Home in the menu frame, and a neutral frame for a stored
  * trip. The first two are drawn by the same root view as the running app, with
  * the values its screens start with, so that the app takes them over (hydrates)
- * without moving anything or losing what the driver typed meanwhile.
+ * without moving anything or losing what the driver typed meanwhile. Each
+ * is drawn in every language a driver may choose, with the page's title.
  */
 import { computed, signal } from '../lib/signals.ts';
 import { h, type JSX } from 'preact';
@@ -21,7 +22,21 @@ import { APPVERSION } from '../core/settings.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { MenuFrameView } from './menuFrame.view.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
-import { t } from '../lib/texts/texts.ts';
+import { showCatalogue, showEnglish, t } from '../lib/texts/texts.ts';
+import { LANGUAGES, type Catalogue, type Language } from '../lib/texts/catalogue.ts';
+// Home's frame draws texts of the screens after sign-in.
+import '../lib/texts/enMore.ts';
+import { catalogue as kn } from '../lib/texts/kn.ts';
+import { catalogue as hi } from '../lib/texts/hi.ts';
+import { catalogue as ta } from '../lib/texts/ta.ts';
+
+const CATALOGUES: Readonly<Record<Exclude<Language, 'en'>, Catalogue>> = { kn, hi, ta };
+
+/** A language's first frames, and the page's title in it. */
+export interface FirstFramesIn {
+  readonly title: string;
+  readonly frames: Record<FirstFrame, string>;
+}
 
 const nothing = (): void => undefined;
 
@@ -36,6 +51,7 @@ const signIn: SignInController = {
   setPassword: nothing,
   signIn: nothing,
   forgotPassword: nothing,
+  chooseLanguage: nothing,
   dispose: nothing,
 };
 
@@ -82,6 +98,9 @@ function frameOf(screen: ScreenView): MenuFrame {
     goBack: nothing,
     open: nothing,
     checkUpdate: nothing,
+    languagesOpen: signal(false),
+    toggleLanguages: nothing,
+    chooseLanguage: nothing,
     signOut: nothing,
     dispose: nothing,
   };
@@ -106,8 +125,20 @@ function draw(current: Shown<ScreenView> | null, frame: MenuFrame | null): strin
   return renderToString(h(RootView, { ctrl: root }));
 }
 
-/** The markup of each first frame. */
-export function firstFrames(): Record<FirstFrame, string> {
+/** The markup of each first frame, in each language. */
+export function firstFrames(): Record<Language, FirstFramesIn> {
+  const drawn = {} as Record<Language, FirstFramesIn>;
+  for (const language of LANGUAGES) {
+    if (language === 'en') showEnglish();
+    else showCatalogue(language, CATALOGUES[language]);
+    drawn[language] = { title: t('appName'), frames: framesNow() };
+  }
+  showEnglish();
+  return drawn;
+}
+
+/** The markup of each first frame, in the language shown. */
+function framesNow(): Record<FirstFrame, string> {
   const signInScreen: ScreenView = {
     ctrl: signIn,
     dispose: nothing,

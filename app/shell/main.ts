@@ -27,6 +27,7 @@ import { createBrowserOpener } from '../platform/browser/browserOpener.web.ts';
 import { createConsoleLog } from '../platform/log/consoleLog.web.ts';
 import { createFetchTransport } from '../platform/http/fetchTransport.web.ts';
 import { createFirstFrameHint } from '../platform/address/firstFrameHint.web.ts';
+import { showPageLanguage } from '../platform/address/pageLanguage.web.ts';
 import { createLocalStorageStore } from '../platform/storage/localStorageStore.web.ts';
 import { createNullKeyboard } from '../platform/keyboard/nullKeyboard.web.ts';
 import { createNullLiveUpdate } from '../platform/live-update/nullLiveUpdate.web.ts';
@@ -38,6 +39,9 @@ import { withFirstFrameHint } from '../core/session/firstFrameHint.ts';
 import { startUp } from './startup.ts';
 import { SCREENS } from './screens.ts';
 import { StartFailureView } from './startFailure.view.tsx';
+import { showStoredLocale } from '../core/languageChoice.ts';
+import { observer } from '../lib/signals.ts';
+import { locale, t } from '../lib/texts/texts.ts';
 
 /** The User Timing mark of the first screen's draw. */
 const FIRST_SCREEN_DRAWN = 'first-screen-drawn';
@@ -167,8 +171,15 @@ const TAKES_OVER: Partial<Record<StateName, FirstFrame>> = { login: 'login', 'ap
  */
 function draw(root: HTMLElement, view: ComponentChild, opened: StateName | undefined): void {
   const shown = root.dataset.first;
+  const drawnIn = root.dataset.language;
   delete root.dataset.first;
-  if (opened !== undefined && shown !== undefined && TAKES_OVER[opened] === shown) {
+  delete root.dataset.language;
+  if (
+    opened !== undefined &&
+    shown !== undefined &&
+    TAKES_OVER[opened] === shown &&
+    drawnIn === locale.peek()
+  ) {
     hydrate(view, root);
     // Text typed before the app ran reaches the screen's fields as if typed now.
     for (const field of root.querySelectorAll('input')) {
@@ -188,6 +199,19 @@ function showStartFailure(root: HTMLElement, retry: () => void): void {
   draw(root, h(StartFailureView, { retry }), undefined);
 }
 
+/** The page's language and title follow the texts shown, from the first screen on. */
+function followLanguage(): void {
+  const follow = observer(show);
+  function show(): void {
+    follow.start();
+    const shown = locale.value;
+    const title = t('appName');
+    follow.stop();
+    showPageLanguage(shown, title);
+  }
+  show();
+}
+
 async function main(): Promise<void> {
   const log = createConsoleLog();
   // An Android build holds the phone's adapters alone: a browser gives it none to run on.
@@ -197,8 +221,12 @@ async function main(): Promise<void> {
     return;
   }
   const platform = await choosePlatform(log);
+  // The driver's language is in before anything is drawn, so the first screen is in it.
+  const language = showStoredLocale(platform.storage, log);
   const ctx = createContext(platform, config, SCREENS, drawn);
   await platform.lifecycle.ready();
+  await language;
+  followLanguage();
   try {
     await startUp(ctx);
   } finally {

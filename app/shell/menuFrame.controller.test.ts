@@ -5,6 +5,7 @@ import { jsonReply } from '../platform/fakePlatform.fake.ts';
 import { type MenuFrame } from './menuFrame.controller.ts';
 import { SCREENS } from './screens.ts';
 import { en } from '../lib/texts/en.ts';
+import { enMore } from '../lib/texts/enMore.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -219,7 +220,7 @@ describe('side menu', () => {
     frame().signOut();
     await settle();
     expect(ctx.ui.boxes.shown.value).toMatchObject({
-      text: en.signOutDuringTrip,
+      text: enMore.signOutDuringTrip,
       ok: 'Log out',
       cancel: 'Cancel',
     });

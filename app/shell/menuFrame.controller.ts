@@ -8,6 +8,8 @@ import type { ScreenView } from '../core/context.ts';
 import { createSignOutService } from './signOut.service.ts';
 import { tripBarOf, type TripBar } from './tripBar.ts';
 import { t } from '../lib/texts/texts.ts';
+import { chooseLanguage } from '../core/languageChoice.ts';
+import type { Language } from '../lib/texts/catalogue.ts';
 
 /** Screens whose navigation shows no loading overlay. */
 const WITHOUT_OVERLAY: readonly StateName[] = ['app.statement', 'app.calculator'];
@@ -39,6 +41,11 @@ export interface MenuFrame {
   readonly goBack: () => void;
   readonly open: (target: MenuTarget) => void;
   readonly checkUpdate: () => void;
+  /** Whether the side menu lists the languages under its Language entry. */
+  readonly languagesOpen: ReadonlySignal<boolean>;
+  readonly toggleLanguages: () => void;
+  /** The app is in `language` at once, and stays so on this phone. */
+  readonly chooseLanguage: (language: Language) => void;
   readonly signOut: () => void;
   readonly dispose: () => void;
 }
@@ -47,10 +54,12 @@ export interface MenuFrame {
 export function menuFrameController(ctx: AppContext): MenuFrame {
   const { nav, ui, log } = ctx;
   const menuOpen = signal(false);
+  const languagesOpen = signal(false);
   let releaseBack: (() => void) | null = null;
 
   const closeMenu = (): void => {
     menuOpen.value = false;
+    languagesOpen.value = false;
     releaseBack?.();
     releaseBack = null;
   };
@@ -120,6 +129,15 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
     checkUpdate() {
       closeMenu();
       ctx.liveUpdate.checkUpdate();
+    },
+    languagesOpen,
+    toggleLanguages() {
+      languagesOpen.value = !languagesOpen.peek();
+    },
+    chooseLanguage(language) {
+      void chooseLanguage(ctx.platform.storage, log, language).then((shown) => {
+        if (!shown) ui.notice.show(t('languageNotLoaded'));
+      });
     },
     signOut() {
       closeMenu();

@@ -6,6 +6,7 @@ import type { MenuFrame, MenuTarget } from './menuFrame.controller.ts';
 import { TripBarView } from './tripBar.view.tsx';
 import { t } from '../lib/texts/texts.ts';
 import type { TextKey } from '../lib/texts/catalogue.ts';
+import { LanguageChoice } from '../ui/languageChoice.tsx';
 
 const ENTRIES: readonly { text: TextKey; icon: IconName; target: MenuTarget }[] = [
   { text: 'menuSettings', icon: 'gear', target: 'app.settings' },
@@ -85,6 +86,26 @@ function SideMenu({
               }}
             />
           ))}
+          <li>
+            <button
+              type="button"
+              class="menu-entry"
+              aria-expanded={ctrl.languagesOpen.value}
+              aria-controls="menu-languages"
+              onClick={ctrl.toggleLanguages}
+            >
+              <Icon name="language" />
+              <span>{t('language')}</span>
+            </button>
+            {ctrl.languagesOpen.value ? (
+              <LanguageChoice
+                label={t('language')}
+                onChoose={ctrl.chooseLanguage}
+                class="menu-languages"
+                id="menu-languages"
+              />
+            ) : null}
+          </li>
           <MenuEntry icon="refresh" text={t('menuCheckUpdate')} onSelect={ctrl.checkUpdate} />
           <MenuEntry icon="logout" text={t('menuLogout')} onSelect={ctrl.signOut} />
         </ul>

@@ -1,5 +1,6 @@
 /** The shape every language's catalogue has: the English one's keys, each with its kind of text. */
 import type { en } from './en.ts';
+import type { enMore } from './enMore.ts';
 
 /** The languages a driver chooses from, by their language tags. */
 export const LANGUAGES = ['en', 'kn', 'hi', 'ta'] as const;
@@ -27,7 +28,7 @@ export interface PluralForms {
   readonly other: string;
 }
 
-type English = typeof en;
+type English = typeof en & typeof enMore;
 
 /** Keys of the texts that are not counted. */
 type StringKey = { [K in keyof English]: English[K] extends string ? K : never }[keyof English];

@@ -1,16 +1,24 @@
 /**
- * The texts the app shows, in the driver's language. English ships with the
- * first screen; each other catalogue is its own chunk, fetched when it is
- * chosen. Reading a text reads the current catalogue's signal, so a view or a
- * computed that shows it draws again when the language changes.
+ * The texts the app shows, in the driver's language. English's first part
+ * ships with the first screen, and the menu frame's chunk adds the rest
+ * (`addEnglish`); each other catalogue is a chunk of its own, fetched when it
+ * is chosen. Reading a text reads the current catalogue's signal, so a view
+ * or a computed that shows it draws again when the language changes.
  */
 import { signal, type ReadonlySignal } from '../signals.ts';
 import type { Catalogue, CountKey, FilledKey, Locale, ParamsOf, PluralForms, TextKey } from './catalogue.ts';
 import { en } from './en.ts';
+import type { enMore } from './enMore.ts';
+
+/** A catalogue, or the English texts as far as they are in. */
+type Texts = { readonly [K in keyof Catalogue]?: Catalogue[K] };
+
+/** The English texts in: the first screen's, and the rest once the menu frame's chunk has added them. */
+let english: Texts = en;
 
 interface Shown {
   readonly locale: Locale;
-  readonly texts: Catalogue;
+  readonly texts: Texts;
   readonly numbers: Intl.NumberFormat;
   readonly plurals: Intl.PluralRules;
 }
@@ -18,7 +26,7 @@ interface Shown {
 /** Intl's tag for each locale: the pseudo-locale counts and writes numbers as English does. */
 const INTL_TAG: Readonly<Record<Locale, string>> = { en: 'en', kn: 'kn', hi: 'hi', ta: 'ta', 'en-XA': 'en' };
 
-function shownOf(locale: Locale, texts: Catalogue): Shown {
+function shownOf(locale: Locale, texts: Texts): Shown {
   const tag = INTL_TAG[locale];
   // Grouping off: counts and kilometres read as before, "1234.5 km", in every language.
   return {
@@ -40,8 +48,19 @@ export const locale: ReadonlySignal<Locale> = {
 };
 
 /** Shows `texts` from now on, as the texts of `shown`. */
-export function showCatalogue(shown: Locale, texts: Catalogue): void {
+export function showCatalogue(shown: Exclude<Locale, 'en'>, texts: Catalogue): void {
   if (current.peek().locale !== shown) current.value = shownOf(shown, texts);
+}
+
+/** Shows the English texts from now on. */
+export function showEnglish(): void {
+  if (current.peek().locale !== 'en') current.value = shownOf('en', english);
+}
+
+/** The English texts of the screens after sign-in join the first screen's. */
+export function addEnglish(rest: typeof enMore): void {
+  english = { ...english, ...rest };
+  if (current.peek().locale === 'en') current.value = shownOf('en', english);
 }
 
 /** Each catalogue other than English, in a chunk of its own. */
@@ -55,7 +74,7 @@ const LOADERS: Readonly<Record<Exclude<Locale, 'en'>, () => Promise<{ readonly c
 /** Fetches the catalogue of `wanted` if need be and shows it; rejects when its chunk cannot be fetched. */
 export async function applyLocale(wanted: Locale): Promise<void> {
   if (wanted === 'en') {
-    showCatalogue('en', en);
+    showEnglish();
     return;
   }
   const { catalogue } = await LOADERS[wanted]();
@@ -75,14 +94,17 @@ function fill(text: string, params: Readonly<Record<string, string | number>>): 
 export function t(key: TextKey): string;
 export function t<K extends FilledKey>(key: K, params: ParamsOf<K>): string;
 export function t(key: TextKey | FilledKey, params?: Readonly<Record<string, string | number>>): string {
-  const texts: Readonly<Record<TextKey | FilledKey, string>> = current.value.texts;
-  return params === undefined ? texts[key] : fill(texts[key], params);
+  const texts: { readonly [K in TextKey | FilledKey]?: string } = current.value.texts;
+  // A text of a screen is read only once its code, which brings its texts, is in.
+  const text = texts[key] ?? '';
+  return params === undefined ? text : fill(text, params);
 }
 
 /** A text that takes a count, in the plural form the language gives that count; `{count}` is the count. */
 export function tCount(key: CountKey, count: number): string {
   const { texts, plurals } = current.value;
-  const forms: PluralForms = texts[key];
+  const forms: PluralForms | undefined = texts[key];
+  if (forms === undefined) return '';
   return fill(forms[plurals.select(count)] ?? forms.other, { count });
 }
 

@@ -6,7 +6,7 @@ import { NOTICE_SHOWN_MS } from '../../core/notice.ts';
 import { recordShownFare } from '../../core/session/shiftFares.ts';
 import { FIX_OPTIONS } from '../availability/liveStatusReport.ts';
 import { SHIFT_FRESH_MS } from './shiftStrip.ts';
-import { en } from '../../lib/texts/en.ts';
+import { enMore } from '../../lib/texts/enMore.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -228,7 +228,7 @@ describe('the Live Status switch', () => {
     expect(ctx.store.liveStatus()).toBe('1');
     expect(ctx.ui.overlay.visible.value).toBe(false);
     expect(ctx.nav.current.value?.name).toBe('app.home');
-    expect(ctx.ui.notice.text.value).toBe(en.readyNotice);
+    expect(ctx.ui.notice.text.value).toBe(enMore.readyNotice);
     await vi.advanceTimersByTimeAsync(NOTICE_SHOWN_MS);
     expect(ctx.ui.notice.text.value).toBe('');
   });
@@ -242,7 +242,7 @@ describe('the Live Status switch', () => {
     ctrl.setLiveStatus(false);
     platform.position.fixRequests[0]?.answer(FIX);
     await settle();
-    expect(ctx.ui.notice.text.value).toBe(en.notReadyNotice);
+    expect(ctx.ui.notice.text.value).toBe(enMore.notReadyNotice);
     expect(ctrl.liveStatus.value).toBe(false);
 
     platform.http.respond('settings', jsonReply({ status: 'failure' }));

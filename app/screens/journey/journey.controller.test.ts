@@ -8,7 +8,7 @@ import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shel
 import { TARIFFS } from './tariff.ts';
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
 import { type JourneyController } from './journey.controller.ts';
-import { en } from '../../lib/texts/en.ts';
+import { enMore } from '../../lib/texts/enMore.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -157,16 +157,16 @@ describe('Start Trip', () => {
     ctrl.setMeterNumber(reading);
     expect(ctrl.formValid.value).toBe(enabled);
     expect(ctrl.canStart.value).toBe(enabled);
-    expect(ctrl.missing.value).toEqual(enabled ? [] : [en.enterStartOdometer]);
+    expect(ctrl.missing.value).toEqual(enabled ? [] : [enMore.enterStartOdometer]);
   });
 
   it('waits for a tariff when the weightage books none, and says what it waits for', async () => {
     const { ctrl, starts } = await onJourney({ trip: aJourney({ vehicle_weightage: 25 }) });
-    expect(ctrl.missing.value).toEqual([en.enterStartOdometer, en.chooseCarType]);
+    expect(ctrl.missing.value).toEqual([enMore.enterStartOdometer, enMore.chooseCarType]);
     ctrl.setMeterNumber('100');
     expect(ctrl.formValid.value).toBe(true);
     expect(ctrl.canStart.value).toBe(false);
-    expect(ctrl.missing.value).toEqual([en.chooseCarType]);
+    expect(ctrl.missing.value).toEqual([enMore.chooseCarType]);
     ctrl.tripStart();
     expect(starts()).toHaveLength(0);
     ctrl.setType(MUV);
@@ -320,7 +320,7 @@ describe('one trip at a time', () => {
     ctrl.tripStart();
     await settle();
     expect(starts()).toHaveLength(0);
-    expect(ctx.ui.boxes.shown.value?.text).toBe(en.oneTrip);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(enMore.oneTrip);
     // A late answer ends the trip while the box is open: the driver goes to the screen it now calls for.
     const running = aTripRecord({ trip_id: '777', trip_status: '1' });
     ctx.store.saveTrip(running);
@@ -342,7 +342,7 @@ describe('one trip at a time', () => {
     ctrl.setMeterNumber('100');
     ctrl.tripStart();
     await settle();
-    expect(ctx.ui.boxes.shown.value?.text).toBe(en.startWaiting);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(enMore.startWaiting);
     expect(starts().map((r) => r.params)).toEqual([fields]);
   });
 
@@ -353,7 +353,7 @@ describe('one trip at a time', () => {
     ctrl.tripStart();
     await vi.advanceTimersByTimeAsync(TRIP_STEP_LIMIT_MS);
     expect(ctx.ui.overlay.visible.value).toBe(false);
-    expect(ctx.ui.boxes.shown.value?.text).toBe(en.noAnswer);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(enMore.noAnswer);
     expect(ctrl.canStart.value).toBe(true);
     expect(ctx.store.getPendingStep()).toMatchObject({ step: 'starttrip', key: '301', tries: 1 });
     ctrl.tripStart();
@@ -367,7 +367,7 @@ describe('one trip at a time', () => {
     ctrl.setMeterNumber('100');
     ctrl.tripStart();
     await vi.advanceTimersByTimeAsync(TRIP_STEP_LIMIT_MS);
-    expect(ctx.ui.boxes.shown.value?.text).toBe(en.noAnswer);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(enMore.noAnswer);
     platform.http.respond(
       'starttrip',
       jsonReply({ status: 'success', data: aTripRecord({ journey_id: '301' }) }),

@@ -3,6 +3,8 @@ import type { AppContext } from '../../core/context.ts';
 import { firstScreen, openFirstScreen } from '../../shell/startup.ts';
 import { createSignInService } from './signIn.service.ts';
 import { t, tCount } from '../../lib/texts/texts.ts';
+import { chooseLanguage } from '../../core/languageChoice.ts';
+import type { Language } from '../../lib/texts/catalogue.ts';
 
 /** A sign-in the server turned away for too many attempts (429): the wait it asked for, in whole minutes. */
 export const tooManyAttempts = (retryAfterSeconds = 0): string => {
@@ -23,6 +25,8 @@ export interface SignInController {
   readonly signIn: () => void;
   /** "Forgot Password?" leads nowhere. */
   readonly forgotPassword: () => void;
+  /** A tap on a language of the row under the form: the app is in it at once, and stays so. */
+  readonly chooseLanguage: (language: Language) => void;
   /** Nothing of this screen runs on once it is left: its replies only set its own signals. */
   readonly dispose: () => void;
 }
@@ -92,6 +96,11 @@ export function signInController(ctx: AppContext): SignInController {
       });
     },
     forgotPassword: () => undefined,
+    chooseLanguage(language) {
+      void chooseLanguage(ctx.platform.storage, ctx.log, language).then((shown) => {
+        if (!shown) ctx.ui.notice.show(t('languageNotLoaded'));
+      });
+    },
     dispose: () => undefined,
   };
 }

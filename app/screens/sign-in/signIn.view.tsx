@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { Button, ErrorLine, PasswordField, TextField } from '../../ui/fields.tsx';
 import { TitleBar } from '../../ui/TitleBar.tsx';
+import { LanguageChoice } from '../../ui/languageChoice.tsx';
 import type { SignInController } from './signIn.controller.ts';
 import { t } from '../../lib/texts/texts.ts';
 
@@ -48,6 +49,11 @@ export function SignInView({ ctrl }: { readonly ctrl: SignInController }): JSX.E
             {t('forgotPassword')}
           </button>
         </p>
+        <LanguageChoice
+          label={t('languageChoice')}
+          onChoose={ctrl.chooseLanguage}
+          class="sign-in-languages"
+        />
       </main>
     </div>
   );

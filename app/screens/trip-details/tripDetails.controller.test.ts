@@ -5,7 +5,7 @@ import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
 import { amountError, type ConfirmField } from './tripDetails.controller.ts';
-import { en } from '../../lib/texts/en.ts';
+import { enMore } from '../../lib/texts/enMore.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -63,12 +63,12 @@ describe('the TRIP DETAILS screen', () => {
     ['12050.5', true],
   ])('an end odometer reading of %j makes the form valid: %s', async (reading, valid) => {
     const { ctrl } = await onTripDetails();
-    expect(ctrl.missing.value).toEqual([en.enterEndOdometer]);
+    expect(ctrl.missing.value).toEqual([enMore.enterEndOdometer]);
     ctrl.setValue('waitingcharges', 'x');
     ctrl.setValue('meternumber', reading);
     expect(ctrl.valid.value).toBe(valid);
     // A disabled Confirm End says what it waits for; the amounts never hold it back.
-    expect(ctrl.missing.value).toEqual(valid ? [] : [en.enterEndOdometer]);
+    expect(ctrl.missing.value).toEqual(valid ? [] : [enMore.enterEndOdometer]);
   });
 
   it.each<[string, JsonObject, string]>([
@@ -223,7 +223,7 @@ describe('the TRIP DETAILS screen', () => {
     ctrl.tripConfirmEnd();
     await vi.advanceTimersByTimeAsync(TRIP_STEP_LIMIT_MS);
     expect(ctx.ui.overlay.visible.value).toBe(false);
-    expect(ctx.ui.boxes.shown.value?.text).toBe(en.noAnswer);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(enMore.noAnswer);
     ctx.ui.boxes.shown.value?.answer(true);
     // The answer was lost after the server confirmed it; the server now refuses a repeat.
     platform.http.respond('confirmtrip', jsonReply({ status: 'error', message: 'Already confirmed' }));
@@ -266,7 +266,7 @@ describe('the TRIP DETAILS screen', () => {
     ctrl.setValue('meternumber', '600');
     ctrl.tripConfirmEnd();
     await settle();
-    expect(ctx.ui.boxes.shown.value?.text).toBe(en.confirmRefused);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(enMore.confirmRefused);
   });
 
   it('sends nothing on a second tap while a confirmation is under way', async () => {
