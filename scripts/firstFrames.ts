@@ -85,9 +85,9 @@ async function renderFirstFrames(): Promise<Record<Language, FirstFramesIn>> {
       },
     });
     const built = (await import(pathToFileURL(join(outDir, ENTRY)).href)) as {
-      firstFrames: () => Record<Language, FirstFramesIn>;
+      firstFrames: () => Promise<Record<Language, FirstFramesIn>>;
     };
-    return built.firstFrames();
+    return await built.firstFrames();
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

@@ -22,15 +22,10 @@ import { APPVERSION } from '../core/settings.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { MenuFrameView } from './menuFrame.view.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
-import { showCatalogue, showEnglish, t } from '../lib/texts/texts.ts';
-import { LANGUAGES, type Catalogue, type Language } from '../lib/texts/catalogue.ts';
+import { applyLocale, t } from '../lib/texts/texts.ts';
+import { LANGUAGES, type Language } from '../lib/texts/catalogue.ts';
 // Home's frame draws texts of the screens after sign-in.
 import '../lib/texts/enMore.ts';
-import { catalogue as kn } from '../lib/texts/kn.ts';
-import { catalogue as hi } from '../lib/texts/hi.ts';
-import { catalogue as ta } from '../lib/texts/ta.ts';
-
-const CATALOGUES: Readonly<Record<Exclude<Language, 'en'>, Catalogue>> = { kn, hi, ta };
 
 /** A language's first frames, and the page's title in it. */
 export interface FirstFramesIn {
@@ -126,15 +121,16 @@ function draw(current: Shown<ScreenView> | null, frame: MenuFrame | null): strin
 }
 
 /** The markup of each first frame, in each language. */
-export function firstFrames(): Record<Language, FirstFramesIn> {
-  const drawn = {} as Record<Language, FirstFramesIn>;
+export async function firstFrames(): Promise<Record<Language, FirstFramesIn>> {
+  const drawn: Partial<Record<Language, FirstFramesIn>> = {};
   for (const language of LANGUAGES) {
-    if (language === 'en') showEnglish();
-    else showCatalogue(language, CATALOGUES[language]);
+    await applyLocale(language);
     drawn[language] = { title: t('appName'), frames: framesNow() };
   }
-  showEnglish();
-  return drawn;
+  await applyLocale('en');
+  const { en, kn, hi, ta } = drawn;
+  if (!en || !kn || !hi || !ta) throw new Error('A language has no first frames');
+  return { en, kn, hi, ta };
 }
 
 /** The markup of each first frame, in the language shown. */
