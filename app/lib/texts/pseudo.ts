@@ -55,9 +55,14 @@ function longer(word: string): string {
   return out + 'ẋ'.repeat(extra);
 }
 
-/** A text made pseudo, its placeholders ("{count}") left as they are. */
+/**
+ * A text made pseudo, its placeholders ("{count}") left as they are. A bracket
+ * glued to a word ("Fare(₹):") may start a line, as the translations space it.
+ */
 export function pseudoText(text: string): string {
-  return text.replace(/\{\w+\}|[A-Za-z]+/g, (part) => (part.startsWith('{') ? part : longer(part)));
+  return text
+    .replace(/\{\w+\}|[A-Za-z]+/g, (part) => (part.startsWith('{') ? part : longer(part)))
+    .replace(/(?<=\S)\(/g, '\u200b(');
 }
 
 function pseudoForms(forms: PluralForms): PluralForms {
