@@ -1,5 +1,5 @@
 /** Helpers of the language suites: the texts of each language, and the app driven in any of them. */
-import type { Locator, Page, TestInfo } from '@playwright/test';
+import type { Page, TestInfo } from '@playwright/test';
 import type { Catalogue, Locale } from '../app/lib/texts/catalogue.ts';
 import { en } from '../app/lib/texts/en.ts';
 import { enMore } from '../app/lib/texts/enMore.ts';
@@ -52,17 +52,6 @@ export async function openMenuEntryIn(page: Page, texts: Catalogue, entry: strin
     .getByRole('navigation', { name: texts.menu })
     .getByRole('button', { name: entry, exact: true })
     .click();
-}
-
-/**
- * Presses a button of the calculator's bottom bar from the keyboard. A pointer's
- * click there is refused by Playwright at 200% text in the pseudo-locale (the
- * form's labels take the hit while the page scrolls the pinned bar into view),
- * though the screenshot shows the bar over the form.
- */
-async function press(button: Locator): Promise<void> {
-  await button.focus();
-  await button.press('Enter');
 }
 
 /** What a step of a walk does at each screen it reaches: a check, a screenshot. */
@@ -135,9 +124,9 @@ export async function walkEveryScreen(page: Page, texts: Catalogue, at: AtScreen
   await page.getByLabel(texts.startOdometerReading).fill('100');
   await page.getByLabel(texts.endOdometerReadingField).fill('150');
   await page.getByLabel(texts.ratePerKm).fill('12');
-  await press(page.getByRole('button', { name: texts.calculate }));
+  await page.getByRole('button', { name: texts.calculate }).click();
   await settled('fare-calculator');
-  await press(page.getByRole('button', { name: texts.sendSms }));
+  await page.getByRole('button', { name: texts.sendSms }).click();
   await expect(page.getByLabel(texts.journeyId)).toBeVisible();
   await settled('fare-calculator-journey');
 
