@@ -213,6 +213,8 @@ export default defineConfig(({ command, mode }) => {
       // After-each hooks run in the order they are declared, so that the check of what a test's
       // screens left behind runs before the test file's own hook restores the real clock.
       sequence: { hooks: 'list' },
+      // As in the app once the menu frame is in: every English text.
+      setupFiles: ['app/lib/texts/englishRest.ts'],
     },
   };
 });

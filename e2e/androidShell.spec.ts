@@ -26,14 +26,19 @@ test('in the Android shell the session lives in the app’s preferences, and a r
     .filter(({ pluginId, methodName }) => pluginId === 'Preferences' && methodName === 'set')
     .map(({ options }) => options.key);
   expect(stored.length).toBeGreaterThan(0);
-  // The WebView's own storage holds only the hint of the first frame, which the page reads at once.
+  // The WebView's own storage holds only the hints of the first frame (which screen, in which
+  // language), which the page reads at once.
   expect(
     await page.evaluate(() =>
       Object.keys(localStorage)
         .filter((key) => key.startsWith('driverapp.'))
+        .sort()
         .map((key) => [key, localStorage.getItem(key)]),
     ),
-  ).toEqual([['driverapp.first', 'home']]);
+  ).toEqual([
+    ['driverapp.first', 'home'],
+    ['driverapp.first.language', 'en'],
+  ]);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   // Home's first frame is in the page before the app's code runs: the call comes once it does.

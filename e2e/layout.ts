@@ -15,7 +15,10 @@ export async function expectReflow(page: Page, state: string): Promise<void> {
   expect.soft({ width, layout }, `width of ${state}`).toEqual({ width: screenWidth, layout: screenWidth });
 }
 
-/** Words of the elements' texts that a line break cuts in two (none, when words wrap only between words). */
+/**
+ * Words of the elements' texts that a line break cuts in two (none, when words wrap only between words).
+ * A zero-width space is a place to break, as a space is.
+ */
 export async function brokenWords(locator: Locator): Promise<string[]> {
   return locator.evaluateAll((elements) => {
     const broken: string[] = [];
@@ -23,7 +26,7 @@ export async function brokenWords(locator: Locator): Promise<string[]> {
       const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
         const text = node.textContent ?? '';
-        for (const match of text.matchAll(/\S+/g)) {
+        for (const match of text.matchAll(/[^\s\u200b]+/g)) {
           const tops = new Set<number>();
           for (let i = match.index; i < match.index + match[0].length; i++) {
             const range = document.createRange();

@@ -1,5 +1,5 @@
 /** Helpers of the trip suites: a trip started through the app, positions, the sandbox's record of reports. */
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { GEOCODER_TEST_POINTS } from '../sandbox/gazetteer.ts';
 import { UPCOMING_JOURNEYS, type UpcomingJourney } from '../sandbox/seed.ts';
 import { expect, type SandboxApi } from './fixtures.ts';
@@ -65,21 +65,23 @@ export async function startTrip(page: Page, journeyId: string, reading = '12000'
   await expect(title(page)).toHaveText(/^ON TRIP/);
 }
 
-/** From Home: opens the journey and fills its start form, with the booked tariff. */
-export async function fillStart(page: Page, journeyId: string, reading = '12000'): Promise<void> {
+/** The row of a journey in the upcoming list. */
+export function journeyRow(page: Page, journeyId: string): Locator {
   const j = journey(journeyId);
-  await page.getByRole('button', { name: 'Upcoming Trips' }).click();
-  await expect(title(page)).toHaveText('Upcoming Trips');
   // Journeys of the same heading stand in the order they are due.
   const alike = UPCOMING_JOURNEYS.filter(
     (other) => other.driverId === j.driverId && headingOf(other) === headingOf(j),
   )
     .toSorted((a, b) => a.daysAhead - b.daysAhead || a.time.localeCompare(b.time))
     .indexOf(j);
-  await page
-    .locator('.item-button', { hasText: headingOf(j) })
-    .nth(alike)
-    .click();
+  return page.locator('.item-button', { hasText: headingOf(j) }).nth(alike);
+}
+
+/** From Home: opens the journey and fills its start form, with the booked tariff. */
+export async function fillStart(page: Page, journeyId: string, reading = '12000'): Promise<void> {
+  await page.getByRole('button', { name: 'Upcoming Trips' }).click();
+  await expect(title(page)).toHaveText('Upcoming Trips');
+  await journeyRow(page, journeyId).click();
   await expect(title(page)).toHaveText('Trip Details');
   await page.getByLabel('Start Odometer Number').fill(reading);
 }

@@ -19,6 +19,10 @@
  *   with the page; it imports nothing of the page's, so the worker never
  *   loads the page's code.
  *
+ * Each language's texts but English's come in a chunk of their own, fetched
+ * when a driver chooses that language (and at start, before the first draw,
+ * once he has): a driver in one language never loads another's.
+ *
  * Left to the bundler: anything the page and the worker would share (the worker
  * must never load the entry; it reads its settings itself, so nothing is shared
  * now); the Maps library's loader (fetched only on ON TRIP of a build with a Maps key);
@@ -81,6 +85,7 @@ function chunkGroupsOf(graph: ModuleGraph, target: AppTarget): Map<string, Chunk
     if (native.has(id)) return 'native';
     if (start.has(id)) return 'start';
     if (menuFrame.has(id)) return 'menuFrame';
+    if (slashed(id).includes('/app/lib/texts/')) return null;
     return 'later';
   };
   const groups = new Map<string, ChunkGroup>([[RUNTIME, 'index']]);

@@ -10,7 +10,9 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'vite';
 import { FIRST_FRAME_KEY } from '../app/platform/address/firstFrameHint.browser.ts';
-import type { FirstFrame } from '../app/platform/ports.ts';
+import { FIRST_LANGUAGE_KEY } from '../app/platform/address/pageLanguage.browser.ts';
+import type { FirstFramesIn } from '../app/shell/firstFrames.tsx';
+import type { Language } from '../app/lib/texts/catalogue.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const APP = join(ROOT, 'app');
@@ -44,22 +46,26 @@ const START_LATEST_MS = 250;
 /**
  * Render-blocking and inline, so the right frame is in the very first paint;
  * allowed by its hash in the page's Content-Security-Policy. It holds each
- * frame's markup as a string and parses only the one the stored hint names:
+ * frame's markup in each language as a string, and parses only the one the
+ * stored hints name (the page's `lang` and title follow the language):
  * frames kept in the page's markup would all be parsed at every start, and the
- * chosen one built twice. Any other value than Home or a trip draws sign-in.
+ * chosen one built twice. Any other value than Home or a trip draws sign-in,
+ * and a language it has no frames for draws English (the app then redraws).
  * The app's module and its imports are asked for after that paint (a frame,
  * then a task), so that neither their loading nor the start-up holds the first
  * frame back; with them the rest of start-up, which the app loads once its
  * first screen is drawn, and for Home or a trip the menu frame's chunk, so that
  * neither waits for a round trip of its own.
  */
-export function firstFrameScript(frames: Readonly<Record<FirstFrame, string>>): string {
+export function firstFrameScript(frames: Readonly<Record<Language, FirstFramesIn>>): string {
   // Inside a script element, "</" would end it and "<!--" change how it is read: both are escaped.
   const markup = JSON.stringify(frames).replaceAll(/<([/!])/g, '<\\$1');
   return [
-    `(()=>{const m=${markup};let f="login";`,
-    `try{const s=localStorage.getItem(${JSON.stringify(FIRST_FRAME_KEY)});if(s==="home"||s==="trip")f=s}catch{}`,
-    'const a=document.getElementById("app");if(a){a.dataset.first=f;a.innerHTML=m[f]}',
+    `(()=>{const m=${markup};let f="login",l="en";`,
+    `try{const s=localStorage.getItem(${JSON.stringify(FIRST_FRAME_KEY)});if(s==="home"||s==="trip")f=s;`,
+    `const g=localStorage.getItem(${JSON.stringify(FIRST_LANGUAGE_KEY)});if(g!==null&&Object.hasOwn(m,g))l=g}catch{}`,
+    'const p=m[l];document.documentElement.lang=l;document.title=p.title;',
+    'const a=document.getElementById("app");if(a){a.dataset.first=f;a.dataset.language=l;a.innerHTML=p.frames[f]}',
     `let g=0;const go=()=>{const e=document.querySelector("meta[name=${ENTRY_NAME}]");if(g++||!e)return;`,
     `for(const m of document.querySelectorAll(f==="login"?"meta[name=${PRELOAD_NAME}]":"meta[name=${PRELOAD_NAME}],meta[name=${FRAMED_NAME}]")){const l=document.createElement("link");`,
     'l.rel="modulepreload";l.crossOrigin="";l.href=m.content;document.head.append(l)}',
@@ -73,7 +79,7 @@ export const scriptHash = (script: string): string =>
   `'sha256-${createHash('sha256').update(script).digest('base64')}'`;
 
 /** Builds the frames module for Node (assets as the app's build writes them) and runs it. */
-async function renderFirstFrames(): Promise<Record<FirstFrame, string>> {
+async function renderFirstFrames(): Promise<Record<Language, FirstFramesIn>> {
   const cache = join(ROOT, 'node_modules', '.cache');
   mkdirSync(cache, { recursive: true });
   // Inside the project, so that the built module finds its packages.
@@ -95,9 +101,9 @@ async function renderFirstFrames(): Promise<Record<FirstFrame, string>> {
       },
     });
     const built = (await import(pathToFileURL(join(outDir, ENTRY)).href)) as {
-      firstFrames: () => Record<FirstFrame, string>;
+      firstFrames: () => Promise<Record<Language, FirstFramesIn>>;
     };
-    return built.firstFrames();
+    return await built.firstFrames();
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }
@@ -154,10 +160,12 @@ export function firstFramesPlugin(): Plugin {
     },
     async transformIndexHtml(html) {
       const frames = await renderFirstFrames();
-      for (const [name, markup] of Object.entries(frames)) {
-        // The page's policy may refuse inline styles: the frames carry none.
-        if (/\sstyle=/.test(markup)) throw new Error(`The ${name} frame carries an inline style`);
-      }
+      for (const [language, { frames: drawn }] of Object.entries(frames))
+        for (const [name, markup] of Object.entries(drawn)) {
+          // The page's policy may refuse inline styles: the frames carry none.
+          if (/\sstyle=/.test(markup))
+            throw new Error(`The ${name} frame in ${language} carries an inline style`);
+        }
       const root = '<div id="app"></div>';
       if (!html.includes(root)) throw new Error(`index.html has no ${root}`);
       return html.replace(root, `${root}\n    <script>${firstFrameScript(frames)}</script>`);

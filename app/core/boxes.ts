@@ -1,5 +1,6 @@
 import { computed, signal, type ReadonlySignal } from '../lib/signals.ts';
 import { BACK_PRIORITY, type BackDispatcher } from './navigation/backButton.ts';
+import { t } from '../lib/texts/texts.ts';
 
 /** A modal box of the app's own: a message with one button, or a question with two. */
 export interface Box {
@@ -52,7 +53,7 @@ export function createBoxes(back: BackDispatcher): Boxes {
   return {
     shown: computed(() => queue.value[0] ?? null),
     alert: async (text, title = '') => {
-      await open({ title, text, ok: 'OK' });
+      await open({ title, text, ok: t('ok') });
     },
     confirm: (text, title, [ok, cancel]) => open({ title, text, ok, cancel }),
   };

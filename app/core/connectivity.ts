@@ -3,9 +3,6 @@ import { signal, type ReadonlySignal } from '../lib/signals.ts';
 import { createListeners } from '../platform/listeners.ts';
 import type { Log, NetworkState, Unsubscribe } from '../platform/ports.ts';
 
-/** What the app says where the phone has no network: its offline line, and a sign-in tapped offline. */
-export const NO_NETWORK = 'No network';
-
 export interface ConnectivityMonitor {
   /** True when the network reports no connection. */
   isOffline(): boolean;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createFakeLog } from '../platform/log/log.fake.ts';
-import { createErrorSink, SOMETHING_WENT_WRONG } from './errorSink.ts';
+import { createErrorSink } from './errorSink.ts';
+import { en } from '../lib/texts/en.ts';
 
 describe('the error sink', () => {
   it('logs every error with what was under way, and tells the driver in one box at a time', async () => {
@@ -22,7 +23,7 @@ describe('the error sink', () => {
       'Unexpected error while opening app.trip Error: controller broke',
       'Unexpected error while opening app.trip Error: controller broke again',
     ]);
-    expect(boxes).toEqual([`${SOMETHING_WENT_WRONG.title}: ${SOMETHING_WENT_WRONG.text}`]);
+    expect(boxes).toEqual([`${en.somethingWrongTitle}: ${en.somethingWrong}`]);
     close();
     await Promise.resolve();
     sink.report('opening app.trip', new Error('once more'), { tellDriver: true });

@@ -1,10 +1,5 @@
 import type { Log } from '../platform/ports.ts';
-
-/** The box of an action that broke on something nothing else handles; the driver stays where he was. */
-export const SOMETHING_WENT_WRONG = {
-  title: 'Something went wrong',
-  text: 'That did not work. You can go on from here; if it happens again, restart the app.',
-} as const;
+import { t } from '../lib/texts/texts.ts';
 
 /** Where every error nothing else handles ends up, instead of a promise rejected into nothing. */
 export interface ErrorSink {
@@ -27,7 +22,8 @@ export function createErrorSink({ log, alert }: ErrorSinkDeps): ErrorSink {
       log.write('Unexpected error while', doing, error);
       if (options.tellDriver !== true || boxShown) return;
       boxShown = true;
-      alert(SOMETHING_WENT_WRONG.text, SOMETHING_WENT_WRONG.title).then(
+      // The box of an action that broke on something nothing else handles; the driver stays where he was.
+      alert(t('somethingWrong'), t('somethingWrongTitle')).then(
         () => {
           boxShown = false;
         },

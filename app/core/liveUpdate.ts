@@ -7,6 +7,7 @@ import {
   type Log,
   type Offer,
 } from '../platform/ports.ts';
+import { t } from '../lib/texts/texts.ts';
 
 export const CHANNEL = 'production';
 /** A check that answers this late counts as no update. */
@@ -65,7 +66,7 @@ export function createLiveUpdate(deps: LiveUpdateDeps): LiveUpdate {
       return;
     }
     deps.showLoading();
-    await deps.alert('New version available. It will downloaded and installed.');
+    await deps.alert(t('newVersion'));
     try {
       // On success the overlay stays up and dtUpdating true: the install restarts the app from the
       // new snapshot.
@@ -146,7 +147,7 @@ export function createLiveUpdate(deps: LiveUpdateDeps): LiveUpdate {
       client.check().then(
         (offer) => {
           if (offer !== null) updateNewVersion();
-          else void deps.alert('No update available');
+          else void deps.alert(t('noUpdate'));
         },
         (error: unknown) => {
           log.write('Error in deploy check', error);

@@ -3,6 +3,7 @@
  * send, then hand it a prepared text. Every outcome ends in a message box.
  */
 import type { Log, SmsSender } from '../platform/ports.ts';
+import { t } from '../lib/texts/texts.ts';
 
 export interface SmsService {
   /** Checks the permission (never asks for it), then calls sendSms; resolves once the outcome is shown. */
@@ -40,10 +41,10 @@ export function createSmsService({ sender, log, alert }: SmsDeps): SmsService {
     try {
       await sender.send(number, text, { replaceLineBreaks: false, handOverToMessagingApp: true });
     } catch (error) {
-      show(`Message Failed:${errorText(error)}`);
+      show(t('smsFailed', { reason: errorText(error) }));
       return;
     }
-    show('Message sent successfully');
+    show(t('smsSent'));
   };
 
   return {
@@ -54,11 +55,11 @@ export function createSmsService({ sender, log, alert }: SmsDeps): SmsService {
       try {
         permitted = await sender.hasPermission();
       } catch (error) {
-        show(`Something went wrong:${errorText(error)}`);
+        show(t('smsWentWrong', { reason: errorText(error) }));
         return;
       }
       if (!permitted) {
-        show('Driver app do not have permission to send SMS');
+        show(t('smsNoPermission'));
         return;
       }
       await sendSms(number, text);

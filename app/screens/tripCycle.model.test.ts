@@ -12,7 +12,6 @@
  * TRIP_MODEL_RUNS=500 npx vitest run app/screens/tripCycle.model.test.ts runs it longer;
  * TRIP_MODEL_SEED replays the run that a failure names by its seed.
  */
-import { SIGN_OUT_DURING_TRIP } from '../shell/menuFrame.controller.ts';
 import fc from 'fast-check';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { createContext, type Wired } from '../shell/createContext.ts';
@@ -31,6 +30,7 @@ import { SCREENS, type ScreenControllers } from '../shell/screens.ts';
 import { aDriver, screenAs, testConfig } from '../shell/testing.ts';
 import type { StateName } from '../core/navigation/states.ts';
 import { TRIP_STEP_LIMIT_MS } from '../core/trip/pendingStep.ts';
+import { enMore } from '../lib/texts/enMore.ts';
 
 beforeEach(async () => {
   // The screens' modules are loaded once, so a navigation needs no more than a few turns.
@@ -459,7 +459,7 @@ const commands = [
         frame.signOut();
         await settle();
         const asked = boxes.shown.peek();
-        if (asked?.text === SIGN_OUT_DURING_TRIP) asked.answer(true);
+        if (asked?.text === enMore.signOutDuringTrip) asked.answer(true);
         await settle();
         const signIn = phone.ctrl('login');
         signIn.setUserId(id);

@@ -23,6 +23,7 @@ import type { TripEngine } from '../core/trip/tripEngine.ts';
 import { deferred, onDemand } from '../lib/deferred.ts';
 import type { LiveUpdate } from '../core/liveUpdate.ts';
 import type { SmsService } from '../core/sms.ts';
+import { t } from '../lib/texts/texts.ts';
 
 export type ScreenTable = Readonly<Record<StateName, () => Promise<ScreenModule>>>;
 
@@ -33,14 +34,11 @@ type MenuFrameCode = typeof import('./menuFrame.ts');
  * stays. The page keeps a failed load as failed, so only a fresh start fetches
  * the code again; start-up then opens the screen his stored records call for.
  */
-export const SCREEN_UNAVAILABLE = {
-  title: 'Screen not loaded',
-  text: 'Could not open this screen. Check your connection, then tap Restart: the app starts again where you were, and nothing is lost.',
-  buttons: ['Restart', 'Cancel'],
-} as const;
-
-/** The message box when the SMS code could not be loaded (the network dropped). */
-export const SMS_NOT_LOADED = 'Message Failed:Check your connection and try again.';
+export const screenUnavailable = (): { title: string; text: string; buttons: readonly [string, string] } => ({
+  title: t('screenNotLoadedTitle'),
+  text: t('screenNotLoaded'),
+  buttons: [t('restart'), t('cancel')],
+});
 
 export interface Wired extends AppContext {
   /** The navigator, with the menu frame's type known (for the root view and tests). */
@@ -107,7 +105,7 @@ export function createContext(
       log.write('A screen could not be loaded', target.name, error);
       // Before any screen, start-up's own failure view is the way out: no box could be seen.
       if (navigator.current.peek() === null) return;
-      const { text, title, buttons } = SCREEN_UNAVAILABLE;
+      const { text, title, buttons } = screenUnavailable();
       void boxes.confirm(text, title, buttons).then((restart) => {
         if (restart) platform.lifecycle.restartUi();
       });
@@ -154,7 +152,7 @@ export function createContext(
     },
   );
   const smsNotLoaded = (): Promise<void> => {
-    void ui.alert(SMS_NOT_LOADED);
+    void ui.alert(t('smsNotLoaded'));
     return Promise.resolve();
   };
   const sms = deferred<SmsService>(

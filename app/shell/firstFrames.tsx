@@ -3,7 +3,8 @@
  * sign-in screen, Home in the menu frame, and a neutral frame for a stored
  * trip. The first two are drawn by the same root view as the running app, with
  * the values its screens start with, so that the app takes them over (hydrates)
- * without moving anything or losing what the driver typed meanwhile.
+ * without moving anything or losing what the driver typed meanwhile. Each
+ * is drawn in every language a driver may choose, with the page's title.
  */
 import { computed, signal } from '../lib/signals.ts';
 import { h, type JSX } from 'preact';
@@ -21,6 +22,16 @@ import { APPVERSION } from '../core/settings.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { MenuFrameView } from './menuFrame.view.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
+import { applyLocale, t } from '../lib/texts/texts.ts';
+import { LANGUAGES, type Language } from '../lib/texts/catalogue.ts';
+// Home's frame draws texts of the screens after sign-in.
+import '../lib/texts/englishRest.ts';
+
+/** A language's first frames, and the page's title in it. */
+export interface FirstFramesIn {
+  readonly title: string;
+  readonly frames: Record<FirstFrame, string>;
+}
 
 const nothing = (): void => undefined;
 
@@ -35,6 +46,7 @@ const signIn: SignInController = {
   setPassword: nothing,
   signIn: nothing,
   forgotPassword: nothing,
+  chooseLanguage: nothing,
   dispose: nothing,
 };
 
@@ -81,6 +93,9 @@ function frameOf(screen: ScreenView): MenuFrame {
     goBack: nothing,
     open: nothing,
     checkUpdate: nothing,
+    languagesOpen: signal(false),
+    toggleLanguages: nothing,
+    chooseLanguage: nothing,
     signOut: nothing,
     dispose: nothing,
   };
@@ -105,20 +120,33 @@ function draw(current: Shown<ScreenView> | null, frame: MenuFrame | null): strin
   return renderToString(h(RootView, { ctrl: root }));
 }
 
-/** The markup of each first frame. */
-export function firstFrames(): Record<FirstFrame, string> {
+/** The markup of each first frame, in each language. */
+export async function firstFrames(): Promise<Record<Language, FirstFramesIn>> {
+  const drawn: Partial<Record<Language, FirstFramesIn>> = {};
+  for (const language of LANGUAGES) {
+    await applyLocale(language);
+    drawn[language] = { title: t('appName'), frames: framesNow() };
+  }
+  await applyLocale('en');
+  const { en, kn, hi, ta } = drawn;
+  if (!en || !kn || !hi || !ta) throw new Error('A language has no first frames');
+  return { en, kn, hi, ta };
+}
+
+/** The markup of each first frame, in the language shown. */
+function framesNow(): Record<FirstFrame, string> {
   const signInScreen: ScreenView = {
     ctrl: signIn,
     dispose: nothing,
     hideBack: false,
-    title: () => 'Sign In',
+    title: () => t('signInTitle'),
     body: () => h(SignInView, { ctrl: signIn }),
   };
   const homeScreen: ScreenView = {
     ctrl: home,
     dispose: nothing,
     hideBack: true,
-    title: () => 'Home',
+    title: () => t('homeTitle'),
     body: () => h(HomeView, { ctrl: home }),
     actions: () => h(HomeActions, { ctrl: home }),
   };

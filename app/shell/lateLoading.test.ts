@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createContext, SMS_NOT_LOADED } from './createContext.ts';
+import { createContext } from './createContext.ts';
 import { createLateLoading } from './lateLoading.ts';
 import { SCREENS } from './screens.ts';
 import { testConfig } from './testing.ts';
 import { createFakePlatform } from '../platform/fakePlatform.fake.ts';
 import { createFakeLiveUpdate } from '../platform/live-update/liveUpdate.fake.ts';
+import { en } from '../lib/texts/en.ts';
 
 afterEach(() => {
   vi.doUnmock('../core/sms.ts');
@@ -45,7 +46,7 @@ describe('services whose code loads after the first screen', () => {
     const platform = createFakePlatform();
     const ctx = createContext(platform, testConfig(), SCREENS);
     await ctx.sms.sendSms('', 'Trip 301');
-    expect(ctx.ui.boxes.shown.value?.text).toBe(SMS_NOT_LOADED);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(en.smsNotLoaded);
     expect(platform.sms.sent).toEqual([]);
     ctx.ui.boxes.shown.value?.answer(true);
 

@@ -12,12 +12,16 @@ import type { StateName } from '../core/navigation/states.ts';
 import type { FirstFrame, Log, Platform } from '../platform/ports.ts';
 import { createConsoleLog } from '../platform/log/consoleLog.browser.ts';
 import { createFirstFrameHint } from '../platform/address/firstFrameHint.browser.ts';
+import { showPageLanguage } from '../platform/address/pageLanguage.browser.ts';
 import { OutsideShellView } from './outsideShell.view.tsx';
 import { RootView } from './root.view.tsx';
 import { withFirstFrameHint } from '../core/session/firstFrameHint.ts';
 import { startUp } from './startup.ts';
 import { SCREENS } from './screens.ts';
 import { StartFailureView } from './startFailure.view.tsx';
+import { showStoredLocale } from '../core/languageChoice.ts';
+import { observer } from '../lib/signals.ts';
+import { locale, t } from '../lib/texts/texts.ts';
 
 /** The User Timing mark of the first screen's draw. */
 const FIRST_SCREEN_DRAWN = 'first-screen-drawn';
@@ -42,8 +46,15 @@ const TAKES_OVER: Partial<Record<StateName, FirstFrame>> = { login: 'login', 'ap
  */
 function draw(root: HTMLElement, view: ComponentChild, opened: StateName | undefined): void {
   const shown = root.dataset.first;
+  const drawnIn = root.dataset.language;
   delete root.dataset.first;
-  if (opened !== undefined && shown !== undefined && TAKES_OVER[opened] === shown) {
+  delete root.dataset.language;
+  if (
+    opened !== undefined &&
+    shown !== undefined &&
+    TAKES_OVER[opened] === shown &&
+    drawnIn === locale.peek()
+  ) {
     hydrate(view, root);
     // Text typed before the app ran reaches the screen's fields as if typed now.
     for (const field of root.querySelectorAll('input')) {
@@ -63,6 +74,19 @@ function showStartFailure(root: HTMLElement, retry: () => void): void {
   draw(root, h(StartFailureView, { retry }), undefined);
 }
 
+/** The page's language and title follow the texts shown, from the first screen on. */
+function followLanguage(): void {
+  const follow = observer(show);
+  function show(): void {
+    follow.start();
+    const shown = locale.value;
+    const title = t('appName');
+    follow.stop();
+    showPageLanguage(shown, title);
+  }
+  show();
+}
+
 async function main(ports: PortList): Promise<void> {
   const log = createConsoleLog();
   let firstScreenDrawn = (): void => undefined;
@@ -73,8 +97,12 @@ async function main(ports: PortList): Promise<void> {
   const listed = await ports({ log, late });
   // The start-up script of index.html reads this hint to draw the right first frame.
   const platform = { ...listed, storage: withFirstFrameHint(listed.storage, createFirstFrameHint()) };
+  // The driver's language is in before anything is drawn, so the first screen is in it.
+  const language = showStoredLocale(platform.storage, log);
   const ctx = createContext(platform, config, SCREENS, late);
   await platform.lifecycle.ready();
+  await language;
+  followLanguage();
   try {
     await startUp(ctx);
   } finally {

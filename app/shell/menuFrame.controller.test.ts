@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startUp } from './startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, type TestAppOptions, screenAs } from './testing.ts';
 import { jsonReply } from '../platform/fakePlatform.fake.ts';
-import { SIGN_OUT_DURING_TRIP, type MenuFrame } from './menuFrame.controller.ts';
-import { SCREEN_UNAVAILABLE } from './createContext.ts';
+import { type MenuFrame } from './menuFrame.controller.ts';
 import { SCREENS } from './screens.ts';
+import { en } from '../lib/texts/en.ts';
+import { enMore } from '../lib/texts/enMore.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -60,7 +61,7 @@ describe('navigation reactions', () => {
     await ctx.nav.go('app.upcomingtrip');
     expect(ctx.ui.overlay.visible.value).toBe(false);
     expect(ctx.nav.current.value?.name).toBe('app.home');
-    expect(ctx.ui.boxes.shown.value?.text).toBe(SCREEN_UNAVAILABLE.text);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(en.screenNotLoaded);
     ctx.ui.boxes.shown.value?.answer(true);
     await settle();
     expect(platform.lifecycle.restarts).toBe(1);
@@ -222,7 +223,7 @@ describe('side menu', () => {
     frame().signOut();
     await settle();
     expect(ctx.ui.boxes.shown.value).toMatchObject({
-      text: SIGN_OUT_DURING_TRIP,
+      text: enMore.signOutDuringTrip,
       ok: 'Log out',
       cancel: 'Cancel',
     });

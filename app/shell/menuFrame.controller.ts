@@ -7,14 +7,14 @@ import type { StateName } from '../core/navigation/states.ts';
 import type { ScreenView } from '../core/context.ts';
 import { createSignOutService } from './signOut.service.ts';
 import { tripBarOf, type TripBar } from './tripBar.ts';
+import { t } from '../lib/texts/texts.ts';
+import { chooseLanguage } from '../core/languageChoice.ts';
+import type { Language } from '../lib/texts/catalogue.ts';
 
 /** Screens whose navigation shows no loading overlay. */
 const WITHOUT_OVERLAY: readonly StateName[] = ['app.statement', 'app.calculator'];
 /** After every navigation the overlay goes this much later, unless a live update runs. */
 export const OVERLAY_HIDE_MS = 2000;
-/** The question Logout asks while a trip is stored. */
-export const SIGN_OUT_DURING_TRIP =
-  'Your trip stays on this phone and comes back when you sign in again. Log out?';
 
 export type MenuTarget =
   'app.home' | 'app.settings' | 'app.upcomingtrip' | 'app.trip' | 'app.calculator' | 'app.statement';
@@ -41,6 +41,11 @@ export interface MenuFrame {
   readonly goBack: () => void;
   readonly open: (target: MenuTarget) => void;
   readonly checkUpdate: () => void;
+  /** Whether the side menu lists the languages under its Language entry. */
+  readonly languagesOpen: ReadonlySignal<boolean>;
+  readonly toggleLanguages: () => void;
+  /** The app is in `language` at once, and stays so on this phone. */
+  readonly chooseLanguage: (language: Language) => void;
   readonly signOut: () => void;
   readonly dispose: () => void;
 }
@@ -49,10 +54,12 @@ export interface MenuFrame {
 export function menuFrameController(ctx: AppContext): MenuFrame {
   const { nav, ui, log } = ctx;
   const menuOpen = signal(false);
+  const languagesOpen = signal(false);
   let releaseBack: (() => void) | null = null;
 
   const closeMenu = (): void => {
     menuOpen.value = false;
+    languagesOpen.value = false;
     releaseBack?.();
     releaseBack = null;
   };
@@ -95,7 +102,7 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
     greeting: computed(() => {
       const me = ctx.me.value;
       const named = me !== null && me.driver_id !== undefined && me.driver_id !== null;
-      return `Hi ${named ? displayText(me.driver_name) : 'Demo User'}`;
+      return t('greeting', { name: named ? displayText(me.driver_name) : t('demoUser') });
     }),
     version: ctx.config.APPVERSION,
     snapshotLine: computed(() => {
@@ -122,6 +129,15 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
       closeMenu();
       ctx.liveUpdate.checkUpdate();
     },
+    languagesOpen,
+    toggleLanguages() {
+      languagesOpen.value = !languagesOpen.peek();
+    },
+    chooseLanguage(language) {
+      void chooseLanguage(ctx.platform.storage, log, language).then((shown) => {
+        if (!shown) ui.notice.show(t('languageNotLoaded'));
+      });
+    },
     signOut() {
       closeMenu();
       if (ctx.trip.current() === null) {
@@ -129,7 +145,7 @@ export function menuFrameController(ctx: AppContext): MenuFrame {
         return;
       }
       // Signing out stops the office's tracking of a trip that stays open on the server: ask first.
-      void ctx.ui.boxes.confirm(SIGN_OUT_DURING_TRIP, '', ['Log out', 'Cancel']).then((confirmed) => {
+      void ctx.ui.boxes.confirm(t('signOutDuringTrip'), '', [t('logOut'), t('cancel')]).then((confirmed) => {
         if (confirmed) signOutNow();
       });
     },

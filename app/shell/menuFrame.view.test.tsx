@@ -57,6 +57,9 @@ function aFrame() {
     goBack: nothing,
     open: nothing,
     checkUpdate: nothing,
+    languagesOpen: signal(false),
+    toggleLanguages: nothing,
+    chooseLanguage: nothing,
     signOut: nothing,
     dispose: nothing,
   };

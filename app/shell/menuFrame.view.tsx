@@ -4,13 +4,16 @@ import { BarButton } from '../ui/BarButton.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
 import type { MenuFrame, MenuTarget } from './menuFrame.controller.ts';
 import { TripBarView } from './tripBar.view.tsx';
+import { t } from '../lib/texts/texts.ts';
+import type { TextKey } from '../lib/texts/catalogue.ts';
+import { LanguageChoice } from '../ui/languageChoice.tsx';
 
-const ENTRIES: readonly { text: string; icon: IconName; target: MenuTarget }[] = [
-  { text: 'Settings', icon: 'gear', target: 'app.settings' },
-  { text: 'Upcoming Trip', icon: 'pin', target: 'app.upcomingtrip' },
-  { text: 'Trip History', icon: 'car', target: 'app.trip' },
-  { text: 'Fare Calculator', icon: 'calculator', target: 'app.calculator' },
-  { text: 'Monthly Statement', icon: 'list', target: 'app.statement' },
+const ENTRIES: readonly { text: TextKey; icon: IconName; target: MenuTarget }[] = [
+  { text: 'menuSettings', icon: 'gear', target: 'app.settings' },
+  { text: 'menuUpcoming', icon: 'pin', target: 'app.upcomingtrip' },
+  { text: 'menuHistory', icon: 'car', target: 'app.trip' },
+  { text: 'menuCalculator', icon: 'calculator', target: 'app.calculator' },
+  { text: 'menuStatement', icon: 'list', target: 'app.statement' },
 ];
 
 /**
@@ -71,11 +74,11 @@ function SideMenu({
         ref={menuRef}
         id="side-menu"
         class={open ? 'side-menu open' : 'side-menu'}
-        aria-label="Menu"
+        aria-label={t('menu')}
         aria-hidden={open ? undefined : 'true'}
         inert={!open}
       >
-        <header class="side-menu-header">Menu</header>
+        <header class="side-menu-header">{t('menu')}</header>
         <ul class="side-menu-list">
           <li>
             <button
@@ -87,7 +90,7 @@ function SideMenu({
             >
               <span class="greeting-name">{ctrl.greeting.value}</span>
               <span class="greeting-line">RuriruRor 2.0</span>
-              <span class="greeting-line">Version - {ctrl.version}</span>
+              <span class="greeting-line">{t('version', { version: ctrl.version })}</span>
               <span class="greeting-line">
                 <Breakable text={ctrl.snapshotLine.value} />
               </span>
@@ -97,14 +100,34 @@ function SideMenu({
             <MenuEntry
               key={entry.target}
               icon={entry.icon}
-              text={entry.text}
+              text={t(entry.text)}
               onSelect={() => {
                 ctrl.open(entry.target);
               }}
             />
           ))}
-          <MenuEntry icon="refresh" text="Check & Update" onSelect={ctrl.checkUpdate} />
-          <MenuEntry icon="logout" text="Logout" onSelect={ctrl.signOut} />
+          <li>
+            <button
+              type="button"
+              class="menu-entry"
+              aria-expanded={ctrl.languagesOpen.value}
+              aria-controls="menu-languages"
+              onClick={ctrl.toggleLanguages}
+            >
+              <Icon name="language" />
+              <span>{t('language')}</span>
+            </button>
+            {ctrl.languagesOpen.value ? (
+              <LanguageChoice
+                label={t('language')}
+                onChoose={ctrl.chooseLanguage}
+                class="menu-languages"
+                id="menu-languages"
+              />
+            ) : null}
+          </li>
+          <MenuEntry icon="refresh" text={t('menuCheckUpdate')} onSelect={ctrl.checkUpdate} />
+          <MenuEntry icon="logout" text={t('menuLogout')} onSelect={ctrl.signOut} />
         </ul>
       </nav>
     </>
@@ -161,7 +184,7 @@ export class MenuFrameView extends Component<{
     ) : showsBack ? (
       <BarButton
         icon="back"
-        label="Back"
+        label={t('back')}
         onClick={() => {
           ctrl.goBack();
         }}
@@ -169,7 +192,7 @@ export class MenuFrameView extends Component<{
     ) : (
       <BarButton
         icon="menu"
-        label="Open menu"
+        label={t('openMenu')}
         onClick={() => {
           ctrl.openMenu();
         }}

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import { TitleBar } from '../ui/TitleBar.tsx';
+import { t } from '../lib/texts/texts.ts';
 
 /**
  * What an Android build shows when it is opened outside the Android app: it
@@ -8,12 +9,12 @@ import { TitleBar } from '../ui/TitleBar.tsx';
 export function OutsideShellView(): JSX.Element {
   return (
     <div class="screen">
-      <TitleBar title="Driver App" centred />
+      <TitleBar title={t('appName')} centred />
       <main class="content still">
         <p class="centred-text" role="alert">
-          This build of the driver app runs only inside the Android app.
+          {t('outsideShell')}
         </p>
-        <p class="centred-text muted">To use the app in a browser, open its web build.</p>
+        <p class="centred-text muted">{t('outsideShellHint')}</p>
       </main>
     </div>
   );

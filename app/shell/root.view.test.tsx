@@ -35,6 +35,7 @@ function signInScreen(): ScreenView {
     setPassword: nothing,
     signIn: nothing,
     forgotPassword: nothing,
+    chooseLanguage: nothing,
     dispose: nothing,
   };
   return {
@@ -82,7 +83,9 @@ it('says "No network" in a status line while offline, and takes it away when the
 
 it('takes over the first frame offline: the line comes before the screen, which stays as drawn', async () => {
   // The markup as index.html holds it, parsed as the browser parses the page.
-  root.replaceChildren(...new DOMParser().parseFromString(firstFrames().login, 'text/html').body.childNodes);
+  root.replaceChildren(
+    ...new DOMParser().parseFromString((await firstFrames()).en.frames.login, 'text/html').body.childNodes,
+  );
   const field = root.querySelector('input');
   const { ctrl } = aRoot(true);
   await act(() => {

@@ -3,7 +3,6 @@ import type { ComponentType, JSX } from 'preact';
 import type { Shown } from '../core/navigation/navigator.ts';
 import type { ScreenView } from '../core/context.ts';
 import type { Boxes } from '../core/boxes.ts';
-import { NO_NETWORK } from '../core/connectivity.ts';
 import type { LoadingOverlay } from '../core/overlay.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { BoxLayerView } from '../ui/BoxLayer.view.tsx';
@@ -15,6 +14,7 @@ import '../screens/availability/availability.css';
 import '../screens/home/home.css';
 // Installed before the first render: the app's components render again when a signal they read changes.
 import '../ui/signalRendering.ts';
+import { t } from '../lib/texts/texts.ts';
 
 export interface Root {
   readonly current: ReadonlySignal<Shown<ScreenView> | null>;
@@ -37,7 +37,7 @@ export interface Root {
 function OfflineLine({ offline }: { readonly offline: ReadonlySignal<boolean> }): JSX.Element {
   return (
     <div class="offline-status" role="status">
-      {offline.value ? <p class="offline-line">{NO_NETWORK}</p> : null}
+      {offline.value ? <p class="offline-line">{t('noNetwork')}</p> : null}
     </div>
   );
 }

@@ -2,7 +2,8 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { expect, it, vi } from 'vitest';
-import { START_FAILED, StartFailureView } from './startFailure.view.tsx';
+import { StartFailureView } from './startFailure.view.tsx';
+import { en } from '../lib/texts/en.ts';
 
 it('a start whose code could not be loaded shows its error line and starts afresh on "Try again"', async () => {
   const root = document.createElement('div');
@@ -10,7 +11,7 @@ it('a start whose code could not be loaded shows its error line and starts afres
   await act(() => {
     render(<StartFailureView retry={retry} />, root);
   });
-  expect(root.querySelector('[role="alert"]')?.textContent).toBe(START_FAILED);
+  expect(root.querySelector('[role="alert"]')?.textContent).toBe(en.startFailed);
   const button = root.querySelector('button');
   expect(button?.textContent).toBe('Try again');
   expect(retry).not.toHaveBeenCalled();

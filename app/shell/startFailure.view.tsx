@@ -1,7 +1,6 @@
 import type { JSX } from 'preact';
 import { Button, ErrorLine } from '../ui/fields.tsx';
-
-export const START_FAILED = 'Could not load the app. Check your connection and try again.';
+import { t } from '../lib/texts/texts.ts';
 
 /**
  * Shown in place of the first screen when its code could not be loaded (the
@@ -12,8 +11,8 @@ export function StartFailureView({ retry }: { readonly retry: () => void }): JSX
     <div class="screen">
       <main class="content">
         <div class="form">
-          <ErrorLine text={START_FAILED} />
-          <Button onClick={retry}>Try again</Button>
+          <ErrorLine text={t('startFailed')} />
+          <Button onClick={retry}>{t('tryAgain')}</Button>
         </div>
       </main>
     </div>

@@ -2,6 +2,7 @@ import type { AppContext } from '../core/context.ts';
 import { BACK_PRIORITY } from '../core/navigation/backButton.ts';
 import { firstScreen, openFirstScreen } from '../core/firstScreen.ts';
 import { stateGuard } from '../core/navigation/guard.ts';
+import { t } from '../lib/texts/texts.ts';
 
 /** After a resume the app waits this long before it looks at the network. */
 export const RESUME_WAIT_MS = 2000;
@@ -55,7 +56,7 @@ function startOffline(ctx: AppContext): void {
   }
   // The box does not hold start-up: the first screen is drawn behind it; either answer exits.
   void ctx.platform.dialogs
-    .confirm('The internet is disconnected on your device.', 'Internet Disconnected', ['OK', 'Cancel'])
+    .confirm(t('internetDisconnected'), t('internetDisconnectedTitle'), [t('ok'), t('cancel')])
     .then(() => {
       ctx.platform.lifecycle.exit();
     });
@@ -83,7 +84,7 @@ function installBackButton(ctx: AppContext): void {
       return;
     }
     void ctx.platform.dialogs
-      .confirm('Do you want to exit driver App?', 'Confirm', ['OK', 'Cancel'])
+      .confirm(t('exitQuestion'), t('exitTitle'), [t('ok'), t('cancel')])
       .then((exit) => {
         if (exit) ctx.platform.lifecycle.exit();
       });

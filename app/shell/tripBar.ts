@@ -1,6 +1,7 @@
 import { computed, type ReadonlySignal } from '../lib/signals.ts';
 import type { AppContext } from '../core/context.ts';
-import { ELSEWHERE_TEXT, lastSentText, PENDING_TEXT } from '../core/trip/tripTexts.ts';
+import { lastSentText, pendingText as pendingStepText } from '../core/trip/tripTexts.ts';
+import { t } from '../lib/texts/texts.ts';
 
 export interface TripBar {
   /** While a trip is stored and another screen shows, and wherever a step waits for the server. */
@@ -27,7 +28,7 @@ export function tripBarOf(ctx: Pick<AppContext, 'nav' | 'trip'>): TripBar {
   });
   const pendingText = computed(() => {
     const step = ctx.trip.pending.value;
-    return step === null ? '' : PENDING_TEXT[step.step];
+    return step === null ? '' : pendingStepText(step.step);
   });
   return {
     shown: computed(
@@ -37,7 +38,7 @@ export function tripBarOf(ctx: Pick<AppContext, 'nav' | 'trip'>): TripBar {
     pendingText,
     lastSent: computed(() => lastSentText(ctx.trip.lastReportAt.value)),
     elsewhere: computed(() =>
-      ctx.trip.elsewhere.value && ctx.trip.trip.value !== null ? ELSEWHERE_TEXT : '',
+      ctx.trip.elsewhere.value && ctx.trip.trip.value !== null ? t('elsewhere') : '',
     ),
     open() {
       const screen = target.peek();

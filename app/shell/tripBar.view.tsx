@@ -1,6 +1,7 @@
 import type { JSX } from 'preact';
 import { Icon } from '../ui/icons.tsx';
 import type { TripBar } from './tripBar.ts';
+import { t } from '../lib/texts/texts.ts';
 
 export function TripBarView({ ctrl }: { readonly ctrl: TripBar }): JSX.Element | null {
   if (!ctrl.shown.value) return null;
@@ -11,7 +12,7 @@ export function TripBarView({ ctrl }: { readonly ctrl: TripBar }): JSX.Element |
     <button type="button" class="trip-bar" onClick={ctrl.open}>
       <Icon name="car" />
       <span class="trip-bar-text">
-        {ctrl.inProgress.value ? <span>Trip in progress</span> : null}
+        {ctrl.inProgress.value ? <span>{t('tripInProgress')}</span> : null}
         {pending === '' ? null : (
           <span class="trip-bar-line" data-testid="trip-bar-pending">
             {pending}

@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import type { LoadingOverlay } from '../core/overlay.ts';
+import { t } from '../lib/texts/texts.ts';
 
 /** The loading overlay: a dimmed layer over everything with one spinner; a tap on it dismisses. */
 export function OverlayView({
@@ -13,7 +14,7 @@ export function OverlayView({
       <button
         type="button"
         class="spinner"
-        aria-label="Loading. Tap to dismiss."
+        aria-label={t('loadingDismiss')}
         aria-live="polite"
         onClick={() => {
           ctrl.stopSync();

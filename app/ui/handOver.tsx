@@ -1,6 +1,7 @@
 import type { ComponentChildren, JSX } from 'preact';
 import { Icon } from './icons.tsx';
 import './handOver.css';
+import { t } from '../lib/texts/texts.ts';
 
 const PHONE =
   'M22 16.9v3a2 2 0 01-2.2 2 19.8 19.8 0 01-8.6-3.1 19.5 19.5 0 01-6-6A19.8 19.8 0 012.1 4.2 2 2 0 014.1 2h3a2 2 0 012 1.7c.1 1 .4 1.9.7 2.8a2 2 0 01-.5 2.1L8 9.9a16 16 0 006 6l1.3-1.3a2 2 0 012.1-.4c.9.3 1.8.6 2.8.7a2 2 0 011.7 2z';
@@ -29,7 +30,7 @@ export function NavigateButton(props: {
   return (
     <button type="button" class="button button-secondary navigate-button" onClick={props.onNavigate}>
       <Icon path={NAVIGATE} />
-      <span>{props.label ?? 'Navigate'}</span>
+      <span>{props.label ?? t('navigate')}</span>
     </button>
   );
 }

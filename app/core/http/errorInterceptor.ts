@@ -1,6 +1,7 @@
 /** Tells the driver when the server turned him away (401), before the caller handles it. */
 import type { NativeDialogs } from '../../platform/ports.ts';
 import type { Interceptor } from './requestFrame.ts';
+import { t } from '../../lib/texts/texts.ts';
 
 export function createErrorInterceptor(dialogs: NativeDialogs): Interceptor {
   /** The box while it is open: a later 401 joins it (its caller waits for the same close). */
@@ -8,11 +9,9 @@ export function createErrorInterceptor(dialogs: NativeDialogs): Interceptor {
   return {
     failure({ status }) {
       if (status !== 401) return Promise.resolve();
-      open ??= dialogs
-        .alert('The username or password you entered is incorrect.', 'Disconnected', 'OK')
-        .finally(() => {
-          open = null;
-        });
+      open ??= dialogs.alert(t('signedOut'), t('signedOutTitle'), t('ok')).finally(() => {
+        open = null;
+      });
       return open;
     },
   };

@@ -23,7 +23,8 @@ import type { JsonObject } from '../../lib/json.ts';
 import { tripEnd } from './reportBodies.ts';
 import type { TripContext } from './tripContext.ts';
 import type { TripEnd } from './tripRequests.ts';
-import { NO_ANSWER_TEXT, NO_ANSWER_TITLE, tripKey } from './tripTexts.ts';
+import { tripKey } from './tripTexts.ts';
+import { t } from '../../lib/texts/texts.ts';
 
 export type EndPhase =
   | 'tracking'
@@ -83,8 +84,8 @@ export function createEndFlow(deps: EndFlowDeps): EndFlow {
     phase.value = 'pending';
     // A 401 takes the driver to Sign In: the end waits there for him.
     if (left() || failure.status === 401) return;
-    if (failure.kind === 'noAnswer') void ui.alert(NO_ANSWER_TEXT, NO_ANSWER_TITLE);
-    else if (path === 'main') void ui.alert('Unable to endtrip');
+    if (failure.kind === 'noAnswer') void ui.alert(t('noAnswer'), t('noAnswerTitle'));
+    else if (path === 'main') void ui.alert(t('unableToEnd'));
   }
 
   function answered(answer: StepAnswer, path: EndPath): void {
@@ -106,7 +107,7 @@ export function createEndFlow(deps: EndFlowDeps): EndFlow {
       case 'refused': {
         // The engine asks the server what it holds for the trip, and follows it.
         phase.value = 'asking';
-        const told = left() ? Promise.resolve() : ui.alert('Unable to endtrip');
+        const told = left() ? Promise.resolve() : ui.alert(t('unableToEnd'));
         void told
           .then(() => deps.refused(answer.sent))
           .then(() => {

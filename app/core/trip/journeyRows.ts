@@ -3,8 +3,7 @@ import { displayText } from '../../lib/decimal.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../lib/json.ts';
 import type { Outcome } from '../http/outcome.ts';
 import type { TripContext } from './tripContext.ts';
-
-export const NO_TRIP_FOUND = 'No Trip Found';
+import { t } from '../../lib/texts/texts.ts';
 
 /**
  * The heading of a journey or trip row by its journey type: the two places
@@ -17,7 +16,7 @@ export function journeyHeading(journeyType: JsonValue | undefined, row: JsonObje
     case 'Round Trip':
       return `${displayText(row.fromplace)} - ${displayText(row.toplace)}`;
     case 'Package Trip':
-      return `Package - ${displayText(row.kmlimit)}kms, ${displayText(row.hrlimit)} hrs`;
+      return t('packageLimits', { km: displayText(row.kmlimit), hours: displayText(row.hrlimit) });
     default:
       return '';
   }
@@ -54,7 +53,7 @@ export function loadRowList<Row>(
       return;
     }
     rows.value = list.filter(isJsonObject).map(toRow);
-    if (rows.value.length === 0) message.value = NO_TRIP_FOUND;
+    if (rows.value.length === 0) message.value = t('noTripFound');
     ctx.ui.hideLoading();
   });
   return { rows, message };

@@ -4,9 +4,7 @@ import { geocodeFound, jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, screenAs, settle } from '../../shell/testing.ts';
 import type { PendingStep } from '../stored/schema.ts';
-import { CANNOT_FINISH_TEXT, REMOVE_SURE_TEXT } from './tripEngine.ts';
-import { DIFFERS_TEXT } from '../../screens/fare-summary/fareSummary.controller.ts';
-import { ELSEWHERE_TEXT, NO_NETWORK_TEXT, NOT_SAVED_TEXT } from './tripTexts.ts';
+import { enMore } from '../../lib/texts/enMore.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -151,7 +149,7 @@ describe('a pending step after a restart', () => {
     });
     await settle();
     // getalltrip is not scripted: it fails, and the server's view is unknown.
-    expect(ctx.ui.boxes.shown.value?.text).toBe(CANNOT_FINISH_TEXT);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(enMore.cannotFinish);
     ctx.ui.boxes.shown.value?.answer(false);
     await settle();
     expect(ctx.store.getCurrentTrip()).not.toBeNull();
@@ -168,7 +166,7 @@ describe('a pending step after a restart', () => {
     expect(ctx.ui.boxes.shown.value?.cancel).toBe('Keep it');
     ctx.ui.boxes.shown.value?.answer(true);
     await settle();
-    expect(ctx.ui.boxes.shown.value?.text).toBe(REMOVE_SURE_TEXT);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(enMore.removeSure);
     ctx.ui.boxes.shown.value?.answer(true);
     await vi.waitFor(() => {
       expect(ctx.nav.current.value?.name).toBe('app.home');
@@ -362,7 +360,7 @@ describe('the engine’s writes', () => {
     app.platform.storage.failWrites(['trip']);
     app.platform.position.emit({ latitude: 12.9352, longitude: 77.6245, timestamp: 0 });
     await settle();
-    expect(app.ctx.ui.boxes.shown.value?.text).toBe(NOT_SAVED_TEXT);
+    expect(app.ctx.ui.boxes.shown.value?.text).toBe(enMore.notSaved);
     expect(app.ctx.store.getCurrentTrip()).toMatchObject({ current_lat: '1' });
     expect(app.ctx.nav.current.value?.name).toBe('app.tripinprogress');
   });
@@ -378,7 +376,7 @@ describe('with no network', () => {
     ctrl.setValue('meternumber', '12030');
     ctrl.tripConfirmEnd();
     await settle();
-    expect(app.ctx.ui.boxes.shown.value?.text).toBe(NO_NETWORK_TEXT);
+    expect(app.ctx.ui.boxes.shown.value?.text).toBe(enMore.noNetworkStep);
     expect(app.sent('confirmtrip')).toHaveLength(0);
     expect(app.ctx.trip.pending.value?.step).toBe('confirmtrip');
     app.ctx.ui.boxes.shown.value?.answer(true);
@@ -493,7 +491,7 @@ describe('two drivers on one phone', () => {
 
 describe('End Trip Details after a confirmation', () => {
   it.each([
-    ['12000', DIFFERS_TEXT],
+    ['12000', enMore.fareDiffers],
     ['12030', ''],
   ])(
     'with the server holding an end reading of %s, says so in one line when it differs',
@@ -530,11 +528,11 @@ describe('two windows', () => {
     app.platform.lifecycle.fireReady();
     await startUp(app.ctx);
     const ctrl = screenAs(app.ctx, 'app.tripinprogress');
-    expect(ctrl.pendingText.value).toBe(ELSEWHERE_TEXT);
+    expect(ctrl.pendingText.value).toBe(enMore.elsewhere);
     expect(app.platform.position.watches).toHaveLength(0);
     ctrl.endTrip();
     await settle();
-    expect(app.ctx.ui.boxes.shown.value?.text).toBe(ELSEWHERE_TEXT);
+    expect(app.ctx.ui.boxes.shown.value?.text).toBe(enMore.elsewhere);
     app.ctx.ui.boxes.shown.value?.answer(true);
     expect(app.platform.http.requests.filter((r) => r.method === 'POST')).toEqual([]);
 

@@ -47,16 +47,8 @@ import {
 } from './tripRequests.ts';
 import type { TripContext } from './tripContext.ts';
 import { tripScreenOf } from './tripScreen.ts';
-import {
-  NO_ANSWER_TEXT,
-  NO_ANSWER_TITLE,
-  NO_NETWORK_TEXT,
-  NO_NETWORK_TITLE,
-  NOT_SAVED_TEXT,
-  NOT_SAVED_TITLE,
-  ELSEWHERE_TEXT,
-  tripKey,
-} from './tripTexts.ts';
+import { tripKey } from './tripTexts.ts';
+import { t } from '../../lib/texts/texts.ts';
 
 /** At most one fix is accepted per tick of this timer. */
 export const THROTTLE_MS = 15_000;
@@ -76,24 +68,6 @@ export interface ReportedPlace {
   readonly address: string;
   readonly locality: string;
 }
-
-/** The message when Start Trip is tapped while a trip is stored. */
-export const ONE_TRIP_TITLE = 'One trip at a time';
-export const ONE_TRIP_TEXT = 'You already have a trip in progress. Finish it before you start another one.';
-/** The message when a start of another journey still waits for the server's answer. */
-export const START_WAITING_TEXT =
-  'Another trip start is still waiting for the server. Wait a moment for its answer, then try again.';
-
-/** A trip the app cannot finish and the server gave no usable answer for. */
-const CANNOT_FINISH_TITLE = 'Trip cannot be finished';
-export const CANNOT_FINISH_TEXT =
-  'The server did not say what it holds for this trip, so the phone cannot finish it. You can keep it and try again later, or remove it from the phone.';
-export const REMOVE_BUTTON = 'Remove this trip from the phone';
-export const REMOVE_SURE_TEXT =
-  'Remove this trip from the phone? The office keeps its own record of it; the phone then holds no trip.';
-
-/** The message box of a refused confirmation that came without the server's words. */
-export const CONFIRM_REFUSED_TEXT = 'The server did not accept the end of this trip.';
 
 /** The keys whose writes the engine makes, and whose failures it tells the driver of. */
 const TRIP_KEYS: readonly string[] = [...TRIP_SLOT, STORED.lastConfirmation].map((entry) => entry.key);
@@ -209,7 +183,7 @@ export function createTripEngine(deps: TripContext): TripEngine {
     log.write('The trip could not be saved on the phone:', key);
     if (notSavedShown) return;
     notSavedShown = true;
-    void ui.alert(NOT_SAVED_TEXT, NOT_SAVED_TITLE).then(() => {
+    void ui.alert(t('notSaved'), t('notSavedTitle')).then(() => {
       notSavedShown = false;
     });
   });
@@ -383,7 +357,7 @@ export function createTripEngine(deps: TripContext): TripEngine {
    */
   function closeNoAnswerBox(): void {
     const shown = ui.boxes.shown.peek();
-    if (shown?.text === NO_ANSWER_TEXT) shown.answer(true);
+    if (shown?.text === t('noAnswer')) shown.answer(true);
   }
 
   function acceptStart(data: JsonObject): void {
@@ -486,12 +460,12 @@ export function createTripEngine(deps: TripContext): TripEngine {
 
   /** The driver may take a trip the app cannot finish off the phone, after a confirmation. */
   async function offerRemoval(id: string): Promise<void> {
-    const offered = await ui.boxes.confirm(CANNOT_FINISH_TEXT, CANNOT_FINISH_TITLE, [
-      REMOVE_BUTTON,
-      'Keep it',
+    const offered = await ui.boxes.confirm(t('cannotFinish'), t('cannotFinishTitle'), [
+      t('removeTrip'),
+      t('keepIt'),
     ]);
     if (!offered) return;
-    const sure = await ui.boxes.confirm(REMOVE_SURE_TEXT, REMOVE_BUTTON, ['Remove', 'Cancel']);
+    const sure = await ui.boxes.confirm(t('removeSure'), t('removeTrip'), [t('remove'), t('cancel')]);
     const current = own();
     if (!sure || current === null || tripKey(current) !== id) return;
     log.write(`Trip ${id} removed from the phone by the driver`);
@@ -644,13 +618,13 @@ export function createTripEngine(deps: TripContext): TripEngine {
     if (held !== null) {
       // The trip may have moved on while the box was open (a late end answer): its screen is read on closing.
       void ui
-        .alert(ONE_TRIP_TEXT, ONE_TRIP_TITLE)
+        .alert(t('oneTrip'), t('oneTripTitle'))
         .then(() => nav.go(tripScreenOf(store.getCurrentTrip() ?? {}), {}, { clearHistory: true }));
       return true;
     }
     const waiting = store.getPendingStep();
     if (waiting?.step !== 'starttrip' || waiting.key === journeyKey || !sentByDriver(waiting)) return false;
-    void ui.alert(START_WAITING_TEXT, ONE_TRIP_TITLE);
+    void ui.alert(t('startWaiting'), t('oneTripTitle'));
     resendPending();
     return true;
   }
@@ -661,14 +635,14 @@ export function createTripEngine(deps: TripContext): TripEngine {
     holdStep({ store, http, log }, step, key, fields);
     changed();
     ui.hideLoading();
-    void ui.alert(NO_NETWORK_TEXT, NO_NETWORK_TITLE);
+    void ui.alert(t('noNetworkStep'), t('noNetworkTitle'));
     return true;
   }
 
   /** A tap in a window that does not own the trip sends nothing; the driver is told why. */
   function ownedElsewhere(): boolean {
     if (heldHere.peek() !== false) return false;
-    void ui.alert(ELSEWHERE_TEXT);
+    void ui.alert(t('elsewhere'));
     return true;
   }
 
@@ -694,7 +668,7 @@ export function createTripEngine(deps: TripContext): TripEngine {
         case 'failed':
           // The start stays pending: the outbox, Start Trip, a restart or the network's return sends it again.
           if (answer.failure.kind === 'noAnswer' && shows('app.upcomingtrip-details'))
-            void ui.alert(NO_ANSWER_TEXT, NO_ANSWER_TITLE);
+            void ui.alert(t('noAnswer'), t('noAnswerTitle'));
       }
     });
   }
@@ -720,11 +694,11 @@ export function createTripEngine(deps: TripContext): TripEngine {
         case 'failed':
           // Logged by the request frame; the values stay, and Confirm End sends again.
           if (answer.failure.kind === 'noAnswer' && shows('app.endtrip'))
-            void ui.alert(NO_ANSWER_TEXT, NO_ANSWER_TITLE);
+            void ui.alert(t('noAnswer'), t('noAnswerTitle'));
           return;
         case 'refused':
           // The server's words first; then what it holds for the trip decides.
-          void ui.alert(answer.message ?? CONFIRM_REFUSED_TEXT).then(() => refusedStep(answer.sent));
+          void ui.alert(answer.message ?? t('confirmRefused')).then(() => refusedStep(answer.sent));
       }
     });
   }

@@ -3,6 +3,7 @@
  * and the distance driven, summed from the accepted fixes.
  */
 import type { LatLng } from '../../platform/ports.ts';
+import { numberText, t } from '../../lib/texts/texts.ts';
 
 const EARTH_RADIUS_M = 6_371_000;
 /**
@@ -46,7 +47,7 @@ export function drive(odometer: Odometer, fix: LatLng): Odometer {
 
 /** Kilometres with one decimal and their unit: "0.0 km", "12.3 km". */
 export function distanceText(metres: number): string {
-  return `${(Math.max(0, metres) / 1000).toFixed(1)} km`;
+  return t('kilometres', { km: numberText(Math.max(0, metres) / 1000, 1) });
 }
 
 /** Hours and minutes with their units: "0 min", "45 min", "1 h 05 min". */
@@ -54,6 +55,6 @@ export function durationText(ms: number): string {
   const minutes = Math.floor(Math.max(0, ms) / 60_000);
   const hours = Math.floor(minutes / 60);
   const rest = minutes % 60;
-  if (hours === 0) return `${String(rest)} min`;
-  return `${String(hours)} h ${String(rest).padStart(2, '0')} min`;
+  if (hours === 0) return t('minutes', { minutes: rest });
+  return t('hoursMinutes', { hours, minutes: numberText(rest, 0).padStart(2, numberText(0, 0)) });
 }

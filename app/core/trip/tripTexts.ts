@@ -3,30 +3,18 @@ import { formText } from '../../lib/form.ts';
 import type { JsonObject } from '../../lib/json.ts';
 import { storedValue } from '../../lib/stored.ts';
 import type { StepName } from '../stored/schema.ts';
+import { t } from '../../lib/texts/texts.ts';
+import type { TextKey } from '../../lib/texts/catalogue.ts';
 
-/** The message box of a trip step that got no answer within its limit. */
-export const NO_ANSWER_TITLE = 'No answer';
-export const NO_ANSWER_TEXT =
-  'The server did not answer. Nothing is lost: check your connection, then tap the button again.';
-
-/** A trip step tapped with no network: kept as pending, and sent by itself later. */
-export const NO_NETWORK_TITLE = 'No network';
-export const NO_NETWORK_TEXT = 'No network: the step is kept and will be sent when the network returns';
-
-/** A write of the trip record, its pending step or its drop record that the phone's storage did not keep. */
-export const NOT_SAVED_TITLE = 'Trip not saved';
-export const NOT_SAVED_TEXT =
-  'The phone could not save this trip: its storage is full or failed. Keep the app open until the trip is closed (it goes on in memory), and free some space on the phone.';
-
-/** A second window of the web build: the first one owns the trip, this one sends nothing. */
-export const ELSEWHERE_TEXT = 'This trip is open in another window';
+/** The text of a pending step, by step. */
+const PENDING_TEXT: Readonly<Record<StepName, TextKey>> = {
+  starttrip: 'pendingStart',
+  endtripWithCheck: 'pendingEnd',
+  confirmtrip: 'pendingConfirm',
+};
 
 /** A pending step in words, on the trip bar and on ON TRIP. */
-export const PENDING_TEXT: Readonly<Record<StepName, string>> = {
-  starttrip: 'Trip start waiting for the server — it will be sent again by itself',
-  endtripWithCheck: 'Trip end waiting for the server — it will be sent again by itself',
-  confirmtrip: 'Trip confirmation waiting for the server — it will be sent again by itself',
-};
+export const pendingText = (step: StepName): string => t(PENDING_TEXT[step]);
 
 /** "Last position sent 14:02": the time of the last report the server took, as HH:MM. */
 export function lastSentText(at: number | null): string {
@@ -34,7 +22,7 @@ export function lastSentText(at: number | null): string {
   const time = new Date(at);
   const hh = String(time.getHours()).padStart(2, '0');
   const mm = String(time.getMinutes()).padStart(2, '0');
-  return `Last position sent ${hh}:${mm}`;
+  return t('lastSent', { time: `${hh}:${mm}` });
 }
 
 /** The key of a trip step for a trip record: its trip id as sent. */

@@ -3,6 +3,7 @@ import { Button } from '../../ui/fields.tsx';
 import { Toggle } from '../../ui/choices.tsx';
 import type { AvailabilityController } from './availability.controller.ts';
 import './availability.css';
+import { t } from '../../lib/texts/texts.ts';
 
 export function AvailabilityView({ ctrl }: { readonly ctrl: AvailabilityController }): JSX.Element {
   return (
@@ -15,11 +16,11 @@ export function AvailabilityView({ ctrl }: { readonly ctrl: AvailabilityControll
     >
       <Toggle
         id="settings-live-status"
-        label="Live Status"
+        label={t('liveStatus')}
         checked={ctrl.livestatus.value}
         onToggle={ctrl.setLivestatus}
       />
-      <Button type="submit">Ready to take</Button>
+      <Button type="submit">{t('readyToTake')}</Button>
     </form>
   );
 }

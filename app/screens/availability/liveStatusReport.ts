@@ -3,12 +3,10 @@ import { sameNumber } from '../../lib/decimal.ts';
 import { storedValue } from '../../lib/stored.ts';
 import type { PositionOptions } from '../../platform/ports.ts';
 import { createAvailabilityService } from './availability.service.ts';
+import { t } from '../../lib/texts/texts.ts';
 
 /** One fresh fix: no cached position, high accuracy, at most 10 s. */
 export const FIX_OPTIONS: PositionOptions = { maximumAge: 0, timeout: 10_000, enableHighAccuracy: true };
-
-export const READY_NOTICE = 'You are ready to take trips';
-export const NOT_READY_NOTICE = 'You are not taking trips';
 
 /** The stored availability value reads as "on" only when it equals 1 (number or text). */
 export function isLiveStatusOn(ctx: Pick<AppContext, 'store'>): boolean {
@@ -50,7 +48,7 @@ export function reportLiveStatus(ctx: AppContext, on: boolean, accepted: () => v
           const { live_status: recorded } = outcome.reply.data;
           if (recorded === undefined) ctx.log.write('Live status reply without live_status');
           else ctx.store.saveLiveStatus(recorded);
-          ctx.ui.notice.show(isLiveStatusOn(ctx) ? READY_NOTICE : NOT_READY_NOTICE);
+          ctx.ui.notice.show(isLiveStatusOn(ctx) ? t('readyNotice') : t('notReadyNotice'));
           accepted();
         });
     },

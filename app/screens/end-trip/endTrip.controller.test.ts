@@ -4,9 +4,8 @@ import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
-import { NO_ANSWER_TEXT } from '../../core/trip/tripTexts.ts';
-import { CONFIRM_REFUSED_TEXT } from '../../core/trip/tripEngine.ts';
-import { ENTER_END_ODOMETER, amountError, type ConfirmField } from './endTrip.controller.ts';
+import { amountError, type ConfirmField } from './endTrip.controller.ts';
+import { enMore } from '../../lib/texts/enMore.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -64,12 +63,12 @@ describe('the TRIP DETAILS screen', () => {
     ['12050.5', true],
   ])('an end odometer reading of %j makes the form valid: %s', async (reading, valid) => {
     const { ctrl } = await onTripDetails();
-    expect(ctrl.missing.value).toEqual([ENTER_END_ODOMETER]);
+    expect(ctrl.missing.value).toEqual([enMore.enterEndOdometer]);
     ctrl.setValue('waitingcharges', 'x');
     ctrl.setValue('meternumber', reading);
     expect(ctrl.valid.value).toBe(valid);
     // A disabled Confirm End says what it waits for; the amounts never hold it back.
-    expect(ctrl.missing.value).toEqual(valid ? [] : [ENTER_END_ODOMETER]);
+    expect(ctrl.missing.value).toEqual(valid ? [] : [enMore.enterEndOdometer]);
   });
 
   it.each<[string, JsonObject, string]>([
@@ -224,7 +223,7 @@ describe('the TRIP DETAILS screen', () => {
     ctrl.tripConfirmEnd();
     await vi.advanceTimersByTimeAsync(TRIP_STEP_LIMIT_MS);
     expect(ctx.ui.overlay.visible.value).toBe(false);
-    expect(ctx.ui.boxes.shown.value?.text).toBe(NO_ANSWER_TEXT);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(enMore.noAnswer);
     ctx.ui.boxes.shown.value?.answer(true);
     // The answer was lost after the server confirmed it; the server now refuses a repeat.
     platform.http.respond('confirmtrip', jsonReply({ status: 'error', message: 'Already confirmed' }));
@@ -267,7 +266,7 @@ describe('the TRIP DETAILS screen', () => {
     ctrl.setValue('meternumber', '600');
     ctrl.tripConfirmEnd();
     await settle();
-    expect(ctx.ui.boxes.shown.value?.text).toBe(CONFIRM_REFUSED_TEXT);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(enMore.confirmRefused);
   });
 
   it('sends nothing on a second tap while a confirmation is under way', async () => {

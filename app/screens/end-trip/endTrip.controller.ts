@@ -4,13 +4,12 @@ import { displayText, plainDecimal, readNumber } from '../../lib/decimal.ts';
 import type { FormValue } from '../../lib/form.ts';
 import { storedValue } from '../../lib/stored.ts';
 import type { RoutePoint } from '../fare-summary/fareLines.ts';
-
-/** What a disabled Confirm End still waits for, beside it. */
-export const ENTER_END_ODOMETER = 'Enter the end odometer';
+import { t } from '../../lib/texts/texts.ts';
+import type { TextKey } from '../../lib/texts/catalogue.ts';
 
 /** The error line of an end reading below the start, with the least reading that passes. */
 export const odometerError = (start: number | null): string =>
-  start === null ? 'Check Odometer Number' : `Check Odometer Number (at least ${plainDecimal(start)})`;
+  start === null ? t('checkOdometer') : t('checkOdometerAtLeast', { reading: plainDecimal(start) });
 
 export type ConfirmField = 'meternumber' | 'waitingcharges' | 'permit' | 'driverbetta';
 
@@ -47,16 +46,15 @@ function amountValue(text: string): FormValue | null {
   return AMOUNT_TEXT.test(trimmed) ? readNumber(trimmed) : null;
 }
 
-/** The amount fields' names in the error line. */
-const AMOUNT_NAMES: Readonly<Record<Exclude<ConfirmField, 'meternumber'>, string>> = {
-  waitingcharges: 'Waiting Charges',
-  permit: 'Inter State Permit',
-  driverbetta: 'Driver Allowance',
+/** The error line of each amount field. */
+const AMOUNT_ERRORS: Readonly<Record<Exclude<ConfirmField, 'meternumber'>, TextKey>> = {
+  waitingcharges: 'amountWaitingCharges',
+  permit: 'amountPermit',
+  driverbetta: 'amountDriverAllowance',
 };
 
 /** The error line of an amount the server would refuse. */
-export const amountError = (field: Exclude<ConfirmField, 'meternumber'>): string =>
-  `${AMOUNT_NAMES[field]} must be 0 or more, with at most two decimals.`;
+export const amountError = (field: Exclude<ConfirmField, 'meternumber'>): string => t(AMOUNT_ERRORS[field]);
 
 /** The TRIP DETAILS screen: the end odometer reading and the extra charges confirm the ended trip. */
 export function tripDetailsController(ctx: AppContext): TripDetailsController {
@@ -113,8 +111,8 @@ export function tripDetailsController(ctx: AppContext): TripDetailsController {
   }
 
   return {
-    from: { label: 'From', heading: text('start_location'), address: text('start_city') },
-    to: { label: 'To', heading: text('end_location'), address: text('end_city') },
+    from: { label: t('from'), heading: text('start_location'), address: text('start_city') },
+    to: { label: t('to'), heading: text('end_location'), address: text('end_city') },
     startReading: readNumber(trip?.meter_number) === null ? '' : text('meter_number'),
     asksExtras,
     credentials,
@@ -122,7 +120,7 @@ export function tripDetailsController(ctx: AppContext): TripDetailsController {
       credentials[field].value = value;
     },
     valid,
-    missing: computed(() => (valid.value ? [] : [ENTER_END_ODOMETER])),
+    missing: computed(() => (valid.value ? [] : [t('enterEndOdometer')])),
     errorText,
     errorField,
     tripConfirmEnd,

@@ -5,6 +5,7 @@ import { AmountField, NumberField } from '../../ui/numberFields.tsx';
 import type { ConfirmField, TripDetailsController } from './endTrip.controller.ts';
 import { RouteBlock } from '../fare-summary/routeBlock.view.tsx';
 import '../fare-summary/fareSummary.css';
+import { t } from '../../lib/texts/texts.ts';
 
 /** The error line, beside the field it is about. */
 const messageOf = (ctrl: TripDetailsController, field: ConfirmField): string | null =>
@@ -47,11 +48,11 @@ export function TripDetailsView({ ctrl }: { readonly ctrl: TripDetailsController
           id="meternumber"
           label={
             <>
-              End Odometer
+              {t('endOdometer')}
               <br />
-              Reading(km):
+              {t('endOdometerReading')}
               {ctrl.startReading === '' ? null : (
-                <span class="field-hint"> Start: {ctrl.startReading} km</span>
+                <span class="field-hint">{t('startReading', { reading: ctrl.startReading })}</span>
               )}
             </>
           }
@@ -62,9 +63,13 @@ export function TripDetailsView({ ctrl }: { readonly ctrl: TripDetailsController
           required
           message={messageOf(ctrl, 'meternumber')}
         />
-        {ctrl.asksExtras ? <Amount ctrl={ctrl} field="waitingcharges" label="Waiting Charges(₹):" /> : null}
-        <Amount ctrl={ctrl} field="permit" label="Inter State Permit(₹):" />
-        {ctrl.asksExtras ? <Amount ctrl={ctrl} field="driverbetta" label="Driver Allowance(₹):" /> : null}
+        {ctrl.asksExtras ? (
+          <Amount ctrl={ctrl} field="waitingcharges" label={t('waitingChargesField')} />
+        ) : null}
+        <Amount ctrl={ctrl} field="permit" label={t('permitField')} />
+        {ctrl.asksExtras ? (
+          <Amount ctrl={ctrl} field="driverbetta" label={t('driverAllowanceField')} />
+        ) : null}
       </form>
       <RouteBlock from={ctrl.from} to={ctrl.to} />
       {/* Outside the form, so that it stays in view however far the screen scrolls. */}
@@ -76,7 +81,7 @@ export function TripDetailsView({ ctrl }: { readonly ctrl: TripDetailsController
           disabled={!ctrl.valid.value}
           describedBy={ACTION_NOTES_ID}
         >
-          Confirm End
+          {t('confirmEnd')}
         </Button>
       </ActionBar>
     </div>

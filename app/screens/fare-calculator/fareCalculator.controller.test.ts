@@ -1,12 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startUp } from '../../shell/startup.ts';
 import { aDriver, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
-import {
-  ENTER_END_READING,
-  ENTER_START_READING,
-  type FareCalculatorController,
-  type CalculatorInput,
-} from './fareCalculator.controller.ts';
+import type { FareCalculatorController, CalculatorInput } from './fareCalculator.controller.ts';
+import { enMore } from '../../lib/texts/enMore.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -182,9 +178,9 @@ describe('Calculate', () => {
       const { ctrl } = await onCalculator();
       type(ctrl, { ...WORKED_EXAMPLE, stmeternumber: text });
       expect(ctrl.readingsValid.value).toBe(false);
-      expect(ctrl.missing.value).toEqual([ENTER_START_READING]);
+      expect(ctrl.missing.value).toEqual([enMore.enterStartOdometer]);
       type(ctrl, { meternumber: '' });
-      expect(ctrl.missing.value).toEqual([ENTER_START_READING, ENTER_END_READING]);
+      expect(ctrl.missing.value).toEqual([enMore.enterStartOdometer, enMore.enterEndOdometer]);
       ctrl.calculate();
       ctrl.sendSMS();
       expect(shown(ctrl)).toEqual({ distance: '0', fare: '', total: '' });

@@ -2,13 +2,7 @@ import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { decimalOf, smsText, twoDecimals, workOut } from './fareCalculator.figures.ts';
 import { sharedCalculatorRecord, type CalculatorRecord } from './calculatorRecord.ts';
-
-export const CHECK_READINGS = 'Check Odometer Number';
-export const CHECK_RATE = 'Check rate per km';
-export const NO_JOURNEY_ID = 'Please enter journey id';
-/** Beside disabled Calculate and Send SMS, in the words beside Start Trip and Confirm End. */
-export const ENTER_START_READING = 'Enter the start odometer';
-export const ENTER_END_READING = 'Enter the end odometer';
+import { t } from '../../lib/texts/texts.ts';
 
 /** The values the driver types. */
 export type CalculatorInput =
@@ -41,8 +35,8 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
   const step = signal<1 | 2>(1);
   const error = signal('');
   const missing = computed(() => [
-    ...(decimalOf(values.value.stmeternumber) === null ? [ENTER_START_READING] : []),
-    ...(decimalOf(values.value.meternumber) === null ? [ENTER_END_READING] : []),
+    ...(decimalOf(values.value.stmeternumber) === null ? [t('enterStartOdometer')] : []),
+    ...(decimalOf(values.value.meternumber) === null ? [t('enterEndOdometer')] : []),
   ]);
   const readingsValid = computed(() => missing.value.length === 0);
 
@@ -65,8 +59,8 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
     calculate() {
       if (!readingsValid.peek()) return;
       const figures = workOut(record);
-      if (figures === 'readings') error.value = CHECK_READINGS;
-      else if (figures === 'rate') error.value = CHECK_RATE;
+      if (figures === 'readings') error.value = t('checkOdometer');
+      else if (figures === 'rate') error.value = t('checkRate');
       else {
         update(figures);
         error.value = '';
@@ -80,7 +74,7 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
       }
       const journeyId = record.journey_id.trim();
       if (journeyId === '') {
-        error.value = NO_JOURNEY_ID;
+        error.value = t('noJourneyId');
         return;
       }
       update({ journey_id: journeyId });

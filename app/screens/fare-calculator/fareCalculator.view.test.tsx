@@ -3,7 +3,8 @@ import { computed, signal } from '../../lib/signals.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { viewRoot } from '../../ui/testing.tsx';
 import type { CalculatorRecord } from './calculatorRecord.ts';
-import { NO_JOURNEY_ID, type FareCalculatorController } from './fareCalculator.controller.ts';
+import type { FareCalculatorController } from './fareCalculator.controller.ts';
+import { enMore } from '../../lib/texts/enMore.ts';
 import { FareCalculatorView } from './fareCalculator.view.tsx';
 
 const view = viewRoot();
@@ -32,8 +33,8 @@ function aCalculator() {
   const ctrl: FareCalculatorController = {
     ...state,
     missing: computed(() => [
-      ...(state.values.value.stmeternumber === '' ? ['Enter the start odometer'] : []),
-      ...(state.values.value.meternumber === '' ? ['Enter the end odometer'] : []),
+      ...(state.values.value.stmeternumber === '' ? [enMore.enterStartOdometer] : []),
+      ...(state.values.value.meternumber === '' ? [enMore.enterEndOdometer] : []),
     ]),
     readingsValid: computed(
       () => state.values.value.stmeternumber !== '' && state.values.value.meternumber !== '',
@@ -93,10 +94,10 @@ describe('the fare calculator view', () => {
     await view.change(() => {
       values.value = { ...empty, stmeternumber: '12000', meternumber: '12042' };
       step.value = 2;
-      error.value = NO_JOURNEY_ID;
+      error.value = enMore.noJourneyId;
     });
     expect(view.texts('label')).toEqual(['Journey Id:']);
-    expect(view.root.querySelector('[role="alert"]')?.textContent).toBe(NO_JOURNEY_ID);
+    expect(view.root.querySelector('[role="alert"]')?.textContent).toBe(enMore.noJourneyId);
     expect(view.texts('button')).toEqual(['Cancel', 'Send SMS']);
     await view.type(view.byLabel('Journey Id:'), '301');
     expect(ctrl.setValue).toHaveBeenCalledWith('journey_id', '301');

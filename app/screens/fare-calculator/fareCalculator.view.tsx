@@ -4,6 +4,7 @@ import { Button, TextField } from '../../ui/fields.tsx';
 import { AmountField, NumberField } from '../../ui/numberFields.tsx';
 import './fareCalculator.css';
 import type { FareCalculatorController, CalculatorInput } from './fareCalculator.controller.ts';
+import { t } from '../../lib/texts/texts.ts';
 
 /** The label of a worked-out figure: bold italics. */
 function Worked({ text }: { readonly text: string }): JSX.Element {
@@ -44,29 +45,29 @@ function Figures({ ctrl }: { readonly ctrl: FareCalculatorController }): JSX.Ele
   });
   return (
     <>
-      <NumberField {...bind('stmeternumber')} label="Start Odometer Reading(km):" required />
-      <NumberField {...bind('meternumber')} label="End Odometer Reading(km):" required />
+      <NumberField {...bind('stmeternumber')} label={t('startOdometerReading')} required />
+      <NumberField {...bind('meternumber')} label={t('endOdometerReadingField')} required />
       <TextField
         id="calculator-distance"
-        label={<Worked text="Travelled Distance(km):" />}
+        label={<Worked text={t('travelledDistance')} />}
         value={values.distance}
         onValue={() => undefined}
         readOnly
       />
-      <AmountField {...bind('rate')} label="Rate per km(₹):" />
+      <AmountField {...bind('rate')} label={t('ratePerKm')} />
       <TextField
         id="calculator-fare"
-        label={<Worked text="Fare(₹):" />}
+        label={<Worked text={t('fare')} />}
         value={ctrl.fareText.value}
         onValue={() => undefined}
         readOnly
       />
-      <AmountField {...bind('waitingcharges')} label="Waiting Charges(₹):" />
-      <AmountField {...bind('permit')} label="Inter State Permit(₹):" />
-      <AmountField {...bind('driverbetta')} label="Driver Allowances(₹):" />
+      <AmountField {...bind('waitingcharges')} label={t('waitingChargesField')} />
+      <AmountField {...bind('permit')} label={t('permitField')} />
+      <AmountField {...bind('driverbetta')} label={t('driverAllowancesField')} />
       <TextField
         id="calculator-total"
-        label={<Worked text="Total(₹):" />}
+        label={<Worked text={t('total')} />}
         value={ctrl.totalText.value}
         onValue={() => undefined}
         readOnly
@@ -80,7 +81,7 @@ export function FareCalculatorView({ ctrl }: { readonly ctrl: FareCalculatorCont
   const valid = ctrl.readingsValid.value;
   return (
     <div class="calculator">
-      <h2 class="calculator-header">Trip fare calculator</h2>
+      <h2 class="calculator-header">{t('calculatorHeader')}</h2>
       <form
         class="form"
         noValidate
@@ -94,7 +95,7 @@ export function FareCalculatorView({ ctrl }: { readonly ctrl: FareCalculatorCont
         ) : (
           <TextField
             id="calculator-journey_id"
-            label="Journey Id:"
+            label={t('journeyId')}
             value={ctrl.values.value.journey_id}
             onValue={(text) => {
               ctrl.setValue('journey_id', text);
@@ -107,15 +108,15 @@ export function FareCalculatorView({ ctrl }: { readonly ctrl: FareCalculatorCont
         <div class="calculator-buttons">
           {inFigures ? (
             <Button disabled={!valid} onClick={ctrl.calculate} describedBy={ACTION_NOTES_ID}>
-              Calculate
+              {t('calculate')}
             </Button>
           ) : (
             <Button variant="secondary" onClick={ctrl.cancelSMS}>
-              Cancel
+              {t('cancel')}
             </Button>
           )}
           <Button disabled={!valid} onClick={ctrl.sendSMS} describedBy={ACTION_NOTES_ID}>
-            Send SMS
+            {t('sendSms')}
           </Button>
         </div>
       </ActionBar>

@@ -6,14 +6,16 @@
 import { exactOf, textOf, times, type Exact } from '../../lib/exactDecimal.ts';
 import { displayText, plainDecimal, readNumber } from '../../lib/decimal.ts';
 import type { JsonObject } from '../../lib/json.ts';
+import { t } from '../../lib/texts/texts.ts';
+import type { TextKey } from '../../lib/texts/catalogue.ts';
 
 export interface FareSummaryOptions {
   /** The route for every journey type; otherwise only for the three known ones. */
   readonly showRouteAlways: boolean;
   /** The label of the time tile. */
-  readonly timeLabel: string;
-  /** After the hours of the time tile, where its label does not name the unit. */
-  readonly timeUnit: string;
+  readonly timeLabel: TextKey;
+  /** Whether the time tile names its unit after the hours, where its label does not. */
+  readonly timeUnit: boolean;
   /** A "(Office Commission)" row after "Total Cost". */
   readonly officeCommission: boolean;
 }
@@ -21,16 +23,16 @@ export interface FareSummaryOptions {
 /** As the End Trip Details screen shows it. */
 export const END_TRIP_SUMMARY: FareSummaryOptions = {
   showRouteAlways: false,
-  timeLabel: 'Time Taken in Hrs',
-  timeUnit: '',
+  timeLabel: 'timeTakenInHrs',
+  timeUnit: false,
   officeCommission: false,
 };
 
 /** As the trip history's details show it. */
 export const HISTORY_SUMMARY: FareSummaryOptions = {
   showRouteAlways: true,
-  timeLabel: 'Time Taken',
-  timeUnit: ' hrs',
+  timeLabel: 'timeTaken',
+  timeUnit: true,
   officeCommission: true,
 };
 
@@ -68,9 +70,9 @@ const JOURNEY_TYPES = ['Drop Trip', 'Round Trip', 'Package Trip'];
 
 /** The journey label of the tariff tile. */
 export function journeyLabel(journeyType: string): string {
-  if (journeyType === 'Drop Trip') return 'One Way';
-  if (journeyType === 'Round Trip') return 'Two Way';
-  return 'Package';
+  if (journeyType === 'Drop Trip') return t('oneWay');
+  if (journeyType === 'Round Trip') return t('twoWay');
+  return t('package');
 }
 
 /** A number as exact decimal text ("12.30" → "12.3", " 5 " → "5"), or null when it is not a number. */
@@ -93,6 +95,12 @@ export function decimalProduct(a: unknown, b: unknown): string {
   return textOf(times(x, y));
 }
 
+/** The time tile's value: the hours as sent, with their unit where the label does not name it. */
+function timeValue(hours: string, withUnit: boolean): string {
+  if (hours === '') return '';
+  return withUnit ? t('hours', { hours }) : hours;
+}
+
 export function fareSummaryOf(rate: JsonObject | null, options: FareSummaryOptions): FareSummaryModel {
   const text = (name: string): string => displayText(rate?.[name]);
   const journeyType = text('journeytype');
@@ -101,12 +109,12 @@ export function fareSummaryOf(rate: JsonObject | null, options: FareSummaryOptio
     options.showRouteAlways || JOURNEY_TYPES.includes(journeyType)
       ? {
           from: {
-            label: `From - ${text('meter_number')}`,
+            label: t('routeFromReading', { reading: text('meter_number') }),
             heading: text('start_location'),
             address: text('start_city'),
           },
           to: {
-            label: `To - ${text('end_meter_number')}`,
+            label: t('routeToReading', { reading: text('end_meter_number') }),
             heading: text('end_location'),
             address: text('end_city'),
           },
@@ -115,32 +123,32 @@ export function fareSummaryOf(rate: JsonObject | null, options: FareSummaryOptio
   const rows: FareRow[] = [];
   if (isPackage) {
     rows.push(
-      { label: 'Package Price', amount: text('pkgprice') },
+      { label: t('packagePrice'), amount: text('pkgprice') },
       {
-        label: `Additional Hrs - ${text('addlhrs_addlhrrate')}`,
+        label: t('additionalHrs', { rate: text('addlhrs_addlhrrate') }),
         amount: decimalProduct(rate?.addlhrrate, rate?.addlhrs),
       },
       {
-        label: `Additional Kms - ${text('addlkms_addlkmrate')}`,
+        label: t('additionalKms', { rate: text('addlkms_addlkmrate') }),
         amount: decimalProduct(rate?.addlkmrate, rate?.addlkms),
       },
     );
   }
-  rows.push({ label: 'Total Actual Fare(Inclusive of Taxes)', amount: text('actualcost') });
-  if (!isPackage) rows.push({ label: 'Waiting charges', amount: text('waitingcharges') });
-  rows.push({ label: 'Inter State Permit', amount: text('permit') });
-  if (!isPackage) rows.push({ label: 'Driver Allowances', amount: text('driverbetta') });
-  rows.push({ label: 'Total Cost', amount: text('totalcost'), final: true });
-  if (options.officeCommission) rows.push({ label: '(Office Commission)', amount: text('servicecharges') });
+  rows.push({ label: t('actualFare'), amount: text('actualcost') });
+  if (!isPackage) rows.push({ label: t('waitingCharges'), amount: text('waitingcharges') });
+  rows.push({ label: t('interStatePermit'), amount: text('permit') });
+  if (!isPackage) rows.push({ label: t('driverAllowances'), amount: text('driverbetta') });
+  rows.push({ label: t('totalCost'), amount: text('totalcost'), final: true });
+  if (options.officeCommission) rows.push({ label: t('officeCommission'), amount: text('servicecharges') });
   return {
     route,
     tiles: [
-      { label: 'Ride Distance', value: `${text('totalkm')} Kms` },
+      { label: t('rideDistance'), value: t('rideKms', { km: text('totalkm') }) },
       {
-        label: options.timeLabel,
-        value: text('totaltime') === '' ? '' : `${text('totaltime')}${options.timeUnit}`,
+        label: t(options.timeLabel),
+        value: timeValue(text('totaltime'), options.timeUnit),
       },
-      { label: 'Tariff Type', value: text('car_type'), note: journeyLabel(journeyType) },
+      { label: t('tariffType'), value: text('car_type'), note: journeyLabel(journeyType) },
     ],
     rows,
   };

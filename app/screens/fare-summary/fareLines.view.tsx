@@ -4,6 +4,7 @@ import { Button } from '../../ui/fields.tsx';
 import type { FareRow, FareSummaryModel } from './fareLines.ts';
 import { RouteBlock } from './routeBlock.view.tsx';
 import './fareSummary.css';
+import { t } from '../../lib/texts/texts.ts';
 
 const RUPEE = '₹';
 
@@ -62,7 +63,7 @@ export function FareLines({
       {onClose ? (
         <ActionBar>
           <Button wide onClick={onClose}>
-            Close
+            {t('close')}
           </Button>
         </ActionBar>
       ) : null}

@@ -6,6 +6,7 @@ import { END_TRIP_SUMMARY, fareSummaryOf, type FareSummaryModel } from './fareLi
 import { loadTripRate } from './tripRate.ts';
 import { createDisposables } from '../../core/disposables.ts';
 import { recordShownFare } from '../../core/session/shiftFares.ts';
+import { t } from '../../lib/texts/texts.ts';
 
 export interface FareSummaryController {
   /** Labels with empty values until the fare arrives (and if it never does). */
@@ -20,8 +21,6 @@ export interface FareSummaryController {
 
 /** The readings and amounts of a confirmation that the server's record carries too. */
 const CONFIRMED_FIELDS = ['end_meter_number', 'waitingcharges', 'permit', 'driverbetta'] as const;
-export const DIFFERS_TEXT =
-  'The office holds other readings for this trip than those you sent last: the fare below is the office’s.';
 
 /** The End Trip Details screen: the fare of the confirmed trip, fetched anew on every entry. */
 export function fareSummaryController(ctx: AppContext): FareSummaryController {
@@ -48,7 +47,7 @@ export function fareSummaryController(ctx: AppContext): FareSummaryController {
         const theirs = readNumber(displayText(record[name]));
         return mine !== null && theirs !== null && mine !== theirs;
       });
-      return other ? DIFFERS_TEXT : '';
+      return other ? t('fareDiffers') : '';
     }),
     end() {
       ctx.trip.close();

@@ -2,7 +2,8 @@
 import { signal } from '../../lib/signals.ts';
 import { expect, it, vi } from 'vitest';
 import { viewRoot } from '../../ui/testing.tsx';
-import { DIFFERS_TEXT, type FareSummaryController } from './fareSummary.controller.ts';
+import type { FareSummaryController } from './fareSummary.controller.ts';
+import { enMore } from '../../lib/texts/enMore.ts';
 import type { FareSummaryModel } from './fareLines.ts';
 import { FareSummaryView } from './fareSummary.view.tsx';
 
@@ -29,9 +30,9 @@ it('End Trip Details shows the total to collect first, a line when the office to
   expect(view.texts('.fare-row')).toEqual(['Total Cost₹990.00', 'Fare₹850.00']);
   expect(view.root.querySelector('[role="status"]')).toBeNull();
   await view.change(() => {
-    differs.value = DIFFERS_TEXT;
+    differs.value = enMore.fareDiffers;
   });
-  expect(view.root.querySelector('[role="status"]')?.textContent).toBe(DIFFERS_TEXT);
+  expect(view.root.querySelector('[role="status"]')?.textContent).toBe(enMore.fareDiffers);
   await view.click(view.byText('button', 'Close'));
   expect(ctrl.end).toHaveBeenCalledTimes(1);
 });

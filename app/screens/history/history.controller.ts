@@ -8,9 +8,7 @@ import { startedBeforeCutoff } from './historyCutoff.ts';
 import { createHistoryService } from './history.service.ts';
 import { createDisposables } from '../../core/disposables.ts';
 import { withSignal } from '../../core/http/requestFrame.ts';
-
-/** The box for a trip too old for its details (the text has two blanks). */
-export const DETAIL_NOT_AVAILABLE = 'These trip  detail not available now.';
+import { t } from '../../lib/texts/texts.ts';
 
 export interface HistoryRow {
   readonly tripId: string;
@@ -32,7 +30,7 @@ export function historyRowOf(trip: JsonObject): HistoryRow {
   return {
     tripId: displayText(trip.trip_id),
     heading: journeyHeading(trip.journeytype, trip),
-    detail: `${displayText(trip.trip_date)} - Completed`,
+    detail: t('completed', { date: displayText(trip.trip_date) }),
     startDatetime: trip.start_datetime,
   };
 }
@@ -54,7 +52,7 @@ export function historyController(ctx: AppContext): HistoryController {
     dispose: disposables.dispose,
     showDetail(row) {
       if (startedBeforeCutoff(row.startDatetime)) {
-        void ctx.ui.alert(DETAIL_NOT_AVAILABLE);
+        void ctx.ui.alert(t('detailNotAvailable'));
         return;
       }
       void ctx.nav.go('app.trip-details', { tripId: row.tripId });

@@ -4,8 +4,9 @@ import { startUp } from '../../shell/startup.ts';
 import { aDriver, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 import { NOTICE_SHOWN_MS } from '../../core/notice.ts';
 import { recordShownFare } from '../../core/session/shiftFares.ts';
-import { FIX_OPTIONS, NOT_READY_NOTICE, READY_NOTICE } from '../availability/liveStatusReport.ts';
+import { FIX_OPTIONS } from '../availability/liveStatusReport.ts';
 import { SHIFT_FRESH_MS } from './shiftStrip.ts';
+import { enMore } from '../../lib/texts/enMore.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -227,7 +228,7 @@ describe('the Live Status switch', () => {
     expect(ctx.store.liveStatus()).toBe('1');
     expect(ctx.ui.overlay.visible.value).toBe(false);
     expect(ctx.nav.current.value?.name).toBe('app.home');
-    expect(ctx.ui.notice.text.value).toBe(READY_NOTICE);
+    expect(ctx.ui.notice.text.value).toBe(enMore.readyNotice);
     await vi.advanceTimersByTimeAsync(NOTICE_SHOWN_MS);
     expect(ctx.ui.notice.text.value).toBe('');
   });
@@ -241,7 +242,7 @@ describe('the Live Status switch', () => {
     ctrl.setLiveStatus(false);
     platform.position.fixRequests[0]?.answer(FIX);
     await settle();
-    expect(ctx.ui.notice.text.value).toBe(NOT_READY_NOTICE);
+    expect(ctx.ui.notice.text.value).toBe(enMore.notReadyNotice);
     expect(ctrl.liveStatus.value).toBe(false);
 
     platform.http.respond('settings', jsonReply({ status: 'failure' }));

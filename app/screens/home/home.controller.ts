@@ -9,6 +9,7 @@ import { withSignal } from '../../core/http/requestFrame.ts';
 import { loadShiftStrip, type ShiftStrip } from './shiftStrip.ts';
 import type { JourneyListRow } from '../upcoming/upcoming.controller.ts';
 import { isLiveStatusOn, reportLiveStatus } from '../availability/liveStatusReport.ts';
+import { t } from '../../lib/texts/texts.ts';
 
 /** How long a balance stays in the caption. */
 export const BALANCE_SHOWN_MS = 20_000;
@@ -29,12 +30,9 @@ export interface HomeController {
   readonly dispose: () => void;
 }
 
-export const LIVE_STATUS_ON = 'Ready to take trips';
-export const LIVE_STATUS_OFF = 'Not taking trips';
-
 function balanceCaption(balance: JsonValue): string {
   const isZero = balance === '' || readNumber(balance) === 0;
-  return isZero ? 'Rs.Nil' : `Rs.${displayText(balance)}`;
+  return isZero ? t('balanceNil') : t('balanceAmount', { amount: displayText(balance) });
 }
 
 export function homeController(ctx: AppContext): HomeController {

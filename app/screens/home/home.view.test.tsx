@@ -3,7 +3,8 @@ import { signal } from '../../lib/signals.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { viewRoot } from '../../ui/testing.tsx';
 import type { JourneyListRow } from '../upcoming/upcoming.controller.ts';
-import { LIVE_STATUS_OFF, LIVE_STATUS_ON, type HomeController } from './home.controller.ts';
+import type { HomeController } from './home.controller.ts';
+import { enMore } from '../../lib/texts/enMore.ts';
 import { HomeActions, HomeView } from './home.view.tsx';
 
 const view = viewRoot();
@@ -43,14 +44,14 @@ describe('the Home view', () => {
 
     const live = view.byLabel('Live Status');
     expect(live.getAttribute('aria-checked')).toBe('true');
-    expect(view.texts('.home-live-words')).toEqual([LIVE_STATUS_ON]);
+    expect(view.texts('.home-live-words')).toEqual([enMore.liveStatusOn]);
     await view.click(live);
     expect(ctrl.setLiveStatus).toHaveBeenCalledWith(false);
     await view.change(() => {
       liveStatus.value = false;
     });
     expect(live.getAttribute('aria-checked')).toBe('false');
-    expect(view.texts('.home-live-words')).toEqual([LIVE_STATUS_OFF]);
+    expect(view.texts('.home-live-words')).toEqual([enMore.liveStatusOff]);
   });
 
   it('shows no shift before the Live Status is read (the first frame)', async () => {

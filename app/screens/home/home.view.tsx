@@ -3,7 +3,8 @@ import car from '../../assets/img/car.svg';
 import { ItemRow, LinkRow } from '../../ui/lists.tsx';
 import { Toggle } from '../../ui/choices.tsx';
 import { Logo } from './logo.view.tsx';
-import { LIVE_STATUS_OFF, LIVE_STATUS_ON, type HomeController } from './home.controller.ts';
+import type { HomeController } from './home.controller.ts';
+import { numberText, t } from '../../lib/texts/texts.ts';
 
 const RUPEE = '₹';
 
@@ -11,7 +12,7 @@ export function HomeActions({ ctrl }: { readonly ctrl: HomeController }): JSX.El
   return (
     <button type="button" class="bar-text-button" aria-live="polite" onClick={ctrl.getBalance}>
       {/* With large text the amount may take a line of its own, whole. */}
-      Balance...
+      {t('balance')}
       <wbr />
       {ctrl.balanceText.value}
     </button>
@@ -24,14 +25,14 @@ function ShiftView({ ctrl, on }: { readonly ctrl: HomeController; readonly on: b
   const completed = ctrl.shift.completedToday.value;
   const fares = ctrl.shift.faresToday.value;
   return (
-    <section class="home-shift" aria-label="Your shift">
+    <section class="home-shift" aria-label={t('yourShift')}>
       <div class="home-live">
-        <Toggle id="home-live-status" label="Live Status" checked={on} onToggle={ctrl.setLiveStatus} />
-        <p class="home-live-words">{on ? LIVE_STATUS_ON : LIVE_STATUS_OFF}</p>
+        <Toggle id="home-live-status" label={t('liveStatus')} checked={on} onToggle={ctrl.setLiveStatus} />
+        <p class="home-live-words">{on ? t('liveStatusOn') : t('liveStatusOff')}</p>
       </div>
       {next === null ? null : (
         <div>
-          <h2 class="home-shift-heading">Next journey</h2>
+          <h2 class="home-shift-heading">{t('nextJourney')}</h2>
           <ul class="item-list">
             <ItemRow
               heading={next.heading}
@@ -48,13 +49,13 @@ function ShiftView({ ctrl, on }: { readonly ctrl: HomeController; readonly on: b
         <dl class="home-today">
           {completed === null ? null : (
             <div class="home-today-fact">
-              <dt>Trips today</dt>
-              <dd>{completed}</dd>
+              <dt>{t('tripsToday')}</dt>
+              <dd>{numberText(completed, 0)}</dd>
             </div>
           )}
           {fares === null ? null : (
             <div class="home-today-fact">
-              <dt>Fares today</dt>
+              <dt>{t('faresToday')}</dt>
               <dd>
                 {RUPEE}
                 {fares}
@@ -73,8 +74,8 @@ export function HomeView({ ctrl }: { readonly ctrl: HomeController }): JSX.Eleme
     <div class="home">
       <Logo />
       <ul class="link-list">
-        <LinkRow text="Upcoming Trips" onOpen={ctrl.openUpcoming} />
-        <LinkRow text="Trip History" onOpen={ctrl.openHistory} />
+        <LinkRow text={t('upcomingTrips')} onOpen={ctrl.openUpcoming} />
+        <LinkRow text={t('tripHistory')} onOpen={ctrl.openHistory} />
       </ul>
       {on === null ? null : <ShiftView ctrl={ctrl} on={on} />}
     </div>

@@ -7,14 +7,8 @@ import { startUp } from '../../shell/startup.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
 import { TARIFFS } from './tariff.ts';
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
-import { NO_ANSWER_TEXT } from '../../core/trip/tripTexts.ts';
-import { ONE_TRIP_TEXT, START_WAITING_TEXT } from '../../core/trip/tripEngine.ts';
-import {
-  CHOOSE_CAR_TYPE,
-  ENTER_START_ODOMETER,
-  TRIP_NOT_LOADED,
-  type JourneyController,
-} from './journey.controller.ts';
+import { type JourneyController } from './journey.controller.ts';
+import { enMore } from '../../lib/texts/enMore.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -163,16 +157,16 @@ describe('Start Trip', () => {
     ctrl.setMeterNumber(reading);
     expect(ctrl.formValid.value).toBe(enabled);
     expect(ctrl.canStart.value).toBe(enabled);
-    expect(ctrl.missing.value).toEqual(enabled ? [] : [ENTER_START_ODOMETER]);
+    expect(ctrl.missing.value).toEqual(enabled ? [] : [enMore.enterStartOdometer]);
   });
 
   it('waits for a tariff when the weightage books none, and says what it waits for', async () => {
     const { ctrl, starts } = await onJourney({ trip: aJourney({ vehicle_weightage: 25 }) });
-    expect(ctrl.missing.value).toEqual([ENTER_START_ODOMETER, CHOOSE_CAR_TYPE]);
+    expect(ctrl.missing.value).toEqual([enMore.enterStartOdometer, enMore.chooseCarType]);
     ctrl.setMeterNumber('100');
     expect(ctrl.formValid.value).toBe(true);
     expect(ctrl.canStart.value).toBe(false);
-    expect(ctrl.missing.value).toEqual([CHOOSE_CAR_TYPE]);
+    expect(ctrl.missing.value).toEqual([enMore.chooseCarType]);
     ctrl.tripStart();
     expect(starts()).toHaveLength(0);
     ctrl.setType(MUV);
@@ -326,7 +320,7 @@ describe('one trip at a time', () => {
     ctrl.tripStart();
     await settle();
     expect(starts()).toHaveLength(0);
-    expect(ctx.ui.boxes.shown.value?.text).toBe(ONE_TRIP_TEXT);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(enMore.oneTrip);
     // A late answer ends the trip while the box is open: the driver goes to the screen it now calls for.
     const running = aTripRecord({ trip_id: '777', trip_status: '1' });
     ctx.store.saveTrip(running);
@@ -348,7 +342,7 @@ describe('one trip at a time', () => {
     ctrl.setMeterNumber('100');
     ctrl.tripStart();
     await settle();
-    expect(ctx.ui.boxes.shown.value?.text).toBe(START_WAITING_TEXT);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(enMore.startWaiting);
     expect(starts().map((r) => r.params)).toEqual([fields]);
   });
 
@@ -359,7 +353,7 @@ describe('one trip at a time', () => {
     ctrl.tripStart();
     await vi.advanceTimersByTimeAsync(TRIP_STEP_LIMIT_MS);
     expect(ctx.ui.overlay.visible.value).toBe(false);
-    expect(ctx.ui.boxes.shown.value?.text).toBe(NO_ANSWER_TEXT);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(enMore.noAnswer);
     expect(ctrl.canStart.value).toBe(true);
     expect(ctx.store.getPendingStep()).toMatchObject({ step: 'starttrip', key: '301', tries: 1 });
     ctrl.tripStart();
@@ -373,7 +367,7 @@ describe('one trip at a time', () => {
     ctrl.setMeterNumber('100');
     ctrl.tripStart();
     await vi.advanceTimersByTimeAsync(TRIP_STEP_LIMIT_MS);
-    expect(ctx.ui.boxes.shown.value?.text).toBe(NO_ANSWER_TEXT);
+    expect(ctx.ui.boxes.shown.value?.text).toBe(enMore.noAnswer);
     platform.http.respond(
       'starttrip',
       jsonReply({ status: 'success', data: aTripRecord({ journey_id: '301' }) }),
@@ -395,7 +389,7 @@ describe('a journey that does not come', () => {
     expect(ctrl.tariffs.value).toEqual([]);
     ctrl.setMeterNumber('100');
     expect(ctrl.canStart.value).toBe(false);
-    expect(ctrl.missing.value).toEqual([TRIP_NOT_LOADED]);
+    expect(ctrl.missing.value).toEqual([enMore.tripNotLoaded]);
     ctrl.tripStart();
     expect(starts()).toHaveLength(0);
   });
@@ -411,7 +405,7 @@ describe('a journey that does not come', () => {
     await vi.advanceTimersByTimeAsync(OVERLAY_HIDE_MS);
     expect(ctx.ui.overlay.visible.value).toBe(false);
     ctrl.setMeterNumber('100');
-    expect(ctrl.missing.value).toEqual([TRIP_NOT_LOADED]);
+    expect(ctrl.missing.value).toEqual([enMore.tripNotLoaded]);
     ctrl.tripStart();
     expect(starts()).toHaveLength(0);
   });

@@ -9,6 +9,7 @@ import { chooserFor, type TariffRow } from './tariff.ts';
 import { createJourneyService } from '../upcoming/upcoming.service.ts';
 import { createDisposables } from '../../core/disposables.ts';
 import { withSignal } from '../../core/http/requestFrame.ts';
+import { t } from '../../lib/texts/texts.ts';
 
 /** A line of the route block: its label, then its value in bold. */
 export interface RouteLine {
@@ -28,12 +29,6 @@ export interface JourneyDetail {
   /** The directions address to the pickup, or null when the journey names none. */
   readonly pickupDirections: string | null;
 }
-
-/** What a disabled Start Trip still waits for, beside it. */
-export const ENTER_START_ODOMETER = 'Enter the start odometer';
-export const CHOOSE_CAR_TYPE = 'Choose the car type';
-/** Beside Start Trip when the journey's request failed: only opening it again can bring it. */
-export const TRIP_NOT_LOADED = 'The trip did not load: go back and open it again';
 
 export interface ChooserRow extends TariffRow {
   readonly selected: boolean;
@@ -70,13 +65,13 @@ function routeOf(journey: JsonObject): JourneyDetail['route'] {
     case 'Drop Trip':
     case 'Round Trip':
       return [
-        { label: 'From - ', value: displayText(journey.start_city) },
-        { label: 'To - ', value: displayText(journey.destination_city) },
+        { label: t('routeFrom'), value: displayText(journey.start_city) },
+        { label: t('routeTo'), value: displayText(journey.destination_city) },
       ];
     case 'Package Trip':
       return [
-        { label: 'KMS - ', value: displayText(journey.kmlimit) },
-        { label: 'Duration - ', value: displayText(journey.hrlimit) },
+        { label: t('routeKms'), value: displayText(journey.kmlimit) },
+        { label: t('routeDuration'), value: displayText(journey.hrlimit) },
       ];
     default:
       return null;
@@ -156,11 +151,11 @@ export function journeyController(ctx: AppContext, params: Params): JourneyContr
     missing: computed(() => {
       if (ctx.trip.inFlight.value === 'starttrip') return [];
       // Nothing the driver fills in here can start a journey that is not there.
-      if (notLoaded.value) return [TRIP_NOT_LOADED];
+      if (notLoaded.value) return [t('tripNotLoaded')];
       const missing: string[] = [];
-      if (!formValid.value) missing.push(ENTER_START_ODOMETER);
+      if (!formValid.value) missing.push(t('enterStartOdometer'));
       // Only a chooser that stands can be chosen from: without the journey there is none.
-      if (offered.value.length > 0 && tarifftyperefid.value === '') missing.push(CHOOSE_CAR_TYPE);
+      if (offered.value.length > 0 && tarifftyperefid.value === '') missing.push(t('chooseCarType'));
       return missing;
     }),
     setType: select,

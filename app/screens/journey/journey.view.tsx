@@ -5,6 +5,7 @@ import { NumberField } from '../../ui/numberFields.tsx';
 import { CallLink, NavigateButton } from '../../ui/handOver.tsx';
 import type { JourneyController } from './journey.controller.ts';
 import '../upcoming/upcoming.css';
+import { t } from '../../lib/texts/texts.ts';
 
 function RouteBlock({ ctrl }: { readonly ctrl: JourneyController }): JSX.Element | null {
   const journey = ctrl.journey.value;
@@ -78,13 +79,13 @@ export function JourneyView({ ctrl }: { readonly ctrl: JourneyController }): JSX
         }}
       >
         <h2 id="tariff-heading" class="tariff-heading">
-          Select Tariff Type
+          {t('selectTariff')}
         </h2>
         <TariffChooser ctrl={ctrl} />
         <NumberField
           id="start-odometer"
-          label="Start Odometer Number"
-          placeholder="Start Odometer Number"
+          label={t('startOdometer')}
+          placeholder={t('startOdometer')}
           required
           value={ctrl.meternumber.value}
           onValue={ctrl.setMeterNumber}
@@ -92,12 +93,12 @@ export function JourneyView({ ctrl }: { readonly ctrl: JourneyController }): JSX
       </form>
       <RouteBlock ctrl={ctrl} />
       {journey?.pickupDirections ? (
-        <NavigateButton onNavigate={ctrl.navigate} label="Navigate to pickup" />
+        <NavigateButton onNavigate={ctrl.navigate} label={t('navigateToPickup')} />
       ) : null}
       <dl class="journey-values">
-        <Value label="Journey Type">{journey?.journeyType ?? ''}</Value>
-        <Value label="Customer Name">{journey?.customerName ?? ''}</Value>
-        <Value label="Mobile No">
+        <Value label={t('journeyType')}>{journey?.journeyType ?? ''}</Value>
+        <Value label={t('customerName')}>{journey?.customerName ?? ''}</Value>
+        <Value label={t('mobileNo')}>
           <CallLink address={journey?.callAddress ?? null}>{journey?.mobileNo ?? ''}</CallLink>
         </Value>
       </dl>
@@ -110,7 +111,7 @@ export function JourneyView({ ctrl }: { readonly ctrl: JourneyController }): JSX
           disabled={!ctrl.canStart.value}
           describedBy={ACTION_NOTES_ID}
         >
-          Start Trip
+          {t('startTrip')}
         </Button>
       </ActionBar>
     </div>

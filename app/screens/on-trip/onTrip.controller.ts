@@ -11,9 +11,10 @@ import type {
 } from '../../platform/ports.ts';
 import { lookUpPlace } from '../../core/placeLookup/placeLookup.ts';
 import type { EndPhase } from '../../core/trip/endFlow.ts';
-import { ELSEWHERE_TEXT, lastSentText, PENDING_TEXT } from '../../core/trip/tripTexts.ts';
+import { lastSentText, pendingText } from '../../core/trip/tripTexts.ts';
 import { createDisposables } from '../../core/disposables.ts';
 import { onTripCockpit, type TripCockpit } from './onTripCockpit.ts';
+import { t } from '../../lib/texts/texts.ts';
 
 /** The map follows the driver this long after each marker placement. */
 export const PAN_DELAY_MS = 300;
@@ -52,8 +53,6 @@ export interface OnTripController {
   readonly dispose: () => void;
 }
 
-const PENDING_END_NOTE = 'The end of this trip was sent but not answered. Tap End Trip to send it again.';
-
 /** How many ON TRIP screens hold each phone's screen on: the next one is built before the last goes. */
 const awakeHolds = new WeakMap<KeepAwake, number>();
 
@@ -85,7 +84,7 @@ export function onTripController(ctx: AppContext): OnTripController {
   disposables.add(cockpit.dispose);
   const currentCity = signal('');
   const currentLocation = signal('');
-  const title = computed(() => (ctx.dtOffline.value ? 'ON TRIP(Offline)' : 'ON TRIP'));
+  const title = computed(() => (ctx.dtOffline.value ? t('onTripOfflineTitle') : t('onTripTitle')));
 
   let container: HTMLElement | null = null;
   let map: MapHandle | null = null;
@@ -106,7 +105,7 @@ export function onTripController(ctx: AppContext): OnTripController {
     const marker = view.addMarker({
       position,
       icon: MARKER_ICON,
-      infoTitle: 'Current Position',
+      infoTitle: t('currentPosition'),
       infoText: placeText,
     });
     for (const old of markers) old.remove();
@@ -128,7 +127,7 @@ export function onTripController(ctx: AppContext): OnTripController {
           draw(fix, place.address);
           break;
         case 'lookupFailed':
-          draw(fix, 'Unable to Find');
+          draw(fix, t('unableToFind'));
           break;
         case 'tooFewResults':
           break;
@@ -166,11 +165,11 @@ export function onTripController(ctx: AppContext): OnTripController {
     currentLocation,
     cockpit,
     endPhase: engine.endPhase,
-    endNote: computed(() => (engine.endPhase.value === 'pending' ? PENDING_END_NOTE : '')),
+    endNote: computed(() => (engine.endPhase.value === 'pending' ? t('pendingEndNote') : '')),
     pendingText: computed(() => {
-      if (engine.elsewhere.value) return ELSEWHERE_TEXT;
+      if (engine.elsewhere.value) return t('elsewhere');
       const step = engine.pending.value;
-      return step === null ? '' : PENDING_TEXT[step.step];
+      return step === null ? '' : pendingText(step.step);
     }),
     lastSent: computed(() => lastSentText(engine.lastReportAt.value)),
     mapArea(element) {

@@ -5,6 +5,7 @@ import { CallLink, NavigateButton } from '../../ui/handOver.tsx';
 import { Icon } from '../../ui/icons.tsx';
 import type { OnTripController } from './onTrip.controller.ts';
 import './onTrip.css';
+import { t } from '../../lib/texts/texts.ts';
 
 /** Where the trip goes and whom it carries: what a driver needs at a glance, first. */
 function Drop({ ctrl }: { readonly ctrl: OnTripController }): JSX.Element | null {
@@ -19,12 +20,12 @@ function Drop({ ctrl }: { readonly ctrl: OnTripController }): JSX.Element | null
     return null;
   const open = cockpit.dropOpen.value;
   return (
-    <section class="trip-drop" aria-label="Drop">
+    <section class="trip-drop" aria-label={t('drop')}>
       {cockpit.drop === '' && cockpit.limits === '' ? null : (
         <p class="trip-drop-place" data-testid="drop-place">
           <Icon name="pin" class="trip-drop-pin" />
           <span>
-            <span class="trip-drop-label">{cockpit.drop === '' ? 'Journey' : 'Drop'}</span>
+            <span class="trip-drop-label">{cockpit.drop === '' ? t('journey') : t('drop')}</span>
             <strong
               id="trip-drop-text"
               class={open ? 'trip-drop-text open' : 'trip-drop-text'}
@@ -44,19 +45,19 @@ function Drop({ ctrl }: { readonly ctrl: OnTripController }): JSX.Element | null
           aria-controls="trip-drop-text"
           onClick={cockpit.toggleDrop}
         >
-          {open ? 'Show less' : 'Show all'}
+          {open ? t('showLess') : t('showAll')}
         </button>
       ) : null}
       {cockpit.customerName === '' && cockpit.mobileNo === '' ? null : (
         <p class="trip-customer" data-testid="customer">
-          <span class="trip-drop-label">Customer</span>
+          <span class="trip-drop-label">{t('customer')}</span>
           <strong>{cockpit.customerName}</strong>
         </p>
       )}
       <div class="trip-handover">
         {cockpit.callAddress === null ? null : (
           <CallLink address={cockpit.callAddress} class="button button-secondary">
-            Call
+            {t('call')}
           </CallLink>
         )}
         {cockpit.canNavigate ? <NavigateButton onNavigate={cockpit.navigate} /> : null}
@@ -71,12 +72,12 @@ function Progress({ ctrl }: { readonly ctrl: OnTripController }): JSX.Element {
     <dl class="trip-progress">
       {elapsed === '' ? null : (
         <div>
-          <dt>Time on trip</dt>
+          <dt>{t('timeOnTrip')}</dt>
           <dd data-testid="trip-elapsed">{elapsed}</dd>
         </div>
       )}
       <div>
-        <dt>Distance</dt>
+        <dt>{t('distance')}</dt>
         <dd data-testid="trip-distance">{ctrl.cockpit.distance.value}</dd>
       </div>
     </dl>
@@ -106,7 +107,7 @@ export function OnTripView({ ctrl }: { readonly ctrl: OnTripController }): JSX.E
       <section class="trip-place" aria-labelledby="trip-place-title">
         <h2 id="trip-place-title" class="trip-place-title">
           <Icon name="place" />
-          <span>Your Current Location</span>
+          <span>{t('yourCurrentLocation')}</span>
         </h2>
         <div aria-live="polite">
           <h3 class="trip-place-city" data-testid="current-city">
@@ -122,7 +123,7 @@ export function OnTripView({ ctrl }: { readonly ctrl: OnTripController }): JSX.E
           {ctrl.endNote.value}
         </p>
         <Button wide onClick={ctrl.endTrip}>
-          End Trip
+          {t('endTrip')}
         </Button>
       </ActionBar>
     </div>

@@ -1,17 +1,17 @@
 import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
-import { NO_NETWORK } from '../../core/connectivity.ts';
 import { firstScreen, openFirstScreen } from '../../core/firstScreen.ts';
 import { createSignInService } from './signIn.service.ts';
 import { createDisposables } from '../../core/disposables.ts';
 import { withSignal } from '../../core/http/requestFrame.ts';
-
-export const INVALID_SIGN_IN = 'Invalid user id or password';
+import { t, tCount } from '../../lib/texts/texts.ts';
+import { chooseLanguage } from '../../core/languageChoice.ts';
+import type { Language } from '../../lib/texts/catalogue.ts';
 
 /** A sign-in the server turned away for too many attempts (429): the wait it asked for, in whole minutes. */
 export const tooManyAttempts = (retryAfterSeconds = 0): string => {
   const minutes = Math.max(1, Math.ceil(retryAfterSeconds / 60));
-  return `Too many attempts. Try again in ${String(minutes)} ${minutes === 1 ? 'minute' : 'minutes'}.`;
+  return tCount('tooManyAttempts', minutes);
 };
 
 export interface SignInController {
@@ -27,6 +27,8 @@ export interface SignInController {
   readonly signIn: () => void;
   /** "Forgot Password?" leads nowhere. */
   readonly forgotPassword: () => void;
+  /** A tap on a language of the row under the form: the app is in it at once, and stays so. */
+  readonly chooseLanguage: (language: Language) => void;
   /** Nothing of this screen runs on once it is left: its replies only set its own signals. */
   readonly dispose: () => void;
 }
@@ -44,9 +46,9 @@ export function signInController(ctx: AppContext): SignInController {
   return {
     userId,
     password,
-    userIdMessage: computed(() => (userIdEdited.value && userId.value === '' ? 'User id is required' : '')),
+    userIdMessage: computed(() => (userIdEdited.value && userId.value === '' ? t('userIdRequired') : '')),
     passwordMessage: computed(() =>
-      passwordEdited.value && password.value === '' ? 'Password is required' : '',
+      passwordEdited.value && password.value === '' ? t('passwordRequired') : '',
     ),
     error,
     canSignIn,
@@ -62,10 +64,10 @@ export function signInController(ctx: AppContext): SignInController {
       if (!canSignIn.peek()) return;
       // Without a network the request could only run out its time: say so now, send nothing.
       if (ctx.connectivity.isOffline()) {
-        error.value = NO_NETWORK;
+        error.value = t('noNetwork');
         return;
       }
-      if (error.peek() === NO_NETWORK) error.value = '';
+      if (error.peek() === t('noNetwork')) error.value = '';
       ctx.ui.showLoading();
       void signInService.login({ id: userId.peek(), password: password.peek() }).then((outcome) => {
         // Left meanwhile: the sign-in was cancelled with the screen, and the overlay is another's.
@@ -78,7 +80,7 @@ export function signInController(ctx: AppContext): SignInController {
           return;
         }
         if (!outcome.reply.accepted) {
-          error.value = INVALID_SIGN_IN;
+          error.value = t('invalidSignIn');
           return;
         }
         // The session token goes to the token store only; the driver record is kept without it.
@@ -99,6 +101,11 @@ export function signInController(ctx: AppContext): SignInController {
       });
     },
     forgotPassword: () => undefined,
+    chooseLanguage(language) {
+      void chooseLanguage(ctx.platform.storage, ctx.log, language).then((shown) => {
+        if (!shown) ctx.ui.notice.show(t('languageNotLoaded'));
+      });
+    },
     dispose: disposables.dispose,
   };
 }

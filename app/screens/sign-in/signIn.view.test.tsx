@@ -22,6 +22,7 @@ function aSignIn() {
     setPassword: vi.fn(),
     signIn: vi.fn(),
     forgotPassword: vi.fn(),
+    chooseLanguage: vi.fn(),
     dispose: vi.fn(),
   };
   return { ctrl, canSignIn, error, userIdMessage };

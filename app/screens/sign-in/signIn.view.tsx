@@ -1,12 +1,14 @@
 import type { JSX } from 'preact';
 import { Button, ErrorLine, PasswordField, TextField } from '../../ui/fields.tsx';
 import { TitleBar } from '../../ui/TitleBar.tsx';
+import { LanguageChoice } from '../../ui/languageChoice.tsx';
 import type { SignInController } from './signIn.controller.ts';
+import { t } from '../../lib/texts/texts.ts';
 
 export function SignInView({ ctrl }: { readonly ctrl: SignInController }): JSX.Element {
   return (
     <div class="screen login">
-      <TitleBar title="Sign In" centred />
+      <TitleBar title={t('signInTitle')} centred />
       <main class="content">
         <form
           class="form"
@@ -19,8 +21,8 @@ export function SignInView({ ctrl }: { readonly ctrl: SignInController }): JSX.E
           <ErrorLine text={ctrl.error.value} />
           <TextField
             id="login-user-id"
-            label="User Id"
-            placeholder="User Id"
+            label={t('userId')}
+            placeholder={t('userId')}
             autoComplete="username"
             verbatim
             required
@@ -30,8 +32,8 @@ export function SignInView({ ctrl }: { readonly ctrl: SignInController }): JSX.E
           />
           <PasswordField
             id="login-password"
-            label="Password"
-            placeholder="Password"
+            label={t('password')}
+            placeholder={t('password')}
             autoComplete="current-password"
             required
             value={ctrl.password.value}
@@ -39,14 +41,19 @@ export function SignInView({ ctrl }: { readonly ctrl: SignInController }): JSX.E
             message={ctrl.passwordMessage.value}
           />
           <Button type="submit" disabled={!ctrl.canSignIn.value}>
-            Sign In
+            {t('signIn')}
           </Button>
         </form>
         <p class="centred-text">
           <button type="button" class="text-link" onClick={ctrl.forgotPassword}>
-            Forgot Password?
+            {t('forgotPassword')}
           </button>
         </p>
+        <LanguageChoice
+          label={t('languageChoice')}
+          onChoose={ctrl.chooseLanguage}
+          class="sign-in-languages"
+        />
       </main>
     </div>
   );

@@ -43,7 +43,7 @@ describe('entering', () => {
       '2025',
       '2026',
     ]);
-    expect(ctrl.months.map(({ value, text }) => `${value} ${text}`)).toEqual([
+    expect(ctrl.months.value.map(({ value, text }) => `${value} ${text}`)).toEqual([
       '1 January',
       '2 February',
       '3 March',

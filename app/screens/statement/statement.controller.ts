@@ -1,9 +1,10 @@
-import { signal, type ReadonlySignal } from '../../lib/signals.ts';
+import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { storedValue } from '../../lib/stored.ts';
 import { statementAddress } from './statement.address.ts';
+import { t } from '../../lib/texts/texts.ts';
+import type { TextKey } from '../../lib/texts/catalogue.ts';
 
-export const NO_TRAVELS_ID = 'Please log out and log in. Your travels id is not set.';
 /** The first year with statements. */
 export const FIRST_YEAR = 2016;
 
@@ -12,20 +13,24 @@ export interface Option {
   readonly text: string;
 }
 
-export const MONTHS: readonly Option[] = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'Auguest',
-  'Septemper',
-  'October',
-  'November',
-  'December',
-].map((text, index) => ({ value: String(index + 1), text }));
+const MONTHS: readonly TextKey[] = [
+  'january',
+  'february',
+  'march',
+  'april',
+  'may',
+  'june',
+  'july',
+  'august',
+  'september',
+  'october',
+  'november',
+  'december',
+];
+
+/** The months by number, "1" to "12", in the driver's language. */
+const monthChoices = (): readonly Option[] =>
+  MONTHS.map((key, index) => ({ value: String(index + 1), text: t(key) }));
 
 /** Every year from the first with statements to this one. */
 function yearsUpTo(current: number): readonly Option[] {
@@ -40,7 +45,7 @@ export interface StatementController {
   readonly month: ReadonlySignal<string>;
   /** Four digits. */
   readonly year: ReadonlySignal<string>;
-  readonly months: readonly Option[];
+  readonly months: ReadonlySignal<readonly Option[]>;
   readonly years: readonly Option[];
   readonly setMonth: (month: string) => void;
   readonly setYear: (year: string) => void;
@@ -60,7 +65,7 @@ export function statementController(ctx: AppContext): StatementController {
   return {
     month,
     year,
-    months: MONTHS,
+    months: computed(monthChoices),
     years: yearsUpTo(today.getFullYear()),
     setMonth(chosen) {
       month.value = chosen;
@@ -71,7 +76,7 @@ export function statementController(ctx: AppContext): StatementController {
     download() {
       const travelsId = storedValue(driver?.travels_id);
       if (travelsId === undefined || travelsId === '') {
-        void ctx.ui.alert(NO_TRAVELS_ID);
+        void ctx.ui.alert(t('noTravelsId'));
         return;
       }
       const address = statementAddress(ctx.config.serviceBase, travelsId, year.peek(), month.peek());

@@ -12,10 +12,10 @@ function aStatement() {
   const ctrl: StatementController = {
     month,
     year: signal('2025'),
-    months: [
+    months: signal([
       { value: '5', text: 'May' },
       { value: '6', text: 'June' },
-    ],
+    ]),
     years: [
       { value: '2024', text: '2024' },
       { value: '2025', text: '2025' },

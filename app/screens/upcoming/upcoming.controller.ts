@@ -7,6 +7,7 @@ import { journeyHeading, loadRowList } from '../../core/trip/journeyRows.ts';
 import { createJourneyService } from './upcoming.service.ts';
 import { createDisposables } from '../../core/disposables.ts';
 import { withSignal } from '../../core/http/requestFrame.ts';
+import { t } from '../../lib/texts/texts.ts';
 
 /** One journey of the list as it is shown. */
 export interface JourneyListRow {
@@ -28,7 +29,7 @@ export function listRowOf(journey: JsonObject): JourneyListRow {
   return {
     journeyId: displayText(journey.journey_id),
     heading: journeyHeading(journey.journey_type, journey),
-    detail: `${displayText(journey.journey_date_time)} - Assigned`,
+    detail: t('assigned', { date: displayText(journey.journey_date_time) }),
   };
 }
 

@@ -1,0 +1,31 @@
+import { afterEach, expect, it } from 'vitest';
+import { createFakeLog } from '../platform/log/log.fake.ts';
+import { createMemoryStore } from '../platform/storage/memoryStore.fake.ts';
+import { applyLocale, locale, t } from '../lib/texts/texts.ts';
+import { chooseLanguage, LANGUAGE_KEY, showStoredLocale, storedLocale } from './languageChoice.ts';
+
+afterEach(async () => {
+  await applyLocale('en');
+});
+
+it.each([
+  ['nothing stored', undefined, 'en'],
+  ['Tamil', '"ta"', 'ta'],
+  ['the pseudo-locale', '"en-XA"', 'en-XA'],
+  ['a language the app does not have', '"fr"', 'en'],
+  ['text that is not JSON', 'hi', 'en'],
+])('reads %s as %s', (_case, stored, wanted) => {
+  const storage = createMemoryStore(stored === undefined ? {} : { [LANGUAGE_KEY]: stored });
+  expect(storedLocale(storage, createFakeLog())).toBe(wanted);
+});
+
+it('a choice is shown at once and kept under its key, and a later start shows it again', async () => {
+  const storage = createMemoryStore();
+  expect(await chooseLanguage(storage, createFakeLog(), 'kn')).toBe(true);
+  expect(storage.get(LANGUAGE_KEY)).toBe('"kn"');
+  expect(locale.value).toBe('kn');
+  await applyLocale('en');
+  await showStoredLocale(storage, createFakeLog());
+  expect(locale.value).toBe('kn');
+  expect(t('language')).toBe('ಭಾಷೆ');
+});
