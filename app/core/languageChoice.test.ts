@@ -2,7 +2,10 @@ import { afterEach, expect, it } from 'vitest';
 import { createFakeLog } from '../platform/log/log.fake.ts';
 import { createMemoryStore } from '../platform/storage/memoryStore.fake.ts';
 import { applyLocale, locale, t } from '../lib/texts/texts.ts';
-import { chooseLanguage, LANGUAGE_KEY, showStoredLocale, storedLocale } from './languageChoice.ts';
+import { chooseLanguage, showStoredLocale, storedLocale } from './languageChoice.ts';
+import { STORED } from './stored/schema.ts';
+
+const LANGUAGE_KEY = STORED.language.key;
 
 afterEach(async () => {
   await applyLocale('en');

@@ -1,29 +1,20 @@
 /**
- * The driver's language, kept on the phone under `language` (JSON text, like
- * the session's records) for whoever signs in on it, and shown at once.
+ * The driver's language, kept on the phone (the stored `language`) for
+ * whoever signs in on it, and shown at once.
  */
-import { parseJson } from '../lib/json.ts';
-import { LANGUAGES, PSEUDO, type Language, type Locale } from '../lib/texts/catalogue.ts';
+import type { Language, Locale } from '../lib/texts/catalogue.ts';
 import { applyLocale } from '../lib/texts/texts.ts';
 import type { KeyValueStore, Log } from '../platform/ports.ts';
-
-export const LANGUAGE_KEY = 'language';
-
-const isLocale = (value: unknown): value is Locale =>
-  value === PSEUDO || LANGUAGES.some((language) => language === value);
+import { STORED } from './stored/schema.ts';
+import { createStoredState } from './stored/storedState.ts';
 
 /** The locale stored on the phone; English when none is, or what is stored is not one the app has. */
-export function storedLocale(storage: Pick<KeyValueStore, 'get'>, log: Log): Locale {
-  const text = storage.get(LANGUAGE_KEY);
-  if (text === null) return 'en';
-  const value = parseJson(text);
-  if (isLocale(value)) return value;
-  log.write(`Stored ${LANGUAGE_KEY} is unreadable; ignored`);
-  return 'en';
+export function storedLocale(storage: KeyValueStore, log: Log): Locale {
+  return createStoredState(storage, log).read(STORED.language);
 }
 
 /** Shows the stored locale's texts; one whose texts cannot be fetched leaves English, and is logged. */
-export async function showStoredLocale(storage: Pick<KeyValueStore, 'get'>, log: Log): Promise<void> {
+export async function showStoredLocale(storage: KeyValueStore, log: Log): Promise<void> {
   const stored = storedLocale(storage, log);
   try {
     await applyLocale(stored);
@@ -44,6 +35,6 @@ export async function chooseLanguage(storage: KeyValueStore, log: Log, language:
     log.write(`The ${language} texts could not be loaded`, error);
     return false;
   }
-  storage.set(LANGUAGE_KEY, JSON.stringify(language));
+  createStoredState(storage, log).write(STORED.language, language);
   return true;
 }

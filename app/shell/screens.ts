@@ -11,7 +11,7 @@ import type { OnTripController } from '../screens/on-trip/onTrip.controller.ts';
 import type { SignInController } from '../screens/sign-in/signIn.controller.ts';
 import { signInScreen } from '../screens/sign-in/signIn.screen.ts';
 import type { StatementController } from '../screens/statement/statement.controller.ts';
-import type { TripDetailsController } from '../screens/end-trip/endTrip.controller.ts';
+import type { EndTripController } from '../screens/end-trip/endTrip.controller.ts';
 import type { UpcomingListController } from '../screens/upcoming/upcoming.controller.ts';
 
 /** The controller of every navigation state's screen. */
@@ -26,7 +26,7 @@ export interface ScreenControllers {
   readonly 'app.calculator': FareCalculatorController;
   readonly 'app.statement': StatementController;
   readonly 'app.tripinprogress': OnTripController;
-  readonly 'app.endtrip': TripDetailsController;
+  readonly 'app.endtrip': EndTripController;
   readonly 'app.endtrip-details': FareSummaryController;
 }
 
@@ -53,7 +53,7 @@ export const SCREENS: {
     import('../screens/fare-calculator/fareCalculator.screen.ts').then((m) => m.fareCalculatorScreen),
   'app.statement': () => import('../screens/statement/statement.screen.ts').then((m) => m.statementScreen),
   'app.tripinprogress': () => import('../screens/on-trip/onTrip.screen.ts').then((m) => m.onTripScreen),
-  'app.endtrip': () => import('../screens/end-trip/endTrip.screen.ts').then((m) => m.tripDetailsScreen),
+  'app.endtrip': () => import('../screens/end-trip/endTrip.screen.ts').then((m) => m.endTripScreen),
   'app.endtrip-details': () =>
     import('../screens/fare-summary/fareSummary.screen.ts').then((m) => m.fareSummaryScreen),
 };

@@ -16,6 +16,10 @@
  */
 import { isJsonObject, type JsonObject, type JsonValue } from '../../lib/json.ts';
 import type { FirstFrame, LatLng } from '../../platform/ports.ts';
+import { LANGUAGES, PSEUDO, type Locale } from '../../lib/texts/catalogue.ts';
+
+const isLocale = (value: unknown): value is Locale =>
+  value === PSEUDO || LANGUAGES.some((language) => language === value);
 
 export interface StoredEntry<T, F = null> {
   /** The key in the platform's storage. */
@@ -274,6 +278,13 @@ export const STORED = {
   liveStatus: entry({ key: 'settings1', read: (value) => value, write: asIs, fallback: null }),
   /** The fares shown today on End Trip Details, per driver. */
   shownFares: entry({ key: 'faresshown', read: readShownFares, write: writeShownFares, fallback: {} }),
+  /** The driver's language, for whoever signs in on this phone; English when none is kept. */
+  language: entry<Locale, Locale>({
+    key: 'language',
+    read: (value) => (isLocale(value) ? value : undefined),
+    write: asIs,
+    fallback: 'en',
+  }),
 } as const;
 
 const PARKED_PREFIX = 'parkedtrip.';

@@ -108,6 +108,7 @@ const TODAY = [
       '18': { date: '2026-12-25', fares: {} },
     },
   ),
+  storedToday(STORED.language, '"hi"', 'hi'),
   storedToday(parkedTrip('17'), JSON.stringify({ trip: TRIP, pending: STEP, drop: null }), {
     trip: TRIP,
     pending: STEP,
@@ -131,6 +132,7 @@ describe('the stored state', () => {
     unreadable(STORED.tripDrop, '{"journeyId":"301"}'),
     unreadable(STORED.lastConfirmation, '"9001"'),
     unreadable(STORED.shownFares, '{not json'),
+    unreadable(STORED.language, '"fr"'),
     unreadable(parkedTrip('17'), '[1]'),
   ])('reads an unreadable %s (%s) as its default', (_key, _text, check) => {
     check();

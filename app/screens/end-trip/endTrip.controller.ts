@@ -13,7 +13,7 @@ export const odometerError = (start: number | null): string =>
 
 export type ConfirmField = 'meternumber' | 'waitingcharges' | 'permit' | 'driverbetta';
 
-export interface TripDetailsController {
+export interface EndTripController {
   readonly from: RoutePoint;
   readonly to: RoutePoint;
   /** The start odometer reading as stored, for beside the end reading; empty when the trip holds none. */
@@ -57,7 +57,7 @@ const AMOUNT_ERRORS: Readonly<Record<Exclude<ConfirmField, 'meternumber'>, TextK
 export const amountError = (field: Exclude<ConfirmField, 'meternumber'>): string => t(AMOUNT_ERRORS[field]);
 
 /** The TRIP DETAILS screen: the end odometer reading and the extra charges confirm the ended trip. */
-export function tripDetailsController(ctx: AppContext): TripDetailsController {
+export function endTripController(ctx: AppContext): EndTripController {
   // The guard opens this screen only with the driver's trip stored; a trip gone meanwhile sends nothing.
   const trip = ctx.trip.current();
   ctx.ui.hideLoading();

@@ -1,11 +1,11 @@
 import { defineScreen } from '../../core/screen.ts';
-import { tripDetailsController } from './endTrip.controller.ts';
-import { TripDetailsView } from './endTrip.view.tsx';
+import { endTripController } from './endTrip.controller.ts';
+import { EndTripView } from './endTrip.view.tsx';
 import { t } from '../../lib/texts/texts.ts';
 
-export const tripDetailsScreen = defineScreen({
-  controller: tripDetailsController,
-  View: TripDetailsView,
+export const endTripScreen = defineScreen({
+  controller: endTripController,
+  View: EndTripView,
   title: () => t('endTripTitle'),
   hideBack: true,
 });

@@ -2,8 +2,8 @@
 import { computed, signal } from '../../lib/signals.ts';
 import { describe, expect, it, vi } from 'vitest';
 import { viewRoot } from '../../ui/testing.tsx';
-import type { ConfirmField, TripDetailsController } from './endTrip.controller.ts';
-import { TripDetailsView } from './endTrip.view.tsx';
+import type { ConfirmField, EndTripController } from './endTrip.controller.ts';
+import { EndTripView } from './endTrip.view.tsx';
 
 const view = viewRoot();
 
@@ -12,7 +12,7 @@ function aConfirmation(asksExtras: boolean) {
   const errorText = signal('');
   const errorField = signal<ConfirmField | null>(null);
   const field = () => signal('');
-  const ctrl: TripDetailsController = {
+  const ctrl: EndTripController = {
     from: { label: 'From', heading: 'Chennai', address: 'Anna Salai' },
     to: { label: 'To', heading: 'Vellore', address: 'Katpadi Road' },
     startReading: '12000',
@@ -34,13 +34,13 @@ describe('the TRIP DETAILS view', () => {
     [true, ['Waiting Charges(₹):', 'Inter State Permit(₹):', 'Driver Allowance(₹):']],
     [false, ['Inter State Permit(₹):']],
   ])('asks for the extras of a drop or round trip only (asks extras: %s)', async (asksExtras, amounts) => {
-    await view.show(<TripDetailsView ctrl={aConfirmation(asksExtras).ctrl} />);
+    await view.show(<EndTripView ctrl={aConfirmation(asksExtras).ctrl} />);
     expect(view.texts('label').slice(1)).toEqual(amounts);
   });
 
   it('puts the error beside its field and confirms only a valid form', async () => {
     const { ctrl, valid, errorText, errorField } = aConfirmation(true);
-    await view.show(<TripDetailsView ctrl={ctrl} />);
+    await view.show(<EndTripView ctrl={ctrl} />);
     const confirm = view.byText('button', 'Confirm End');
     const notes = () => view.root.querySelector('.action-bar [role="status"]')?.textContent;
     expect(confirm).toHaveProperty('disabled', true);

@@ -2,17 +2,17 @@ import type { JSX } from 'preact';
 import { ACTION_NOTES_ID, ActionBar } from '../../ui/actionBar.tsx';
 import { Button } from '../../ui/fields.tsx';
 import { AmountField, NumberField } from '../../ui/numberFields.tsx';
-import type { ConfirmField, TripDetailsController } from './endTrip.controller.ts';
+import type { ConfirmField, EndTripController } from './endTrip.controller.ts';
 import { RouteBlock } from '../fare-summary/routeBlock.view.tsx';
 import '../fare-summary/fareSummary.css';
 import { t } from '../../lib/texts/texts.ts';
 
 /** The error line, beside the field it is about. */
-const messageOf = (ctrl: TripDetailsController, field: ConfirmField): string | null =>
+const messageOf = (ctrl: EndTripController, field: ConfirmField): string | null =>
   ctrl.errorField.value === field ? ctrl.errorText.value : null;
 
 function Amount(props: {
-  readonly ctrl: TripDetailsController;
+  readonly ctrl: EndTripController;
   readonly field: ConfirmField;
   readonly label: string;
 }): JSX.Element {
@@ -30,7 +30,7 @@ function Amount(props: {
   );
 }
 
-export function TripDetailsView({ ctrl }: { readonly ctrl: TripDetailsController }): JSX.Element {
+export function EndTripView({ ctrl }: { readonly ctrl: EndTripController }): JSX.Element {
   return (
     <div class="endtrip">
       {/* The form first, so the end reading is in view on arrival; the route follows it. */}

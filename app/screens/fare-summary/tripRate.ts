@@ -2,7 +2,7 @@ import { signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import type { FormValue } from '../../lib/form.ts';
 import { isJsonObject, type JsonObject } from '../../lib/json.ts';
-import { createTripDetailsService } from '../end-trip/endTrip.service.ts';
+import { createEndTripService } from '../end-trip/endTrip.service.ts';
 import { withSignal } from '../../core/http/requestFrame.ts';
 
 /**
@@ -20,7 +20,7 @@ export function loadTripRate(
 ): ReadonlySignal<JsonObject | null> {
   const rate = signal<JsonObject | null>(null);
   ctx.ui.showLoading();
-  void createTripDetailsService({ http: withSignal(ctx.http, screen) })
+  void createEndTripService({ http: withSignal(ctx.http, screen) })
     .tripRate(tripId)
     .then((outcome) => {
       // A reply for a screen already left would only hide the next screen's overlay.
