@@ -75,9 +75,19 @@ function entryLine(target: AppTarget, distDir: string): BenchLine {
   };
 }
 
+/**
+ * The chunk of one language's texts besides English (fetched only when a driver chooses it), or of
+ * the pseudo-locale of the layout checks, by the name the build gives it.
+ */
+const LANGUAGE_CHUNK = /^assets\/(kn|hi|ta|pseudo)-[\w-]+\.js$/;
+
 /** The lines of one target's build. */
 function linesOf(target: AppTarget, distDir: string): BenchLine[] {
-  const { assets, mapsLoader } = assetsOf(distDir);
+  const { assets: all, mapsLoader } = assetsOf(distDir);
+  // A driver's phone fetches one language's texts at most: the largest counts, the rest are left out.
+  const languages = all.filter((asset) => LANGUAGE_CHUNK.test(asset.name) && !asset.name.includes('pseudo-'));
+  const counted = languages.toSorted((a, b) => b.gzipBytes - a.gzipBytes).slice(0, 1);
+  const assets = [...all.filter((asset) => !LANGUAGE_CHUNK.test(asset.name)), ...counted];
   const total = assets.reduce((sum, asset) => sum + asset.gzipBytes, 0);
   const largest = assets.toSorted((a, b) => b.gzipBytes - a.gzipBytes).slice(0, LARGEST_SHOWN);
   return [
@@ -91,6 +101,11 @@ function linesOf(target: AppTarget, distDir: string): BenchLine[] {
           ? `  left out: ${mapsLoader.join('')}`
           : `  the Maps loader chunk was not found once but ${mapsLoader.length} times: ${mapsLoader.join(', ')}`,
       ...(mapsLoader.length === 1 ? {} : { met: false }),
+    },
+    {
+      text: `  each language's texts, fetched only when chosen (the largest counted): ${languages
+        .map((asset) => `${asset.name} ${kb(asset.gzipBytes)}`)
+        .join(', ')}`,
     },
     ...largest.map((asset) => ({ text: `  ${asset.name}: ${kb(asset.gzipBytes)}` })),
     entryLine(target, distDir),
