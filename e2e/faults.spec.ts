@@ -379,6 +379,7 @@ test('Live Status', async ({ page, context, api }) => {
 const NO_ANSWER =
   'The server did not answer. Nothing is lost: check your connection, then tap the button again.';
 const PENDING_END = 'The end of this trip was sent but not answered. Tap End Trip to send it again.';
+const PENDING_CONFIRM = 'Trip confirmation waiting for the server — it will be sent again by itself';
 
 /** The app's question box, answered. */
 /** The app's own message box, which the driver closes. */
@@ -540,6 +541,8 @@ test.describe('the trip cycle', () => {
         // After Sign In the screen is built afresh; otherwise it keeps what was typed.
         await expect(odometer).toHaveValue(fault === 'unauthorised' ? '' : '12030');
         expect(await storedTrip(page)).toEqual(before);
+        // TRIP DETAILS has no trip bar: above Confirm End it says that the confirmation waits.
+        await expect(page.getByTestId('action-notes')).toContainText(PENDING_CONFIRM);
       });
     }
 

@@ -352,12 +352,12 @@ export function createTripEngine(deps: TripContext): TripEngine {
   // ---- answers --------------------------------------------------------------------------------
 
   /**
-   * A step that timed out said "No answer" and was then sent again by itself: once
-   * it is accepted, the box asking the driver to tap again says nothing true.
+   * A step that failed said "No answer" (or, for an end, "Unable to endtrip") and was
+   * then sent again by itself: once it is accepted, that box says nothing true.
    */
   function closeNoAnswerBox(): void {
     const shown = ui.boxes.shown.peek();
-    if (shown?.text === t('noAnswer')) shown.answer(true);
+    if (shown?.text === t('noAnswer') || shown?.text === t('unableToEnd')) shown.answer(true);
   }
 
   function acceptStart(data: JsonObject): void {

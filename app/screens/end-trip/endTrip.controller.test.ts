@@ -211,9 +211,13 @@ describe('the TRIP DETAILS screen', () => {
     expect(ctx.nav.current.value?.name).toBe('app.endtrip');
     expect(ctrl.credentials.meternumber.value).toBe('600');
     expect(platform.log.lines).toContain('Request failed: confirmtrip no answer');
+    // This screen has no trip bar: it says itself that the confirmation waits.
+    expect(ctrl.pendingText.value).toBe(enMore.pendingConfirm);
+    platform.http.respond('confirmtrip', jsonReply({ status: 'success', data: ended({ trip_status: '2' }) }));
     ctrl.tripConfirmEnd();
     await settle();
     expect(confirms()).toHaveLength(2);
+    expect(ctrl.pendingText.value).toBe('');
   });
 
   it('a confirmation without an answer in 30 s: the overlay goes, a box says so, and Confirm End sends again', async () => {

@@ -6,6 +6,7 @@ import { storedValue } from '../../lib/stored.ts';
 import type { RoutePoint } from '../fare-summary/fareLines.ts';
 import { t } from '../../lib/texts/texts.ts';
 import type { TextKey } from '../../lib/texts/catalogue.ts';
+import { pendingText } from '../../core/trip/tripTexts.ts';
 
 /** The error line of an end reading below the start, with the least reading that passes. */
 export const odometerError = (start: number | null): string =>
@@ -27,6 +28,8 @@ export interface EndTripController {
   readonly valid: ReadonlySignal<boolean>;
   /** What the driver still has to give before Confirm End is enabled. */
   readonly missing: ReadonlySignal<readonly string[]>;
+  /** A confirmation the server has not answered yet, in words: this screen has no trip bar to say it. */
+  readonly pendingText: ReadonlySignal<string>;
   /** "Check Odometer Number" (with the least reading that passes) once a reading below the start was confirmed; or what is wrong with an amount. */
   readonly errorText: ReadonlySignal<string>;
   /** The field the error line is about, so that it stands beside it. */
@@ -121,6 +124,10 @@ export function endTripController(ctx: AppContext): EndTripController {
     },
     valid,
     missing: computed(() => (valid.value ? [] : [t('enterEndOdometer')])),
+    pendingText: computed(() => {
+      const step = ctx.trip.pending.value;
+      return step?.step === 'confirmtrip' ? pendingText(step.step) : '';
+    }),
     errorText,
     errorField,
     tripConfirmEnd,

@@ -12,6 +12,7 @@ function aConfirmation(asksExtras: boolean) {
   const errorText = signal('');
   const errorField = signal<ConfirmField | null>(null);
   const field = () => signal('');
+  const pendingText = signal('');
   const ctrl: EndTripController = {
     from: { label: 'From', heading: 'Chennai', address: 'Anna Salai' },
     to: { label: 'To', heading: 'Vellore', address: 'Katpadi Road' },
@@ -21,12 +22,13 @@ function aConfirmation(asksExtras: boolean) {
     setValue: vi.fn(),
     valid,
     missing: computed(() => (valid.value ? [] : ['Enter the end odometer'])),
+    pendingText,
     errorText,
     errorField,
     tripConfirmEnd: vi.fn(),
     dispose: vi.fn(),
   };
-  return { ctrl, valid, errorText, errorField };
+  return { ctrl, valid, errorText, errorField, pendingText };
 }
 
 describe('the TRIP DETAILS view', () => {
@@ -66,5 +68,21 @@ describe('the TRIP DETAILS view', () => {
     expect(ctrl.setValue).toHaveBeenCalledWith('waitingcharges', '40');
     await view.submit();
     expect(ctrl.tripConfirmEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('says above Confirm End that a confirmation waits for the server', async () => {
+    const { ctrl, valid, pendingText } = aConfirmation(true);
+    await view.show(<EndTripView ctrl={ctrl} />);
+    const notes = () =>
+      [...view.root.querySelectorAll('.action-bar [role="status"] p')].map((p) => p.textContent);
+    await view.change(() => {
+      valid.value = true;
+      pendingText.value = 'Trip confirmation waiting for the server';
+    });
+    expect(notes()).toEqual(['Trip confirmation waiting for the server']);
+    await view.change(() => {
+      pendingText.value = '';
+    });
+    expect(notes()).toEqual([]);
   });
 });

@@ -73,7 +73,11 @@ export function EndTripView({ ctrl }: { readonly ctrl: EndTripController }): JSX
       </form>
       <RouteBlock from={ctrl.from} to={ctrl.to} />
       {/* Outside the form, so that it stays in view however far the screen scrolls. */}
-      <ActionBar notes={ctrl.missing.value}>
+      <ActionBar
+        notes={
+          ctrl.pendingText.value === '' ? ctrl.missing.value : [...ctrl.missing.value, ctrl.pendingText.value]
+        }
+      >
         <Button
           type="submit"
           form="tripConfirmEndForm"

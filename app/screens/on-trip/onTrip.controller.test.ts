@@ -541,6 +541,22 @@ describe('End Trip', () => {
     else platform.http.respond('endtripWithCheck', jsonReply({ status: 'error', message: 'Trip is closed' }));
   };
 
+  it('an end that said "Unable to endtrip" and then went through by itself closes that box as TRIP DETAILS opens', async () => {
+    const { platform, ctx, ends } = await ending();
+    answerEnd(platform, 'failure');
+    platform.geocoder.answer(geocodeFound(KORAMANGALA, 'Bengaluru'));
+    platform.position.emit(fix(12.97, 77.64));
+    await settle();
+    expect(ctx.ui.boxes.shown.value?.text).toBe('Unable to endtrip');
+    answerEnd(platform, 'success');
+    await vi.waitFor(async () => {
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(ctx.nav.current.value?.name).toBe('app.endtrip');
+    });
+    expect(ends()).toHaveLength(2);
+    expect(ctx.ui.boxes.shown.value).toBeNull();
+  });
+
   it.each<
     [
       string,
