@@ -1,29 +1,11 @@
 /** axe on every screen in its main states: no serious or critical violation. */
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { DEMO_DRIVERS } from '../sandbox/seed.ts';
 import { apiGet, expect, test, tokenOf } from './fixtures.ts';
+import { expectAccessible } from './axe.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
 import { PLACES, allowPosition, startTrip, title } from './trip.ts';
 import { expectReflow } from './layout.ts';
-
-const BLOCKING = new Set(['serious', 'critical']);
-
-/** Runs axe on the page as it is now; a serious or critical violation fails the test (softly). */
-async function expectAccessible(page: Page, state: string): Promise<void> {
-  // In the page itself: the default run finishes in a page of its own, and the app would take
-  // that page's coming and going for a pause and a resume of the phone.
-  const { violations } = await new AxeBuilder({ page }).setLegacyMode().analyze();
-  const blocking = violations
-    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
-    .map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact,
-      help: violation.help,
-      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-    }));
-  expect.soft(blocking, `axe on ${state}`).toEqual([]);
-}
 
 const messageBox = (page: Page) => page.getByTestId('message-box');
 const nativeBox = (page: Page) => page.getByTestId('native-dialog');

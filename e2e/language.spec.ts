@@ -3,10 +3,9 @@
  * the phone, drawn from the very first frame; the wire is the same in every
  * language, and every screen passes axe in each.
  */
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { LANGUAGE_NAMES } from '../app/lib/texts/catalogue.ts';
 import { expect, test, type RecordedRequest, type SandboxApi } from './fixtures.ts';
+import { expectAccessible } from './axe.ts';
 import {
   LANGUAGE_STORAGE_KEY,
   TEXTS,
@@ -125,21 +124,6 @@ test('a whole shift in Hindi sends the very requests, with the very bodies, that
   await walkEveryScreen(page, hi, nothing);
   expect(await wireOf(api)).toEqual(english);
 });
-
-const BLOCKING = new Set(['serious', 'critical']);
-
-/** axe on the page as it is now: a serious or critical violation fails the test (softly). */
-async function expectAccessible(page: Page, state: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).setLegacyMode().analyze();
-  const blocking = violations
-    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
-    .map((violation) => ({
-      rule: violation.id,
-      help: violation.help,
-      nodes: violation.nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
-    }));
-  expect.soft(blocking, `axe on ${state}`).toEqual([]);
-}
 
 for (const locale of ['kn', 'hi', 'ta'] as const) {
   test(`axe on every screen in ${LANGUAGE_NAMES[locale]}, the page's language following`, async ({
