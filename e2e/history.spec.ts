@@ -1,6 +1,7 @@
 import { COMPLETED_TRIPS, DEMO_DRIVER } from '../sandbox/seed.ts';
 import { apiGet, apiPost, expect, test, type Sandbox } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
+import { startThroughApi } from './trip.ts';
 
 const mine = COMPLETED_TRIPS.filter((trip) => trip.driverId === DEMO_DRIVER.driverId);
 
@@ -21,17 +22,7 @@ async function confirmTripThroughApi(sandbox: Sandbox, journeyId: string): Promi
     expect(reply.status, endpoint).toBe('success');
     return reply.data;
   };
-  const started = await post('starttrip', {
-    user_id: DEMO_DRIVER.driverId,
-    journey_id: journeyId,
-    car_type: 'Hatchback (Indica)',
-    car_type_id: '558784c79fb9c',
-    meter_number: '1000',
-    trip_type: 'Drop Trip',
-    trip_status: '0',
-    app_version: '1.2.0',
-  });
-  const tripId = started.trip_id ?? '';
+  const tripId = await startThroughApi(sandbox, journeyId);
   await post('endtripWithCheck', {
     trip_id: tripId,
     start_lat: '12.9352',

@@ -5,9 +5,9 @@
  */
 import type { Page } from '@playwright/test';
 import { DEMO_DRIVER } from '../sandbox/seed.ts';
-import { apiGet, apiPost, expect, test, type Sandbox, type SandboxApi } from './fixtures.ts';
+import { apiGet, expect, test, type Sandbox, type SandboxApi } from './fixtures.ts';
 import { overlay, signIn } from './signIn.ts';
-import { allowPosition, PLACES, title } from './trip.ts';
+import { allowPosition, PLACES, startThroughApi, title } from './trip.ts';
 
 const nextJourney = (page: Page) => page.getByRole('region', { name: 'Your shift' }).locator('.item-button');
 const fact = (page: Page, label: string) =>
@@ -23,17 +23,7 @@ const phoneToday = (page: Page): Promise<string> =>
 
 /** Starts a journey through the sandbox's API and has the office confirm it: one more completed trip. */
 async function completeThroughApi(sandbox: Sandbox, api: SandboxApi, journeyId: string): Promise<void> {
-  const reply = (await apiPost(sandbox, 'starttrip', {
-    user_id: DEMO_DRIVER.driverId,
-    journey_id: journeyId,
-    car_type: 'Hatchback (Indica)',
-    car_type_id: '558784c79fb9c',
-    meter_number: '1000',
-    trip_type: 'Drop Trip',
-    trip_status: '0',
-    app_version: '1.2.0',
-  })) as { status: string };
-  expect(reply.status).toBe('success');
+  await startThroughApi(sandbox, journeyId);
   await api.office('confirm', { user_id: DEMO_DRIVER.driverId });
 }
 

@@ -1,8 +1,8 @@
 /** Helpers of the trip suites: a trip started through the app, positions, the sandbox's record of reports. */
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { GEOCODER_TEST_POINTS } from '../sandbox/gazetteer.ts';
-import { UPCOMING_JOURNEYS, type UpcomingJourney } from '../sandbox/seed.ts';
-import { expect, type SandboxApi } from './fixtures.ts';
+import { DEMO_DRIVER, UPCOMING_JOURNEYS, type UpcomingJourney } from '../sandbox/seed.ts';
+import { apiPost, expect, type Sandbox, type SandboxApi } from './fixtures.ts';
 import { openMenuEntry, signIn } from './signIn.ts';
 
 export const TRIP_KEY = 'driverapp.trip';
@@ -35,6 +35,22 @@ export const PLACES = {
 } as const;
 
 export type Place = { readonly latitude: number; readonly longitude: number };
+
+/** Starts one of the demo driver's journeys through the sandbox's own API (not the app); its trip id. */
+export async function startThroughApi(sandbox: Sandbox, journeyId: string): Promise<string> {
+  const reply = (await apiPost(sandbox, 'starttrip', {
+    user_id: DEMO_DRIVER.driverId,
+    journey_id: journeyId,
+    car_type: 'Hatchback (Indica)',
+    car_type_id: '558784c79fb9c',
+    meter_number: '1000',
+    trip_type: 'Drop Trip',
+    trip_status: '0',
+    app_version: '1.2.0',
+  })) as { status: string; data?: { trip_id?: string } };
+  expect(reply.status, 'starttrip').toBe('success');
+  return reply.data?.trip_id ?? '';
+}
 
 export function journey(id: string): UpcomingJourney {
   const found = UPCOMING_JOURNEYS.find((j) => j.journeyId === id);
