@@ -51,11 +51,12 @@ const START_LATEST_MS = 250;
  * frames kept in the page's markup would all be parsed at every start, and the
  * chosen one built twice. Any other value than Home or a trip draws sign-in,
  * and a language it has no frames for draws English (the app then redraws).
- * The app's module and its imports are asked for after that paint (a frame,
- * then a task), so that neither their loading nor the start-up holds the first
- * frame back; with them the rest of start-up, which the app loads once its
- * first screen is drawn, and for Home or a trip the menu frame's chunk, so that
- * neither waits for a round trip of its own.
+ * The app's module and its imports are asked for as the browser begins that
+ * paint (in its animation frame): their answers arrive once the frame is
+ * drawn, so that neither their loading nor the start-up holds it back, and the
+ * app runs as soon as it can after it; with them the rest of start-up, which
+ * the app loads once its first screen is drawn, and for Home or a trip the
+ * menu frame's chunk, so that neither waits for a round trip of its own.
  */
 export function firstFrameScript(frames: Readonly<Record<Language, FirstFramesIn>>): string {
   // Inside a script element, "</" would end it and "<!--" change how it is read: both are escaped.
@@ -70,7 +71,7 @@ export function firstFrameScript(frames: Readonly<Record<Language, FirstFramesIn
     `for(const m of document.querySelectorAll(f==="login"?"meta[name=${PRELOAD_NAME}]":"meta[name=${PRELOAD_NAME}],meta[name=${FRAMED_NAME}]")){const l=document.createElement("link");`,
     'l.rel="modulepreload";l.crossOrigin="";l.href=m.content;document.head.append(l)}',
     'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.content;document.head.append(s)};',
-    `requestAnimationFrame(()=>setTimeout(go));setTimeout(go,${START_LATEST_MS})})()`,
+    `requestAnimationFrame(go);setTimeout(go,${START_LATEST_MS})})()`,
   ].join('');
 }
 

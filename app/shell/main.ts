@@ -9,14 +9,14 @@ import { config } from '../core/config.ts';
 import { createContext } from './createContext.ts';
 import { createLateLoading, type LateLoading } from './lateLoading.ts';
 import type { StateName } from '../core/navigation/states.ts';
-import type { FirstFrame, Log, Platform } from '../platform/ports.ts';
+import type { FirstFrame, HttpTransport, Log, Platform } from '../platform/ports.ts';
 import { createConsoleLog } from '../platform/log/consoleLog.browser.ts';
 import { createFirstFrameHint } from '../platform/address/firstFrameHint.browser.ts';
 import { showPageLanguage } from '../platform/address/pageLanguage.browser.ts';
 import { OutsideShellView } from './outsideShell.view.tsx';
 import { RootView } from './root.view.tsx';
 import { withFirstFrameHint } from '../core/session/firstFrameHint.ts';
-import { startUp } from './startup.ts';
+import { carryOn, openAtStart } from './startup.ts';
 import { SCREENS } from './screens.ts';
 import { StartFailureView } from './startFailure.view.tsx';
 import { showStoredLocale } from '../core/languageChoice.ts';
@@ -87,6 +87,14 @@ function followLanguage(): void {
   show();
 }
 
+/**
+ * Requests asked for while the first screen is built (Home's shift strip) go out once it is
+ * drawn: sending takes the slow phone a while, and the screen answers the driver's taps first.
+ */
+function afterFirstDraw(transport: HttpTransport, drawn: Promise<void>): HttpTransport {
+  return { send: (request) => drawn.then(() => transport.send(request)) };
+}
+
 async function main(ports: PortList): Promise<void> {
   const log = createConsoleLog();
   let firstScreenDrawn = (): void => undefined;
@@ -96,7 +104,11 @@ async function main(ports: PortList): Promise<void> {
   const late = createLateLoading(log, drawn);
   const listed = await ports({ log, late });
   // The start-up script of index.html reads this hint to draw the right first frame.
-  const platform = { ...listed, storage: withFirstFrameHint(listed.storage, createFirstFrameHint()) };
+  const platform = {
+    ...listed,
+    storage: withFirstFrameHint(listed.storage, createFirstFrameHint()),
+    http: afterFirstDraw(listed.http, drawn),
+  };
   // The driver's language is in before anything is drawn, so the first screen is in it.
   const language = showStoredLocale(platform.storage, log);
   const ctx = createContext(platform, config, SCREENS, late);
@@ -104,11 +116,8 @@ async function main(ports: PortList): Promise<void> {
   await language;
   followLanguage();
   try {
-    await startUp(ctx);
+    await openAtStart(ctx);
   } finally {
-    // A turn for the browser between building the first screen and drawing it: one long
-    // start-up task would keep a phone from answering the driver's first touch.
-    await new Promise((resolve) => setTimeout(resolve, 0));
     const root = document.getElementById('app');
     const opened = ctx.nav.current.peek()?.name;
     // No screen opened: its code could not be loaded.
@@ -134,10 +143,13 @@ async function main(ports: PortList): Promise<void> {
     // What the first screen loaded ends here (the bench counts it up to this mark).
     performance.mark(FIRST_SCREEN_DRAWN);
     firstScreenDrawn();
-    // So that the later screens find their code in place; after a failed start, the fresh
-    // start fetches it.
-    if (opened !== undefined) void late.loadAhead();
   }
+  // What no first screen waits for starts once it is drawn; after a failed start, the fresh
+  // start does it.
+  if (ctx.nav.current.peek() === null) return;
+  carryOn(ctx);
+  // So that the later screens find their code in place.
+  void late.loadAhead();
 }
 
 /** Stands in for the app where this build cannot run, in place of the first frame; `why` goes to the log. */

@@ -91,6 +91,8 @@ it('each new screen opens at its top; other redraws leave the scroll alone', asy
   await act(() => {
     render(<MenuFrameView ctrl={frame} />, root);
   });
+  // A frame just drawn scrolls before its next paint.
+  await new Promise((resolve) => requestAnimationFrame(resolve));
   expect(scrolled).toHaveBeenCalledTimes(1);
   await act(() => {
     greeting.value = 'Hi Bob';

@@ -137,12 +137,20 @@ function SideMenu({
 /**
  * The menu frame: title bar, the screen's content, and the side menu. The
  * page's first frame leaves the closed menu out (`withoutSideMenu`): hidden,
- * it would only cost that frame its time; the app adds it as it takes over.
+ * it would only cost that frame its time; the app adds it a task after it has
+ * drawn the frame, or at once when the menu is opened before that.
  */
-export class MenuFrameView extends Component<{
-  readonly ctrl: MenuFrame;
-  readonly withoutSideMenu?: boolean;
-}> {
+export class MenuFrameView extends Component<
+  {
+    readonly ctrl: MenuFrame;
+    readonly withoutSideMenu?: boolean;
+  },
+  { readonly sideMenuIn: boolean }
+> {
+  override state = { sideMenuIn: false };
+  /** Adds the closed menu a task after the frame is drawn: the frame answers taps before it. */
+  private addingSideMenu: ReturnType<typeof setTimeout> | undefined;
+  private scrolling = 0;
   /** Where a touch that began at the left edge started, while it may still become a swipe. */
   private swipeStart: number | null = null;
   private readonly behind = createRef<HTMLDivElement>();
@@ -151,7 +159,21 @@ export class MenuFrameView extends Component<{
   private shownSerial: number | undefined;
 
   override componentDidMount(): void {
+    // Scrolled to its top in the next frame, before it is painted: scrolled now, the page would
+    // lay out the frame it has just taken over before it takes a tap.
+    this.shownSerial = this.props.ctrl.serial.peek();
+    this.scrolling = requestAnimationFrame(() => {
+      this.behind.current?.scrollIntoView({ block: 'start' });
+    });
     this.afterDraw();
+    this.addingSideMenu = setTimeout(() => {
+      this.setState({ sideMenuIn: true });
+    });
+  }
+
+  override componentWillUnmount(): void {
+    clearTimeout(this.addingSideMenu);
+    cancelAnimationFrame(this.scrolling);
   }
 
   override componentDidUpdate(): void {
@@ -225,7 +247,9 @@ export class MenuFrameView extends Component<{
             {screen.body()}
           </main>
         </div>
-        {this.props.withoutSideMenu ? null : <SideMenu ctrl={ctrl} menuRef={this.menu} />}
+        {this.props.withoutSideMenu || !(this.state.sideMenuIn || menuOpen) ? null : (
+          <SideMenu ctrl={ctrl} menuRef={this.menu} />
+        )}
       </div>
     );
   }

@@ -91,24 +91,18 @@ function installBackButton(ctx: AppContext): void {
   });
 }
 
-/** The start-up sequence: runs once the platform is ready, then opens the first screen. */
-export async function startUp(ctx: AppContext): Promise<void> {
+/**
+ * The first half of start-up: once the platform is ready, the first screen opens; only what
+ * that screen needs runs before it is drawn.
+ */
+export async function openAtStart(ctx: AppContext): Promise<void> {
   const { platform, log } = ctx;
   await platform.lifecycle.ready();
-  installPush(ctx);
-
   if (platform.network.isPhone && !platform.network.isConnected()) startOffline(ctx);
-  installLifecycle(ctx);
-
   log.write('Device ready called');
   ctx.connectivity.startWatching();
-  void platform.keyboard.hideAccessoryBar().catch(() => undefined);
-  void platform.keyboard.disableScroll().catch(() => undefined);
-  void platform.statusBar.applyDefaultStyle().catch(() => undefined);
-
   ctx.me.value = ctx.store.getCurrentUser();
   const opened = openFirstScreen(ctx);
-
   ctx.nav.installGuard(
     stateGuard({
       log,
@@ -116,8 +110,24 @@ export async function startUp(ctx: AppContext): Promise<void> {
       hasOwnTrip: () => ctx.store.isOwnTrip(),
     }),
   );
-  installBackButton(ctx);
   await opened;
+}
+
+/** The second half, once the first screen is drawn: push, the phone's events, and the trip under way. */
+export function carryOn(ctx: AppContext): void {
+  const { platform } = ctx;
+  installPush(ctx);
+  installLifecycle(ctx);
+  void platform.keyboard.hideAccessoryBar().catch(() => undefined);
+  void platform.keyboard.disableScroll().catch(() => undefined);
+  void platform.statusBar.applyDefaultStyle().catch(() => undefined);
+  installBackButton(ctx);
   // The trip engine picks up what is stored: its tracking, and a step whose answer was lost.
   ctx.tripEngine()?.begin();
+}
+
+/** The whole start-up sequence, as the app runs it around its first draw. */
+export async function startUp(ctx: AppContext): Promise<void> {
+  await openAtStart(ctx);
+  carryOn(ctx);
 }

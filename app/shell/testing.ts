@@ -60,8 +60,12 @@ interface FirstBuild {
 /** The apps built in the running test, checked and forgotten after it. */
 const builtApps: { readonly app: TestApp; readonly firstBuild: FirstBuild }[] = [];
 
-const listenersOf = ({ network, lifecycle, backButton, address, push }: FakePlatform): number =>
-  network.listeners + lifecycle.listeners + backButton.listeners + address.listeners + push.listeners;
+/**
+ * The listeners on the ports a screen may listen to. The phone's lifecycle and push are listened
+ * to by start-up alone, once the first screen is drawn, for the app's whole life.
+ */
+const listenersOf = ({ network, backButton, address }: FakePlatform): number =>
+  network.listeners + backButton.listeners + address.listeners;
 
 /** The same screens, noting the ports' listeners as the first of them is built. */
 function noteFirstBuild(screens: ScreenTable, platform: FakePlatform, firstBuild: FirstBuild): ScreenTable {

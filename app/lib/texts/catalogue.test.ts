@@ -89,6 +89,14 @@ describe('texts in the language shown', () => {
     expect(numberText(1234.56, 1)).toBe('1234.6');
   });
 
+  it('English writes whole numbers without locale data exactly as its rules do', () => {
+    const rules = new Intl.NumberFormat('en', { useGrouping: false, maximumFractionDigits: 0 });
+    for (const value of [0, -0, 7, -3, 1234567, Number.MAX_SAFE_INTEGER, 1e21, 2.5]) {
+      expect(numberText(value, 0)).toBe(rules.format(value));
+    }
+    expect(t('kilometres', { km: 12 })).toBe(`${rules.format(12)} km`);
+  });
+
   it('a chosen language is shown at once, and English again when chosen back', async () => {
     await applyLocale('hi');
     expect(locale.value).toBe('hi');

@@ -19,22 +19,50 @@ let english: Texts = en;
 interface Shown {
   readonly locale: Locale;
   readonly texts: Texts;
-  readonly numbers: Intl.NumberFormat;
-  readonly plurals: Intl.PluralRules;
+  /** The locale's way of writing a number with `fraction` decimals, or with as many as it has (null). */
+  readonly numbers: (fraction: number | null) => Intl.NumberFormat;
+  readonly plurals: () => Intl.PluralRules;
 }
 
 /** Intl's tag for each locale: the pseudo-locale counts and writes numbers as English does. */
 const INTL_TAG: Readonly<Record<Locale, string>> = { en: 'en', kn: 'kn', hi: 'hi', ta: 'ta', 'en-XA': 'en' };
 
+/**
+ * The texts of `locale`, with its number and plural rules made on first use: the first of them
+ * loads the browser's locale data, which on a slow phone would hold the first screen back.
+ */
 function shownOf(locale: Locale, texts: Texts): Shown {
   const tag = INTL_TAG[locale];
-  // Grouping off: counts and kilometres read as before, "1234.5 km", in every language.
+  const numbers = new Map<number | null, Intl.NumberFormat>();
+  let plurals: Intl.PluralRules | undefined;
   return {
     locale,
     texts,
-    numbers: new Intl.NumberFormat(tag, { useGrouping: false, maximumFractionDigits: 20 }),
-    plurals: new Intl.PluralRules(tag),
+    numbers(fraction) {
+      let format = numbers.get(fraction);
+      if (format === undefined) {
+        // Grouping off: counts and kilometres read as before, "1234.5 km", in every language.
+        format = new Intl.NumberFormat(tag, {
+          useGrouping: false,
+          minimumFractionDigits: fraction ?? 0,
+          maximumFractionDigits: fraction ?? 20,
+        });
+        numbers.set(fraction, format);
+      }
+      return format;
+    },
+    plurals: () => (plurals ??= new Intl.PluralRules(tag)),
   };
+}
+
+/**
+ * `value` written by the shown language's rules. English writes a whole number as JavaScript
+ * does, digit for digit what its rules give, without the locale data a first use would load.
+ */
+function written({ locale, numbers }: Shown, value: number, fraction: number | null): string {
+  if (INTL_TAG[locale] === 'en' && fraction !== null && fraction <= 0 && Number.isSafeInteger(value))
+    return Object.is(value, -0) ? '-0' : String(value);
+  return numbers(fraction).format(value);
 }
 
 const current = signal<Shown>(shownOf('en', en));
@@ -82,11 +110,11 @@ export async function applyLocale(wanted: Locale): Promise<void> {
 }
 
 function fill(text: string, params: Readonly<Record<string, string | number>>): string {
-  const { numbers } = current.value;
+  const shown = current.value;
   return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
     const value = params[name];
     if (value === undefined) return whole;
-    return typeof value === 'number' ? numbers.format(value) : value;
+    return typeof value === 'number' ? written(shown, value, Number.isInteger(value) ? 0 : null) : value;
   });
 }
 
@@ -105,14 +133,10 @@ export function tCount(key: CountKey, count: number): string {
   const { texts, plurals } = current.value;
   const forms: PluralForms | undefined = texts[key];
   if (forms === undefined) return '';
-  return fill(forms[plurals.select(count)] ?? forms.other, { count });
+  return fill(forms[plurals().select(count)] ?? forms.other, { count });
 }
 
 /** A number written by the language's rules, with at most `fraction` decimals and at least as many. */
 export function numberText(value: number, fraction: number): string {
-  return new Intl.NumberFormat(INTL_TAG[current.value.locale], {
-    useGrouping: false,
-    minimumFractionDigits: fraction,
-    maximumFractionDigits: fraction,
-  }).format(value);
+  return written(current.value, value, fraction);
 }
