@@ -93,6 +93,8 @@ function cspPlugin(settings: AppConfig): Plugin {
 /**
  * Puts the entry stylesheet into index.html: a render-blocking request less
  * before the first paint on a slow phone. Screens loaded later keep their files.
+ * The entry's file stays, empty: a chunk that imports the entry names it among
+ * the files it preloads, and the page then fetches those few bytes once.
  */
 function inlineEntryCssPlugin(): Plugin {
   return {
@@ -110,7 +112,7 @@ function inlineEntryCssPlugin(): Plugin {
           if (sheet?.type !== 'asset') return link;
           const css =
             typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
-          Reflect.deleteProperty(bundle, file);
+          sheet.source = '';
           return `<style>${css}</style>`;
         },
       );

@@ -6,7 +6,9 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { DEMO_DRIVER } from '../sandbox/seed.ts';
 import { expect, test } from './fixtures.ts';
-import { MENU_SCREENS, openMenuEntry, signIn } from './signIn.ts';
+import { LANGUAGE_NAMES } from '../app/lib/texts/catalogue.ts';
+import { LANGUAGE_STORAGE_KEY, TEXTS } from './languages.ts';
+import { MENU_SCREENS, openMenuEntry, overlay, signIn } from './signIn.ts';
 import { PLACES, allowPosition, fillStart, title } from './trip.ts';
 
 test.describe.configure({ mode: 'parallel' });
@@ -120,43 +122,87 @@ test('what is typed before the app runs is kept and signs in', async ({ page }) 
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 });
 
-test('the first screen answers a tap once drawn, while the rest of start-up is still on its way', async ({
-  page,
-}) => {
+/** Holds back the chunks whose name matches `chunk` until the returned function is called. */
+async function holdChunk(page: Page, chunk: string): Promise<{ release: () => void; asked: () => number }> {
   let release = (): void => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });
-  // The rest of start-up (the chunk the page preloads beside the entry) is held back.
   let asked = 0;
-  await page.route(/\/assets\/start-[^/]*\.js$/, async (route) => {
+  await page.route(new RegExp(`/assets/${chunk}-[^/]*\\.js$`), async (route) => {
     asked += 1;
     await held;
     await route.continue();
   });
+  return { release, asked: () => asked };
+}
+
+/** The endpoints of the driver API that the page asks, in order. */
+function endpointsAsked(page: Page): string[] {
   const sent: string[] = [];
   page.on('request', (request) => {
     const endpoint = /\/api\/ruriruror\/([^/?]+)/.exec(request.url())?.[1];
     if (endpoint !== undefined) sent.push(endpoint);
   });
+  return sent;
+}
 
+test('sign-in takes what the driver types and his tap while the app behind it is on its way', async ({
+  page,
+}) => {
+  // The app behind the first screen (the chunk the page preloads beside the entry) is held back.
+  const start = await holdChunk(page, 'start');
+  const sent = endpointsAsked(page);
   await page.goto('/', { waitUntil: 'commit' });
   await tookOver(page);
   await page.getByLabel('User Id').fill(DEMO_DRIVER.userId);
   await page.getByLabel('Password').fill(DEMO_DRIVER.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
+  // The tap is taken at once; the sign-in goes out once the app is in.
+  await expect(overlay(page)).toBeVisible();
+  expect(start.asked(), 'the app behind the first screen was asked for, and held').toBeGreaterThan(0);
+  expect(sent).toEqual([]);
+  start.release();
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
   expect(sent.filter((endpoint) => endpoint === 'driver')).toHaveLength(1);
+  await expect(overlay(page)).toBeHidden();
+});
 
-  // Home after a restart: its balance at the first tap.
+test('a language chosen on sign-in before the app behind it is in shows at once and is kept', async ({
+  page,
+}) => {
+  const start = await holdChunk(page, 'start');
+  await page.goto('/', { waitUntil: 'commit' });
+  await tookOver(page);
+  await page
+    .getByRole('group', { name: 'Choose your language' })
+    .getByRole('button', { name: LANGUAGE_NAMES.hi })
+    .click();
+  await expect(title(page)).toHaveText(TEXTS.hi.signInTitle);
+  start.release();
+  await expect
+    .poll(() => page.evaluate((key) => localStorage.getItem(key), LANGUAGE_STORAGE_KEY))
+    .toBe('"hi"');
+  await page.reload();
+  await expect(title(page)).toHaveText(TEXTS.hi.signInTitle);
+  await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
+});
+
+test('Home answers its first tap while the code of the later screens is still on its way', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await signIn(page);
+  const later = await holdChunk(page, 'later');
+  const sent = endpointsAsked(page);
   await page.reload({ waitUntil: 'commit' });
   await tookOver(page);
   const balance = page.getByRole('button', { name: /^Balance\.\.\./ });
   await balance.click();
   await expect(balance).toHaveText(/^Balance\.\.\.Rs\.\d/);
   expect(sent.filter((endpoint) => endpoint === 'getbalance')).toHaveLength(1);
-  expect(asked, 'the rest of start-up was asked for, and held').toBeGreaterThan(0);
-  release();
+  expect(later.asked(), 'the later screens were asked for, and held').toBeGreaterThan(0);
+  later.release();
 });
 
 test('signed in: a reload on every screen of the menu lands on Home with no other frame', async ({

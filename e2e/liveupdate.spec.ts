@@ -91,6 +91,8 @@ async function expectLogged(lines: ConsoleLine[], prefix: string, reason: RegExp
 
 /** The installed app runs: its greeting, and the client reports no snapshot. */
 async function expectInstalledApp(page: Page): Promise<void> {
+  // After a reload, the page's first frame shows the button before the app has taken it over.
+  await expect(page.locator('#app')).not.toHaveAttribute('data-first');
   await page.getByRole('button', { name: 'Open menu' }).click();
   await expect(menu(page)).toContainText(INSTALLED);
   await expect(menu(page)).not.toContainText(SNAPSHOT);

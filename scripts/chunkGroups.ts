@@ -41,7 +41,12 @@ interface ModuleGraph {
 }
 
 /** The modules that the "start" chunk holds, with what they import. */
-const START = ['/app/platform/back-button/browserBackButton.browser.ts'];
+const START = [
+  '/app/shell/mainWiring.ts',
+  '/app/shell/mainPorts.web.ts',
+  '/app/shell/mainPorts.android.ts',
+  '/app/platform/back-button/browserBackButton.browser.ts',
+];
 
 /** The bundler's own helpers, which the entry loads anyway. */
 const RUNTIME = '\0rolldown/runtime.js';

@@ -16,7 +16,7 @@ describe('import cycles', () => {
 
   it('reads type-only, re-exported and dynamic imports of the app', () => {
     const graph = importGraph(APP);
-    expect(graph.get('app/shell/main.android.ts')).toContain('app/platform/nativePorts.native.ts');
+    expect(graph.get('app/shell/mainPorts.android.ts')).toContain('app/platform/nativePorts.native.ts');
     expect(graph.get('app/platform/ports.ts')).toContain('app/platform/live-update/port.ts');
     expect(graph.get('app/core/context.ts')).toContain('app/core/trip/tripEngine.ts');
   });

@@ -95,6 +95,9 @@ const LATER_MODULES = [
   'app/ui/icons.tsx',
   'app/ui/BarButton.tsx',
   'app/shell/menuFrame.ts',
+  'app/shell/createContext.ts',
+  'app/core/navigation/navigator.ts',
+  'app/core/http/requestFrame.ts',
   'app/platform/wake/wakeLock.browser.ts',
   'app/platform/back-button/browserBackButton.browser.ts',
 ];
@@ -336,8 +339,13 @@ describe('one build per target', () => {
     for (const built of [web, android]) {
       const entry = chunkNamed(built, 'index');
       const menuFrame = chunkNamed(built, 'menuFrame');
+      // Besides the entry, the menu frame imports only what every start preloads (the rest of
+      // start-up, on Android the phone's ports).
+      const everyStart = preloaded(built, 'app-preload');
       expect(
-        menuFrame.imports.filter((file) => file !== entry.fileName && !helpers(built).includes(file)),
+        menuFrame.imports.filter(
+          (file) => file !== entry.fileName && !everyStart.includes(file) && !helpers(built).includes(file),
+        ),
       ).toEqual([]);
       // A signed-in start fetches the menu frame's chunk beside the entry, not once the entry has run.
       expect([...preloaded(built, 'app-preload'), ...preloaded(built, 'app-framed')]).toEqual(
@@ -347,13 +355,18 @@ describe('one build per target', () => {
         ]),
       );
     }
-    // On the web the rest of start-up comes in a chunk of its own, fetched beside the entry.
-    const start = chunkNamed(web, 'start');
-    expect(Object.keys(start.modules).map((id) => relative(ROOT, id))).toEqual(
-      expect.arrayContaining(['app/platform/back-button/browserBackButton.browser.ts']),
+    // The app behind the first screen comes in a chunk of its own, fetched beside the entry.
+    for (const built of [web, android]) {
+      const start = chunkNamed(built, 'start');
+      expect(Object.keys(start.modules).map((id) => relative(ROOT, id))).toEqual(
+        expect.arrayContaining(['app/shell/mainWiring.ts', 'app/shell/createContext.ts']),
+      );
+      expect(preloaded(built, 'app-preload')).toContain(start.fileName);
+      expect(chunkNamed(built, 'index').imports).not.toContain(start.fileName);
+    }
+    expect(Object.keys(chunkNamed(web, 'start').modules).map((id) => relative(ROOT, id))).toContain(
+      'app/platform/back-button/browserBackButton.browser.ts',
     );
-    expect(preloaded(web, 'app-preload')).toContain(start.fileName);
-    expect(chunkNamed(web, 'index').imports).not.toContain(start.fileName);
     // On Android the phone's ports, which the entry loads before start-up, are fetched beside it too.
     expect(preloaded(android, 'app-preload')).toContain(chunkNamed(android, 'native').fileName);
   });

@@ -1,4 +1,5 @@
-import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
+import { signal, type ReadonlySignal } from '../../lib/signals.ts';
+import { signInForm, type SignInForm } from './signIn.form.ts';
 import type { AppContext } from '../../core/context.ts';
 import { firstScreen, openFirstScreen } from '../../core/firstScreen.ts';
 import { createSignInService } from './signIn.service.ts';
@@ -14,16 +15,8 @@ export const tooManyAttempts = (retryAfterSeconds = 0): string => {
   return tCount('tooManyAttempts', minutes);
 };
 
-export interface SignInController {
-  readonly userId: ReadonlySignal<string>;
-  readonly password: ReadonlySignal<string>;
-  /** Messages under the fields: shown once a field was edited and is empty. */
-  readonly userIdMessage: ReadonlySignal<string>;
-  readonly passwordMessage: ReadonlySignal<string>;
+export interface SignInController extends SignInForm {
   readonly error: ReadonlySignal<string>;
-  readonly canSignIn: ReadonlySignal<boolean>;
-  readonly setUserId: (text: string) => void;
-  readonly setPassword: (text: string) => void;
   readonly signIn: () => void;
   /** "Forgot Password?" leads nowhere. */
   readonly forgotPassword: () => void;
@@ -36,30 +29,19 @@ export interface SignInController {
 export function signInController(ctx: AppContext): SignInController {
   const disposables = createDisposables();
   const signInService = createSignInService(withSignal(ctx.http, disposables.signal));
-  const userId = signal('');
-  const password = signal('');
-  const userIdEdited = signal(false);
-  const passwordEdited = signal(false);
+  const { userId, password, userIdMessage, passwordMessage, canSignIn, setUserId, setPassword } =
+    signInForm();
   const error = signal('');
-  const canSignIn = computed(() => userId.value !== '' && password.value !== '');
 
   return {
     userId,
     password,
-    userIdMessage: computed(() => (userIdEdited.value && userId.value === '' ? t('userIdRequired') : '')),
-    passwordMessage: computed(() =>
-      passwordEdited.value && password.value === '' ? t('passwordRequired') : '',
-    ),
+    userIdMessage,
+    passwordMessage,
     error,
     canSignIn,
-    setUserId(text) {
-      userIdEdited.value = true;
-      userId.value = text;
-    },
-    setPassword(text) {
-      passwordEdited.value = true;
-      password.value = text;
-    },
+    setUserId,
+    setPassword,
     signIn() {
       if (!canSignIn.peek()) return;
       // Without a network the request could only run out its time: say so now, send nothing.

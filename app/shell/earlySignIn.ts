@@ -1,0 +1,101 @@
+/**
+ * The sign-in screen of the page's first frame, live before the app behind it
+ * is in: the driver types, chooses his language and taps Sign In on this
+ * stand-in, and the app carries all of it over to the real screen once it has
+ * loaded (`handOver`), a moment after the first draw.
+ */
+import { h } from 'preact';
+import { signal, type ReadonlySignal } from '../lib/signals.ts';
+import { applyLocale, t } from '../lib/texts/texts.ts';
+import type { Language } from '../lib/texts/catalogue.ts';
+import type { Shown } from '../core/navigation/navigator.ts';
+import type { ScreenView } from '../core/context.ts';
+import type { Root } from './root.view.tsx';
+import { signInForm } from '../screens/sign-in/signIn.form.ts';
+import type { SignInController } from '../screens/sign-in/signIn.controller.ts';
+import { SignInView } from '../screens/sign-in/signIn.view.tsx';
+
+export interface EarlySignIn {
+  /** The root view's state while the stand-in is shown. */
+  readonly root: Root;
+  /**
+   * Ends the stand-in (it takes no more input) and carries what the driver did into `shown`,
+   * when it is the real sign-in screen: his fields at once, before that screen is drawn; his
+   * language and his sign-in by the function returned, once it is. Null for another screen.
+   */
+  readonly carryInto: (shown: Shown<ScreenView> | null) => (() => void) | null;
+}
+
+const NOTHING = signal(null);
+const NO_TEXT = signal('');
+
+/**
+ * The stand-in, shown as the first navigation shows sign-in (the same serial and entry), so
+ * that the real screen takes over its markup as it stands.
+ */
+export function earlySignIn(): EarlySignIn {
+  const form = signInForm();
+  const requested = signal(false);
+  let language: Language | null = null;
+  let handedOver = false;
+  const ctrl: SignInController = {
+    ...form,
+    error: NO_TEXT,
+    signIn() {
+      if (!handedOver && form.canSignIn.peek()) requested.value = true;
+    },
+    forgotPassword: () => undefined,
+    chooseLanguage(chosen) {
+      if (handedOver) return;
+      language = chosen;
+      // Shown at once; stored by the real screen, which also says when its texts cannot load.
+      void applyLocale(chosen).catch(() => undefined);
+    },
+    dispose: () => undefined,
+  };
+  const screen: ScreenView<SignInController> = {
+    ctrl,
+    hideBack: false,
+    dispose: ctrl.dispose,
+    title: () => t('signInTitle'),
+    body: () => h(SignInView, { ctrl }),
+  };
+  const current: ReadonlySignal<Shown<ScreenView> | null> = signal({
+    name: 'login',
+    params: {},
+    screen,
+    serial: 1,
+    animated: true,
+  });
+  return {
+    root: {
+      current,
+      frame: NOTHING,
+      frameView: () => null,
+      // A tap on Sign In shows the spinner at once; a tap on the spinner takes the sign-in back.
+      overlay: {
+        visible: requested,
+        stopSync: () => {
+          requested.value = false;
+        },
+      },
+      boxes: { shown: NOTHING },
+      offline: signal(false),
+      notice: NO_TEXT,
+    },
+    carryInto(shown) {
+      handedOver = true;
+      if (shown?.name !== 'login') return null;
+      // The screen table binds sign-in to its controller.
+      const real = shown.screen.ctrl as SignInController;
+      const typed = form.typedIn();
+      if (typed.userId !== null) real.setUserId(typed.userId);
+      if (typed.password !== null) real.setPassword(typed.password);
+      const signIn = requested.peek();
+      return () => {
+        if (language !== null) real.chooseLanguage(language);
+        if (signIn) real.signIn();
+      };
+    },
+  };
+}

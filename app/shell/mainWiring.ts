@@ -1,0 +1,138 @@
+/**
+ * The app behind the first screen: built on a target's ports once the page's
+ * first frame is painted. It draws the first screen, or takes over from the
+ * stand-in of sign-in that is already live, then starts what no first screen
+ * waits for.
+ */
+import { h, render, type ComponentChild } from 'preact';
+import { config } from '../core/config.ts';
+import type { AppContext } from '../core/context.ts';
+import { createContext } from './createContext.ts';
+import { createLateLoading, type LateLoading } from './lateLoading.ts';
+import type { HttpTransport, Log, Platform } from '../platform/ports.ts';
+import { createConsoleLog } from '../platform/log/consoleLog.browser.ts';
+import { createFirstFrameHint } from '../platform/address/firstFrameHint.browser.ts';
+import { showPageLanguage } from '../platform/address/pageLanguage.browser.ts';
+import { RootView } from './root.view.tsx';
+import { withFirstFrameHint } from '../core/session/firstFrameHint.ts';
+import { carryOn, openAtStart } from './startup.ts';
+import { SCREENS } from './screens.ts';
+import { showStoredLocale } from '../core/languageChoice.ts';
+import { observer } from '../lib/signals.ts';
+import { locale, t } from '../lib/texts/texts.ts';
+import type { EarlySignIn } from './earlySignIn.ts';
+import { draw, markFirstScreenDrawn, showStartFailure } from './mainDraw.ts';
+
+/** What a target's entry is given to list its ports with. */
+export interface Composition {
+  readonly log: Log;
+  /** Loads the adapters no first screen uses once the first screen is drawn. */
+  readonly late: LateLoading;
+}
+
+/** A target's ports; stored values are read before it resolves. */
+export type PortList = (composition: Composition) => Platform | Promise<Platform>;
+
+/** The page's language and title follow the texts shown, from the first screen on. */
+function followLanguage(): void {
+  const follow = observer(show);
+  function show(): void {
+    follow.start();
+    const shown = locale.value;
+    const title = t('appName');
+    follow.stop();
+    showPageLanguage(shown, title);
+  }
+  show();
+}
+
+/**
+ * Requests asked for while the first screen is built (Home's shift strip) go out once it is
+ * drawn: sending takes the slow phone a while, and the screen answers the driver's taps first.
+ */
+function afterFirstDraw(transport: HttpTransport, drawn: Promise<void>): HttpTransport {
+  return { send: (request) => drawn.then(() => transport.send(request)) };
+}
+
+/**
+ * Takes over from the stand-in: the real sign-in screen, given what the driver typed, is drawn
+ * over the stand-in's markup as it stands, then goes on with his language and his sign-in. A
+ * start that opened another screen draws it in the stand-in's place.
+ */
+function takeOver(ctx: AppContext, root: HTMLElement, early: EarlySignIn, view: ComponentChild): void {
+  const goOn = early.carryInto(ctx.nav.current.peek());
+  if (goOn === null) {
+    draw(root, view, undefined);
+    return;
+  }
+  render(view, root);
+  goOn();
+}
+
+/**
+ * Builds the app on the ports that `ports` lists and draws its first screen, or takes over
+ * from the stand-in of sign-in (`early`) already drawn. `drawn` is told once the app's own
+ * screen is in the page.
+ */
+export async function wireApp(ports: PortList, early: EarlySignIn | null, drawn: () => void): Promise<void> {
+  const log = createConsoleLog();
+  let firstScreenDrawn = (): void => undefined;
+  // Behind the stand-in, the first screen is drawn already.
+  const firstDraw =
+    early === null
+      ? new Promise<void>((resolve) => {
+          firstScreenDrawn = resolve;
+        })
+      : Promise.resolve();
+  const late = createLateLoading(log, firstDraw);
+  const listed = await ports({ log, late });
+  // The start-up script of index.html reads this hint to draw the right first frame.
+  const platform = {
+    ...listed,
+    storage: withFirstFrameHint(listed.storage, createFirstFrameHint()),
+    http: afterFirstDraw(listed.http, firstDraw),
+  };
+  // The driver's language is in before anything is drawn, so the first screen is in it.
+  const language = showStoredLocale(platform.storage, log);
+  const ctx = createContext(platform, config, SCREENS, late);
+  await platform.lifecycle.ready();
+  await language;
+  followLanguage();
+  try {
+    await openAtStart(ctx);
+  } finally {
+    const root = document.getElementById('app');
+    const opened = ctx.nav.current.peek()?.name;
+    // No screen opened: its code could not be loaded.
+    if (root && opened === undefined)
+      showStartFailure(root, () => {
+        platform.lifecycle.restartUi();
+      });
+    else if (root) {
+      const view = h(RootView, {
+        ctrl: {
+          current: ctx.nav.current,
+          frame: ctx.nav.frame,
+          frameView: ctx.frameView,
+          overlay: ctx.ui.overlay,
+          boxes: ctx.ui.boxes,
+          offline: ctx.connectivity.offline,
+          notice: ctx.ui.notice.text,
+        },
+      });
+      if (early === null) draw(root, view, opened);
+      else takeOver(ctx, root, early, view);
+    }
+    drawn();
+    if (early === null) {
+      markFirstScreenDrawn();
+      firstScreenDrawn();
+    }
+  }
+  // What no first screen waits for starts once it is drawn; after a failed start, the fresh
+  // start does it.
+  if (ctx.nav.current.peek() === null) return;
+  carryOn(ctx);
+  // So that the later screens find their code in place.
+  void late.loadAhead();
+}
