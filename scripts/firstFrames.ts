@@ -27,19 +27,15 @@ const ENTRY = 'firstFrames.mjs';
 const ENTRY_NAME = 'app-entry';
 const PRELOAD_NAME = 'app-preload';
 /**
- * Preloaded only for a framed first frame (Home or a trip): the menu frame's
- * chunk, with Home, and its imports, which the entry would otherwise ask for
- * only once it has run, a round trip later.
+ * Preloaded only for a framed first frame (Home or a trip), which the app
+ * itself draws: the rest of start-up, the phone's ports (on Android) and the
+ * menu frame's chunk, with Home, and their imports, which the entry would
+ * otherwise ask for only once it has run, a round trip later. On sign-in the
+ * entry alone draws the screen, and asks for the rest once it has.
  */
 const FRAMED_NAME = 'app-framed';
-/** The chunk that the start-up script preloads for a framed first frame. */
-const FRAMED_CHUNK = 'menuFrame';
-/**
- * The chunks that the start-up script preloads for every first frame: the rest
- * of start-up (on the web) and the phone's ports (on Android), which the entry
- * loads before start-up.
- */
-const ALWAYS_CHUNKS = ['start', 'native'];
+/** The chunks that the start-up script preloads for a framed first frame (each build has some of them). */
+const FRAMED_CHUNKS = ['start', 'native', 'menuFrame'];
 /** Starts the app this long after the start-up script at the latest (a page in the background paints no frame). */
 const START_LATEST_MS = 250;
 
@@ -54,9 +50,10 @@ const START_LATEST_MS = 250;
  * The app's module and its imports are asked for as the browser begins that
  * paint (in its animation frame): their answers arrive once the frame is
  * drawn, so that neither their loading nor the start-up holds it back, and the
- * app runs as soon as it can after it; with them the rest of start-up, which
- * the app loads once its first screen is drawn, and for Home or a trip the
- * menu frame's chunk, so that neither waits for a round trip of its own.
+ * app runs as soon as it can after it; with them, for Home or a trip, the rest
+ * of start-up and the menu frame's chunk, so that neither waits for a round
+ * trip of its own. On sign-in the entry draws the screen alone and asks for
+ * the rest once it has: nothing else competes with it for the phone.
  */
 export function firstFrameScript(frames: Readonly<Record<Language, FirstFramesIn>>): string {
   // Inside a script element, "</" would end it and "<!--" change how it is read: both are escaped.
@@ -112,16 +109,13 @@ async function renderFirstFrames(): Promise<Record<Language, FirstFramesIn>> {
 
 /**
  * The entry script tag and the preloads as the build writes them, turned into
- * names the start-up script loads, with the files every first frame preloads
- * besides (`rest`) and those a framed first frame preloads too (`framed`).
+ * names the start-up script loads, with the files a framed first frame
+ * preloads besides (`framed`).
  */
-function deferEntry(html: string, rest: readonly string[], framed: readonly string[]): string {
+function deferEntry(html: string, framed: readonly string[]): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
   if (!entry.test(html)) throw new Error('index.html has no entry module');
-  const besides = [
-    ...rest.map((file) => `<meta name="${PRELOAD_NAME}" content="./${file}" />`),
-    ...framed.map((file) => `<meta name="${FRAMED_NAME}" content="./${file}" />`),
-  ];
+  const besides = framed.map((file) => `<meta name="${FRAMED_NAME}" content="./${file}" />`);
   return html
     .replace(entry, [`<meta name="${ENTRY_NAME}" content="$1" />`, ...besides].join('\n    '))
     .replaceAll(
@@ -148,15 +142,8 @@ export function firstFramesPlugin(): Plugin {
             ? []
             : [chunk.fileName, ...chunk.imports.filter((imported) => !entries.has(imported))];
         };
-        const framed = chunkFiles(FRAMED_CHUNK);
-        if (framed.length === 0) throw new Error(`The build has no ${FRAMED_CHUNK} chunk`);
-        // Each build has one of them.
-        const rest = [...new Set(ALWAYS_CHUNKS.flatMap(chunkFiles))];
-        page.source = deferEntry(
-          page.source,
-          rest,
-          framed.filter((file) => !rest.includes(file)),
-        );
+        if (chunkFiles('menuFrame').length === 0) throw new Error('The build has no menuFrame chunk');
+        page.source = deferEntry(page.source, [...new Set(FRAMED_CHUNKS.flatMap(chunkFiles))]);
       },
     },
     async transformIndexHtml(html) {

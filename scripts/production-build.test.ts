@@ -339,9 +339,9 @@ describe('one build per target', () => {
     for (const built of [web, android]) {
       const entry = chunkNamed(built, 'index');
       const menuFrame = chunkNamed(built, 'menuFrame');
-      // Besides the entry, the menu frame imports only what every start preloads (the rest of
-      // start-up, on Android the phone's ports).
-      const everyStart = preloaded(built, 'app-preload');
+      // Besides the entry, the menu frame imports only what a framed start preloads too (the rest
+      // of start-up, on Android the phone's ports).
+      const everyStart = [...preloaded(built, 'app-preload'), ...preloaded(built, 'app-framed')];
       expect(
         menuFrame.imports.filter(
           (file) => file !== entry.fileName && !everyStart.includes(file) && !helpers(built).includes(file),
@@ -355,20 +355,22 @@ describe('one build per target', () => {
         ]),
       );
     }
-    // The app behind the first screen comes in a chunk of its own, fetched beside the entry.
+    // The app behind the first screen comes in a chunk of its own: fetched beside the entry for a
+    // framed start, and after sign-in's first draw, which the entry makes alone.
     for (const built of [web, android]) {
       const start = chunkNamed(built, 'start');
       expect(Object.keys(start.modules).map((id) => relative(ROOT, id))).toEqual(
         expect.arrayContaining(['app/shell/mainWiring.ts', 'app/shell/createContext.ts']),
       );
-      expect(preloaded(built, 'app-preload')).toContain(start.fileName);
+      expect(preloaded(built, 'app-framed')).toContain(start.fileName);
+      expect(preloaded(built, 'app-preload')).not.toContain(start.fileName);
       expect(chunkNamed(built, 'index').imports).not.toContain(start.fileName);
     }
     expect(Object.keys(chunkNamed(web, 'start').modules).map((id) => relative(ROOT, id))).toContain(
       'app/platform/back-button/browserBackButton.browser.ts',
     );
-    // On Android the phone's ports, which the entry loads before start-up, are fetched beside it too.
-    expect(preloaded(android, 'app-preload')).toContain(chunkNamed(android, 'native').fileName);
+    // On Android the phone's ports, which the app loads before start-up, come beside it for a framed start.
+    expect(preloaded(android, 'app-framed')).toContain(chunkNamed(android, 'native').fileName);
   });
 });
 
