@@ -188,21 +188,32 @@ test('a language chosen on sign-in before the app behind it is in shows at once 
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
 });
 
-test('Home answers its first tap while the code of the later screens is still on its way', async ({
+test('Home takes its first tap while the app behind it is on its way, and the app makes it', async ({
   page,
 }) => {
   await page.goto('/');
   await signIn(page);
-  const later = await holdChunk(page, 'later');
-  const sent = endpointsAsked(page);
-  await page.reload({ waitUntil: 'commit' });
-  await tookOver(page);
-  const balance = page.getByRole('button', { name: /^Balance\.\.\./ });
-  await balance.click();
-  await expect(balance).toHaveText(/^Balance\.\.\.Rs\.\d/);
-  expect(sent.filter((endpoint) => endpoint === 'getbalance')).toHaveLength(1);
-  expect(later.asked(), 'the later screens were asked for, and held').toBeGreaterThan(0);
-  later.release();
+  for (const tap of ['balance', 'Upcoming Trip'] as const) {
+    const start = await holdChunk(page, 'start');
+    const sent = endpointsAsked(page);
+    await page.reload({ waitUntil: 'commit' });
+    await tookOver(page);
+    const balance = page.getByRole('button', { name: /^Balance\.\.\./ });
+    if (tap === 'balance') {
+      await balance.click();
+      // The tap is taken at once; the request goes out once the app is in.
+      await expect(overlay(page)).toBeVisible();
+    } else await page.getByRole('button', { name: tap }).click();
+    expect(start.asked(), 'the app behind Home was asked for, and held').toBeGreaterThan(0);
+    expect(sent.filter((endpoint) => endpoint === 'getbalance')).toEqual([]);
+    start.release();
+    if (tap === 'balance') {
+      await expect(balance).toHaveText(/^Balance\.\.\.Rs\.\d/);
+      expect(sent.filter((endpoint) => endpoint === 'getbalance')).toHaveLength(1);
+    } else await expect(title(page)).toHaveText('Upcoming Trips');
+    await page.unrouteAll();
+    await page.goto('/');
+  }
 });
 
 test('signed in: a reload on every screen of the menu lands on Home with no other frame', async ({

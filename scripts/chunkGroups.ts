@@ -8,8 +8,9 @@
  *   as soon as the first screen is drawn (on the web the back button's
  *   adapter); the page preloads it with the entry, so it costs no round trip
  *   of its own;
- * - "menuFrame": the menu frame with Home, and whatever they import, so that a
- *   signed-in start loads that one chunk more;
+ * - "homeFirst": what Home's stand-in draws, which the entry draws first on a
+ *   signed-in start: the menu frame's view and Home's, with their texts;
+ * - "menuFrame": the menu frame with Home, and whatever else they import;
  * - "native": the phone's ports, which the Android build loads before start-up
  *   (preloaded by the page beside the entry);
  * - "later": everything else, fetched once the first screen is drawn (the web
@@ -31,7 +32,7 @@
 import type { Plugin, Rolldown } from 'vite';
 import type { AppTarget } from '../app/core/settings.ts';
 
-type ChunkGroup = 'index' | 'start' | 'menuFrame' | 'later' | 'engine' | 'native';
+type ChunkGroup = 'index' | 'start' | 'homeFirst' | 'menuFrame' | 'later' | 'engine' | 'native';
 
 /** The module graph as far as grouping reads it. */
 interface ModuleGraph {
@@ -79,6 +80,7 @@ function chunkGroupsOf(graph: ModuleGraph, target: AppTarget): Map<string, Chunk
       ? closureOf((id) => slashed(id).endsWith('/app/platform/nativePorts.native.ts'))
       : new Set<string>();
   const start = closureOf((id) => START.some((root) => slashed(id).endsWith(root)));
+  const homeFirst = closureOf((id) => slashed(id).endsWith('/app/shell/earlyHome.ts'));
   const menuFrame = closureOf((id) => slashed(id).endsWith('/app/shell/menuFrame.ts'));
   const groupOf = (id: string): ChunkGroup | null => {
     // Shared by the page and the worker: a chunk of its own, or the worker would load the entry.
@@ -89,6 +91,7 @@ function chunkGroupsOf(graph: ModuleGraph, target: AppTarget): Map<string, Chunk
     if (worker.has(id)) return 'engine';
     if (native.has(id)) return 'native';
     if (start.has(id)) return 'start';
+    if (homeFirst.has(id)) return 'homeFirst';
     if (menuFrame.has(id)) return 'menuFrame';
     if (slashed(id).includes('/app/lib/texts/')) return null;
     return 'later';

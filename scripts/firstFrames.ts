@@ -35,7 +35,7 @@ const PRELOAD_NAME = 'app-preload';
  */
 const FRAMED_NAME = 'app-framed';
 /** The chunks that the start-up script preloads for a framed first frame (each build has some of them). */
-const FRAMED_CHUNKS = ['start', 'native', 'menuFrame'];
+const FRAMED_CHUNKS = ['homeFirst', 'start', 'native', 'menuFrame'];
 /** Starts the app this long after the start-up script at the latest (a page in the background paints no frame). */
 const START_LATEST_MS = 250;
 

@@ -10,21 +10,10 @@ import { applyLocale, t } from '../lib/texts/texts.ts';
 import type { Language } from '../lib/texts/catalogue.ts';
 import type { Shown } from '../core/navigation/navigator.ts';
 import type { ScreenView } from '../core/context.ts';
-import type { Root } from './root.view.tsx';
+import { firstShown, type EarlyStart } from './earlyStart.ts';
 import { signInForm } from '../screens/sign-in/signIn.form.ts';
 import type { SignInController } from '../screens/sign-in/signIn.controller.ts';
 import { SignInView } from '../screens/sign-in/signIn.view.tsx';
-
-export interface EarlySignIn {
-  /** The root view's state while the stand-in is shown. */
-  readonly root: Root;
-  /**
-   * Ends the stand-in (it takes no more input) and carries what the driver did into `shown`,
-   * when it is the real sign-in screen: his fields at once, before that screen is drawn; his
-   * language and his sign-in by the function returned, once it is. Null for another screen.
-   */
-  readonly carryInto: (shown: Shown<ScreenView> | null) => (() => void) | null;
-}
 
 const NOTHING = signal(null);
 const NO_TEXT = signal('');
@@ -33,7 +22,7 @@ const NO_TEXT = signal('');
  * The stand-in, shown as the first navigation shows sign-in (the same serial and entry), so
  * that the real screen takes over its markup as it stands.
  */
-export function earlySignIn(): EarlySignIn {
+export function earlySignIn(): EarlyStart {
   const form = signInForm();
   const requested = signal(false);
   let language: Language | null = null;
@@ -60,13 +49,7 @@ export function earlySignIn(): EarlySignIn {
     title: () => t('signInTitle'),
     body: () => h(SignInView, { ctrl }),
   };
-  const current: ReadonlySignal<Shown<ScreenView> | null> = signal({
-    name: 'login',
-    params: {},
-    screen,
-    serial: 1,
-    animated: true,
-  });
+  const current: ReadonlySignal<Shown<ScreenView> | null> = signal(firstShown('login', screen));
   return {
     root: {
       current,

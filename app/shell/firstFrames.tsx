@@ -9,16 +9,12 @@
 import { computed, signal } from '../lib/signals.ts';
 import { h, type JSX } from 'preact';
 import { renderToString } from 'preact-render-to-string';
-import { HomeActions, HomeView } from '../screens/home/home.view.tsx';
-import type { HomeController } from '../screens/home/home.controller.ts';
 import type { SignInController } from '../screens/sign-in/signIn.controller.ts';
 import { SignInView } from '../screens/sign-in/signIn.view.tsx';
 import type { Shown } from '../core/navigation/navigator.ts';
 import type { FirstFrame } from '../platform/ports.ts';
-import type { StateName } from '../core/navigation/states.ts';
 import { RootView, type Root } from './root.view.tsx';
 import type { ScreenView } from '../core/context.ts';
-import { APPVERSION } from '../core/settings.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { MenuFrameView } from './menuFrame.view.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
@@ -26,6 +22,8 @@ import { applyLocale, t } from '../lib/texts/texts.ts';
 import { LANGUAGES, type Language } from '../lib/texts/catalogue.ts';
 // Home's frame draws texts of the screens after sign-in.
 import '../lib/texts/englishRest.ts';
+import { firstFrameOf, firstHome, homeScreenOf } from './earlyHome.ts';
+import { firstShown } from './earlyStart.ts';
 
 /** A language's first frames, and the page's title in it. */
 export interface FirstFramesIn {
@@ -49,57 +47,6 @@ const signIn: SignInController = {
   chooseLanguage: nothing,
   dispose: nothing,
 };
-
-const home: HomeController = {
-  balanceText: signal(''),
-  getBalance: nothing,
-  openUpcoming: nothing,
-  openHistory: nothing,
-  // Live Status and the shift strip come in after the first paint, under what is drawn here.
-  liveStatus: signal(null),
-  setLiveStatus: nothing,
-  shift: { next: signal(null), completedToday: signal(null), faresToday: signal(null) },
-  openJourney: nothing,
-  dispose: nothing,
-};
-
-function shown(name: StateName, screen: ScreenView): Shown<ScreenView> {
-  // Start-up's first navigation enters like any other: the app draws the same classes.
-  return { name, params: {}, screen, serial: 1, animated: true };
-}
-
-function frameOf(screen: ScreenView): MenuFrame {
-  return {
-    screen: signal(screen),
-    serial: signal(1),
-    animated: signal(true),
-    menuOpen: signal(false),
-    // The first frame draws no side menu: the app adds it with the driver's own texts.
-    greeting: signal(''),
-    version: APPVERSION,
-    snapshotLine: signal('.'),
-    showsBack: signal(false),
-    // The first frames are Home without a trip of this driver and a neutral trip frame: no trip bar.
-    tripBar: {
-      shown: signal(false),
-      inProgress: signal(false),
-      pendingText: signal(''),
-      lastSent: signal(''),
-      elsewhere: signal(''),
-      open: nothing,
-    },
-    openMenu: nothing,
-    closeMenu: nothing,
-    goBack: nothing,
-    open: nothing,
-    checkUpdate: nothing,
-    languagesOpen: signal(false),
-    toggleLanguages: nothing,
-    chooseLanguage: nothing,
-    signOut: nothing,
-    dispose: nothing,
-  };
-}
 
 /** The menu frame as the page's first frame draws it. */
 function FirstMenuFrame({ ctrl }: { readonly ctrl: MenuFrame }): JSX.Element {
@@ -142,17 +89,10 @@ function framesNow(): Record<FirstFrame, string> {
     title: () => t('signInTitle'),
     body: () => h(SignInView, { ctrl: signIn }),
   };
-  const homeScreen: ScreenView = {
-    ctrl: home,
-    dispose: nothing,
-    hideBack: true,
-    title: () => t('homeTitle'),
-    body: () => h(HomeView, { ctrl: home }),
-    actions: () => h(HomeActions, { ctrl: home }),
-  };
+  const homeScreen = homeScreenOf(firstHome(nothing));
   return {
-    login: draw(shown('login', signInScreen), null),
-    home: draw(shown('app.home', homeScreen), frameOf(homeScreen)),
+    login: draw(firstShown('login', signInScreen), null),
+    home: draw(firstShown('app.home', homeScreen), firstFrameOf(homeScreen)),
     // The trip screens load their own code first: a bare title bar stands in, with no button to
     // press, and gives way to the screen.
     trip: renderToString(

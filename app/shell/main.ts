@@ -1,8 +1,9 @@
 /**
  * The start shared by every build target: each target's entry names the
- * module that lists its adapters. On sign-in a stand-in takes the driver's
- * input as soon as the page's first frame is painted, and the app behind it
- * loads meanwhile; on any other first screen the app is built and draws it.
+ * module that lists its adapters. On sign-in and on Home a stand-in of the
+ * screen takes the driver's input as soon as the page's first frame is
+ * painted, and the app behind it loads meanwhile; on a trip's frame the app is
+ * built and draws the trip's screen.
  */
 import '../styles.css';
 import { h } from 'preact';
@@ -10,7 +11,8 @@ import type { PortList } from './mainWiring.ts';
 import { createConsoleLog } from '../platform/log/consoleLog.browser.ts';
 import { OutsideShellView } from './outsideShell.view.tsx';
 import { RootView } from './root.view.tsx';
-import { earlySignIn, type EarlySignIn } from './earlySignIn.ts';
+import { earlySignIn } from './earlySignIn.ts';
+import type { EarlyStart } from './earlyStart.ts';
 import { draw, markFirstScreenDrawn, showStartFailure } from './mainDraw.ts';
 import { LANGUAGES, type Language } from '../lib/texts/catalogue.ts';
 import { applyLocale } from '../lib/texts/texts.ts';
@@ -24,20 +26,28 @@ let started = false;
 const isLanguage = (value: string | undefined): value is Language =>
   LANGUAGES.some((language) => language === value);
 
-/** Draws the stand-in of sign-in over the first frame, in the language that frame is in. */
-async function drawEarlySignIn(root: HTMLElement): Promise<EarlySignIn> {
+/**
+ * Draws the stand-in of the first frame's screen over it, in the language that frame is in:
+ * sign-in, which comes with the entry, or Home, which comes with the menu frame's chunk that
+ * the page preloads for it. Null for a trip's frame, which the app replaces with its screen.
+ */
+async function drawEarlyStart(root: HTMLElement): Promise<EarlyStart | null> {
+  const first = root.dataset.first;
+  if (first !== 'login' && first !== 'home') return null;
   const language = root.dataset.language;
-  // A language whose texts cannot be fetched leaves English, which the app then follows.
-  if (isLanguage(language)) await applyLocale(language).catch(() => undefined);
-  const early = earlySignIn();
-  draw(root, h(RootView, { ctrl: early.root }), 'login');
+  const [early] = await Promise.all([
+    first === 'login' ? earlySignIn() : import('./earlyHome.ts').then((m) => m.earlyHome()),
+    // A language whose texts cannot be fetched leaves English, which the app then follows.
+    isLanguage(language) ? applyLocale(language).catch(() => undefined) : null,
+  ]);
+  draw(root, h(RootView, { ctrl: early.root }), first === 'login' ? 'login' : 'app.home');
   markFirstScreenDrawn();
   return early;
 }
 
 async function main(loadPorts: LoadPorts): Promise<void> {
   const root = document.getElementById('app');
-  const early = root?.dataset.first === 'login' ? await drawEarlySignIn(root) : null;
+  const early = root ? await drawEarlyStart(root) : null;
   const [{ wireApp }, ports] = await Promise.all([import('./mainWiring.ts'), loadPorts()]);
   await wireApp(ports, early, () => {
     started = true;

@@ -6,8 +6,7 @@
  */
 import { h, render, type ComponentChild } from 'preact';
 import { config } from '../core/config.ts';
-import type { AppContext } from '../core/context.ts';
-import { createContext } from './createContext.ts';
+import { createContext, type Wired } from './createContext.ts';
 import { createLateLoading, type LateLoading } from './lateLoading.ts';
 import type { HttpTransport, Log, Platform } from '../platform/ports.ts';
 import { createConsoleLog } from '../platform/log/consoleLog.browser.ts';
@@ -20,7 +19,7 @@ import { SCREENS } from './screens.ts';
 import { showStoredLocale } from '../core/languageChoice.ts';
 import { observer } from '../lib/signals.ts';
 import { locale, t } from '../lib/texts/texts.ts';
-import type { EarlySignIn } from './earlySignIn.ts';
+import type { EarlyStart } from './earlyStart.ts';
 import { draw, markFirstScreenDrawn, showStartFailure } from './mainDraw.ts';
 
 /** What a target's entry is given to list its ports with. */
@@ -59,8 +58,8 @@ function afterFirstDraw(transport: HttpTransport, drawn: Promise<void>): HttpTra
  * over the stand-in's markup as it stands, then goes on with his language and his sign-in. A
  * start that opened another screen draws it in the stand-in's place.
  */
-function takeOver(ctx: AppContext, root: HTMLElement, early: EarlySignIn, view: ComponentChild): void {
-  const goOn = early.carryInto(ctx.nav.current.peek());
+function takeOver(ctx: Wired, root: HTMLElement, early: EarlyStart, view: ComponentChild): void {
+  const goOn = early.carryInto(ctx.nav.current.peek(), ctx.nav.frame.peek());
   if (goOn === null) {
     draw(root, view, undefined);
     return;
@@ -74,7 +73,7 @@ function takeOver(ctx: AppContext, root: HTMLElement, early: EarlySignIn, view: 
  * from the stand-in of sign-in (`early`) already drawn. `drawn` is told once the app's own
  * screen is in the page.
  */
-export async function wireApp(ports: PortList, early: EarlySignIn | null, drawn: () => void): Promise<void> {
+export async function wireApp(ports: PortList, early: EarlyStart | null, drawn: () => void): Promise<void> {
   const log = createConsoleLog();
   let firstScreenDrawn = (): void => undefined;
   // Behind the stand-in, the first screen is drawn already.

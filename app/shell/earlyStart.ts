@@ -1,0 +1,29 @@
+import type { ScreenView } from '../core/context.ts';
+import type { Shown } from '../core/navigation/navigator.ts';
+import type { StateName } from '../core/navigation/states.ts';
+import type { MenuFrame } from './menuFrame.controller.ts';
+import type { Root } from './root.view.tsx';
+
+/**
+ * A first screen's stand-in: drawn over the page's first frame by the entry,
+ * it takes the driver's taps while the app behind it loads.
+ */
+export interface EarlyStart {
+  /** The root view's state while the stand-in is shown. */
+  readonly root: Root;
+  /**
+   * Ends the stand-in (it takes no more input) and carries what the driver did into the
+   * screen the app opened (`shown`, in `frame`), when it is the one stood in for: what he typed
+   * at once, before that screen is drawn; his taps by the function returned, once it is. Null
+   * for another screen.
+   */
+  readonly carryInto: (shown: Shown<ScreenView> | null, frame: MenuFrame | null) => (() => void) | null;
+}
+
+/**
+ * `screen` as start-up's first navigation shows it: it enters like any other, so the app draws
+ * the same classes over a stand-in or a first frame drawn from this.
+ */
+export function firstShown(name: StateName, screen: ScreenView): Shown<ScreenView> {
+  return { name, params: {}, screen, serial: 1, animated: true };
+}
