@@ -27,15 +27,21 @@ const ENTRY = 'firstFrames.mjs';
 const ENTRY_NAME = 'app-entry';
 const PRELOAD_NAME = 'app-preload';
 /**
- * Preloaded only for a framed first frame (Home or a trip), which the app
- * itself draws: the rest of start-up, the phone's ports (on Android) and the
- * menu frame's chunk, with Home, and their imports, which the entry would
- * otherwise ask for only once it has run, a round trip later. On sign-in the
- * entry alone draws the screen, and asks for the rest once it has.
+ * Preloaded only for Home's first frame (and a trip's, whose frame the menu
+ * frame's view draws): the views that Home's stand-in draws, which the entry
+ * loads first. What the real Home needs is asked for once the stand-in is drawn.
+ */
+const HOME_NAME = 'app-home';
+const HOME_CHUNKS = ['homeFirst'];
+/**
+ * Preloaded only for a trip's first frame, whose screen the app itself draws:
+ * the rest of start-up, the phone's ports (on Android) and the menu frame's
+ * chunk, and their imports, which the entry would otherwise ask for only once
+ * it has run, a round trip later. On sign-in and on Home the entry draws a
+ * stand-in of the screen and asks for the rest once it has.
  */
 const FRAMED_NAME = 'app-framed';
-/** The chunks that the start-up script preloads for a framed first frame (each build has some of them). */
-const FRAMED_CHUNKS = ['homeFirst', 'start', 'native', 'menuFrame'];
+const FRAMED_CHUNKS = ['start', 'native', 'menuFrame'];
 /** Starts the app this long after the start-up script at the latest (a page in the background paints no frame). */
 const START_LATEST_MS = 250;
 
@@ -50,10 +56,11 @@ const START_LATEST_MS = 250;
  * The app's module and its imports are asked for as the browser begins that
  * paint (in its animation frame): their answers arrive once the frame is
  * drawn, so that neither their loading nor the start-up holds it back, and the
- * app runs as soon as it can after it; with them, for Home or a trip, the rest
- * of start-up and the menu frame's chunk, so that neither waits for a round
- * trip of its own. On sign-in the entry draws the screen alone and asks for
- * the rest once it has: nothing else competes with it for the phone.
+ * app runs as soon as it can after it; with them what the entry draws first
+ * needs: on Home the views of its stand-in, on a trip the rest of start-up
+ * and the menu frame's chunk, so that none waits for a round trip of its own.
+ * On sign-in and on Home the entry draws a stand-in of the screen and asks
+ * for the rest once it has: nothing else competes with it for the phone.
  */
 export function firstFrameScript(frames: Readonly<Record<Language, FirstFramesIn>>): string {
   // Inside a script element, "</" would end it and "<!--" change how it is read: both are escaped.
@@ -65,7 +72,8 @@ export function firstFrameScript(frames: Readonly<Record<Language, FirstFramesIn
     'const p=m[l];document.documentElement.lang=l;document.title=p.title;',
     'const a=document.getElementById("app");if(a){a.dataset.first=f;a.dataset.language=l;a.innerHTML=p.frames[f]}',
     `let g=0;const go=()=>{const e=document.querySelector("meta[name=${ENTRY_NAME}]");if(g++||!e)return;`,
-    `for(const m of document.querySelectorAll(f==="login"?"meta[name=${PRELOAD_NAME}]":"meta[name=${PRELOAD_NAME}],meta[name=${FRAMED_NAME}]")){const l=document.createElement("link");`,
+    `const w=["${PRELOAD_NAME}"];if(f!=="login")w.push("${HOME_NAME}");if(f==="trip")w.push("${FRAMED_NAME}");`,
+    `for(const m of document.querySelectorAll(w.map(n=>"meta[name="+n+"]").join())){const l=document.createElement("link");`,
     'l.rel="modulepreload";l.crossOrigin="";l.href=m.content;document.head.append(l)}',
     'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.content;document.head.append(s)};',
     `requestAnimationFrame(go);setTimeout(go,${START_LATEST_MS})})()`,
@@ -109,13 +117,16 @@ async function renderFirstFrames(): Promise<Record<Language, FirstFramesIn>> {
 
 /**
  * The entry script tag and the preloads as the build writes them, turned into
- * names the start-up script loads, with the files a framed first frame
- * preloads besides (`framed`).
+ * names the start-up script loads, with the files that Home's and a trip's
+ * first frames preload besides (`home`), and a trip's too (`framed`).
  */
-function deferEntry(html: string, framed: readonly string[]): string {
+function deferEntry(html: string, home: readonly string[], framed: readonly string[]): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
   if (!entry.test(html)) throw new Error('index.html has no entry module');
-  const besides = framed.map((file) => `<meta name="${FRAMED_NAME}" content="./${file}" />`);
+  const besides = [
+    ...home.map((file) => `<meta name="${HOME_NAME}" content="./${file}" />`),
+    ...framed.map((file) => `<meta name="${FRAMED_NAME}" content="./${file}" />`),
+  ];
   return html
     .replace(entry, [`<meta name="${ENTRY_NAME}" content="$1" />`, ...besides].join('\n    '))
     .replaceAll(
@@ -143,7 +154,9 @@ export function firstFramesPlugin(): Plugin {
             : [chunk.fileName, ...chunk.imports.filter((imported) => !entries.has(imported))];
         };
         if (chunkFiles('menuFrame').length === 0) throw new Error('The build has no menuFrame chunk');
-        page.source = deferEntry(page.source, [...new Set(FRAMED_CHUNKS.flatMap(chunkFiles))]);
+        const home = [...new Set(HOME_CHUNKS.flatMap(chunkFiles))];
+        const framed = [...new Set(FRAMED_CHUNKS.flatMap(chunkFiles))].filter((file) => !home.includes(file));
+        page.source = deferEntry(page.source, home, framed);
       },
     },
     async transformIndexHtml(html) {

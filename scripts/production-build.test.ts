@@ -331,7 +331,7 @@ describe('one build per target', () => {
     expect([...loaded].filter((file) => page.includes(file))).toEqual([]);
   });
 
-  it('the first screen loads the entry alone, and a signed-in start the menu frame besides', () => {
+  it('sign-in loads the entry alone, Home the views of its stand-in besides, a trip the menu frame', () => {
     const serviceWorker = chunkNamed(web, 'sw.js');
     // The worker shares nothing with the entry: whatever the entry imports, the worker may import too.
     expect(serviceWorker.imports).toEqual(expect.arrayContaining(chunkNamed(web, 'index').imports));
@@ -339,24 +339,20 @@ describe('one build per target', () => {
     for (const built of [web, android]) {
       const entry = chunkNamed(built, 'index');
       const menuFrame = chunkNamed(built, 'menuFrame');
-      // Besides the entry, the menu frame imports only what a framed start preloads too (the rest
-      // of start-up, on Android the phone's ports).
-      const everyStart = [...preloaded(built, 'app-preload'), ...preloaded(built, 'app-framed')];
-      expect(
-        menuFrame.imports.filter(
-          (file) => file !== entry.fileName && !everyStart.includes(file) && !helpers(built).includes(file),
-        ),
-      ).toEqual([]);
-      // A signed-in start fetches the menu frame's chunk beside the entry, not once the entry has run.
-      expect([...preloaded(built, 'app-preload'), ...preloaded(built, 'app-framed')]).toEqual(
+      // A trip's start fetches the menu frame's chunk and all it imports beside the entry, not once
+      // the entry has run; Home's start, the views of its stand-in.
+      const tripStart = ['app-preload', 'app-home', 'app-framed'].flatMap((name) => preloaded(built, name));
+      expect(tripStart).toEqual(
         expect.arrayContaining([
           menuFrame.fileName,
-          ...menuFrame.imports.filter((file) => file !== entry.fileName),
+          ...menuFrame.imports.filter((file) => file !== entry.fileName && !helpers(built).includes(file)),
         ]),
       );
+      expect(preloaded(built, 'app-home')).toContain(chunkNamed(built, 'homeFirst').fileName);
+      expect(preloaded(built, 'app-home')).not.toContain(menuFrame.fileName);
     }
     // The app behind the first screen comes in a chunk of its own: fetched beside the entry for a
-    // framed start, and after sign-in's first draw, which the entry makes alone.
+    // trip, and after the first draw on sign-in and Home, whose stand-ins the entry draws.
     for (const built of [web, android]) {
       const start = chunkNamed(built, 'start');
       expect(Object.keys(start.modules).map((id) => relative(ROOT, id))).toEqual(

@@ -3,7 +3,7 @@
  * app behind it is in: a tap on the balance shows the spinner at once, a tap
  * on a link or on the menu button is kept, and the app carries the last of
  * them over to the real screen once it has loaded, a moment after the first
- * draw. The build draws the page's first frame from the same stand-ins.
+ * draw. The build draws the page's first frame from the same stand-in.
  */
 import { h } from 'preact';
 import { signal } from '../lib/signals.ts';
@@ -25,7 +25,7 @@ const nothing = (): void => undefined;
 type Tap = 'balance' | 'upcoming' | 'history' | 'menu';
 
 /** Home's screen as the first navigation shows it, on `home`. */
-export function homeScreenOf(home: HomeController): ScreenView {
+function homeScreenOf(home: HomeController): ScreenView {
   return {
     ctrl: home,
     dispose: nothing,
@@ -37,7 +37,7 @@ export function homeScreenOf(home: HomeController): ScreenView {
 }
 
 /** Home as the first frame draws it, whose taps go to `tap`. */
-export function firstHome(tap: (what: Tap) => void): HomeController {
+function firstHome(tap: (what: Tap) => void): HomeController {
   return {
     balanceText: signal(''),
     getBalance: () => {
@@ -59,7 +59,7 @@ export function firstHome(tap: (what: Tap) => void): HomeController {
 }
 
 /** The menu frame around `screen` as the first frame draws it, whose menu button goes to `tap`. */
-export function firstFrameOf(screen: ScreenView, tap: (what: Tap) => void = nothing): MenuFrame {
+function firstFrameOf(screen: ScreenView, tap: (what: Tap) => void): MenuFrame {
   return {
     screen: signal(screen),
     serial: signal(1),

@@ -2,7 +2,8 @@
  * The sign-in screen of the page's first frame, live before the app behind it
  * is in: the driver types, chooses his language and taps Sign In on this
  * stand-in, and the app carries all of it over to the real screen once it has
- * loaded (`handOver`), a moment after the first draw.
+ * loaded (`carryInto`), a moment after the first draw. The build draws the
+ * page's first frame from the same stand-in.
  */
 import { h } from 'preact';
 import { signal, type ReadonlySignal } from '../lib/signals.ts';

@@ -136,17 +136,11 @@ function SideMenu({
 
 /**
  * The menu frame: title bar, the screen's content, and the side menu. The
- * page's first frame leaves the closed menu out (`withoutSideMenu`): hidden,
- * it would only cost that frame its time; the app adds it a task after it has
- * drawn the frame, or at once when the menu is opened before that.
+ * closed menu is left out of the frame's first draw (and of the page's first
+ * frame): hidden, it would only cost that draw its time. It is added a task
+ * after the frame is drawn, or at once when the menu is opened before that.
  */
-export class MenuFrameView extends Component<
-  {
-    readonly ctrl: MenuFrame;
-    readonly withoutSideMenu?: boolean;
-  },
-  { readonly sideMenuIn: boolean }
-> {
+export class MenuFrameView extends Component<{ readonly ctrl: MenuFrame }, { readonly sideMenuIn: boolean }> {
   override state = { sideMenuIn: false };
   /** Adds the closed menu a task after the frame is drawn: the frame answers taps before it. */
   private addingSideMenu: ReturnType<typeof setTimeout> | undefined;
@@ -247,9 +241,7 @@ export class MenuFrameView extends Component<
             {screen.body()}
           </main>
         </div>
-        {this.props.withoutSideMenu || !(this.state.sideMenuIn || menuOpen) ? null : (
-          <SideMenu ctrl={ctrl} menuRef={this.menu} />
-        )}
+        {!(this.state.sideMenuIn || menuOpen) ? null : <SideMenu ctrl={ctrl} menuRef={this.menu} />}
       </div>
     );
   }
