@@ -266,6 +266,26 @@ test('the menu frame’s code lost at a restart: an error line whose Try again s
   await expect(page.getByRole('alert')).toBeHidden();
 });
 
+test('the app behind the sign-in screen lost: an error line in its place whose Try again starts afresh', async ({
+  page,
+}) => {
+  // The sign-in screen's stand-in comes with the page's entry; the app behind it is fetched once
+  // it is drawn, and lost until the driver taps Try again.
+  let lost = true;
+  await page.route('**/assets/start-*.js', (route) =>
+    lost ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.goto('/');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Could not load the app. Check your connection and try again.',
+  );
+  await expect(page.getByLabel('User Id')).toBeHidden();
+  lost = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await signIn(page);
+  await expect(page.getByRole('alert')).toBeHidden();
+});
+
 test('a screen whose code cannot be fetched: a box, the screen the driver was on, and the screen once the network is back', async ({
   page,
 }) => {
