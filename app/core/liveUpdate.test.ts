@@ -8,9 +8,8 @@ import {
 } from '../platform/live-update/liveUpdate.fake.ts';
 import { InstallError } from '../platform/ports.ts';
 import type { MenuFrame } from '../shell/menuFrame.controller.ts';
-import { startUp } from '../shell/startup.ts';
 import { SCREENS } from '../shell/screens.ts';
-import { aDriver, settle, testConfig } from '../shell/testing.ts';
+import { aDriver, settle, testConfig, startUp } from '../shell/testing.ts';
 
 const NEW_VERSION = 'New version available. It will downloaded and installed.';
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { describeGeocoderContract } from './geocoder/geocoder.contract.ts';
+import { describeGeocoderContract, fakeGeocoderDriver } from './geocoder/geocoder.contract.ts';
 import { settle } from './settle.contract.ts';
-import { createFakeGeocoder } from './geocoder/geocoder.fake.ts';
 import { createFakeLog } from './log/log.fake.ts';
 import { createFakeMapView } from './map/map.fake.ts';
 import { createFakePosition } from './position/position.fake.ts';
@@ -21,22 +20,9 @@ function held<T>(adapter: T): { load: () => Promise<T>; release: () => void } {
 }
 
 // The stand-ins keep their adapters' contracts (position's is below: its fixes come only once a watch is on).
-describeGeocoderContract(() => {
-  const geocoder = createFakeGeocoder();
-  return {
-    geocoder: geocoderOnDemand(onDemand(() => Promise.resolve(geocoder))),
-    willAnswer: (answer) => {
-      geocoder.answer(answer);
-    },
-    willFail: () => {
-      geocoder.fail();
-    },
-    willHang: () => {
-      geocoder.hang();
-    },
-    held: () => geocoder.held.length,
-  };
-});
+describeGeocoderContract(() =>
+  fakeGeocoderDriver((geocoder) => geocoderOnDemand(onDemand(() => Promise.resolve(geocoder)))),
+);
 
 const options: PositionOptions = { maximumAge: 3000, timeout: 10000, enableHighAccuracy: true };
 const mapOptions: MapOptions = {

@@ -1,5 +1,5 @@
 import { describeBackButtonContract } from './back-button/backButton.contract.ts';
-import { describeGeocoderContract } from './geocoder/geocoder.contract.ts';
+import { describeGeocoderContract, fakeGeocoderDriver } from './geocoder/geocoder.contract.ts';
 import { describeKeyValueStoreContract } from './storage/storage.contract.ts';
 import { describeMapViewContract } from './map/map.contract.ts';
 import { describeNativeDialogsContract } from './dialogs/dialogs.contract.ts';
@@ -8,7 +8,6 @@ import { describePositionProviderContract } from './position/position.contract.t
 import { describeSmsSenderContract } from './sms/sms.contract.ts';
 import { createFakeBackButton } from './back-button/backButton.fake.ts';
 import { createFakeDialogs } from './dialogs/dialogs.fake.ts';
-import { createFakeGeocoder } from './geocoder/geocoder.fake.ts';
 import { createFakeMapView } from './map/map.fake.ts';
 import { createMemoryStore } from './storage/memoryStore.fake.ts';
 import { createFakeNetwork } from './network/network.fake.ts';
@@ -86,22 +85,7 @@ describeSmsSenderContract(() => {
   return { sender, handedOver: () => sender.sent.map(({ number, text }) => ({ number, text })) };
 });
 
-describeGeocoderContract(() => {
-  const geocoder = createFakeGeocoder();
-  return {
-    geocoder,
-    willAnswer: (answer) => {
-      geocoder.answer(answer);
-    },
-    willFail: () => {
-      geocoder.fail();
-    },
-    willHang: () => {
-      geocoder.hang();
-    },
-    held: () => geocoder.held.length,
-  };
-});
+describeGeocoderContract(() => fakeGeocoderDriver());
 
 describeMapViewContract(() => {
   const view = createFakeMapView();

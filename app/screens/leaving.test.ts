@@ -7,8 +7,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../lib/json.ts';
 import type { Params, StateName } from '../core/navigation/states.ts';
 import { faresShownToday } from '../core/session/shiftFares.ts';
-import { startUp } from '../shell/startup.ts';
-import { aDriver, aTripRecord, buildTestApp, settle } from '../shell/testing.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, startUp } from '../shell/testing.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -10,7 +10,6 @@ import { isJsonObject, type JsonObject } from '../lib/json.ts';
 import type { StateName } from '../core/navigation/states.ts';
 import { geocodeFound, jsonReply } from '../platform/fakePlatform.fake.ts';
 import type { HttpResponse } from '../platform/ports.ts';
-import { startUp } from '../shell/startup.ts';
 import { SCREENS } from '../shell/screens.ts';
 import {
   aDriver,
@@ -19,6 +18,7 @@ import {
   type TestApp,
   type TestAppOptions,
   screenAs,
+  startUp,
 } from '../shell/testing.ts';
 
 // Taken before the fake timers replace it: lets Node report rejections left unhandled.

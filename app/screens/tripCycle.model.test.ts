@@ -25,9 +25,8 @@ import {
   type KeyValueStore,
 } from '../platform/ports.ts';
 import { withinLimit } from '../platform/http/requestLimit.ts';
-import { startUp } from '../shell/startup.ts';
 import { SCREENS, type ScreenControllers } from '../shell/screens.ts';
-import { aDriver, screenAs, testConfig } from '../shell/testing.ts';
+import { aDriver, screenAs, testConfig, startUp } from '../shell/testing.ts';
 import type { StateName } from '../core/navigation/states.ts';
 import { TRIP_STEP_LIMIT_MS } from '../core/trip/pendingStep.ts';
 import { enMore } from '../lib/texts/enMore.ts';

@@ -9,13 +9,12 @@ import { h } from 'preact';
 import { signal } from '../lib/signals.ts';
 import { t } from '../lib/texts/texts.ts';
 import { APPVERSION } from '../core/settings.ts';
-import type { Shown } from '../core/navigation/navigator.ts';
 import type { ScreenView } from '../core/context.ts';
 import type { HomeController } from '../screens/home/home.controller.ts';
 import { HomeActions, HomeView } from '../screens/home/home.view.tsx';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { MenuFrameView } from './menuFrame.view.tsx';
-import { firstShown, type EarlyStart } from './earlyStart.ts';
+import { firstShown, standInRoot, type EarlyStart } from './earlyStart.ts';
 // Home draws texts of the screens after sign-in.
 import '../lib/texts/englishRest.ts';
 
@@ -106,23 +105,15 @@ export function earlyHome(): EarlyStart {
     waiting.value = what === 'balance';
   };
   const screen = homeScreenOf(firstHome(tap));
-  const current = signal<Shown<ScreenView> | null>(firstShown('app.home', screen));
   return {
-    root: {
-      current,
-      frame: signal(firstFrameOf(screen, tap)),
-      frameView: () => MenuFrameView,
-      overlay: {
-        visible: waiting,
-        stopSync: () => {
-          waiting.value = false;
-          last = null;
-        },
+    root: standInRoot(
+      firstShown('app.home', screen),
+      { frame: firstFrameOf(screen, tap), view: MenuFrameView },
+      waiting,
+      () => {
+        last = null;
       },
-      boxes: { shown: signal(null) },
-      offline: signal(false),
-      notice: signal(''),
-    },
+    ),
     carryInto(shown, frame) {
       handedOver = true;
       if (shown?.name !== 'app.home' || frame === null) return null;

@@ -6,17 +6,15 @@
  * page's first frame from the same stand-in.
  */
 import { h } from 'preact';
-import { signal, type ReadonlySignal } from '../lib/signals.ts';
+import { signal } from '../lib/signals.ts';
 import { applyLocale, t } from '../lib/texts/texts.ts';
 import type { Language } from '../lib/texts/catalogue.ts';
-import type { Shown } from '../core/navigation/navigator.ts';
 import type { ScreenView } from '../core/context.ts';
-import { firstShown, type EarlyStart } from './earlyStart.ts';
+import { firstShown, standInRoot, type EarlyStart } from './earlyStart.ts';
 import { signInForm } from '../screens/sign-in/signIn.form.ts';
 import type { SignInController } from '../screens/sign-in/signIn.controller.ts';
 import { SignInView } from '../screens/sign-in/signIn.view.tsx';
 
-const NOTHING = signal(null);
 const NO_TEXT = signal('');
 
 /**
@@ -50,23 +48,9 @@ export function earlySignIn(): EarlyStart {
     title: () => t('signInTitle'),
     body: () => h(SignInView, { ctrl }),
   };
-  const current: ReadonlySignal<Shown<ScreenView> | null> = signal(firstShown('login', screen));
   return {
-    root: {
-      current,
-      frame: NOTHING,
-      frameView: () => null,
-      // A tap on Sign In shows the spinner at once; a tap on the spinner takes the sign-in back.
-      overlay: {
-        visible: requested,
-        stopSync: () => {
-          requested.value = false;
-        },
-      },
-      boxes: { shown: NOTHING },
-      offline: signal(false),
-      notice: NO_TEXT,
-    },
+    // A tap on Sign In shows the spinner at once; a tap on the spinner takes the sign-in back.
+    root: standInRoot(firstShown('login', screen), null, requested, () => undefined),
     carryInto(shown) {
       handedOver = true;
       if (shown?.name !== 'login') return null;

@@ -1,3 +1,5 @@
+import type { ComponentType } from 'preact';
+import { signal, type Signal } from '../lib/signals.ts';
 import type { ScreenView } from '../core/context.ts';
 import type { Shown } from '../core/navigation/navigator.ts';
 import type { StateName } from '../core/navigation/states.ts';
@@ -26,4 +28,37 @@ export interface EarlyStart {
  */
 export function firstShown(name: StateName, screen: ScreenView): Shown<ScreenView> {
   return { name, params: {}, screen, serial: 1, animated: true };
+}
+
+/** The menu frame a stand-in is drawn in, with its view. */
+export interface StandInFrame {
+  readonly frame: MenuFrame;
+  readonly view: ComponentType<{ readonly ctrl: MenuFrame }>;
+}
+
+/**
+ * The root view's state around a stand-in `screen` (in `framed`, if given): online, with no
+ * box and no notice, the spinner while `waiting` is true; a tap on it calls `takeBack`.
+ */
+export function standInRoot(
+  screen: Shown<ScreenView>,
+  framed: StandInFrame | null,
+  waiting: Signal<boolean>,
+  takeBack: () => void,
+): Root {
+  return {
+    current: signal(screen),
+    frame: signal(framed?.frame ?? null),
+    frameView: () => framed?.view ?? null,
+    overlay: {
+      visible: waiting,
+      stopSync: () => {
+        waiting.value = false;
+        takeBack();
+      },
+    },
+    boxes: { shown: signal(null) },
+    offline: signal(false),
+    notice: signal(''),
+  };
 }

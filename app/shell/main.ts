@@ -14,7 +14,7 @@ import { RootView } from './root.view.tsx';
 import { earlySignIn } from './earlySignIn.ts';
 import type { EarlyStart } from './earlyStart.ts';
 import { draw, markFirstScreenDrawn, showStartFailure } from './mainDraw.ts';
-import { LANGUAGES, type Language } from '../lib/texts/catalogue.ts';
+import { isLocale } from '../lib/texts/catalogue.ts';
 import { applyLocale } from '../lib/texts/texts.ts';
 
 /** Loads a target's list of ports. */
@@ -22,9 +22,6 @@ export type LoadPorts = () => Promise<PortList>;
 
 /** True once the app has drawn its own first screen, or the way out when none opened. */
 let started = false;
-
-const isLanguage = (value: string | undefined): value is Language =>
-  LANGUAGES.some((language) => language === value);
 
 /**
  * Draws the stand-in of the first frame's screen over it, in the language that frame is in:
@@ -38,7 +35,7 @@ async function drawEarlyStart(root: HTMLElement): Promise<EarlyStart | null> {
   const [early] = await Promise.all([
     first === 'login' ? earlySignIn() : import('./earlyHome.ts').then((m) => m.earlyHome()),
     // A language whose texts cannot be fetched leaves English, which the app then follows.
-    isLanguage(language) ? applyLocale(language).catch(() => undefined) : null,
+    isLocale(language) ? applyLocale(language).catch(() => undefined) : null,
   ]);
   draw(root, h(RootView, { ctrl: early.root }), first === 'login' ? 'login' : 'app.home');
   markFirstScreenDrawn();

@@ -1,8 +1,8 @@
 /**
  * The app behind the first screen: built on a target's ports once the page's
- * first frame is painted. It draws the first screen, or takes over from the
- * stand-in of sign-in that is already live, then starts what no first screen
- * waits for.
+ * first frame is painted. It takes over from the stand-in of sign-in or Home
+ * that is already live, or draws a trip's screen itself, then starts what no
+ * first screen waits for.
  */
 import { h, render, type ComponentChild } from 'preact';
 import { config } from '../core/config.ts';
@@ -46,17 +46,18 @@ function followLanguage(): void {
 }
 
 /**
- * Requests asked for while the first screen is built (Home's shift strip) go out once it is
- * drawn: sending takes the slow phone a while, and the screen answers the driver's taps first.
+ * Requests asked for while the app builds a first screen it draws itself (a trip's) go out once
+ * it is drawn: sending takes the slow phone a while, and the screen answers the driver's taps
+ * first.
  */
 function afterFirstDraw(transport: HttpTransport, drawn: Promise<void>): HttpTransport {
   return { send: (request) => drawn.then(() => transport.send(request)) };
 }
 
 /**
- * Takes over from the stand-in: the real sign-in screen, given what the driver typed, is drawn
- * over the stand-in's markup as it stands, then goes on with his language and his sign-in. A
- * start that opened another screen draws it in the stand-in's place.
+ * Takes over from the stand-in: the real screen, given what the driver typed, is drawn over the
+ * stand-in's markup as it stands, then makes what he tapped. A start that opened another screen
+ * draws it in the stand-in's place.
  */
 function takeOver(ctx: Wired, root: HTMLElement, early: EarlyStart, view: ComponentChild): void {
   const goOn = early.carryInto(ctx.nav.current.peek(), ctx.nav.frame.peek());
@@ -70,8 +71,8 @@ function takeOver(ctx: Wired, root: HTMLElement, early: EarlyStart, view: Compon
 
 /**
  * Builds the app on the ports that `ports` lists and draws its first screen, or takes over
- * from the stand-in of sign-in (`early`) already drawn. `drawn` is told once the app's own
- * screen is in the page.
+ * from the stand-in (`early`) already drawn. `drawn` is told once the app's own screen is in
+ * the page.
  */
 export async function wireApp(ports: PortList, early: EarlyStart | null, drawn: () => void): Promise<void> {
   const log = createConsoleLog();

@@ -1,6 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startUp } from './startup.ts';
-import { aDriver, aTripRecord, buildTestApp, settle, type TestAppOptions, screenAs } from './testing.ts';
+import {
+  aDriver,
+  aTripRecord,
+  buildTestApp,
+  settle,
+  type TestAppOptions,
+  screenAs,
+  startUp,
+} from './testing.ts';
 import { jsonReply } from '../platform/fakePlatform.fake.ts';
 import { type MenuFrame } from './menuFrame.controller.ts';
 import { SCREENS } from './screens.ts';

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { firstScreen } from '../core/firstScreen.ts';
-import { startUp } from './startup.ts';
-import { aDriver, aTripRecord, buildTestApp, settle, type TestAppOptions } from './testing.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, type TestAppOptions, startUp } from './testing.ts';
 import type { JsonValue } from '../lib/json.ts';
 
 beforeEach(() => {

@@ -125,9 +125,3 @@ export function carryOn(ctx: AppContext): void {
   // The trip engine picks up what is stored: its tracking, and a step whose answer was lost.
   ctx.tripEngine()?.begin();
 }
-
-/** The whole start-up sequence, as the app runs it around its first draw. */
-export async function startUp(ctx: AppContext): Promise<void> {
-  await openAtStart(ctx);
-  carryOn(ctx);
-}

@@ -2,10 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineScreen } from '../core/screen.ts';
 import { createDisposables } from '../core/disposables.ts';
 import type { AppContext } from '../core/context.ts';
-import { startUp } from './startup.ts';
 import { SCREENS } from './screens.ts';
 import { TRACKING_OPTIONS } from '../core/trip/tripEngine.ts';
-import { aDriver, buildTestApp, leftBehind } from './testing.ts';
+import { aDriver, buildTestApp, leftBehind, startUp } from './testing.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

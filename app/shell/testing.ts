@@ -8,6 +8,7 @@ import type { AppContext } from '../core/context.ts';
 import { STATE_RULES, type StateName } from '../core/navigation/states.ts';
 import type { ScreenModule } from '../core/context.ts';
 import { SCREENS, type ScreenControllers } from './screens.ts';
+import { carryOn, openAtStart } from './startup.ts';
 
 export interface TestApp {
   readonly ctx: Wired;
@@ -92,6 +93,12 @@ export function buildTestApp(options: TestAppOptions = {}): TestApp {
   const app = { ctx, platform };
   builtApps.push({ app, firstBuild });
   return app;
+}
+
+/** The whole start-up sequence, as the app runs it around its first draw (which tests leave out). */
+export async function startUp(ctx: AppContext): Promise<void> {
+  await openAtStart(ctx);
+  carryOn(ctx);
 }
 
 /** Long enough for every one-shot timer of the app (limits, hides, notices) to have run out. */

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import type { JsonValue } from '../lib/json.ts';
-import { startUp } from './startup.ts';
-import { aDriver, aTripRecord, buildTestApp } from './testing.ts';
+import { aDriver, aTripRecord, buildTestApp, startUp } from './testing.ts';
 import { tripBarOf } from './tripBar.ts';
 
 beforeEach(() => {

@@ -16,10 +16,7 @@
  */
 import { isJsonObject, type JsonObject, type JsonValue } from '../../lib/json.ts';
 import type { FirstFrame, LatLng } from '../../platform/ports.ts';
-import { LANGUAGES, PSEUDO, type Locale } from '../../lib/texts/catalogue.ts';
-
-const isLocale = (value: unknown): value is Locale =>
-  value === PSEUDO || LANGUAGES.some((language) => language === value);
+import { isLocale, type Locale } from '../../lib/texts/catalogue.ts';
 
 export interface StoredEntry<T, F = null> {
   /** The key in the platform's storage. */

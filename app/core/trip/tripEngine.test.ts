@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../lib/json.ts';
 import { geocodeFound, jsonReply } from '../../platform/fakePlatform.fake.ts';
-import { startUp } from '../../shell/startup.ts';
-import { aDriver, aTripRecord, buildTestApp, screenAs, settle } from '../../shell/testing.ts';
+import { aDriver, aTripRecord, buildTestApp, screenAs, settle, startUp } from '../../shell/testing.ts';
 import type { PendingStep } from '../stored/schema.ts';
 import { enMore } from '../../lib/texts/enMore.ts';
 

@@ -10,6 +10,10 @@ export type Language = (typeof LANGUAGES)[number];
 export const PSEUDO = 'en-XA';
 export type Locale = Language | typeof PSEUDO;
 
+/** Whether `value` names a locale whose texts the app has (a stored choice, a first frame's language). */
+export const isLocale = (value: unknown): value is Locale =>
+  value === PSEUDO || LANGUAGES.some((language) => language === value);
+
 /** Each language's name in its own script, as the choosers show it. */
 export const LANGUAGE_NAMES: Readonly<Record<Language, string>> = {
   en: 'English',

@@ -60,7 +60,7 @@ function shownOf(locale: Locale, texts: Texts): Shown {
  * does, digit for digit what its rules give, without the locale data a first use would load.
  */
 function written({ locale, numbers }: Shown, value: number, fraction: number | null): string {
-  if (INTL_TAG[locale] === 'en' && fraction !== null && fraction <= 0 && Number.isSafeInteger(value))
+  if (INTL_TAG[locale] === 'en' && fraction === 0 && Number.isSafeInteger(value))
     return Object.is(value, -0) ? '-0' : String(value);
   return numbers(fraction).format(value);
 }

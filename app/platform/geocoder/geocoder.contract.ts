@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { GeocodeAnswer, Geocoder } from '../ports.ts';
+import { createFakeGeocoder, type FakeGeocoder } from './geocoder.fake.ts';
 
 export interface GeocoderDriver {
   readonly geocoder: Geocoder;
@@ -31,6 +32,24 @@ const found: GeocodeAnswer = {
     },
   ],
 };
+
+/** The driver of a fake geocoder, the one under test being `wrap` of it (the fake itself unless given). */
+export function fakeGeocoderDriver(wrap: (fake: FakeGeocoder) => Geocoder = (fake) => fake): GeocoderDriver {
+  const fake = createFakeGeocoder();
+  return {
+    geocoder: wrap(fake),
+    willAnswer: (answer) => {
+      fake.answer(answer);
+    },
+    willFail: () => {
+      fake.fail();
+    },
+    willHang: () => {
+      fake.hang();
+    },
+    held: () => fake.held.length,
+  };
+}
 
 export function describeGeocoderContract(make: () => GeocoderDriver): void {
   describe('Geocoder contract', () => {

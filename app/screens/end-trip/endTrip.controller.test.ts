@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../lib/json.ts';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
-import { startUp } from '../../shell/startup.ts';
-import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
 import { amountError, type ConfirmField } from './endTrip.controller.ts';
 import { enMore } from '../../lib/texts/enMore.ts';

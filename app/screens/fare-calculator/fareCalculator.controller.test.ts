@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startUp } from '../../shell/startup.ts';
-import { aDriver, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
+import { aDriver, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
 import type { FareCalculatorController, CalculatorInput } from './fareCalculator.controller.ts';
 import { enMore } from '../../lib/texts/enMore.ts';
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
-import { startUp } from '../../shell/startup.ts';
 import { faresShownToday } from '../../core/session/shiftFares.ts';
-import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();

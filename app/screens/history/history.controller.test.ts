@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
-import { startUp } from '../../shell/startup.ts';
-import { aDriver, aTripRecord, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
 import { startedBeforeCutoff } from './historyCutoff.ts';
 
 beforeEach(() => {

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
-import { startUp } from '../../shell/startup.ts';
-import { aDriver, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
+import { aDriver, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
 import { NOTICE_SHOWN_MS } from '../../core/notice.ts';
 import { recordShownFare } from '../../core/session/shiftFares.ts';
 import { FIX_OPTIONS } from '../availability/liveStatusReport.ts';

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { geocodeFound } from '../../platform/fakePlatform.fake.ts';
 import { STORED } from '../../core/stored/schema.ts';
 import { createTripDropStore, tripDropOf } from '../../core/trip/tripDrop.ts';
-import { startUp } from '../../shell/startup.ts';
-import { aDriver, aTripRecord, buildTestApp, screenAs } from '../../shell/testing.ts';
+import { aDriver, aTripRecord, buildTestApp, screenAs, startUp } from '../../shell/testing.ts';
 import { CLOCK_MS } from './onTripCockpit.ts';
 import { THROTTLE_MS } from '../../core/trip/tripEngine.ts';
 

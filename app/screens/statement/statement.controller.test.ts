@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../lib/json.ts';
-import { startUp } from '../../shell/startup.ts';
-import { aDriver, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
+import { aDriver, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
 import { statementAddress } from './statement.address.ts';
 
 beforeEach(() => {

@@ -2,8 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject, JsonValue } from '../../lib/json.ts';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { OVERLAY_HIDE_MS } from '../../shell/menuFrame.controller.ts';
-import { startUp } from '../../shell/startup.ts';
-import { aDriver, buildTestApp, settle, screenAs } from '../../shell/testing.ts';
+import { aDriver, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
