@@ -188,32 +188,66 @@ test('a language chosen on sign-in before the app behind it is in shows at once 
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');
 });
 
+/** Waits until the first screen takes taps: sign-in's stand-in is drawn, or Home's frame listens. */
+async function live(page: Page): Promise<void> {
+  await page.waitForFunction(() => performance.getEntriesByName('first-screen-drawn').length > 0);
+}
+
 test('Home takes its first tap while the app behind it is on its way, and the app makes it', async ({
   page,
 }) => {
   await page.goto('/');
   await signIn(page);
-  for (const tap of ['balance', 'Upcoming Trip'] as const) {
+  const taps = [
+    ['balance', 'Home'],
+    ['Upcoming Trip', 'Upcoming Trips'],
+    ['Trip History', 'My Trips'],
+    ['Open menu', 'Home'],
+  ] as const;
+  for (const [tap, lands] of taps) {
+    await test.step(tap, async () => {
+      const start = await holdChunk(page, 'start');
+      const sent = endpointsAsked(page);
+      await page.reload({ waitUntil: 'commit' });
+      await live(page);
+      const balance = page.getByRole('button', { name: /^Balance\.\.\./ });
+      if (tap === 'balance') {
+        await balance.click();
+        // The tap is taken at once; the request goes out once the app is in.
+        await expect(overlay(page)).toBeVisible();
+      } else await page.getByRole('button', { name: tap }).click();
+      expect(start.asked(), 'the app behind Home was asked for, and held').toBeGreaterThan(0);
+      expect(sent.filter((endpoint) => endpoint === 'getbalance')).toEqual([]);
+      start.release();
+      await tookOver(page);
+      await expect(title(page)).toHaveText(lands);
+      if (tap === 'balance') {
+        await expect(balance).toHaveText(/^Balance\.\.\.Rs\.\d/);
+        expect(sent.filter((endpoint) => endpoint === 'getbalance')).toHaveLength(1);
+        // The app took the spinner over: one, and gone with the reply.
+        await expect(overlay(page)).toHaveCount(0);
+      }
+      if (tap === 'Open menu') await expect(page.getByRole('navigation', { name: 'Menu' })).toBeVisible();
+      else await expect(page.getByRole('navigation', { name: 'Menu' })).toBeHidden();
+      await page.unrouteAll();
+      await page.goto('/');
+    });
+  }
+  await test.step('a tap on the spinner takes the balance back', async () => {
     const start = await holdChunk(page, 'start');
     const sent = endpointsAsked(page);
     await page.reload({ waitUntil: 'commit' });
-    await tookOver(page);
-    const balance = page.getByRole('button', { name: /^Balance\.\.\./ });
-    if (tap === 'balance') {
-      await balance.click();
-      // The tap is taken at once; the request goes out once the app is in.
-      await expect(overlay(page)).toBeVisible();
-    } else await page.getByRole('button', { name: tap }).click();
-    expect(start.asked(), 'the app behind Home was asked for, and held').toBeGreaterThan(0);
-    expect(sent.filter((endpoint) => endpoint === 'getbalance')).toEqual([]);
+    await live(page);
+    await page.getByRole('button', { name: /^Balance\.\.\./ }).click();
+    await page.getByRole('button', { name: 'Loading. Tap to dismiss.' }).click();
+    await expect(overlay(page)).toHaveCount(0);
     start.release();
-    if (tap === 'balance') {
-      await expect(balance).toHaveText(/^Balance\.\.\.Rs\.\d/);
-      expect(sent.filter((endpoint) => endpoint === 'getbalance')).toHaveLength(1);
-    } else await expect(title(page)).toHaveText('Upcoming Trips');
-    await page.unrouteAll();
-    await page.goto('/');
-  }
+    await tookOver(page);
+    await expect(page.getByRole('navigation', { name: 'Menu' })).toBeHidden();
+    await page.waitForTimeout(300);
+    expect(sent.filter((endpoint) => endpoint === 'getbalance')).toEqual([]);
+    await expect(overlay(page)).toHaveCount(0);
+  });
 });
 
 test('signed in: a reload on every screen of the menu lands on Home with no other frame', async ({

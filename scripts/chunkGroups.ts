@@ -8,8 +8,9 @@
  *   as soon as the first screen is drawn (on the web the back button's
  *   adapter); the page preloads it with the entry, so it costs no round trip
  *   of its own;
- * - "homeFirst": what Home's stand-in draws, which the entry draws first on a
- *   signed-in start: the menu frame's view and Home's, with their texts;
+ * - "homeFirst": the views that draw Home's first frame, which the app takes
+ *   over on a signed-in start: the menu frame's view and Home's, with their
+ *   texts;
  * - "menuFrame": the menu frame with Home, and whatever else they import;
  * - "native": the phone's ports, which the Android build loads before start-up
  *   (preloaded by the page beside the entry);
@@ -49,6 +50,13 @@ const START = [
   '/app/platform/back-button/browserBackButton.browser.ts',
 ];
 
+/** The modules that the "homeFirst" chunk holds, with what they import. */
+const HOME_FIRST = [
+  '/app/shell/menuFrame.view.tsx',
+  '/app/screens/home/home.view.tsx',
+  '/app/lib/texts/englishRest.ts',
+];
+
 /** The bundler's own helpers, which the entry loads anyway. */
 const RUNTIME = '\0rolldown/runtime.js';
 
@@ -79,8 +87,10 @@ function chunkGroupsOf(graph: ModuleGraph, target: AppTarget): Map<string, Chunk
     target === 'android'
       ? closureOf((id) => slashed(id).endsWith('/app/platform/nativePorts.native.ts'))
       : new Set<string>();
-  const start = closureOf((id) => START.some((root) => slashed(id).endsWith(root)));
-  const homeFirst = closureOf((id) => slashed(id).endsWith('/app/shell/earlyHome.ts'));
+  const closureOfAll = (roots: readonly string[]): Set<string> =>
+    closureOf((id) => roots.some((root) => slashed(id).endsWith(root)));
+  const start = closureOfAll(START);
+  const homeFirst = closureOfAll(HOME_FIRST);
   const menuFrame = closureOf((id) => slashed(id).endsWith('/app/shell/menuFrame.ts'));
   const groupOf = (id: string): ChunkGroup | null => {
     // Shared by the page and the worker: a chunk of its own, or the worker would load the entry.

@@ -28,8 +28,9 @@ const ENTRY_NAME = 'app-entry';
 const PRELOAD_NAME = 'app-preload';
 /**
  * Preloaded only for Home's first frame (and a trip's, whose frame the menu
- * frame's view draws): the views that Home's stand-in draws, which the entry
- * loads first. What the real Home needs is asked for once the stand-in is drawn.
+ * frame's view draws): the views that drew Home's frame, which the app takes
+ * over. Home's frame takes taps with the entry alone; the rest of what the
+ * real Home needs is asked for once it does.
  */
 const HOME_NAME = 'app-home';
 const HOME_CHUNKS = ['homeFirst'];
@@ -57,7 +58,7 @@ const START_LATEST_MS = 250;
  * paint (in its animation frame): their answers arrive once the frame is
  * drawn, so that neither their loading nor the start-up holds it back, and the
  * app runs as soon as it can after it; with them what the entry draws first
- * needs: on Home the views of its stand-in, on a trip the rest of start-up
+ * needs: on Home the views of its frame, on a trip the rest of start-up
  * and the menu frame's chunk, so that none waits for a round trip of its own.
  * On sign-in and on Home the entry draws a stand-in of the screen and asks
  * for the rest once it has: nothing else competes with it for the phone.

@@ -11,6 +11,7 @@ import { applyLocale, t } from '../lib/texts/texts.ts';
 import type { Language } from '../lib/texts/catalogue.ts';
 import type { ScreenView } from '../core/context.ts';
 import { firstShown, standInRoot, type EarlyStart } from './earlyStart.ts';
+import type { Root } from './root.view.tsx';
 import { signInForm } from '../screens/sign-in/signIn.form.ts';
 import type { SignInController } from '../screens/sign-in/signIn.controller.ts';
 import { SignInView } from '../screens/sign-in/signIn.view.tsx';
@@ -21,7 +22,7 @@ const NO_TEXT = signal('');
  * The stand-in, shown as the first navigation shows sign-in (the same serial and entry), so
  * that the real screen takes over its markup as it stands.
  */
-export function earlySignIn(): EarlyStart {
+export function earlySignIn(): EarlyStart & { readonly root: Root } {
   const form = signInForm();
   const requested = signal(false);
   let language: Language | null = null;

@@ -11,8 +11,11 @@ import type { Root } from './root.view.tsx';
  * it takes the driver's taps while the app behind it loads.
  */
 export interface EarlyStart {
-  /** The root view's state while the stand-in is shown. */
-  readonly root: Root;
+  /**
+   * The root view's state of the stand-in that the entry draws over the first frame; null where
+   * the first frame's own markup takes the taps, and the app takes that markup over itself.
+   */
+  readonly root: Root | null;
   /**
    * Ends the stand-in (it takes no more input) and carries what the driver did into the
    * screen the app opened (`shown`, in `frame`), when it is the one stood in for: what he typed

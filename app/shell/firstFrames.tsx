@@ -1,9 +1,10 @@
 /**
  * The first frames as markup, rendered at build time into index.html: the
  * sign-in screen, Home in the menu frame, and a neutral frame for a stored
- * trip. The first two are the stand-ins that the app's entry draws over them
- * (`earlySignIn.ts`, `earlyHome.ts`), drawn by the same root view, so that the
- * entry takes them over (hydrates) without moving anything or losing what the
+ * trip. Sign-in is the stand-in that the app's entry draws over it
+ * (`earlySignIn.ts`), Home the real views as its first navigation draws them
+ * (`homeFirstFrame.ts`), both by the same root view, so that the entry or the
+ * app takes them over (hydrates) without moving anything or losing what the
  * driver typed meanwhile. Each is drawn in every language a driver may
  * choose, with the page's title.
  */
@@ -14,7 +15,7 @@ import { RootView } from './root.view.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
 import { applyLocale, t } from '../lib/texts/texts.ts';
 import { LANGUAGES, type Language } from '../lib/texts/catalogue.ts';
-import { earlyHome } from './earlyHome.ts';
+import { homeFirstFrame } from './homeFirstFrame.ts';
 import { earlySignIn } from './earlySignIn.ts';
 
 /** A language's first frames, and the page's title in it. */
@@ -40,7 +41,7 @@ export async function firstFrames(): Promise<Record<Language, FirstFramesIn>> {
 function framesNow(): Record<FirstFrame, string> {
   return {
     login: renderToString(h(RootView, { ctrl: earlySignIn().root })),
-    home: renderToString(h(RootView, { ctrl: earlyHome().root })),
+    home: renderToString(h(RootView, { ctrl: homeFirstFrame() })),
     // The trip screens load their own code first: a bare title bar stands in, with no button to
     // press, and gives way to the screen.
     trip: renderToString(

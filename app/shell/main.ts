@@ -2,7 +2,7 @@
  * The start shared by every build target: each target's entry names the
  * module that lists its adapters. On sign-in and on Home a stand-in of the
  * screen takes the driver's input as soon as the page's first frame is
- * painted, and the app behind it loads meanwhile; on a trip's frame the app is
+ * painted (Home's is the frame itself), and the app behind it loads meanwhile; on a trip's frame the app is
  * built and draws the trip's screen.
  */
 import '../styles.css';
@@ -12,6 +12,8 @@ import { createConsoleLog } from '../platform/log/consoleLog.browser.ts';
 import { OutsideShellView } from './outsideShell.view.tsx';
 import { RootView } from './root.view.tsx';
 import { earlySignIn } from './earlySignIn.ts';
+import { earlyHome } from './earlyHome.ts';
+import { homeFrameIn } from './mainHomeFrame.ts';
 import type { EarlyStart } from './earlyStart.ts';
 import { draw, markFirstScreenDrawn, showStartFailure } from './mainDraw.ts';
 import { isLocale } from '../lib/texts/catalogue.ts';
@@ -24,20 +26,25 @@ export type LoadPorts = () => Promise<PortList>;
 let started = false;
 
 /**
- * Draws the stand-in of the first frame's screen over it, in the language that frame is in:
- * sign-in, which comes with the entry, or Home, which comes with the menu frame's chunk that
- * the page preloads for it. Null for a trip's frame, which the app replaces with its screen.
+ * Makes the first frame's screen live, in the language that frame is in: sign-in by its
+ * stand-in, which comes with the entry and is drawn over the frame; Home by its own markup,
+ * whose taps the entry takes as it stands. Null for a trip's frame, which the app replaces with
+ * its screen.
  */
 async function drawEarlyStart(root: HTMLElement): Promise<EarlyStart | null> {
   const first = root.dataset.first;
   if (first !== 'login' && first !== 'home') return null;
   const language = root.dataset.language;
-  const [early] = await Promise.all([
-    first === 'login' ? earlySignIn() : import('./earlyHome.ts').then((m) => m.earlyHome()),
-    // A language whose texts cannot be fetched leaves English, which the app then follows.
-    isLocale(language) ? applyLocale(language).catch(() => undefined) : null,
-  ]);
-  draw(root, h(RootView, { ctrl: early.root }), first === 'login' ? 'login' : 'app.home');
+  // A language whose texts cannot be fetched leaves English, which the app then follows.
+  const inLanguage = isLocale(language) ? applyLocale(language).catch(() => undefined) : null;
+  if (first === 'home') {
+    const early = earlyHome(homeFrameIn(root));
+    markFirstScreenDrawn();
+    return early;
+  }
+  const early = earlySignIn();
+  await inLanguage;
+  draw(root, h(RootView, { ctrl: early.root }), 'login');
   markFirstScreenDrawn();
   return early;
 }

@@ -56,16 +56,18 @@ function afterFirstDraw(transport: HttpTransport, drawn: Promise<void>): HttpTra
 
 /**
  * Takes over from the stand-in: the real screen, given what the driver typed, is drawn over the
- * stand-in's markup as it stands, then makes what he tapped. A start that opened another screen
- * draws it in the stand-in's place.
+ * stand-in's markup as it stands (or the first frame's, where that took the taps itself), then
+ * makes what he tapped. A start that opened another screen draws it in the stand-in's place.
  */
 function takeOver(ctx: Wired, root: HTMLElement, early: EarlyStart, view: ComponentChild): void {
-  const goOn = early.carryInto(ctx.nav.current.peek(), ctx.nav.frame.peek());
+  const shown = ctx.nav.current.peek();
+  const goOn = early.carryInto(shown, ctx.nav.frame.peek());
   if (goOn === null) {
     draw(root, view, undefined);
     return;
   }
-  render(view, root);
+  if (early.root === null) draw(root, view, shown?.name);
+  else render(view, root);
   goOn();
 }
 
