@@ -69,6 +69,33 @@ export function contentSecurityPolicy(settings: AppConfig, scriptHashes: readonl
     .join('; ');
 }
 
+/** The chunks that start-up runs: the entry and the rest of start-up (see `scripts/chunkGroups.ts`). */
+const RUN_AT_START = ['index', 'start'];
+/** V8's hint that a script's functions all run as it loads: it counts only on a file's first line. */
+const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Start-up runs nearly every function of its chunks at once: with the hint, the browser compiles
+ * them all as it streams the file in, off the main thread, rather than each on its first call,
+ * which on a slow phone held the first screen's first taps back. Added last, once the build has
+ * put its own lines at the top of the chunk.
+ */
+function compileHintPlugin(): Plugin {
+  return {
+    name: 'driver-app-compile-hint',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle))
+          if (chunk.type === 'chunk' && RUN_AT_START.includes(chunk.name))
+            chunk.code = COMPILE_ALL_HINT + chunk.code;
+      },
+    },
+  };
+}
+
 function cspPlugin(settings: AppConfig): Plugin {
   return {
     name: 'driver-app-csp',
@@ -181,6 +208,7 @@ export default defineConfig(({ command, mode }) => {
       cspPlugin(settings),
       firstFramesPlugin(),
       inlineEntryCssPlugin(),
+      compileHintPlugin(),
       noWebFallbacksPlugin(),
       grouping.plugin,
       // Live update in a browser runs through the service worker; the phone's goes through its plugin.

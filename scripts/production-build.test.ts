@@ -331,7 +331,7 @@ describe('one build per target', () => {
     expect([...loaded].filter((file) => page.includes(file))).toEqual([]);
   });
 
-  it('sign-in loads the entry alone, Home the views of its stand-in besides, a trip the menu frame', () => {
+  it('sign-in loads the entry alone, Home the views of its frame besides, a trip the menu frame', () => {
     const serviceWorker = chunkNamed(web, 'sw.js');
     // The worker shares nothing with the entry: whatever the entry imports, the worker may import too.
     expect(serviceWorker.imports).toEqual(expect.arrayContaining(chunkNamed(web, 'index').imports));
@@ -340,7 +340,7 @@ describe('one build per target', () => {
       const entry = chunkNamed(built, 'index');
       const menuFrame = chunkNamed(built, 'menuFrame');
       // A trip's start fetches the menu frame's chunk and all it imports beside the entry, not once
-      // the entry has run; Home's start, the views of its stand-in.
+      // the entry has run; Home's start, the views that drew its frame.
       const tripStart = ['app-preload', 'app-home', 'app-framed'].flatMap((name) => preloaded(built, name));
       expect(tripStart).toEqual(
         expect.arrayContaining([
@@ -352,7 +352,7 @@ describe('one build per target', () => {
       expect(preloaded(built, 'app-home')).not.toContain(menuFrame.fileName);
     }
     // The app behind the first screen comes in a chunk of its own: fetched beside the entry for a
-    // trip, and after the first draw on sign-in and Home, whose stand-ins the entry draws.
+    // trip, and after the first draw on sign-in and Home, whose stand-ins the entry makes live.
     for (const built of [web, android]) {
       const start = chunkNamed(built, 'start');
       expect(Object.keys(start.modules).map((id) => relative(ROOT, id))).toEqual(
@@ -367,6 +367,17 @@ describe('one build per target', () => {
     );
     // On Android the phone's ports, which the app loads before start-up, come beside it for a framed start.
     expect(preloaded(android, 'app-framed')).toContain(chunkNamed(android, 'native').fileName);
+  });
+
+  it('start-up’s chunks ask on their first line for all their code to be compiled as it streams in', () => {
+    for (const built of [web, android])
+      for (const name of ['index', 'start']) {
+        const code = readFileSync(join(built.outDir, chunkNamed(built, name).fileName), 'utf8');
+        expect(code.split('\n', 1)[0], name).toBe('//# allFunctionsCalledOnLoad');
+      }
+    expect(readFileSync(join(web.outDir, chunkNamed(web, 'later').fileName), 'utf8')).not.toContain(
+      'allFunctionsCalledOnLoad',
+    );
   });
 });
 
