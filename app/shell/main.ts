@@ -2,8 +2,8 @@
  * The start shared by every build target: each target's entry names the
  * module that lists its adapters. On sign-in and on Home a stand-in of the
  * screen takes the driver's input as soon as the page's first frame is
- * painted (Home's is the frame itself), and the app behind it loads meanwhile; on a trip's frame the app is
- * built and draws the trip's screen.
+ * painted (on Home, the frame itself), and the app behind it loads meanwhile;
+ * on a trip's frame the app is built and draws the trip's screen.
  */
 import '../styles.css';
 import { h } from 'preact';
