@@ -9,7 +9,7 @@ import {
   type AppConfig,
   type AppTarget,
 } from './app/core/settings.ts';
-import { chunkGrouping } from './scripts/chunkGroups.ts';
+import { chunkGrouping, RUN_AT_START } from './scripts/chunkGroups.ts';
 import { noWebFallbacksPlugin } from './scripts/noWebFallbacks.ts';
 import { firstFramesPlugin, scriptHash } from './scripts/firstFrames.ts';
 
@@ -69,8 +69,6 @@ export function contentSecurityPolicy(settings: AppConfig, scriptHashes: readonl
     .join('; ');
 }
 
-/** The chunks that start-up runs: the entry and the rest of start-up (see `scripts/chunkGroups.ts`). */
-const RUN_AT_START = ['index', 'start'];
 /** V8's hint that a script's functions all run as it loads: it counts only on a file's first line. */
 const COMPILE_ALL_HINT = '//# allFunctionsCalledOnLoad\n';
 

@@ -35,6 +35,9 @@ import type { AppTarget } from '../app/core/settings.ts';
 
 type ChunkGroup = 'index' | 'start' | 'homeFirst' | 'menuFrame' | 'later' | 'engine' | 'native';
 
+/** The chunks that start-up runs nearly all of: the entry and the rest of start-up. */
+export const RUN_AT_START: readonly string[] = ['index', 'start'] satisfies ChunkGroup[];
+
 /** The module graph as far as grouping reads it. */
 interface ModuleGraph {
   readonly ids: Iterable<string>;

@@ -35,7 +35,8 @@ async function drawEarlyStart(root: HTMLElement): Promise<EarlyStart | null> {
   const first = root.dataset.first;
   if (first !== 'login' && first !== 'home') return null;
   const language = root.dataset.language;
-  // A language whose texts cannot be fetched leaves English, which the app then follows.
+  // A language whose texts cannot be fetched leaves English, which the app then follows. Home's
+  // frame draws nothing and waits for none: its texts are on their way for the app's draw.
   const inLanguage = isLocale(language) ? applyLocale(language).catch(() => undefined) : null;
   if (first === 'home') {
     const early = earlyHome(homeFrameIn(root));
