@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
 import { authorization, startTestSandbox } from './testing.ts';
 
@@ -15,6 +16,8 @@ writeFileSync(
   `<!doctype html><meta charset="utf-8" />\n    <meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>driver app</title>`,
 );
 writeFileSync(join(appDir, 'assets', 'main.js'), 'console.log("app");');
+const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+writeFileSync(join(appDir, 'assets', 'car.png'), PICTURE);
 writeFileSync(join(work, 'secret.txt'), 'SECRET');
 symlinkSync(join(work, 'secret.txt'), join(appDir, 'assets', 'link.txt'));
 
@@ -133,6 +136,40 @@ describe('static app', () => {
     sandbox.serveApp(appDir);
     expect(headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
     expect(headers.get('x-frame-options')).toBe('DENY');
+  });
+
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1.0, gzip;q=0.8', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['br', false],
+    [undefined, false],
+  ])('sends texts gzip-compressed to a browser that takes it (Accept-Encoding %s)', async (accepts, gzip) => {
+    for (const path of ['/', '/assets/main.js']) {
+      const sent = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>(
+        (resolve, reject) => {
+          const headers = accepts === undefined ? {} : { 'Accept-Encoding': accepts };
+          const req = request({ host: '127.0.0.1', port: sandbox.port, path, headers }, (res) => {
+            const parts: Buffer[] = [];
+            res.on('data', (part: Buffer) => parts.push(part));
+            res.on('end', () => {
+              resolve({ headers: res.headers, body: Buffer.concat(parts) });
+            });
+          });
+          req.on('error', reject);
+          req.end();
+        },
+      );
+      expect(sent.headers['content-encoding'], path).toBe(gzip ? 'gzip' : undefined);
+      expect(sent.headers.vary, path).toBe('Accept-Encoding');
+      const text = (gzip ? gunzipSync(sent.body) : sent.body).toString();
+      expect(text, path).toContain(path === '/' ? 'driver app' : 'console.log("app")');
+    }
+    // Pictures are compressed already.
+    const picture = await fetch(`${sandbox.url}/assets/car.png`, { headers: { 'Accept-Encoding': 'gzip' } });
+    expect(picture.headers.get('content-encoding')).toBeNull();
+    expect(Buffer.from(await picture.arrayBuffer())).toEqual(PICTURE);
   });
 
   it("serves index.html for the app's own addresses, 404 for missing files", async () => {

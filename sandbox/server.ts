@@ -162,7 +162,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const isRead = request.method === 'GET' || request.method === 'HEAD';
     if (isRead && !SERVICE_PREFIXES.some((prefix) => path.startsWith(prefix))) {
       if (appRoot !== undefined) {
-        if (await serveStatic(appRoot, path, reply)) return reply;
+        if (await serveStatic(appRoot, path, reply, request.headers['accept-encoding'])) return reply;
       } else if (path === '/') {
         return reply
           .type('text/plain; charset=utf-8')

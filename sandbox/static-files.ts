@@ -2,6 +2,7 @@
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { createGzip, gzipSync } from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 
 const TYPES: Record<string, string> = {
@@ -79,12 +80,29 @@ export function pageHeaders(html: string): Record<string, string> {
   };
 }
 
+/** Texts go out gzip-compressed to a browser that takes it, as any web host sends them; images as they are. */
+const COMPRESSED = /^(text\/|application\/(json|manifest\+json)|image\/svg\+xml)/;
+
+/** Whether an Accept-Encoding header takes gzip (not refused by a zero weight). */
+function takesGzip(acceptEncoding: string | undefined): boolean {
+  return (acceptEncoding ?? '').split(',').some((part) => {
+    const [coding = '', ...params] = part.split(';').map((piece) => piece.trim().toLowerCase());
+    const refused = params.some((param) => /^q=0(\.0*)?$/.test(param));
+    return (coding === 'gzip' || coding === '*') && !refused;
+  });
+}
+
 /**
  * Answers a GET or HEAD from the app folder; pages carry the policy headers. A path without a file extension
  * that names no file gets index.html, so that the app's own addresses load
  * it. Answers false, sending nothing, when nothing fits.
  */
-export async function serveStatic(root: string, urlPath: string, reply: FastifyReply): Promise<boolean> {
+export async function serveStatic(
+  root: string,
+  urlPath: string,
+  reply: FastifyReply,
+  acceptEncoding?: string,
+): Promise<boolean> {
   let found = await fileFor(root, urlPath);
   if (found === 'missing' && extname(urlPath) === '') found = await fileFor(root, '/index.html');
   if (found === 'missing' || found === 'outside') return false;
@@ -94,11 +112,16 @@ export async function serveStatic(root: string, urlPath: string, reply: FastifyR
     .type(type)
     .header('X-Content-Type-Options', 'nosniff')
     .header('Cache-Control', 'no-cache');
+  const compressed = COMPRESSED.test(type);
+  if (compressed) void reply.header('Vary', 'Accept-Encoding');
+  const gzip = compressed && takesGzip(acceptEncoding);
+  if (gzip) void reply.header('Content-Encoding', 'gzip');
   if (type.startsWith('text/html')) {
     const html = await readFile(found.file, 'utf8');
-    void reply.headers(pageHeaders(html)).send(html);
+    void reply.headers(pageHeaders(html)).send(gzip ? gzipSync(html) : html);
   } else {
-    void reply.send(createReadStream(found.file));
+    const file = createReadStream(found.file);
+    void reply.send(gzip ? file.pipe(createGzip()) : file);
   }
   return true;
 }

@@ -6,12 +6,13 @@
  *   entry imports statically;
  * - "start": the rest of start-up, which no first tap needs and which loads
  *   as soon as the first screen is drawn (on the web the back button's
- *   adapter); the page preloads it with the entry, so it costs no round trip
- *   of its own;
+ *   adapter); on a signed-in start the page preloads it with the entry, so it
+ *   costs no round trip of its own;
  * - "homeFirst": the views that draw Home's first frame, which the app takes
  *   over on a signed-in start: the menu frame's view and Home's, with their
  *   texts;
- * - "menuFrame": the menu frame with Home, and whatever else they import;
+ * - "menuFrame": the menu frame with Home, and whatever else they import
+ *   (preloaded, with "homeFirst", by the page on a signed-in start);
  * - "native": the phone's ports, which the Android build loads before start-up
  *   (preloaded by the page beside the entry);
  * - "later": everything else, fetched once the first screen is drawn (the web

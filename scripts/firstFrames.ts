@@ -27,22 +27,16 @@ const ENTRY = 'firstFrames.mjs';
 const ENTRY_NAME = 'app-entry';
 const PRELOAD_NAME = 'app-preload';
 /**
- * Preloaded only for Home's first frame (and a trip's, whose frame the menu
- * frame's view draws): the views that drew Home's frame, which the app takes
- * over. Home's frame takes taps with the entry alone; the rest of what the
- * real Home needs is asked for once it does.
+ * Preloaded for Home's first frame and a trip's (whose frame the menu frame's
+ * view draws): the views that drew Home's frame, the rest of start-up, the
+ * phone's ports (on Android) and the menu frame's chunk, and their imports.
+ * Home's frame takes taps with the entry alone, but the app behind it, which
+ * asks for the driver's journeys, needs them all: fetched beside the entry,
+ * none waits for a round trip of its own once the entry has run. Sign-in's
+ * stand-in asks for the app once it is drawn: nothing competes with it.
  */
-const HOME_NAME = 'app-home';
-const HOME_CHUNKS = ['homeFirst'];
-/**
- * Preloaded only for a trip's first frame, whose screen the app itself draws:
- * the rest of start-up, the phone's ports (on Android) and the menu frame's
- * chunk, and their imports, which the entry would otherwise ask for only once
- * it has run, a round trip later. On sign-in and on Home the entry draws a
- * stand-in of the screen and asks for the rest once it has.
- */
-const FRAMED_NAME = 'app-framed';
-const FRAMED_CHUNKS = ['start', 'native', 'menuFrame'];
+const SIGNED_IN_NAME = 'app-signed-in';
+const SIGNED_IN_CHUNKS = ['homeFirst', 'start', 'native', 'menuFrame'];
 /** Starts the app this long after the start-up script at the latest (a page in the background paints no frame). */
 const START_LATEST_MS = 250;
 
@@ -57,11 +51,8 @@ const START_LATEST_MS = 250;
  * The app's module and its imports are asked for as the browser begins that
  * paint (in its animation frame): their answers arrive once the frame is
  * drawn, so that neither their loading nor the start-up holds it back, and the
- * app runs as soon as it can after it; with them what the entry draws first
- * needs: on Home the views of its frame, on a trip the rest of start-up
- * and the menu frame's chunk, so that none waits for a round trip of its own.
- * On sign-in and on Home the entry draws a stand-in of the screen and asks
- * for the rest once it has: nothing else competes with it for the phone.
+ * app runs as soon as it can after it; with them, on Home and on a trip, the
+ * app behind the frame.
  */
 export function firstFrameScript(frames: Readonly<Record<Language, FirstFramesIn>>): string {
   // Inside a script element, "</" would end it and "<!--" change how it is read: both are escaped.
@@ -73,7 +64,7 @@ export function firstFrameScript(frames: Readonly<Record<Language, FirstFramesIn
     'const p=m[l];document.documentElement.lang=l;document.title=p.title;',
     'const a=document.getElementById("app");if(a){a.dataset.first=f;a.dataset.language=l;a.innerHTML=p.frames[f]}',
     `let g=0;const go=()=>{const e=document.querySelector("meta[name=${ENTRY_NAME}]");if(g++||!e)return;`,
-    `const w=["${PRELOAD_NAME}"];if(f!=="login")w.push("${HOME_NAME}");if(f==="trip")w.push("${FRAMED_NAME}");`,
+    `const w=["${PRELOAD_NAME}"];if(f!=="login")w.push("${SIGNED_IN_NAME}");`,
     `for(const m of document.querySelectorAll(w.map(n=>"meta[name="+n+"]").join())){const l=document.createElement("link");`,
     'l.rel="modulepreload";l.crossOrigin="";l.href=m.content;document.head.append(l)}',
     'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.content;document.head.append(s)};',
@@ -119,15 +110,12 @@ async function renderFirstFrames(): Promise<Record<Language, FirstFramesIn>> {
 /**
  * The entry script tag and the preloads as the build writes them, turned into
  * names the start-up script loads, with the files that Home's and a trip's
- * first frames preload besides (`home`), and a trip's too (`framed`).
+ * first frames preload besides (`signedIn`).
  */
-function deferEntry(html: string, home: readonly string[], framed: readonly string[]): string {
+function deferEntry(html: string, signedIn: readonly string[]): string {
   const entry = /<script type="module" crossorigin src="([^"]+)"><\/script>/;
   if (!entry.test(html)) throw new Error('index.html has no entry module');
-  const besides = [
-    ...home.map((file) => `<meta name="${HOME_NAME}" content="./${file}" />`),
-    ...framed.map((file) => `<meta name="${FRAMED_NAME}" content="./${file}" />`),
-  ];
+  const besides = signedIn.map((file) => `<meta name="${SIGNED_IN_NAME}" content="./${file}" />`);
   return html
     .replace(entry, [`<meta name="${ENTRY_NAME}" content="$1" />`, ...besides].join('\n    '))
     .replaceAll(
@@ -155,9 +143,7 @@ export function firstFramesPlugin(): Plugin {
             : [chunk.fileName, ...chunk.imports.filter((imported) => !entries.has(imported))];
         };
         if (chunkFiles('menuFrame').length === 0) throw new Error('The build has no menuFrame chunk');
-        const home = [...new Set(HOME_CHUNKS.flatMap(chunkFiles))];
-        const framed = [...new Set(FRAMED_CHUNKS.flatMap(chunkFiles))].filter((file) => !home.includes(file));
-        page.source = deferEntry(page.source, home, framed);
+        page.source = deferEntry(page.source, [...new Set(SIGNED_IN_CHUNKS.flatMap(chunkFiles))]);
       },
     },
     async transformIndexHtml(html) {

@@ -331,42 +331,38 @@ describe('one build per target', () => {
     expect([...loaded].filter((file) => page.includes(file))).toEqual([]);
   });
 
-  it('sign-in loads the entry alone, Home the views of its frame besides, a trip the menu frame', () => {
+  it('sign-in loads the entry alone; Home and a trip the app behind their frame besides', () => {
     const serviceWorker = chunkNamed(web, 'sw.js');
     // The worker shares nothing with the entry: whatever the entry imports, the worker may import too.
     expect(serviceWorker.imports).toEqual(expect.arrayContaining(chunkNamed(web, 'index').imports));
     expect(chunkNamed(android, 'index').imports).toEqual([]);
     for (const built of [web, android]) {
       const entry = chunkNamed(built, 'index');
-      const menuFrame = chunkNamed(built, 'menuFrame');
-      // A trip's start fetches the menu frame's chunk and all it imports beside the entry, not once
-      // the entry has run; Home's start, the views that drew its frame.
-      const tripStart = ['app-preload', 'app-home', 'app-framed'].flatMap((name) => preloaded(built, name));
-      expect(tripStart).toEqual(
-        expect.arrayContaining([
-          menuFrame.fileName,
-          ...menuFrame.imports.filter((file) => file !== entry.fileName && !helpers(built).includes(file)),
-        ]),
-      );
-      expect(preloaded(built, 'app-home')).toContain(chunkNamed(built, 'homeFirst').fileName);
-      expect(preloaded(built, 'app-home')).not.toContain(menuFrame.fileName);
-    }
-    // The app behind the first screen comes in a chunk of its own: fetched beside the entry for a
-    // trip, and after the first draw on sign-in and Home, whose stand-ins the entry makes live.
-    for (const built of [web, android]) {
       const start = chunkNamed(built, 'start');
+      // Home's and a trip's start fetch, beside the entry, the views that drew Home's frame, the rest
+      // of start-up and the menu frame's chunk, with all they import: not once the entry has run.
+      const signedIn = preloaded(built, 'app-signed-in');
+      for (const name of ['homeFirst', 'start', 'menuFrame']) {
+        const chunk = chunkNamed(built, name);
+        expect(signedIn).toEqual(
+          expect.arrayContaining([
+            chunk.fileName,
+            ...chunk.imports.filter((file) => file !== entry.fileName && !helpers(built).includes(file)),
+          ]),
+        );
+      }
+      // The app behind the first screen comes in a chunk of its own, after sign-in's first draw.
       expect(Object.keys(start.modules).map((id) => relative(ROOT, id))).toEqual(
         expect.arrayContaining(['app/shell/mainWiring.ts', 'app/shell/createContext.ts']),
       );
-      expect(preloaded(built, 'app-framed')).toContain(start.fileName);
       expect(preloaded(built, 'app-preload')).not.toContain(start.fileName);
-      expect(chunkNamed(built, 'index').imports).not.toContain(start.fileName);
+      expect(entry.imports).not.toContain(start.fileName);
     }
     expect(Object.keys(chunkNamed(web, 'start').modules).map((id) => relative(ROOT, id))).toContain(
       'app/platform/back-button/browserBackButton.browser.ts',
     );
-    // On Android the phone's ports, which the app loads before start-up, come beside it for a framed start.
-    expect(preloaded(android, 'app-framed')).toContain(chunkNamed(android, 'native').fileName);
+    // On Android the phone's ports, which the app loads before start-up, come beside it.
+    expect(preloaded(android, 'app-signed-in')).toContain(chunkNamed(android, 'native').fileName);
   });
 
   it('start-up’s chunks ask on their first line for all their code to be compiled as it streams in', () => {
