@@ -13,8 +13,9 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { freshSlowPage, median, PHONE, spread, type Bench, type BenchLine } from './bench.ts';
 
-// A busy machine moves single runs by a third; the median of this many interleaved rounds far less.
-const ROUNDS = 31;
+// A busy machine moves single runs by a third; the median of this many interleaved rounds far less:
+// at 31 rounds a paint's median still moved by about a tenth from one run to the next.
+const ROUNDS = 51;
 const GZIP_TARGET_BYTES = 18_000;
 /** The app's paint over its static copy's. */
 const PAINT_RATIO_TARGET = 1.1;
