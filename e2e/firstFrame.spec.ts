@@ -250,27 +250,6 @@ test('Home takes its first tap while the app behind it is on its way, and the ap
   });
 });
 
-test('on a signed-in start Home asks for its journeys before any code that no first screen runs', async ({
-  page,
-}) => {
-  await page.goto('/');
-  await signIn(page);
-  const asked: string[] = [];
-  page.on('request', (request) => {
-    const { pathname } = new URL(request.url());
-    const named =
-      /^\/assets\/([a-zA-Z]+)-[^/]*\.js$/.exec(pathname)?.[1] ??
-      /\/api\/ruriruror\/(\w+)/.exec(pathname)?.[1];
-    if (named !== undefined) asked.push(named);
-  });
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Next journey' })).toBeVisible();
-  const later = asked.indexOf('later');
-  expect(later, asked.join(' ')).toBeGreaterThan(-1);
-  for (const request of ['start', 'menuFrame', 'availabletripsnew', 'getalltrip'])
-    expect(asked.indexOf(request), `${request} in ${asked.join(' ')}`).toBeLessThan(later);
-});
-
 test('signed in: a reload on every screen of the menu lands on Home with no other frame', async ({
   page,
 }) => {

@@ -79,20 +79,20 @@ function takeOver(ctx: Wired, root: HTMLElement, early: EarlyStart, view: Compon
 export async function wireApp(ports: PortList, early: EarlyStart | null, drawn: () => void): Promise<void> {
   const log = createConsoleLog();
   let firstScreenDrawn = (): void => undefined;
-  // The app's own draw of its first screen; behind a stand-in, its take-over.
-  const firstDraw = new Promise<void>((resolve) => {
-    firstScreenDrawn = resolve;
-  });
-  // Behind a stand-in too: what the first screen asks for at its start (Home's journeys) goes out
-  // ahead of code that no first screen runs.
+  // Behind the stand-in, the first screen is drawn already.
+  const firstDraw =
+    early === null
+      ? new Promise<void>((resolve) => {
+          firstScreenDrawn = resolve;
+        })
+      : Promise.resolve();
   const late = createLateLoading(log, firstDraw);
   const listed = await ports({ log, late });
   // The start-up script of index.html reads this hint to draw the right first frame.
   const platform = {
     ...listed,
     storage: withFirstFrameHint(listed.storage, createFirstFrameHint()),
-    // Behind a stand-in, the first screen is drawn already: its requests go out at once.
-    http: early === null ? afterFirstDraw(listed.http, firstDraw) : listed.http,
+    http: afterFirstDraw(listed.http, firstDraw),
   };
   // The driver's language is in before anything is drawn, so the first screen is in it.
   const language = showStoredLocale(platform.storage, log);
@@ -126,8 +126,10 @@ export async function wireApp(ports: PortList, early: EarlyStart | null, drawn: 
       else takeOver(ctx, root, early, view);
     }
     drawn();
-    if (early === null) markFirstScreenDrawn();
-    firstScreenDrawn();
+    if (early === null) {
+      markFirstScreenDrawn();
+      firstScreenDrawn();
+    }
   }
   // What no first screen waits for starts once it is drawn; after a failed start, the fresh
   // start does it.
