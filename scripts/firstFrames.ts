@@ -27,13 +27,14 @@ const ENTRY = 'firstFrames.mjs';
 const ENTRY_NAME = 'app-entry';
 const PRELOAD_NAME = 'app-preload';
 /**
- * Preloaded for Home's first frame and a trip's (whose frame the menu frame's
- * view draws): the views that drew Home's frame, the rest of start-up, the
- * phone's ports (on Android) and the menu frame's chunk, and their imports.
- * Home's frame takes taps with the entry alone, but the app behind it, which
- * asks for the driver's journeys, needs them all: fetched beside the entry,
- * none waits for a round trip of its own once the entry has run. Sign-in's
- * stand-in asks for the app once it is drawn: nothing competes with it.
+ * Preloaded once Home's first frame or a trip's (whose frame the menu frame's
+ * view draws) is painted: the views that drew Home's frame, the rest of
+ * start-up, the phone's ports (on Android) and the menu frame's chunk, and
+ * their imports. Home's frame takes taps with the entry alone, but the app
+ * behind it, which asks for the driver's journeys, needs them all: fetched
+ * beside the entry, none waits for a round trip of its own once the entry has
+ * run. Sign-in's stand-in asks for the app once it is drawn: nothing competes
+ * with it.
  */
 const SIGNED_IN_NAME = 'app-signed-in';
 const SIGNED_IN_CHUNKS = ['homeFirst', 'start', 'native', 'menuFrame'];
@@ -51,8 +52,9 @@ const START_LATEST_MS = 250;
  * The app's module and its imports are asked for as the browser begins that
  * paint (in its animation frame): their answers arrive once the frame is
  * drawn, so that neither their loading nor the start-up holds it back, and the
- * app runs as soon as it can after it; with them, on Home and on a trip, the
- * app behind the frame.
+ * app runs as soon as it can after it. On Home and on a trip the app behind
+ * the frame is asked for right after that paint (in a task of its own): asked
+ * for with the entry, its requests held the frame back.
  */
 export function firstFrameScript(frames: Readonly<Record<Language, FirstFramesIn>>): string {
   // Inside a script element, "</" would end it and "<!--" change how it is read: both are escaped.
@@ -63,11 +65,11 @@ export function firstFrameScript(frames: Readonly<Record<Language, FirstFramesIn
     `const g=localStorage.getItem(${JSON.stringify(FIRST_LANGUAGE_KEY)});if(g!==null&&Object.hasOwn(m,g))l=g}catch{}`,
     'const p=m[l];document.documentElement.lang=l;document.title=p.title;',
     'const a=document.getElementById("app");if(a){a.dataset.first=f;a.dataset.language=l;a.innerHTML=p.frames[f]}',
-    `let g=0;const go=()=>{const e=document.querySelector("meta[name=${ENTRY_NAME}]");if(g++||!e)return;`,
-    `const w=["${PRELOAD_NAME}"];if(f!=="login")w.push("${SIGNED_IN_NAME}");`,
-    `for(const m of document.querySelectorAll(w.map(n=>"meta[name="+n+"]").join())){const l=document.createElement("link");`,
-    'l.rel="modulepreload";l.crossOrigin="";l.href=m.content;document.head.append(l)}',
-    'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.content;document.head.append(s)};',
+    'const q=n=>{for(const m of document.querySelectorAll("meta[name="+n+"]")){const l=document.createElement("link");',
+    'l.rel="modulepreload";l.crossOrigin="";l.href=m.content;document.head.append(l)}};',
+    `let g=0;const go=()=>{const e=document.querySelector("meta[name=${ENTRY_NAME}]");if(g++||!e)return;q("${PRELOAD_NAME}");`,
+    'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.content;document.head.append(s);',
+    `if(f!=="login")setTimeout(q,0,"${SIGNED_IN_NAME}")};`,
     `requestAnimationFrame(go);setTimeout(go,${START_LATEST_MS})})()`,
   ].join('');
 }
