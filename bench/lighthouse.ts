@@ -12,7 +12,8 @@ import lighthouse, { type Result } from 'lighthouse';
 import { CHROMIUM_ARGS, chromiumPath } from '../scripts/find-chromium.mjs';
 import { median, type Bench, type BenchLine } from './bench.ts';
 
-const RUNS = 3;
+// Lighthouse advises the median of five runs: of three, one slow run of a busy machine still moved a figure.
+const RUNS = 5;
 const SCORE_TARGET = 100;
 /** Lighthouse counts a task's time past 50 ms as blocking; a few milliseconds of it come and go with the machine. */
 const TBT_TARGET_MS = 50;
