@@ -2,6 +2,7 @@
 import { createReadStream } from 'node:fs';
 import { readFile, realpath, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
+import { pipeline } from 'node:stream';
 import { createGzip, gzipSync } from 'node:zlib';
 import type { FastifyReply } from 'fastify';
 
@@ -121,7 +122,8 @@ export async function serveStatic(
     void reply.headers(pageHeaders(html)).send(gzip ? gzipSync(html) : html);
   } else {
     const file = createReadStream(found.file);
-    void reply.send(gzip ? file.pipe(createGzip()) : file);
+    // A failed read ends the compressed answer with the same error as an uncompressed one.
+    void reply.send(gzip ? pipeline(file, createGzip(), () => undefined) : file);
   }
   return true;
 }

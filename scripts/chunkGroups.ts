@@ -6,15 +6,15 @@
  *   entry imports statically;
  * - "start": the rest of start-up, which no first tap needs and which loads
  *   as soon as the first screen is drawn (on the web the back button's
- *   adapter); on a signed-in start the page preloads it with the entry, so it
- *   costs no round trip of its own;
+ *   adapter); on a signed-in start the page preloads it once the first frame
+ *   is painted, so it costs no round trip of its own;
  * - "homeFirst": the views that draw Home's first frame, which the app takes
  *   over on a signed-in start: the menu frame's view and Home's, with their
  *   texts;
  * - "menuFrame": the menu frame with Home, and whatever else they import
  *   (preloaded, with "homeFirst", by the page on a signed-in start);
  * - "native": the phone's ports, which the Android build loads before start-up
- *   (preloaded by the page beside the entry);
+ *   (preloaded by the page with "start");
  * - "later": everything else, fetched once the first screen is drawn (the web
  *   adapters, live update and push) or on the way to a screen: the other
  *   screens, and what they and the adapters import;
