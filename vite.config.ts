@@ -1,4 +1,4 @@
-import { resolve } from 'node:path';
+import { basename, dirname, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vitest/config';
 import {
   addressesOf,
@@ -118,29 +118,48 @@ function cspPlugin(settings: AppConfig): Plugin {
 /**
  * Puts the entry stylesheet into index.html: a render-blocking request less
  * before the first paint on a slow phone. Screens loaded later keep their files.
- * The entry's file stays, empty: a chunk that imports the entry names it among
- * the files it preloads, and the page then fetches those few bytes once.
+ * The entry's file goes: a chunk that imports the entry names it among what a
+ * dynamic import of it loads first, and the loader waits for a stylesheet to
+ * load before it runs the import, which would cost the first screen loaded
+ * that way (Home behind its frame, or after sign-in) a round trip. Those lists
+ * name the entry's script in its place, which the page has loaded already.
  */
 function inlineEntryCssPlugin(): Plugin {
   return {
     name: 'driver-app-inline-entry-css',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      const page = bundle['index.html'];
-      if (page?.type !== 'asset' || typeof page.source !== 'string') return;
-      const html = page.source;
-      page.source = html.replace(
-        /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
-        (link, file: string) => {
-          const sheet = bundle[file];
-          if (sheet?.type !== 'asset') return link;
-          const css =
-            typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
-          sheet.source = '';
-          return `<style>${css}</style>`;
-        },
-      );
+    // After the bundler's own steps, which write those lists.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const page = bundle['index.html'];
+        if (page?.type !== 'asset' || typeof page.source !== 'string') return;
+        const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
+        if (entry === undefined) throw new Error('The build has no entry chunk');
+        const inlined: string[] = [];
+        page.source = page.source.replace(
+          /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
+          (link, file: string) => {
+            const sheet = bundle[file];
+            if (sheet?.type !== 'asset') return link;
+            const css =
+              typeof sheet.source === 'string' ? sheet.source : new TextDecoder().decode(sheet.source);
+            inlined.push(file);
+            return `<style>${css}</style>`;
+          },
+        );
+        for (const file of inlined) {
+          if (dirname(file) !== dirname(entry.fileName))
+            throw new Error(`The entry stylesheet ${file} is not beside the entry ${entry.fileName}`);
+          const named = (name: string): string => JSON.stringify(`./${basename(name)}`);
+          const [from, to] = [named(file), named(entry.fileName)];
+          for (const chunk of Object.values(bundle))
+            if (chunk.type === 'chunk' && dirname(chunk.fileName) === dirname(file))
+              chunk.code = chunk.code.replaceAll(from, to);
+          Reflect.deleteProperty(bundle, file);
+        }
+      },
     },
   };
 }

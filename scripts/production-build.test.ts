@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 /** The production build made with an operator's https settings: its addresses and its policy. */
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -329,6 +329,23 @@ describe('one build per target', () => {
     };
     load('sw.js');
     expect([...loaded].filter((file) => page.includes(file))).toEqual([]);
+  });
+
+  it('the entry’s styles are in the page, and no late import waits for a stylesheet that is not built', () => {
+    for (const built of [web, android]) {
+      const html = readFileSync(join(built.outDir, 'index.html'), 'utf8');
+      expect(html).toMatch(/<style>[^<]*--accent:/);
+      expect(html).not.toContain('<link rel="stylesheet"');
+      // A stylesheet named among what a late import loads first is waited for before the import runs.
+      const named = built.chunks.flatMap((chunk) =>
+        [...chunk.code.matchAll(/"\.\/([\w-]+\.css)"/g)].map((match) =>
+          join(dirname(chunk.fileName), match[1] ?? ''),
+        ),
+      );
+      expect(named.length).toBeGreaterThan(0);
+      expect(named.filter((file) => !existsSync(join(built.outDir, file)))).toEqual([]);
+      expect(named.filter((file) => /(^|\/)index-/.test(file))).toEqual([]);
+    }
   });
 
   it('sign-in loads the entry alone; Home and a trip the app behind their frame besides', () => {
