@@ -135,10 +135,14 @@ function inlineEntryCssPlugin(): Plugin {
       handler(_options, bundle) {
         const page = bundle['index.html'];
         if (page?.type !== 'asset' || typeof page.source !== 'string') return;
-        const entry = Object.values(bundle).find((file) => file.type === 'chunk' && file.isEntry);
-        if (entry === undefined) throw new Error('The build has no entry chunk');
+        // The page's own entry (the service worker is an entry too).
+        const html = page.source;
+        const entry = Object.values(bundle).find(
+          (file) => file.type === 'chunk' && file.isEntry && html.includes(`./${file.fileName}`),
+        );
+        if (entry === undefined) throw new Error('index.html names no entry chunk');
         const inlined: string[] = [];
-        page.source = page.source.replace(
+        page.source = html.replace(
           /<link rel="stylesheet"[^>]*href="\.\/([^"]+\.css)"[^>]*>/g,
           (link, file: string) => {
             const sheet = bundle[file];
