@@ -29,20 +29,31 @@ afterAll(async () => {
   rmSync(work, { recursive: true, force: true });
 });
 
-/** A GET with the path (and Host) sent exactly as written (fetch would resolve dot segments first). */
-function rawGet(path: string, host?: string): Promise<{ status: number; body: string }> {
+interface RawReply {
+  readonly status: number;
+  readonly headers: Record<string, string | string[] | undefined>;
+  readonly body: Buffer;
+}
+
+/** A GET with the path and headers sent exactly as written (fetch would resolve dot segments, and decompress). */
+function rawRequest(path: string, headers: Record<string, string> = {}): Promise<RawReply> {
   return new Promise((resolve, reject) => {
-    const headers = host === undefined ? {} : { Host: host };
     const req = request({ host: '127.0.0.1', port: sandbox.port, path, method: 'GET', headers }, (res) => {
-      let body = '';
-      res.on('data', (chunk: Buffer) => (body += chunk.toString()));
+      const parts: Buffer[] = [];
+      res.on('data', (part: Buffer) => parts.push(part));
       res.on('end', () => {
-        resolve({ status: res.statusCode ?? 0, body });
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: Buffer.concat(parts) });
       });
     });
     req.on('error', reject);
     req.end();
   });
+}
+
+/** A GET with the path (and Host) sent exactly as written. */
+async function rawGet(path: string, host?: string): Promise<{ status: number; body: string }> {
+  const { status, body } = await rawRequest(path, host === undefined ? {} : { Host: host });
+  return { status, body: body.toString() };
 }
 
 const balance = async (origin: string) =>
@@ -147,20 +158,7 @@ describe('static app', () => {
     [undefined, false],
   ])('sends texts gzip-compressed to a browser that takes it (Accept-Encoding %s)', async (accepts, gzip) => {
     for (const path of ['/', '/assets/main.js']) {
-      const sent = await new Promise<{ headers: Record<string, unknown>; body: Buffer }>(
-        (resolve, reject) => {
-          const headers = accepts === undefined ? {} : { 'Accept-Encoding': accepts };
-          const req = request({ host: '127.0.0.1', port: sandbox.port, path, headers }, (res) => {
-            const parts: Buffer[] = [];
-            res.on('data', (part: Buffer) => parts.push(part));
-            res.on('end', () => {
-              resolve({ headers: res.headers, body: Buffer.concat(parts) });
-            });
-          });
-          req.on('error', reject);
-          req.end();
-        },
-      );
+      const sent = await rawRequest(path, accepts === undefined ? {} : { 'Accept-Encoding': accepts });
       expect(sent.headers['content-encoding'], path).toBe(gzip ? 'gzip' : undefined);
       expect(sent.headers.vary, path).toBe('Accept-Encoding');
       const text = (gzip ? gunzipSync(sent.body) : sent.body).toString();
