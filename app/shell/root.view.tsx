@@ -8,10 +8,12 @@ import type { MenuFrame } from './menuFrame.controller.ts';
 import { BoxLayerView } from '../ui/BoxLayer.view.tsx';
 import { OverlayView } from '../ui/Overlay.view.tsx';
 import './notice.css';
-// Home's shift strip and its switch (styled as on the settings screen) come with the page's
-// styles: the menu frame's chunk, which carries Home, has none of its own.
+// Home's shift strip, its switch (styled as on the settings screen) and the row of its next
+// journey come with the page's styles: the menu frame's chunk, which carries Home, has none of its
+// own, and the row drawn before a later screen's styles are in would change its look when they come.
 import '../screens/availability/availability.css';
 import '../screens/home/home.css';
+import '../ui/itemRows.css';
 // Installed before the first render: the app's components render again when a signal they read changes.
 import '../ui/signalRendering.ts';
 import { t } from '../lib/texts/texts.ts';
