@@ -227,7 +227,8 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       targetEntryPlugin(settings.APP_TARGET),
       cspPlugin(settings),
-      firstFramesPlugin(),
+      // Only the web build keeps the driver's session in localStorage, where the page's script reads it.
+      firstFramesPlugin(settings.APP_TARGET === 'web' ? settings.APIHOST : null),
       inlineEntryCssPlugin(),
       compileHintPlugin(),
       noWebFallbacksPlugin(),

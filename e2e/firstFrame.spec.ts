@@ -250,6 +250,45 @@ test('Home takes its first tap while the app behind it is on its way, and the ap
   });
 });
 
+test('Home asks for its journeys and trips with its first frame, once each, and for later code after their answers', async ({
+  page,
+  api,
+}) => {
+  await signIn(page);
+  await expect(page.getByRole('region', { name: 'Your shift' }).locator('.item-heading')).toBeVisible();
+  // What goes over the wire, in order: API endpoints by name, the app's scripts by their chunk.
+  const wire: string[] = [];
+  const nameOf = (url: string): string =>
+    /\/api\/ruriruror\/([^/?]+)/.exec(url)?.[1] ?? /\/assets\/([a-zA-Z]+)-[^/]*\.js$/.exec(url)?.[1] ?? '';
+  page.on('request', (request) => wire.push(`asked ${nameOf(request.url())}`));
+  page.on('requestfinished', (request) => wire.push(`answered ${nameOf(request.url())}`));
+  // Answered slowly, so that code asked for at once would be asked for first.
+  await api.fault({ endpoint: 'availabletripsnew', delayMs: 1000 });
+  const start = await holdChunk(page, 'start');
+  await page.reload({ waitUntil: 'commit' });
+  await live(page);
+  // Out while the app behind the frame is still held.
+  await expect
+    .poll(() => wire.filter((event) => /^asked (availabletripsnew|getalltrip)$/.test(event)))
+    .toHaveLength(2);
+  start.release();
+  await tookOver(page);
+  const next = page.getByRole('region', { name: 'Your shift' }).locator('.item-heading');
+  await expect(next).toBeVisible();
+  await expect.poll(() => wire.includes('asked later')).toBe(true);
+  expect(
+    wire.filter((event) => event === 'asked availabletripsnew'),
+    'journeys asked for once',
+  ).toHaveLength(1);
+  expect(
+    wire.filter((event) => event === 'asked getalltrip'),
+    'trips asked for once',
+  ).toHaveLength(1);
+  expect(wire.indexOf('asked later'), 'later code after the journeys').toBeGreaterThan(
+    wire.indexOf('answered availabletripsnew'),
+  );
+});
+
 test('signed in: a reload on every screen of the menu lands on Home with no other frame', async ({
   page,
 }) => {

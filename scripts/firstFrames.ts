@@ -11,6 +11,12 @@ import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'vite';
 import { FIRST_FRAME_KEY } from '../app/platform/address/firstFrameHint.browser.ts';
 import { FIRST_LANGUAGE_KEY } from '../app/platform/address/pageLanguage.browser.ts';
+import { EARLY_REPLIES } from '../app/platform/http/earlyReplies.browser.ts';
+import { STORAGE_NAMESPACE } from '../app/platform/storage/localStorageStore.browser.ts';
+import { AUTHORIZATION_PREFIX } from '../app/core/session/tokenInterceptor.ts';
+import { STORED } from '../app/core/stored/schema.ts';
+import { TRIPS_OF_DRIVER } from '../app/screens/history/history.service.ts';
+import { JOURNEYS_OF_DRIVER } from '../app/screens/upcoming/upcoming.service.ts';
 import type { FirstFramesIn } from '../app/shell/firstFrames.tsx';
 import type { Language } from '../app/lib/texts/catalogue.ts';
 
@@ -41,6 +47,33 @@ const SIGNED_IN_CHUNKS = ['homeFirst', 'start', 'native', 'menuFrame'];
 /** Starts the app this long after the start-up script at the latest (a page in the background paints no frame). */
 const START_LATEST_MS = 250;
 
+/** What Home's shift strip asks for as Home opens: the driver's journeys and his trips. */
+const HOME_FIRST_REQUESTS = [JOURNEYS_OF_DRIVER, TRIPS_OF_DRIVER];
+
+/**
+ * On Home's frame, sends Home's first requests (`f` is the frame drawn), as the app would send
+ * them over fetch, if the signed-in driver's token and record are in localStorage, where the web
+ * build keeps them; they are left under the page's global of early replies for the app to take.
+ * Anything unexpected sends nothing: the app then asks itself.
+ */
+function earlyRequestsScript(apiHost: string): string {
+  const stored = (key: string): string => JSON.stringify(STORAGE_NAMESPACE + key);
+  const requests = JSON.stringify(
+    HOME_FIRST_REQUESTS.map(({ endpoint, driverField }) => [endpoint, driverField]),
+  );
+  return [
+    `if(f==="home")try{const t=localStorage.getItem(${stored(STORED.token.key)}),`,
+    `d=JSON.parse(localStorage.getItem(${stored(STORED.user.key)})??"null")?.driver_id;`,
+    'if(t&&(typeof d==="string"||Number.isFinite(d))){const w=Date.now();',
+    `globalThis[${JSON.stringify(EARLY_REPLIES)}]=${requests}.map(([e,n])=>{`,
+    `const u=new URL(e,${JSON.stringify(apiHost)});u.search=new URLSearchParams([[n,String(d)]]);`,
+    `const c=new AbortController(),h={Authorization:${JSON.stringify(AUTHORIZATION_PREFIX)}+t},`,
+    'r=fetch(u.href,{method:"GET",headers:h,credentials:"omit",cache:"no-store",signal:c.signal});',
+    // A reply nobody takes must not show as an unhandled failure.
+    'r.catch(()=>{});return{url:u.href,headers:h,at:w,reply:r,abort:()=>c.abort()}})}}catch{}',
+  ].join('');
+}
+
 /**
  * Render-blocking and inline, so the right frame is in the very first paint;
  * allowed by its hash in the page's Content-Security-Policy. It holds each
@@ -54,15 +87,20 @@ const START_LATEST_MS = 250;
  * drawn, so that neither their loading nor the start-up holds it back, and the
  * app runs as soon as it can after it. On Home and on a trip the app behind
  * the frame is asked for right after that paint (in a task of its own): asked
- * for with the entry, its requests held the frame back.
+ * for with the entry, its requests held the frame back. With `apiHost` (the web build), Home's
+ * frame also sends Home's first requests under that address, before the first paint.
  */
-export function firstFrameScript(frames: Readonly<Record<Language, FirstFramesIn>>): string {
+export function firstFrameScript(
+  frames: Readonly<Record<Language, FirstFramesIn>>,
+  apiHost: string | null,
+): string {
   // Inside a script element, "</" would end it and "<!--" change how it is read: both are escaped.
   const markup = JSON.stringify(frames).replaceAll(/<([/!])/g, '<\\$1');
   return [
     `(()=>{const m=${markup};let f="login",l="en";`,
     `try{const s=localStorage.getItem(${JSON.stringify(FIRST_FRAME_KEY)});if(s==="home"||s==="trip")f=s;`,
     `const g=localStorage.getItem(${JSON.stringify(FIRST_LANGUAGE_KEY)});if(g!==null&&Object.hasOwn(m,g))l=g}catch{}`,
+    apiHost === null ? '' : earlyRequestsScript(apiHost),
     'const p=m[l];document.documentElement.lang=l;document.title=p.title;',
     'const a=document.getElementById("app");if(a){a.dataset.first=f;a.dataset.language=l;a.innerHTML=p.frames[f]}',
     'const q=n=>{for(const m of document.querySelectorAll("meta[name="+n+"]")){const l=document.createElement("link");',
@@ -126,7 +164,8 @@ function deferEntry(html: string, signedIn: readonly string[]): string {
     );
 }
 
-export function firstFramesPlugin(): Plugin {
+/** With `apiHost` (the web build's API base), Home's frame sends Home's first requests at once. */
+export function firstFramesPlugin(apiHost: string | null): Plugin {
   return {
     name: 'driver-app-first-frames',
     apply: 'build',
@@ -158,7 +197,7 @@ export function firstFramesPlugin(): Plugin {
         }
       const root = '<div id="app"></div>';
       if (!html.includes(root)) throw new Error(`index.html has no ${root}`);
-      return html.replace(root, `${root}\n    <script>${firstFrameScript(frames)}</script>`);
+      return html.replace(root, `${root}\n    <script>${firstFrameScript(frames, apiHost)}</script>`);
     },
   };
 }

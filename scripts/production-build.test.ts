@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Rolldown } from 'vite';
 import { productionProblems, readSettings, type AppTarget } from '../app/core/settings.ts';
+import { EARLY_REPLIES } from '../app/platform/http/earlyReplies.browser.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -317,6 +318,12 @@ describe('one build per target', () => {
     expect(policyOf(readFileSync(join(android.outDir, 'index.html'), 'utf8')).get('worker-src')).toEqual([
       "'none'",
     ]);
+  });
+
+  it('only the web build’s page asks for Home’s first lists before the app runs: the phone keeps the session where the page cannot read it', () => {
+    const pageOf = (built: Built): string => readFileSync(join(built.outDir, 'index.html'), 'utf8');
+    expect(pageOf(web)).toContain(EARLY_REPLIES);
+    expect(pageOf(android)).not.toContain(EARLY_REPLIES);
   });
 
   it('the service worker loads none of the page’s chunks', () => {

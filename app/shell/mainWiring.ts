@@ -25,7 +25,10 @@ import { draw, markFirstScreenDrawn, showStartFailure } from './mainDraw.ts';
 /** What a target's entry is given to list its ports with. */
 export interface Composition {
   readonly log: Log;
-  /** Loads the adapters no first screen uses once the first screen is drawn. */
+  /**
+   * Loads the adapters no first screen uses once the first screen is drawn; behind a stand-in,
+   * once it also shows its first answers.
+   */
   readonly late: LateLoading;
 }
 
@@ -45,14 +48,75 @@ function followLanguage(): void {
   show();
 }
 
+/** Code loaded ahead waits no longer than this for the first screen's answers. */
+const LATE_WAITS_AT_MOST_MS = 3000;
+
+/** The app's transport at start, and when the requests sent through it so far have all been answered. */
+interface StartTransport {
+  readonly transport: HttpTransport;
+  /** Resolves once no request sent through `transport` waits for its answer. */
+  readonly answered: () => Promise<void>;
+}
+
 /**
  * Requests asked for while the app builds a first screen it draws itself (a trip's) go out once
  * it is drawn: sending takes the slow phone a while, and the screen answers the driver's taps
- * first.
+ * first. Each is counted until its answer (or the lack of one) is in.
  */
-function afterFirstDraw(transport: HttpTransport, drawn: Promise<void>): HttpTransport {
-  return { send: (request) => drawn.then(() => transport.send(request)) };
+function startTransport(transport: HttpTransport, drawn: Promise<void>): StartTransport {
+  let waiting = 0;
+  const idle: (() => void)[] = [];
+  const tell = (): void => {
+    if (waiting === 0) for (const resolve of idle.splice(0)) resolve();
+  };
+  return {
+    transport: {
+      send(request) {
+        waiting += 1;
+        return drawn
+          .then(() => transport.send(request))
+          .finally(() => {
+            waiting -= 1;
+            tell();
+          });
+      },
+    },
+    answered: () =>
+      new Promise<void>((resolve) => {
+        idle.push(resolve);
+        tell();
+      }),
+  };
 }
+
+/** A page in the background paints nothing: the wait for a paint ends after this at the latest. */
+const PAINT_WAITS_AT_MOST_MS = 250;
+
+const waitFor = (ms: number): Promise<void> =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
+/**
+ * Resolves once what is drawn now is on the screen: when the frame after the next one begins, the
+ * next one has been shown.
+ */
+const afterPaint = (): Promise<void> =>
+  Promise.race([
+    new Promise<void>((resolve) => {
+      requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    }),
+    waitFor(PAINT_WAITS_AT_MOST_MS),
+  ]);
+
+/**
+ * When the code that no first screen runs starts to load behind a stand-in: once the first screen
+ * has the answers it asked for (Home's journeys and trips) and shows them, or after a while
+ * without them. Loaded earlier, that code's requests and compiling would hold those answers and
+ * their draw back on a slow phone.
+ */
+const lateStart = (requests: StartTransport): Promise<void> =>
+  Promise.race([requests.answered(), waitFor(LATE_WAITS_AT_MOST_MS)]).then(afterPaint);
 
 /**
  * Takes over from the stand-in: the real screen, given what the driver typed, is drawn over the
@@ -86,13 +150,23 @@ export async function wireApp(ports: PortList, early: EarlyStart | null, drawn: 
           firstScreenDrawn = resolve;
         })
       : Promise.resolve();
-  const late = createLateLoading(log, firstDraw);
+  let startLate = (): void => undefined;
+  // A trip's screen, which the app draws itself, runs code loaded late (its map, the position):
+  // that code starts with its draw.
+  const lateStarts =
+    early === null
+      ? firstDraw
+      : new Promise<void>((resolve) => {
+          startLate = resolve;
+        });
+  const late = createLateLoading(log, lateStarts);
   const listed = await ports({ log, late });
+  const requests = startTransport(listed.http, firstDraw);
   // The start-up script of index.html reads this hint to draw the right first frame.
   const platform = {
     ...listed,
     storage: withFirstFrameHint(listed.storage, createFirstFrameHint()),
-    http: afterFirstDraw(listed.http, firstDraw),
+    http: requests.transport,
   };
   // The driver's language is in before anything is drawn, so the first screen is in it.
   const language = showStoredLocale(platform.storage, log);
@@ -135,6 +209,8 @@ export async function wireApp(ports: PortList, early: EarlyStart | null, drawn: 
   // start does it.
   if (ctx.nav.current.peek() === null) return;
   carryOn(ctx);
+  // Behind a stand-in, the first screen is live already: its first answers come before that code.
+  if (early !== null) void lateStart(requests).then(startLate);
   // So that the later screens find their code in place.
   void late.loadAhead();
 }

@@ -2,6 +2,9 @@
 import type { Interceptor } from '../http/requestFrame.ts';
 import type { Token } from './token.ts';
 
+/** What the Authorization header holds before the token. */
+export const AUTHORIZATION_PREFIX = 'Bearer ';
+
 export function createAuthenticationInterceptor(
   token: Token,
   setAddress: (path: string) => void,
@@ -9,7 +12,7 @@ export function createAuthenticationInterceptor(
   return {
     request(headers) {
       const stored = token.get();
-      if (stored !== null) headers.Authorization = `Bearer ${stored}`;
+      if (stored !== null) headers.Authorization = AUTHORIZATION_PREFIX + stored;
     },
     failure({ status }) {
       if (status !== 401 || token.get() === null) return;

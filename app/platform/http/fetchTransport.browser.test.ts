@@ -1,5 +1,6 @@
-import { afterEach, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HttpNoAnswer } from '../ports.ts';
+import { EARLY_REPLIES } from './earlyReplies.browser.ts';
 import { createFetchTransport } from './fetchTransport.browser.ts';
 
 afterEach(() => {
@@ -78,4 +79,45 @@ it('gives up after its limit, or when cancelled, and aborts the fetch', async ()
   } finally {
     vi.useRealTimers();
   }
+});
+
+describe('a reply the start-up script asked for already', () => {
+  const url = 'https://driver.example/api/availabletripsnew?id=7';
+  const headers = { Authorization: 'Bearer t0k' };
+
+  function leaveEarly(reply: Promise<Response>): { abort: ReturnType<typeof vi.fn> } {
+    const abort = vi.fn();
+    vi.stubGlobal(EARLY_REPLIES, [{ url, headers, at: Date.now(), reply, abort }]);
+    return { abort };
+  }
+
+  it('answers that very request once, without a fetch of its own; the next one is sent', async () => {
+    leaveEarly(Promise.resolve(new Response('{"availabletrips":[]}')));
+    const fetch = vi.fn(() => Promise.resolve(new Response('{"fresh":true}')));
+    vi.stubGlobal('fetch', fetch);
+    const transport = createFetchTransport();
+    await expect(transport.send({ method: 'GET', url, headers })).resolves.toEqual({
+      status: 200,
+      text: '{"availabletrips":[]}',
+    });
+    expect(fetch).not.toHaveBeenCalled();
+    await expect(transport.send({ method: 'GET', url, headers })).resolves.toEqual({
+      status: 200,
+      text: '{"fresh":true}',
+    });
+  });
+
+  it('is ended when its wait runs out, like a fetch of its own', async () => {
+    vi.useFakeTimers();
+    try {
+      const { abort } = leaveEarly(new Promise(() => undefined));
+      const sent = createFetchTransport().send({ method: 'GET', url, headers, timeoutMs: 500 });
+      const expectation = expect(sent).rejects.toEqual(new HttpNoAnswer('timeout'));
+      await vi.advanceTimersByTimeAsync(500);
+      await expectation;
+      expect(abort).toHaveBeenCalledOnce();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -6,7 +6,10 @@
 import { createListeners } from '../listeners.ts';
 import type { KeyValueStore } from '../ports.ts';
 
-export function createLocalStorageStore(namespace = 'driverapp.'): KeyValueStore {
+/** What every key of the app's own in localStorage begins with. */
+export const STORAGE_NAMESPACE = 'driverapp.';
+
+export function createLocalStorageStore(namespace = STORAGE_NAMESPACE): KeyValueStore {
   // Values that localStorage would not take; null marks a removal it would not take.
   const fallback = new Map<string, string | null>();
   const failures = createListeners<[string]>();

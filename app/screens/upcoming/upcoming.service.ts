@@ -3,6 +3,9 @@ import type { JsonObject } from '../../lib/json.ts';
 import type { Outcome } from '../../core/http/outcome.ts';
 import type { HttpClient } from '../../core/http/requestFrame.ts';
 
+/** The request of the journeys assigned to a driver: the endpoint, and the field of his `driver_id`. */
+export const JOURNEYS_OF_DRIVER = { endpoint: 'availabletripsnew', driverField: 'id' } as const;
+
 export interface JourneyService {
   /** The journeys assigned to a driver, under `availabletrips`. */
   readonly getAllTripDetails: (driverId: FormValue) => Promise<Outcome<JsonObject>>;
@@ -12,7 +15,8 @@ export interface JourneyService {
 
 export function createJourneyService({ http }: { readonly http: HttpClient }): JourneyService {
   return {
-    getAllTripDetails: (driverId) => http.get('availabletripsnew', [['id', driverId]]),
+    getAllTripDetails: (driverId) =>
+      http.get(JOURNEYS_OF_DRIVER.endpoint, [[JOURNEYS_OF_DRIVER.driverField, driverId]]),
     getUpcomingTripDetail: (journeyId) => http.get('availabletrip', [['id', journeyId]]),
   };
 }
