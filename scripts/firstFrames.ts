@@ -88,7 +88,8 @@ function earlyRequestsScript(apiHost: string): string {
  * app runs as soon as it can after it. On Home and on a trip the app behind
  * the frame is asked for right after that paint (in a task of its own): asked
  * for with the entry, its requests held the frame back. With `apiHost` (the web build), Home's
- * frame also sends Home's first requests under that address, before the first paint.
+ * frame also sends Home's first requests under that address in that task: sent before the
+ * paint, they held the frame back too.
  */
 export function firstFrameScript(
   frames: Readonly<Record<Language, FirstFramesIn>>,
@@ -100,14 +101,13 @@ export function firstFrameScript(
     `(()=>{const m=${markup};let f="login",l="en";`,
     `try{const s=localStorage.getItem(${JSON.stringify(FIRST_FRAME_KEY)});if(s==="home"||s==="trip")f=s;`,
     `const g=localStorage.getItem(${JSON.stringify(FIRST_LANGUAGE_KEY)});if(g!==null&&Object.hasOwn(m,g))l=g}catch{}`,
-    apiHost === null ? '' : earlyRequestsScript(apiHost),
     'const p=m[l];document.documentElement.lang=l;document.title=p.title;',
     'const a=document.getElementById("app");if(a){a.dataset.first=f;a.dataset.language=l;a.innerHTML=p.frames[f]}',
     'const q=n=>{for(const m of document.querySelectorAll("meta[name="+n+"]")){const l=document.createElement("link");',
     'l.rel="modulepreload";l.crossOrigin="";l.href=m.content;document.head.append(l)}};',
     `let g=0;const go=()=>{const e=document.querySelector("meta[name=${ENTRY_NAME}]");if(g++||!e)return;q("${PRELOAD_NAME}");`,
     'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.content;document.head.append(s);',
-    `if(f!=="login")setTimeout(q,0,"${SIGNED_IN_NAME}")};`,
+    `if(f!=="login")setTimeout(()=>{q("${SIGNED_IN_NAME}");${apiHost === null ? '' : earlyRequestsScript(apiHost)}},0)};`,
     `requestAnimationFrame(go);setTimeout(go,${START_LATEST_MS})})()`,
   ].join('');
 }
