@@ -11,7 +11,7 @@ import { pathToFileURL } from 'node:url';
 import { build, type Plugin } from 'vite';
 import { FIRST_FRAME_KEY } from '../app/platform/address/firstFrameHint.browser.ts';
 import { FIRST_LANGUAGE_KEY } from '../app/platform/address/pageLanguage.browser.ts';
-import { EARLY_REPLIES } from '../app/platform/http/earlyReplies.browser.ts';
+import { EARLY_REPLIES, SEND_EARLY_REQUESTS } from '../app/platform/http/earlyReplies.browser.ts';
 import { STORAGE_NAMESPACE } from '../app/platform/storage/localStorageStore.browser.ts';
 import { AUTHORIZATION_PREFIX } from '../app/core/session/tokenInterceptor.ts';
 import { STORED } from '../app/core/stored/schema.ts';
@@ -51,10 +51,11 @@ const START_LATEST_MS = 250;
 const HOME_FIRST_REQUESTS = [JOURNEYS_OF_DRIVER, TRIPS_OF_DRIVER];
 
 /**
- * On Home's frame, sends Home's first requests (`f` is the frame drawn), as the app would send
- * them over fetch, if the signed-in driver's token and record are in localStorage, where the web
- * build keeps them; they are left under the page's global of early replies for the app to take.
- * Anything unexpected sends nothing: the app then asks itself.
+ * On Home's frame, leaves under the page's global `SEND_EARLY_REQUESTS` what sends Home's first
+ * requests (`f` is the frame drawn), as the app would send them over fetch, if the signed-in
+ * driver's token and record are in localStorage, where the web build keeps them; their replies
+ * are left under the global of early replies for the app to take. Anything unexpected sends
+ * nothing: the app then asks itself.
  */
 function earlyRequestsScript(apiHost: string): string {
   const stored = (key: string): string => JSON.stringify(STORAGE_NAMESPACE + key);
@@ -62,7 +63,7 @@ function earlyRequestsScript(apiHost: string): string {
     HOME_FIRST_REQUESTS.map(({ endpoint, driverField }) => [endpoint, driverField]),
   );
   return [
-    `if(f==="home")try{const t=localStorage.getItem(${stored(STORED.token.key)}),`,
+    `if(f==="home")globalThis[${JSON.stringify(SEND_EARLY_REQUESTS)}]=()=>{try{const t=localStorage.getItem(${stored(STORED.token.key)}),`,
     `d=JSON.parse(localStorage.getItem(${stored(STORED.user.key)})??"null")?.driver_id;`,
     'if(t&&(typeof d==="string"||Number.isFinite(d))){const w=Date.now();',
     `globalThis[${JSON.stringify(EARLY_REPLIES)}]=${requests}.map(([e,n])=>{`,
@@ -70,7 +71,7 @@ function earlyRequestsScript(apiHost: string): string {
     `const c=new AbortController(),h={Authorization:${JSON.stringify(AUTHORIZATION_PREFIX)}+t},`,
     'r=fetch(u.href,{method:"GET",headers:h,credentials:"omit",cache:"no-store",signal:c.signal});',
     // A reply nobody takes must not show as an unhandled failure.
-    'r.catch(()=>{});return{url:u.href,headers:h,at:w,reply:r,abort:()=>c.abort()}})}}catch{}',
+    'r.catch(()=>{});return{url:u.href,headers:h,at:w,reply:r,abort:()=>c.abort()}})}}catch{}};',
   ].join('');
 }
 
@@ -88,8 +89,8 @@ function earlyRequestsScript(apiHost: string): string {
  * app runs as soon as it can after it. On Home and on a trip the app behind
  * the frame is asked for right after that paint (in a task of its own): asked
  * for with the entry, its requests held the frame back. With `apiHost` (the web build), Home's
- * frame also sends Home's first requests under that address in that task: sent before the
- * paint, they held the frame back too.
+ * frame leaves the entry what sends Home's first requests under that address, which it calls
+ * once Home's frame is live: sent before, they held the frame's paint or its first taps back.
  */
 export function firstFrameScript(
   frames: Readonly<Record<Language, FirstFramesIn>>,
@@ -101,13 +102,14 @@ export function firstFrameScript(
     `(()=>{const m=${markup};let f="login",l="en";`,
     `try{const s=localStorage.getItem(${JSON.stringify(FIRST_FRAME_KEY)});if(s==="home"||s==="trip")f=s;`,
     `const g=localStorage.getItem(${JSON.stringify(FIRST_LANGUAGE_KEY)});if(g!==null&&Object.hasOwn(m,g))l=g}catch{}`,
+    apiHost === null ? '' : earlyRequestsScript(apiHost),
     'const p=m[l];document.documentElement.lang=l;document.title=p.title;',
     'const a=document.getElementById("app");if(a){a.dataset.first=f;a.dataset.language=l;a.innerHTML=p.frames[f]}',
     'const q=n=>{for(const m of document.querySelectorAll("meta[name="+n+"]")){const l=document.createElement("link");',
     'l.rel="modulepreload";l.crossOrigin="";l.href=m.content;document.head.append(l)}};',
     `let g=0;const go=()=>{const e=document.querySelector("meta[name=${ENTRY_NAME}]");if(g++||!e)return;q("${PRELOAD_NAME}");`,
     'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.content;document.head.append(s);',
-    `if(f!=="login")setTimeout(()=>{q("${SIGNED_IN_NAME}");${apiHost === null ? '' : earlyRequestsScript(apiHost)}},0)};`,
+    `if(f!=="login")setTimeout(q,0,"${SIGNED_IN_NAME}")};`,
     `requestAnimationFrame(go);setTimeout(go,${START_LATEST_MS})})()`,
   ].join('');
 }

@@ -14,6 +14,7 @@ import { RootView } from './root.view.tsx';
 import { earlySignIn } from './earlySignIn.ts';
 import { earlyHome } from './earlyHome.ts';
 import { homeFrameIn } from './mainHomeFrame.ts';
+import { sendEarlyRequests } from '../platform/http/earlyReplies.browser.ts';
 import type { EarlyStart } from './earlyStart.ts';
 import { draw, markFirstScreenDrawn, showStartFailure } from './mainDraw.ts';
 import { isLocale } from '../lib/texts/catalogue.ts';
@@ -41,6 +42,9 @@ async function drawEarlyStart(root: HTMLElement): Promise<EarlyStart | null> {
   if (first === 'home') {
     const early = earlyHome(homeFrameIn(root));
     markFirstScreenDrawn();
+    // Home's first requests, prepared by the page's script: once the frame is live, so that
+    // sending them holds neither its paint nor its first taps back.
+    sendEarlyRequests();
     return early;
   }
   const early = earlySignIn();

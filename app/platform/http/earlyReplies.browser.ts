@@ -1,12 +1,16 @@
 /**
- * Requests that the page's start-up script sends before any module has run:
- * on a signed-in start of Home, the lists Home shows first go out as its first
- * frame is drawn, not once the app behind it has loaded, and their replies are
- * on the way while the app's code still is. The web transport takes such a
- * reply for the very request the app then sends (the same address and
- * headers), once and while it is fresh; the app sends any other itself.
+ * Requests that the page's start-up script prepares before any module has
+ * run: on a signed-in start of Home, the lists Home shows first go out once
+ * its first frame is live, not once the app behind it has loaded, and their
+ * replies are on the way while the app's code still is. The web transport
+ * takes such a reply for the very request the app then sends (the same
+ * address and headers), once and while it is fresh; the app sends any other
+ * itself.
  */
 import type { HttpRequest } from '../ports.ts';
+
+/** The page's global under which the start-up script leaves what sends its requests, on Home's frame. */
+export const SEND_EARLY_REQUESTS = 'driverAppSendEarlyRequests';
 
 /** The page's global that the start-up script leaves its requests under, as a list of `EarlyReply`. */
 export const EARLY_REPLIES = 'driverAppEarlyReplies';
@@ -43,6 +47,13 @@ function sameHeaders(
     names.length === Object.keys(asked).length &&
     names.every((name) => Object.hasOwn(asked, name) && asked[name] === sent[name])
   );
+}
+
+/** Sends the start-up script's requests, if it left any to send; once. */
+export function sendEarlyRequests(): void {
+  const send: unknown = Reflect.get(globalThis, SEND_EARLY_REQUESTS);
+  Reflect.deleteProperty(globalThis, SEND_EARLY_REQUESTS);
+  if (typeof send === 'function') Reflect.apply(send, globalThis, []);
 }
 
 /** The early reply to exactly `request`, taken out so that no other request gets it; null if there is none. */
