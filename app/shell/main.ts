@@ -14,7 +14,7 @@ import { RootView } from './root.view.tsx';
 import { earlySignIn } from './earlySignIn.ts';
 import { earlyHome } from './earlyHome.ts';
 import { homeFrameIn } from './mainHomeFrame.ts';
-import { sendEarlyRequests } from '../platform/http/earlyReplies.browser.ts';
+import { sendEarlyRequests } from '../platform/http/earlyRequests.browser.ts';
 import type { EarlyStart } from './earlyStart.ts';
 import { draw, markFirstScreenDrawn, showStartFailure } from './mainDraw.ts';
 import { isLocale } from '../lib/texts/catalogue.ts';

@@ -9,9 +9,6 @@
  */
 import type { HttpRequest } from '../ports.ts';
 
-/** The page's global under which the start-up script leaves what sends its requests, on Home's frame. */
-export const SEND_EARLY_REQUESTS = 'driverAppSendEarlyRequests';
-
 /** The page's global that the start-up script leaves its requests under, as a list of `EarlyReply`. */
 export const EARLY_REPLIES = 'driverAppEarlyReplies';
 
@@ -47,13 +44,6 @@ function sameHeaders(
     names.length === Object.keys(asked).length &&
     names.every((name) => Object.hasOwn(asked, name) && asked[name] === sent[name])
   );
-}
-
-/** Sends the start-up script's requests, if it left any to send; once. */
-export function sendEarlyRequests(): void {
-  const send: unknown = Reflect.get(globalThis, SEND_EARLY_REQUESTS);
-  Reflect.deleteProperty(globalThis, SEND_EARLY_REQUESTS);
-  if (typeof send === 'function') Reflect.apply(send, globalThis, []);
 }
 
 /** The early reply to exactly `request`, taken out so that no other request gets it; null if there is none. */
