@@ -167,7 +167,7 @@ function deferEntry(html: string, signedIn: readonly string[]): string {
     );
 }
 
-/** With `apiHost` (the web build's API base), Home's frame sends Home's first requests at once. */
+/** With `apiHost` (the web build's API base), Home's frame prepares Home's first requests for the entry to send. */
 export function firstFramesPlugin(apiHost: string | null): Plugin {
   return {
     name: 'driver-app-first-frames',

@@ -51,15 +51,15 @@ export function takeEarlyReply(request: HttpRequest, now: number): EarlyReply | 
   if (request.method !== 'GET' || request.body !== undefined) return null;
   const sent: unknown = Reflect.get(globalThis, EARLY_REPLIES);
   if (!Array.isArray(sent)) return null;
-  const at = sent.findIndex(
-    (early: unknown) =>
+  const taken = sent.find(
+    (early: unknown): early is EarlyReply =>
       isEarlyReply(early) &&
       early.url === request.url &&
       sameHeaders(early.headers, request.headers) &&
       now >= early.at &&
       now - early.at < EARLY_REPLY_FRESH_MS,
   );
-  if (at < 0) return null;
-  const [taken] = sent.splice(at, 1) as unknown[];
-  return isEarlyReply(taken) ? taken : null;
+  if (taken === undefined) return null;
+  sent.splice(sent.indexOf(taken), 1);
+  return taken;
 }
