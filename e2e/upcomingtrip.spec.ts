@@ -147,6 +147,36 @@ for (const { id, route, offered, booked, chosen } of starts) {
   });
 }
 
+test('a start the server turns away (HTTP 404) is not sent again and holds no other journey back', async ({
+  page,
+  api,
+}) => {
+  const [first, second] = [journey('3004'), journey('3001')];
+  await api.fault({ endpoint: 'starttrip', status: 404 });
+  await openJourney(page, first);
+  await page.getByText(HATCHBACK.name, { exact: true }).click();
+  await odometer(page).fill('20450');
+  await startButton(page).click();
+  await expect.poll(async () => (await api.requests()).some((r) => r.endpoint === 'starttrip')).toBe(true);
+  await expect(overlay(page)).toBeHidden();
+  await expect(startButton(page)).toBeEnabled();
+  await expect(page.getByText(/waiting for the server/)).toHaveCount(0);
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(title(page)).toHaveText('Upcoming Trips');
+  await page.locator('.item-button', { hasText: headingOf(second) }).click();
+  await expect(page.locator('.journey-values')).toContainText(second.customerName);
+  await page.getByText(HATCHBACK.name, { exact: true }).click();
+  await odometer(page).fill('30100');
+  await startButton(page).click();
+  await expect(title(page)).toHaveText('ON TRIP');
+  expect(await storedTrip(page)).toMatchObject({ journey_id: second.journeyId });
+  const started = (await api.requests())
+    .filter((r) => r.endpoint === 'starttrip')
+    .map((r) => new Map(r.body).get('journey_id'));
+  expect(started).toEqual([first.journeyId, second.journeyId]);
+});
+
 for (const [failure, rule] of [
   ['a refusal', { endpoint: 'starttrip', refuse: 'This journey has already been started.' }],
   ['an HTTP 500', { endpoint: 'starttrip', status: 500 }],

@@ -22,6 +22,25 @@ export interface Failure {
   readonly retryAfterSeconds?: number;
 }
 
+/** Client errors that may pass if the same request is sent later: the session, a slow request, a rate limit. */
+const PASSING_CLIENT_ERRORS: readonly number[] = [401, 408, 429];
+
+/**
+ * Whether the server turned the request down for what it is (404, 409, 422 and the like): sent
+ * again unchanged, it would be turned down again. A server error (5xx) is not: a gateway may
+ * answer one for a request its server has taken.
+ */
+export function turnedAway(failure: Failure): boolean {
+  const { status } = failure;
+  return (
+    failure.kind === 'status' &&
+    status !== null &&
+    status >= 400 &&
+    status < 500 &&
+    !PASSING_CLIENT_ERRORS.includes(status)
+  );
+}
+
 /** A POST reply: accepted with its record, or refused with the server's message if it sent one. */
 export type Envelope =
   | { readonly accepted: true; readonly data: JsonObject }

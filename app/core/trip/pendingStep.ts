@@ -8,7 +8,7 @@ import type { JsonObject } from '../../lib/json.ts';
 import type { PendingStep, StepName } from '../stored/schema.ts';
 import type { SessionStore } from '../session/sessionStore.ts';
 import type { HttpClient } from '../http/requestFrame.ts';
-import type { Failure } from '../http/outcome.ts';
+import { turnedAway, type Failure } from '../http/outcome.ts';
 import type { Log } from '../../platform/ports.ts';
 
 /** A trip step gets this long for its answer; then it ends as "no answer" and can be tried again. */
@@ -66,7 +66,8 @@ export function holdStep(deps: StepDeps, step: StepName, key: string, fields: Fo
 /**
  * Sends a trip step: stored first, then sent with the trip steps' limit; the
  * first answer for it clears it. A failure leaves it stored, its outcome
- * unknown; so does a success whose record `valid` does not take.
+ * unknown, but for a start the server turned away; so does a success whose
+ * record `valid` does not take.
  */
 export async function sendStep(
   deps: StepDeps,
@@ -90,8 +91,16 @@ export async function sendStep(
     timeoutMs: TRIP_STEP_LIMIT_MS,
     recordRequired: true,
   });
-  if (!outcome.ok) return { kind: 'failed', failure: outcome.failure, sent };
   const still = where.pending();
+  if (!outcome.ok) {
+    // A start turned away was not taken: it is settled, and the driver's next Start Trip sends afresh.
+    // Kept, it would be sent again for ever and hold every other journey back.
+    if (step === 'starttrip' && turnedAway(outcome.failure) && still?.step === step && still.key === key) {
+      log.write(`Trip start turned away (${String(outcome.failure.status)}); it is not sent again`);
+      where.clear();
+    }
+    return { kind: 'failed', failure: outcome.failure, sent };
+  }
   if (still === null || still.step !== step || still.key !== key) {
     log.write(`Answer of ${step} came after the step was settled; ignored`);
     return { kind: 'stale' };

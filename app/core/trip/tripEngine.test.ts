@@ -269,6 +269,48 @@ describe('the outbox', () => {
     expect(sentCount(app, 'endtripWithCheck')).toBe(2);
   });
 
+  it.each<[number, 'settled' | 'sent again']>([
+    [404, 'settled'],
+    [409, 'settled'],
+    [422, 'settled'],
+    [408, 'sent again'],
+    [429, 'sent again'],
+    [500, 'sent again'],
+    [502, 'sent again'],
+  ])('a start answered with HTTP %d is %s', async (status, outcome) => {
+    const settled = outcome === 'settled';
+    const app = await restartWith(asStored(START), null, { online: false });
+    app.platform.http.respond('starttrip', jsonReply({}, status));
+    app.platform.network.setConnected(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(app.sent('starttrip')).toHaveLength(1);
+    expect(app.ctx.trip.pending.value === null).toBe(settled);
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    expect(app.sent('starttrip').length > 1).toBe(!settled);
+    if (!settled) return;
+    // Nothing holds another journey back.
+    app.platform.http.respond(
+      'starttrip',
+      jsonReply({ status: 'success', data: aTripRecord({ journey_id: '302' }) }),
+    );
+    app.ctx.trip.startTrip(
+      { journey_id: '302', journey_type: 'Drop Trip' },
+      {
+        userId: '7',
+        journeyId: '302',
+        carType: 'Hatchback (Indica)',
+        carTypeId: '558784c79fb9c',
+        meterNumber: 100,
+        tripType: 'Drop Trip',
+        appVersion: '1.2.0',
+      },
+    );
+    await settle();
+    const journeys = app.sent('starttrip').map((request) => new Map(request.params).get('journey_id'));
+    expect(journeys).toEqual(['301', '302']);
+    expect(app.ctx.store.getCurrentTrip()).toMatchObject({ journey_id: '302' });
+  });
+
   it.each<[string, unknown]>([
     ['an empty object', {}],
     ['an error without status', { error: 'busy' }],

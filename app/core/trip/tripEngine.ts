@@ -263,7 +263,7 @@ export function createTripEngine(deps: TripContext): TripEngine {
     if (answer.kind === 'failed') {
       if (answer.failure.status === 401) {
         signInAgain(step);
-      } else {
+      } else if (store.getPendingStep() !== null) {
         scheduleResend();
       }
     } else {
@@ -666,7 +666,8 @@ export function createTripEngine(deps: TripContext): TripEngine {
           log.write('Trip start refused');
           return;
         case 'failed':
-          // The start stays pending: the outbox, Start Trip, a restart or the network's return sends it again.
+          // Unless it was turned away, the start stays pending: the outbox, Start Trip, a restart
+          // or the network's return sends it again.
           if (answer.failure.kind === 'noAnswer' && shows('app.upcomingtrip-details'))
             void ui.alert(t('noAnswer'), t('noAnswerTitle'));
       }
