@@ -111,7 +111,10 @@ export interface TripEngine {
   readonly close: () => void;
   /** The values of the confirmation last sent for this trip (`end_meter_number` and the amounts), or null. */
   readonly lastConfirmation: () => Readonly<Record<string, string>> | null;
-  /** ON TRIP is shown: an end that came to nothing gives way to tracking again. */
+  /**
+   * ON TRIP is shown: an end that came to nothing gives way to tracking again, and the next fix
+   * is taken at once, reported and drawn on the new screen's map.
+   */
   readonly onTripShown: () => void;
   /** Start-up is done: the engine picks up what is stored. */
   readonly begin: () => void;
@@ -484,6 +487,8 @@ export function createTripEngine(deps: TripContext): TripEngine {
   // ---- tracking -------------------------------------------------------------------------------
 
   let stopTracking = (): void => undefined;
+  /** Lets the next fix through at once: a screen that has just opened draws it. */
+  let openGate = (): void => undefined;
   /** Whether a watch and a gate run now. */
   let trackingOn = false;
   /** The trip the tracking and the odometer are for. */
@@ -573,11 +578,15 @@ export function createTripEngine(deps: TripContext): TripEngine {
       platform.position.clearWatch(watch);
     });
     trackingOn = true;
+    openGate = () => {
+      gateOpen = true;
+    };
     stopTracking = () => {
       stopThrottle();
       stopWatch();
       trackingOn = false;
       stopTracking = () => undefined;
+      openGate = () => undefined;
     };
   }
 
@@ -793,6 +802,7 @@ export function createTripEngine(deps: TripContext): TripEngine {
     onTripShown() {
       endFlow.reset();
       reconcile();
+      openGate();
     },
     begin,
     signedIn() {

@@ -374,7 +374,7 @@ describe('the map', () => {
 });
 
 describe('leaving the screen', () => {
-  it('keeps the tracking: one watch, reports go on from any screen, the map goes and a new entry draws afresh', async () => {
+  it('keeps the tracking: one watch, reports go on from any screen, the map goes and a new entry draws its first fix at once', async () => {
     const { platform, ctx, reports, map } = await onTrip();
     platform.geocoder.answer(geocodeFound(KORAMANGALA, 'Bengaluru'));
     platform.http.respond('updatetrip', jsonReply({ status: 'success', data: aTripRecord() }));
@@ -396,8 +396,10 @@ describe('leaving the screen', () => {
     await ctx.nav.go('app.tripinprogress');
     expect(platform.position.watches).toHaveLength(1);
     screenAs(ctx, 'app.tripinprogress').mapArea(area);
-    await vi.advanceTimersByTimeAsync(THROTTLE_MS);
+    // The first fix after the entry is taken at once, though the last was taken just now; the next waits.
     platform.position.emit(fix(12.99, 77.62));
+    await settle();
+    platform.position.emit(fix(12.991, 77.62));
     await settle();
     expect(platform.mapView.maps).toHaveLength(2);
     expect(reports()).toHaveLength(5);
