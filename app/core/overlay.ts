@@ -1,6 +1,7 @@
 import { signal, type ReadonlySignal } from '../lib/signals.ts';
 import type { Log } from '../platform/ports.ts';
 import { BACK_PRIORITY, type BackDispatcher } from './navigation/backButton.ts';
+import { SPINNER_TAPPED } from './spinnerTapped.ts';
 
 /** The one application-wide loading overlay; all callers share it. */
 export interface LoadingOverlay {
@@ -29,7 +30,7 @@ export function createLoadingOverlay(log: Log, back: BackDispatcher): LoadingOve
     },
     hide,
     stopSync() {
-      log.write('loading clicked');
+      log.write(SPINNER_TAPPED);
       hide();
     },
   };

@@ -10,6 +10,7 @@ import { homeFrameIn } from './mainHomeFrame.ts';
 import { homeFirstFrame } from './homeFirstFrame.ts';
 import type { MenuFrame } from './menuFrame.controller.ts';
 import { RootView } from './root.view.tsx';
+import { createFakeLog } from '../platform/log/log.fake.ts';
 
 /** Home's first frame as the page draws it, and its stand-in listening. */
 function pageWithHome() {
@@ -17,7 +18,8 @@ function pageWithHome() {
   document.body.replaceChildren(root);
   // The markup of the page's first frame of Home.
   render(h(RootView, { ctrl: homeFirstFrame() }), root);
-  return { root, early: earlyHome(homeFrameIn(root)) };
+  const log = createFakeLog();
+  return { root, log, early: earlyHome(homeFrameIn(root), log) };
 }
 
 /** The app's Home and frame as the stand-in hands over to them. */
@@ -79,11 +81,12 @@ describe('a tap on the first frame', () => {
     expect(root.querySelector('.overlay')).toBe(spinner);
   });
 
-  it('on the spinner takes the balance back', () => {
-    const { root, early } = pageWithHome();
+  it('on the spinner takes the balance back, as the overlay would, with its log line', () => {
+    const { root, early, log } = pageWithHome();
     button(root, 'Balance...').click();
     button(root, 'Loading. Tap to dismiss.').click();
     expect(root.querySelector('.overlay')).toBeNull();
+    expect(log.lines).toEqual(['loading clicked']);
     const { home, shown, menuFrame } = appHome();
     early.carryInto(shown, menuFrame)?.();
     expect(home.getBalance).not.toHaveBeenCalled();

@@ -8,6 +8,8 @@
  */
 import type { HomeController } from '../screens/home/home.controller.ts';
 import type { EarlyStart } from './earlyStart.ts';
+import { SPINNER_TAPPED } from '../core/spinnerTapped.ts';
+import type { Log } from '../platform/ports.ts';
 
 /** A tap on one of the buttons of Home's first frame, or on the spinner it shows. */
 export type HomeFrameTap = 'balance' | 'upcoming' | 'history' | 'menu' | 'spinner';
@@ -25,11 +27,12 @@ export interface HomeFrame {
   readonly stop: () => void;
 }
 
-/** Takes the taps on Home's first frame (`page`) until the app takes it over. */
-export function earlyHome(page: HomeFrame): EarlyStart {
+/** Takes the taps on Home's first frame (`page`) until the app takes it over; a tap on its spinner goes to `log`. */
+export function earlyHome(page: HomeFrame, log: Log): EarlyStart {
   let last: Exclude<HomeFrameTap, 'spinner'> | null = null;
   page.listen((tap) => {
     // The spinner covers the frame: a tap on it takes the balance back.
+    if (tap === 'spinner') log.write(SPINNER_TAPPED);
     last = tap === 'spinner' ? null : tap;
     page.showSpinner(tap === 'balance');
   });

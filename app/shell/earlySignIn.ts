@@ -10,6 +10,8 @@ import { signal } from '../lib/signals.ts';
 import { applyLocale, t } from '../lib/texts/texts.ts';
 import type { Language } from '../lib/texts/catalogue.ts';
 import type { ScreenView } from '../core/context.ts';
+import { SPINNER_TAPPED } from '../core/spinnerTapped.ts';
+import type { Log } from '../platform/ports.ts';
 import { firstShown, standInRoot, type EarlyStart } from './earlyStart.ts';
 import type { Root } from './root.view.tsx';
 import { signInForm } from '../screens/sign-in/signIn.form.ts';
@@ -20,9 +22,9 @@ const NO_TEXT = signal('');
 
 /**
  * The stand-in, shown as the first navigation shows sign-in (the same serial and entry), so
- * that the real screen takes over its markup as it stands.
+ * that the real screen takes over its markup as it stands. A tap on its spinner goes to `log`.
  */
-export function earlySignIn(): EarlyStart & { readonly root: Root } {
+export function earlySignIn(log: Log): EarlyStart & { readonly root: Root } {
   const form = signInForm();
   const requested = signal(false);
   let language: Language | null = null;
@@ -51,7 +53,9 @@ export function earlySignIn(): EarlyStart & { readonly root: Root } {
   };
   return {
     // A tap on Sign In shows the spinner at once; a tap on the spinner takes the sign-in back.
-    root: standInRoot(firstShown('login', screen), null, requested, () => undefined),
+    root: standInRoot(firstShown('login', screen), null, requested, () => {
+      log.write(SPINNER_TAPPED);
+    }),
     carryInto(shown) {
       handedOver = true;
       if (shown?.name !== 'login') return null;

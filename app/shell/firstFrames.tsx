@@ -10,13 +10,15 @@
  */
 import { h } from 'preact';
 import { renderToString } from 'preact-render-to-string';
-import type { FirstFrame } from '../platform/ports.ts';
+import type { FirstFrame, Log } from '../platform/ports.ts';
 import { RootView } from './root.view.tsx';
 import { TitleBar } from '../ui/TitleBar.tsx';
 import { applyLocale, t } from '../lib/texts/texts.ts';
 import { LANGUAGES, type Language } from '../lib/texts/catalogue.ts';
 import { homeFirstFrame } from './homeFirstFrame.ts';
 import { earlySignIn } from './earlySignIn.ts';
+
+const SILENT: Log = { write: () => undefined };
 
 /** A language's first frames, and the page's title in it. */
 export interface FirstFramesIn {
@@ -40,7 +42,8 @@ export async function firstFrames(): Promise<Record<Language, FirstFramesIn>> {
 /** The markup of each first frame, in the language shown. */
 function framesNow(): Record<FirstFrame, string> {
   return {
-    login: renderToString(h(RootView, { ctrl: earlySignIn().root })),
+    // Markup only: nobody taps it here.
+    login: renderToString(h(RootView, { ctrl: earlySignIn(SILENT).root })),
     home: renderToString(h(RootView, { ctrl: homeFirstFrame() })),
     // The trip screens load their own code first: a bare title bar stands in, with no button to
     // press, and gives way to the screen.

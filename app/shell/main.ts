@@ -33,6 +33,7 @@ let started = false;
  * its screen.
  */
 async function drawEarlyStart(root: HTMLElement): Promise<EarlyStart | null> {
+  const log = createConsoleLog();
   const first = root.dataset.first;
   if (first !== 'login' && first !== 'home') return null;
   const language = root.dataset.language;
@@ -40,14 +41,14 @@ async function drawEarlyStart(root: HTMLElement): Promise<EarlyStart | null> {
   // frame draws nothing and waits for none: its texts are on their way for the app's draw.
   const inLanguage = isLocale(language) ? applyLocale(language).catch(() => undefined) : null;
   if (first === 'home') {
-    const early = earlyHome(homeFrameIn(root));
+    const early = earlyHome(homeFrameIn(root), log);
     markFirstScreenDrawn();
     // Home's first requests, prepared by the page's script: once the frame is live, so that
     // sending them holds neither its paint nor its first taps back.
     sendEarlyRequests();
     return early;
   }
-  const early = earlySignIn();
+  const early = earlySignIn(log);
   await inLanguage;
   draw(root, h(RootView, { ctrl: early.root }), 'login');
   markFirstScreenDrawn();
