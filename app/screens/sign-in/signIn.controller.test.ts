@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
+import { SCREENS } from '../../shell/screens.ts';
 
 /** The endpoints asked for, but for Home's own shift strip. */
 const tripRequests = (requests: readonly { readonly endpoint: string }[]): string[] =>
@@ -50,6 +51,25 @@ describe('sign-in', () => {
     expect(ctx.me.value).toEqual(driver);
     // Home comes with the menu frame's code, loaded on the first framed screen.
     await expect.poll(() => ctx.nav.current.value?.name).toBe('app.home');
+  });
+
+  it('says once that Home could not be loaded, and stays on sign-in with the driver kept', async () => {
+    const app = buildTestApp({
+      screens: { ...SCREENS, 'app.home': () => Promise.reject(new Error('no network for the chunk')) },
+    });
+    const { ctx, ctrl, platform } = await onSignIn(app);
+    platform.http.respond('driver', jsonReply({ status: 'success', data: aDriver() }));
+    ctrl.setUserId('d');
+    ctrl.setPassword('p');
+    ctrl.signIn();
+    await settle();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(ctx.ui.boxes.shown.value?.title).toBe('Screen not loaded');
+    ctx.ui.boxes.shown.value?.answer(false);
+    await settle();
+    expect(ctx.ui.boxes.shown.value).toBeNull();
+    expect(ctx.nav.current.value?.name).toBe('login');
+    expect(ctx.store.getCurrentUser()).toEqual(aDriver());
   });
 
   it('keeps the session token of the reply in the token store only, and sends it from then on', async () => {

@@ -78,7 +78,9 @@ export function signInController(ctx: AppContext): SignInController {
           if (engine !== null) return;
           // The engine came with the first framed screen: it takes him to his trip if he has one.
           ctx.tripEngine()?.signedIn();
-          if (ctx.nav.current.peek()?.name !== firstScreen(ctx)) void openFirstScreen(ctx);
+          const now = ctx.nav.current.peek()?.name;
+          // Still on sign-in: that screen's code could not be loaded, and a box has said so once.
+          if (now !== 'login' && now !== firstScreen(ctx)) void openFirstScreen(ctx);
         });
       });
     },
