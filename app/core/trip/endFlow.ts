@@ -59,6 +59,8 @@ export interface EndFlowDeps {
   /** What the engine does with an accepted end, and with a refused one. */
   readonly acceptEnd: (data: JsonObject) => void;
   readonly refused: (sent: PendingStep) => Promise<void>;
+  /** A refused end has been followed, and the trip may still run: the engine tracks it again. */
+  readonly refusalFollowed: () => void;
   readonly disposables: Disposables;
   /** Stops the tracking watch and its timer: no report and no marker after End Trip. */
   readonly stopTracking: () => void;
@@ -111,7 +113,9 @@ export function createEndFlow(deps: EndFlowDeps): EndFlow {
         void told
           .then(() => deps.refused(answer.sent))
           .then(() => {
-            if (phase.peek() === 'asking') phase.value = 'refused';
+            if (phase.peek() !== 'asking') return;
+            phase.value = 'refused';
+            deps.refusalFollowed();
           });
       }
     }

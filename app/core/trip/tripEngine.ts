@@ -499,6 +499,13 @@ export function createTripEngine(deps: TripContext): TripEngine {
     sendAgain: (step) => send(step.step, step.key, step.fields),
     acceptEnd,
     refused: refusedStep,
+    refusalFollowed: () => {
+      // Still running on the phone (the server holds it open, or could not say): the office goes
+      // on seeing it, and End Trip may be tapped again.
+      if (tripScreenOf(own() ?? {}) !== 'app.tripinprogress') return;
+      endFlow.reset();
+      reconcile();
+    },
     disposables: tripWork,
     stopTracking: () => {
       stopTracking();

@@ -627,7 +627,9 @@ describe('End Trip', () => {
         await settle();
         expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');
         expect(ctx.store.getCurrentTrip()?.trip_status).toBe('0');
-        // Tracking stays stopped; End Trip starts a new end.
+        // The trip runs on: it is tracked again, and End Trip starts a new end.
+        expect(ctrl.endPhase.value).toBe('tracking');
+        expect(platform.position.watches.map((w) => w.options)).toEqual([TRACKING_OPTIONS]);
         ctrl.endTrip();
         expect(platform.position.watches.map((w) => w.options)).toEqual([END_FIX_OPTIONS]);
         platform.position.fail({ kind: 'timeout', code: 3, message: 'Timeout expired' });
