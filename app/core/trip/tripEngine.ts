@@ -99,6 +99,12 @@ export interface TripEngine {
   readonly screen: ReadonlySignal<StateName | null>;
   /** Each fix the tracking accepts, for the map. */
   readonly onFix: (listener: (fix: PositionFix) => void) => Unsubscribe;
+  /**
+   * The last fix the tracking's watch delivered, taken through the gate or not: where the phone
+   * is as far as it knows (a watch tells only of a change). Null before the first, and once the
+   * tracking stops.
+   */
+  readonly lastFix: () => PositionFix | null;
   /** Each place the report's lookup finds. */
   readonly onPlace: (listener: (place: ReportedPlace) => void) => Unsubscribe;
   /** Start Trip on a journey. */
@@ -487,8 +493,9 @@ export function createTripEngine(deps: TripContext): TripEngine {
   // ---- tracking -------------------------------------------------------------------------------
 
   let stopTracking = (): void => undefined;
-  /** Lets the next fix through at once: a screen that has just opened draws it. */
+  /** Lets the next fix through at once, or the last one the gate dropped: a screen that has just opened draws it. */
   let openGate = (): void => undefined;
+  let latestFix: PositionFix | null = null;
   /** Whether a watch and a gate run now. */
   let trackingOn = false;
   /** The trip the tracking and the odometer are for. */
@@ -570,8 +577,13 @@ export function createTripEngine(deps: TripContext): TripEngine {
     const stopThrottle = tripWork.every(THROTTLE_MS, () => {
       gateOpen = true;
     });
+    /** The last fix the closed gate dropped, while no later one has been taken. */
+    let dropped: PositionFix | null = null;
     const accept = (fix: PositionFix): void => {
-      if (!tracks() || !gateOpen) return;
+      if (!tracks()) return;
+      latestFix = fix;
+      dropped = gateOpen ? null : fix;
+      if (!gateOpen) return;
       gateOpen = false;
       recordDistance(fix);
       report(fix);
@@ -585,13 +597,17 @@ export function createTripEngine(deps: TripContext): TripEngine {
       platform.position.clearWatch(watch);
     });
     trackingOn = true;
+    // A screen that opens takes the next fix at once; one that came while the gate was closed is
+    // where the phone is now (a watch tells only of a change), so it is taken straight away.
     openGate = () => {
       gateOpen = true;
+      if (dropped !== null) accept(dropped);
     };
     stopTracking = () => {
       stopThrottle();
       stopWatch();
       trackingOn = false;
+      latestFix = null;
       stopTracking = () => undefined;
       openGate = () => undefined;
     };
@@ -798,6 +814,7 @@ export function createTripEngine(deps: TripContext): TripEngine {
       return confirmation !== null && confirmation.trip_id === tripKey(own()) ? confirmation : null;
     },
     onFix: (listener) => fixes.add(listener),
+    lastFix: () => latestFix,
     onPlace: (listener) => places.add(listener),
     startTrip,
     endTrip,

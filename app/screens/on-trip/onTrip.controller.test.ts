@@ -396,13 +396,40 @@ describe('leaving the screen', () => {
     await ctx.nav.go('app.tripinprogress');
     expect(platform.position.watches).toHaveLength(1);
     screenAs(ctx, 'app.tripinprogress').mapArea(area);
+    await settle();
+    // Where the phone last was is drawn at once, with no report: the office has it already.
+    const again = () => platform.mapView.maps[1];
+    expect(again()?.shown.map((m) => m.options.position.latitude)).toEqual([12.98]);
+    expect(reports()).toHaveLength(4);
     // The first fix after the entry is taken at once, though the last was taken just now; the next waits.
     platform.position.emit(fix(12.99, 77.62));
     await settle();
     platform.position.emit(fix(12.991, 77.62));
     await settle();
-    expect(platform.mapView.maps).toHaveLength(2);
     expect(reports()).toHaveLength(5);
+    expect(platform.mapView.maps).toHaveLength(2);
+    expect(again()?.shown.map((m) => m.options.position.latitude)).toEqual([12.99]);
+  });
+
+  it('a new entry takes at once the fix the gate dropped while the driver was away: reported and drawn', async () => {
+    const { platform, ctx, reports } = await onTrip();
+    platform.geocoder.answer(geocodeFound(KORAMANGALA, 'Bengaluru'));
+    platform.http.respond('updatetrip', jsonReply({ status: 'success', data: aTripRecord() }));
+    platform.position.emit(fix(12.9352, 77.6245));
+    await settle();
+    platform.http.respond('getalltrip', jsonReply({ trips: [] }));
+    await ctx.nav.go('app.trip');
+    // Within the gate's 15 s: dropped, and the phone does not move again.
+    platform.position.emit(fix(12.96, 77.62));
+    await settle();
+    expect(reports()).toHaveLength(1);
+
+    await ctx.nav.go('app.tripinprogress');
+    screenAs(ctx, 'app.tripinprogress').mapArea(area);
+    await settle();
+    expect(reports()).toHaveLength(2);
+    expect(new Map(reports()[1]?.params).get('current_lat')).toBe('12.96');
+    expect(platform.mapView.maps[1]?.shown.map((m) => m.options.position.latitude)).toEqual([12.96]);
   });
 
   it('opens Home for an entry without a current trip record, and starts nothing', async () => {

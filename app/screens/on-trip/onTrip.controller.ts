@@ -92,9 +92,14 @@ export function onTripController(ctx: AppContext): OnTripController {
   /** Lookups still under way once the screen is left or the tracking stopped draw nothing. */
   const drawing = (): boolean => !disposables.signal.aborted && engine.endPhase.peek() === 'tracking';
 
+  /** A placement whose place was known before the view handed its map area over: made then. */
+  let undrawn: [fix: PositionFix, placeText: string] | null = null;
+
   function draw(fix: PositionFix, placeText: string): void {
-    // The view hands its map area over when it first draws, long before any lookup answers.
-    if (container === null) return;
+    if (container === null) {
+      undrawn = [fix, placeText];
+      return;
+    }
     const position = latLngOf(fix);
     const view = (map ??= platform.mapView.create(container, {
       center: position,
@@ -118,9 +123,10 @@ export function onTripController(ctx: AppContext): OnTripController {
     });
   }
 
-  function updateMap(fix: PositionFix): void {
+  /** `still` says whether the fix is still worth drawing once its place is known. */
+  function updateMap(fix: PositionFix, still = (): boolean => true): void {
     void lookUpPlace(platform.geocoder, fix.latitude, fix.longitude).then((place) => {
-      if (!drawing()) return;
+      if (!drawing() || !still()) return;
       switch (place.outcome) {
         case 'found':
           currentLocation.value = place.address;
@@ -142,8 +148,12 @@ export function onTripController(ctx: AppContext): OnTripController {
       if (place.locality !== '') currentCity.value = place.locality;
     }),
   );
+  /** Where the phone was when the screen opened: drawn at once, unless a newer fix comes first. */
+  const known = engine.lastFix();
+  let newer = false;
   disposables.add(
     engine.onFix((fix) => {
+      newer = true;
       if (drawing()) updateMap(fix);
     }),
   );
@@ -173,7 +183,11 @@ export function onTripController(ctx: AppContext): OnTripController {
     }),
     lastSent: computed(() => lastSentText(engine.lastReportAt.value)),
     mapArea(element) {
-      if (element !== null && container === null) container = element;
+      if (element === null || container !== null) return;
+      container = element;
+      if (!drawing()) return;
+      if (undrawn !== null) draw(...undrawn);
+      else if (known !== null && !newer) updateMap(known, () => !newer);
     },
     endTrip: engine.endTrip,
     dispose: disposables.dispose,
