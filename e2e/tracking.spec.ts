@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type SandboxApi } from './fixtures.ts';
-import { overlay } from './signIn.ts';
+import { openMenuEntry, overlay } from './signIn.ts';
 import {
   PLACES,
   allowPosition,
@@ -151,6 +151,27 @@ test('a reload returns to ON TRIP and reporting goes on from the stored start', 
   ]);
   await nextTick(page, PLACES.whitefield, context);
   await expect.poll(() => currentLat(api)).toEqual(['12.9352', '12.9784', '12.9698']);
+});
+
+test('back on ON TRIP within the tick, the map shows at once and a move made meanwhile is reported', async ({
+  page,
+  context,
+  api,
+}) => {
+  await startTrip(page, '3004');
+  await expect.poll(async () => (await reports(api)).length).toBe(1);
+  await openMenuEntry(page, 'Trip History');
+  await expect(title(page)).toHaveText('My Trips');
+  // Within the tick: the gate drops this fix, and the phone does not move again.
+  await moveTo(context, PLACES.indiranagar);
+  await page.clock.runFor(2_000);
+  expect(await currentLat(api)).toEqual(['12.9352']);
+
+  await page.getByRole('button', { name: 'Trip in progress' }).click();
+  await expect(title(page)).toHaveText('ON TRIP');
+  await expect(markers(page)).toHaveCount(1);
+  await expect(page.getByTestId('current-location')).toHaveText(PLACES.indiranagar.address);
+  await expect.poll(() => currentLat(api)).toEqual(['12.9352', '12.9784']);
 });
 
 test('a first result without a locality is reported with empty localities', async ({
