@@ -174,6 +174,26 @@ test('back on ON TRIP within the tick, the map shows at once and a move made mea
   await expect.poll(() => currentLat(api)).toEqual(['12.9352', '12.9784']);
 });
 
+test('an end the server refuses while it holds the trip open leaves the trip tracked', async ({
+  page,
+  context,
+  api,
+}) => {
+  await startTrip(page, '3004');
+  await expect.poll(async () => (await reports(api)).length).toBe(1);
+  await api.fault({ endpoint: 'endtripWithCheck', refuse: 'Not now.' });
+  await page.getByRole('button', { name: 'End Trip' }).click();
+  const box = page.getByTestId('message-box');
+  await expect(box).toContainText('Unable to endtrip');
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(title(page)).toHaveText('ON TRIP');
+  // Tracking starts afresh: its watch's first fix is reported at once, then one a tick.
+  await expect.poll(() => currentLat(api)).toEqual(['12.9352', '12.9352']);
+  await nextTick(page, PLACES.indiranagar, context);
+  await expect.poll(() => currentLat(api)).toEqual(['12.9352', '12.9352', '12.9784']);
+  expect(await storedTrip(page)).toMatchObject({ trip_status: '0' });
+});
+
 test('a first result without a locality is reported with empty localities', async ({
   page,
   context,
