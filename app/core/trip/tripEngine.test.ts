@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../lib/json.ts';
 import { geocodeFound, jsonReply } from '../../platform/fakePlatform.fake.ts';
-import { aDriver, aTripRecord, buildTestApp, screenAs, settle, startUp } from '../../shell/testing.ts';
+import {
+  aDriver,
+  aTripRecord,
+  buildTestApp,
+  screenAs,
+  settle,
+  startUp,
+  type TestApp,
+} from '../../shell/testing.ts';
 import type { PendingStep } from '../stored/schema.ts';
 import { enMore } from '../../lib/texts/enMore.ts';
 
@@ -51,6 +59,22 @@ const CONFIRM: PendingStep = {
   tries: 1,
   since: null,
 };
+
+/** Start Trip on a Drop Trip journey, as its screen sends it for driver `userId`. */
+function startJourney(app: TestApp, journeyId: string, userId: string): void {
+  app.ctx.trip.startTrip(
+    { journey_id: journeyId, journey_type: 'Drop Trip' },
+    {
+      userId,
+      journeyId,
+      carType: 'Hatchback (Indica)',
+      carTypeId: '558784c79fb9c',
+      meterNumber: 100,
+      tripType: 'Drop Trip',
+      appVersion: '1.2.0',
+    },
+  );
+}
 
 /** A pending step as the phone stores it. */
 const asStored = ({ since, ...step }: PendingStep): JsonObject => ({
@@ -293,18 +317,7 @@ describe('the outbox', () => {
       'starttrip',
       jsonReply({ status: 'success', data: aTripRecord({ journey_id: '302' }) }),
     );
-    app.ctx.trip.startTrip(
-      { journey_id: '302', journey_type: 'Drop Trip' },
-      {
-        userId: '7',
-        journeyId: '302',
-        carType: 'Hatchback (Indica)',
-        carTypeId: '558784c79fb9c',
-        meterNumber: 100,
-        tripType: 'Drop Trip',
-        appVersion: '1.2.0',
-      },
-    );
+    startJourney(app, '302', '7');
     await settle();
     const journeys = app.sent('starttrip').map((request) => new Map(request.params).get('journey_id'));
     expect(journeys).toEqual(['301', '302']);
@@ -469,18 +482,7 @@ describe('two drivers on one phone', () => {
     // Driver 8 starts and runs his own trip on the same phone.
     const his = aTripRecord({ trip_id: '777', journey_id: '302' });
     app.platform.http.respond('starttrip', jsonReply({ status: 'success', data: his }));
-    app.ctx.trip.startTrip(
-      { journey_id: '302', journey_type: 'Drop Trip' },
-      {
-        userId: '8',
-        journeyId: '302',
-        carType: 'Hatchback (Indica)',
-        carTypeId: '558784c79fb9c',
-        meterNumber: 100,
-        tripType: 'Drop Trip',
-        appVersion: '1.2.0',
-      },
-    );
+    startJourney(app, '302', '8');
     await settle();
     await settle();
     expect(app.ctx.store.getCurrentTrip()).toEqual(his);
@@ -500,18 +502,7 @@ describe('two drivers on one phone', () => {
     app.platform.lifecycle.fireReady();
     await startUp(app.ctx);
     await app.ctx.nav.go('app.settings');
-    app.ctx.trip.startTrip(
-      { journey_id: '301', journey_type: 'Drop Trip' },
-      {
-        userId: '7',
-        journeyId: '301',
-        carType: 'Hatchback (Indica)',
-        carTypeId: '558784c79fb9c',
-        meterNumber: 100,
-        tripType: 'Drop Trip',
-        appVersion: '1.2.0',
-      },
-    );
+    startJourney(app, '301', '7');
     await settle();
     await signOut(app);
     await signInAs(app, '8');

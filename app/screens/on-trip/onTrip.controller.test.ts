@@ -374,14 +374,20 @@ describe('the map', () => {
 });
 
 describe('leaving the screen', () => {
-  it('keeps the tracking: one watch, reports go on from any screen, the map goes and a new entry draws its first fix at once', async () => {
-    const { platform, ctx, reports, map } = await onTrip();
-    platform.geocoder.answer(geocodeFound(KORAMANGALA, 'Bengaluru'));
-    platform.http.respond('updatetrip', jsonReply({ status: 'success', data: aTripRecord() }));
-    platform.position.emit(fix(12.9352, 77.6245));
+  /** ON TRIP with its first fix reported, then My Trips. */
+  async function reportedThenAway() {
+    const app = await onTrip();
+    app.platform.geocoder.answer(geocodeFound(KORAMANGALA, 'Bengaluru'));
+    app.platform.http.respond('updatetrip', jsonReply({ status: 'success', data: aTripRecord() }));
+    app.platform.position.emit(fix(12.9352, 77.6245));
     await settle();
-    platform.http.respond('getalltrip', jsonReply({ trips: [] }));
-    await ctx.nav.go('app.trip');
+    app.platform.http.respond('getalltrip', jsonReply({ trips: [] }));
+    await app.ctx.nav.go('app.trip');
+    return app;
+  }
+
+  it('keeps the tracking: one watch, reports go on from any screen, the map goes and a new entry draws its first fix at once', async () => {
+    const { platform, ctx, reports, map } = await reportedThenAway();
     expect(map()?.destroyed).toBe(true);
     expect(platform.position.watches).toHaveLength(1);
     for (const latitude of [12.96, 12.97, 12.98]) {
@@ -412,13 +418,7 @@ describe('leaving the screen', () => {
   });
 
   it('a new entry takes at once the fix the gate dropped while the driver was away: reported and drawn', async () => {
-    const { platform, ctx, reports } = await onTrip();
-    platform.geocoder.answer(geocodeFound(KORAMANGALA, 'Bengaluru'));
-    platform.http.respond('updatetrip', jsonReply({ status: 'success', data: aTripRecord() }));
-    platform.position.emit(fix(12.9352, 77.6245));
-    await settle();
-    platform.http.respond('getalltrip', jsonReply({ trips: [] }));
-    await ctx.nav.go('app.trip');
+    const { platform, ctx, reports } = await reportedThenAway();
     // Within the gate's 15 s: dropped, and the phone does not move again.
     platform.position.emit(fix(12.96, 77.62));
     await settle();
