@@ -25,6 +25,12 @@ async function tripId(page: Page): Promise<string> {
   return String(trip?.trip_id);
 }
 
+/** Starts the journey's trip and waits for its first report. */
+async function startReported(page: Page, api: SandboxApi, journeyId: string): Promise<void> {
+  await startTrip(page, journeyId);
+  await expect.poll(async () => (await reports(api)).length).toBe(1);
+}
+
 /** Opens the gate with a tick, then moves: the move's fix is the one accepted. */
 async function nextTick(page: Page, place: Place, context: import('@playwright/test').BrowserContext) {
   await page.clock.runFor(TICK_MS);
@@ -98,8 +104,7 @@ test('offline, reports are dropped and the title says so; back online, reporting
   context,
   api,
 }) => {
-  await startTrip(page, '3002');
-  await expect.poll(async () => (await reports(api)).length).toBe(1);
+  await startReported(page, api, '3002');
 
   await context.setOffline(true);
   await expect(title(page)).toHaveText('ON TRIP(Offline)');
@@ -135,8 +140,7 @@ test('a reload returns to ON TRIP and reporting goes on from the stored start', 
   context,
   api,
 }) => {
-  await startTrip(page, '3004');
-  await expect.poll(async () => (await reports(api)).length).toBe(1);
+  await startReported(page, api, '3004');
   await moveTo(context, PLACES.indiranagar);
 
   await page.reload();
@@ -158,8 +162,7 @@ test('back on ON TRIP within the tick, the map shows at once and a move made mea
   context,
   api,
 }) => {
-  await startTrip(page, '3004');
-  await expect.poll(async () => (await reports(api)).length).toBe(1);
+  await startReported(page, api, '3004');
   await openMenuEntry(page, 'Trip History');
   await expect(title(page)).toHaveText('My Trips');
   // Within the tick: the gate drops this fix, and the phone does not move again.
@@ -179,8 +182,7 @@ test('an end the server refuses while it holds the trip open leaves the trip tra
   context,
   api,
 }) => {
-  await startTrip(page, '3004');
-  await expect.poll(async () => (await reports(api)).length).toBe(1);
+  await startReported(page, api, '3004');
   await api.fault({ endpoint: 'endtripWithCheck', refuse: 'Not now.' });
   await page.getByRole('button', { name: 'End Trip' }).click();
   const box = page.getByTestId('message-box');
