@@ -102,7 +102,7 @@ const cases: Case[] = [
     },
   },
   {
-    name: 'package beyond both limits: every started hour counts, kilometres as driven',
+    name: 'package beyond both limits: every started hour counts, and every started tenth of a km',
     journey: package4,
     car: SEDAN,
     meters: ['20600', '20646.5'],
@@ -119,6 +119,19 @@ const cases: Case[] = [
       permit: '250.00',
       totalcost: '1621.50',
       servicecharges: '162.15',
+    },
+  },
+  {
+    name: 'package kilometres by the started tenth: the product the app shows adds up to the total',
+    journey: package4,
+    car: MUV,
+    meters: ['12000', '12046.55'],
+    minutes: 240,
+    expected: {
+      addlkms: '6.6',
+      addlkms_addlkmrate: '6.6 kms x Rs.14.5',
+      actualcost: '1395.70',
+      totalcost: '1395.70',
     },
   },
   {

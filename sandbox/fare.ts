@@ -47,8 +47,9 @@ const round2 = (value: Big): Big => value.round(2, Big.roundHalfUp);
  *
  * Drop and Round trips: kilometres driven x the car type's rate per km.
  * Package trips: the package price, plus every started hour beyond the
- * package hours at the additional-hour rate, plus the kilometres beyond the
- * package kilometres at the additional-km rate. The trip's hours are rounded
+ * package hours at the additional-hour rate, plus every started tenth of a
+ * kilometre beyond the package kilometres at the additional-km rate (at the
+ * tariffs' rates that product has whole paise, and the app shows it as sent). The trip's hours are rounded
  * to two decimals before the package hours are taken off.
  * Then waiting charges, permit and driver allowance are added. Every amount
  * is rounded to paise before it is summed, so the shown parts add up to the
@@ -67,7 +68,7 @@ export function computeFare(input: FareInput): Fare {
     pkgprice = new Big(input.pkg.price);
     addlhrs = maxZero(hours.minus(input.pkg.hours)).round(0, Big.roundUp);
     addlhrrate = new Big(input.car.addlHourRate);
-    addlkms = maxZero(km.minus(input.pkg.km));
+    addlkms = maxZero(km.minus(input.pkg.km)).round(1, Big.roundUp);
     addlkmrate = new Big(input.car.addlKmRate);
     actualcost = round2(pkgprice)
       .plus(round2(addlhrs.times(addlhrrate)))

@@ -67,7 +67,9 @@ export class Fields {
     const text = this.text(name).trim();
     const value = text.length <= MAX_READING_TEXT && !text.startsWith('-') ? parseDecimal(text) : undefined;
     if (value === undefined || value.gte(MAX_READING) || !value.round(3).eq(value)) {
-      throw new Refusal(`${name} must be a reading of 0 or more km, with at most 7 digits before the point.`);
+      throw new Refusal(
+        `${name} must be a reading of 0 or more km, with at most 7 digits before the point and 3 after it.`,
+      );
     }
     return value;
   }

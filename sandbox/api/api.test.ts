@@ -444,7 +444,7 @@ describe('trip lifecycle', () => {
     ['a meter number of -0', { meter_number: '-0' }, /meter_number/],
     ['a meter number of 8 digits', { meter_number: '10000000' }, /meter_number/],
     ['a meter number of 900,000 digits', { meter_number: '9'.repeat(900_000) }, /meter_number/],
-    ['a meter number with 4 decimals', { meter_number: '12345.6789' }, /meter_number/],
+    ['a meter number with 4 decimals', { meter_number: '12345.6789' }, /meter_number .* 3 after it/],
     ['no app version', { app_version: undefined }, /app_version/],
   ])('starttrip refuses %s', async (_name, overrides, message) => {
     expect(await post(sandbox, 'starttrip', startBody(overrides))).toEqual(refusal(message));
