@@ -3,7 +3,7 @@ import { Network } from '@capacitor/network';
 import { beforeEach, expect, it, vi } from 'vitest';
 import { describeNetworkStateContract } from './network.contract.ts';
 import type { NetworkState } from '../ports.ts';
-import { createNativeNetwork } from './network.native.ts';
+import { createNativeNetwork, OFFLINE_RECHECK_MS } from './network.native.ts';
 import type { ListenerStub } from '../pluginStub.native.ts';
 
 const phone = vi.hoisted((): { status: ConnectionStatus } => ({
@@ -52,4 +52,24 @@ it('takes a switch between Wi-Fi and mobile data for no change', () => {
   change({ connected: true, connectionType: 'wifi' });
   expect(heard).toEqual([]);
   expect(network.connectionType()).toBe('wifi');
+});
+
+it('while offline asks for the status as well, as the plugin hears nothing in the background', async () => {
+  vi.useFakeTimers();
+  try {
+    const heard: boolean[] = [];
+    network.onChange((connected) => heard.push(connected));
+    change({ connected: false, connectionType: 'none' });
+    // The network returns while the app is in the background: the plugin reports nothing.
+    phone.status = { connected: true, connectionType: 'cellular' };
+    await vi.advanceTimersByTimeAsync(OFFLINE_RECHECK_MS);
+    expect(heard).toEqual([false, true]);
+    expect(network.isConnected()).toBe(true);
+    // Online again, nothing more is asked.
+    phone.status = { connected: false, connectionType: 'none' };
+    await vi.advanceTimersByTimeAsync(10 * OFFLINE_RECHECK_MS);
+    expect(heard).toEqual([false, true]);
+  } finally {
+    vi.useRealTimers();
+  }
 });
