@@ -13,6 +13,7 @@ import {
   createBackgroundPosition,
   NOTIFICATION,
   TIMEOUT_MESSAGE,
+  type WatcherLedger,
   type WatchTimers,
 } from './backgroundPosition.native.ts';
 
@@ -180,6 +181,41 @@ describe('the background position adapter', () => {
     );
     await settle();
     expect(stub.watchers.size).toBe(0);
+  });
+
+  it('a page loaded afresh removes the watchers the page before it left running, and only those', async () => {
+    let kept: readonly string[] = [];
+    const ledger: WatcherLedger = {
+      read: () => [...kept],
+      write: (ids) => {
+        kept = ids;
+      },
+    };
+    const before = createBackgroundPosition(stub.plugin, foreground, clock.timers, ledger);
+    const ended = before.watchPosition(
+      tracking,
+      () => undefined,
+      () => undefined,
+    );
+    before.watchPosition(
+      tracking,
+      () => undefined,
+      () => undefined,
+    );
+    await settle();
+    before.clearWatch(ended);
+    await settle();
+    expect([...stub.watchers.keys()]).toEqual(['watcher-2']);
+    // The page reloads (a live update): the service and its watcher run on.
+    const after = createBackgroundPosition(stub.plugin, foreground, clock.timers, ledger);
+    after.watchPosition(
+      tracking,
+      () => undefined,
+      () => undefined,
+    );
+    await settle();
+    expect([...stub.watchers.keys()]).toEqual(['watcher-3']);
+    expect(kept).toEqual(['watcher-3']);
   });
 
   it('a plugin that refuses the watch is heard as an error, not a crash', async () => {

@@ -40,6 +40,37 @@ const realTimers: WatchTimers = {
   },
 };
 
+/**
+ * The plugin's watcher ids of this app run, kept beyond the page: a reload of the page (a live
+ * update, the screens started afresh) leaves the plugin's service and its watchers running, and
+ * only the ids tell the next page which to remove.
+ */
+export interface WatcherLedger {
+  read(): string[];
+  write(ids: readonly string[]): void;
+}
+
+const LEDGER_KEY = 'driverapp.positionwatchers';
+
+/** The page session's storage: it outlives a reload, and goes with the app's process, as the service does. */
+const sessionLedger: WatcherLedger = {
+  read() {
+    try {
+      const ids: unknown = JSON.parse(sessionStorage.getItem(LEDGER_KEY) ?? '[]');
+      return Array.isArray(ids) ? ids.filter((id): id is string => typeof id === 'string') : [];
+    } catch {
+      return [];
+    }
+  },
+  write(ids) {
+    try {
+      sessionStorage.setItem(LEDGER_KEY, JSON.stringify(ids));
+    } catch {
+      // Without the storage, a reload may leave a watcher behind, as before.
+    }
+  },
+};
+
 function fixOf(location: Location): PositionFix {
   return {
     latitude: location.latitude,
@@ -58,7 +89,19 @@ export function createBackgroundPosition(
   plugin: BackgroundGeolocationPlugin,
   foreground: PositionProvider,
   timers: WatchTimers = realTimers,
+  ledger: WatcherLedger = sessionLedger,
 ): PositionProvider {
+  // Watchers an earlier page left: nothing else would ever remove them, nor end their notification.
+  const orphans = ledger.read();
+  ledger.write([]);
+  for (const id of orphans) plugin.removeWatcher({ id }).catch(() => undefined);
+  const live = new Set<string>();
+  const note = (id: string, running: boolean): void => {
+    if (running) live.add(id);
+    else live.delete(id);
+    ledger.write([...live]);
+  };
+
   // Our own ids, handed out at once; the plugin's arrive later.
   const watches = new Map<
     WatchId,
@@ -99,10 +142,16 @@ export function createBackgroundPosition(
             }
           },
         )
-        .catch((error: unknown) => {
-          if (watches.has(id)) onError(backgroundErrorOf(error as CallbackError));
-          return null;
-        });
+        .then(
+          (nativeId) => {
+            note(nativeId, true);
+            return nativeId;
+          },
+          (error: unknown) => {
+            if (watches.has(id)) onError(backgroundErrorOf(error as CallbackError));
+            return null;
+          },
+        );
       watches.set(id, {
         native,
         stopTimer: () => {
@@ -118,7 +167,11 @@ export function createBackgroundPosition(
       watch.stopTimer();
       // The service and its notification end with the last watch.
       void watch.native
-        .then((nativeId) => (nativeId === null ? undefined : plugin.removeWatcher({ id: nativeId })))
+        .then((nativeId) => {
+          if (nativeId === null) return undefined;
+          note(nativeId, false);
+          return plugin.removeWatcher({ id: nativeId });
+        })
         .catch(() => undefined);
     },
     getCurrentPosition(options, onFix, onError) {
