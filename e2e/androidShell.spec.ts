@@ -101,13 +101,14 @@ test('on a trip the positions come through the background service with its notif
   ).toEqual([['impact', { style: 'MEDIUM' }]]);
   const watcherCalls = async () =>
     (await pluginCalls(page)).filter(({ pluginId }) => pluginId === 'BackgroundGeolocation');
+  // The location permission first: the service cannot start without it.
   await expect
     .poll(async () => (await watcherCalls()).map(({ methodName }) => methodName))
-    .toEqual(['addWatcher']);
-  expect((await watcherCalls())[0]?.options).toEqual({
+    .toEqual(['requestPermissions', 'addWatcher']);
+  expect((await watcherCalls())[1]?.options).toEqual({
     backgroundTitle: 'Trip in progress',
     backgroundMessage: 'ON TRIP — your position is shared with the office',
-    requestPermissions: true,
+    requestPermissions: false,
     stale: false,
     distanceFilter: 0,
   });
@@ -129,7 +130,10 @@ test('on a trip the positions come through the background service with its notif
   await expect(title(page)).toHaveText('My Trips');
   await page.getByRole('button', { name: 'Trip in progress' }).click();
   await expect(title(page)).toHaveText('ON TRIP');
-  expect((await watcherCalls()).map(({ methodName }) => methodName)).toEqual(['addWatcher']);
+  expect((await watcherCalls()).map(({ methodName }) => methodName)).toEqual([
+    'requestPermissions',
+    'addWatcher',
+  ]);
 });
 
 test('a web build in the Android shell runs on its web adapters, as in a browser, and calls no plugin', async ({

@@ -31,7 +31,11 @@ const PLUGIN_HEADERS = [
   { name: 'StatusBar', methods: methods('promise', 'setStyle', 'setBackgroundColor') },
   {
     name: 'BackgroundGeolocation',
-    methods: [...methods('callback', 'addWatcher'), ...methods('promise', 'removeWatcher', 'openSettings')],
+    methods: [
+      ...methods('callback', 'addWatcher'),
+      // Every plugin answers for its own permissions.
+      ...methods('promise', 'removeWatcher', 'openSettings', 'requestPermissions'),
+    ],
   },
   {
     name: 'Geolocation',
@@ -167,6 +171,8 @@ function installNativeSide({ connected }: ShellOptions): void {
       case 'BackgroundGeolocation.addWatcher':
         watchers.push(message);
         return null;
+      case 'BackgroundGeolocation.requestPermissions':
+        return { data: { location: 'granted' } };
       case 'BackgroundGeolocation.removeWatcher': {
         const index = watchers.findIndex(({ callbackId }) => callbackId === options.id);
         if (index !== -1) watchers.splice(index, 1);

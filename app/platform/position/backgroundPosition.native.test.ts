@@ -1,9 +1,4 @@
-import type {
-  BackgroundGeolocationPlugin,
-  CallbackError,
-  Location,
-  WatcherOptions,
-} from '@capacitor-community/background-geolocation';
+import type { CallbackError, Location, WatcherOptions } from '@capacitor-community/background-geolocation';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { describePositionProviderContract } from './position.contract.ts';
 import { settle } from '../settle.contract.ts';
@@ -13,20 +8,25 @@ import {
   createBackgroundPosition,
   NOTIFICATION,
   TIMEOUT_MESSAGE,
+  type BackgroundPlugin,
   type WatcherLedger,
   type WatchTimers,
 } from './backgroundPosition.native.ts';
+import type { PermissionState } from '@capacitor/core';
 
 type Callback = (position?: Location, error?: CallbackError) => void;
 
 /** The plugin's side: its watchers by id and the options each was added with. */
-function stubPlugin() {
+function stubPlugin(location: PermissionState = 'granted') {
   const watchers = new Map<string, Callback>();
   const added: WatcherOptions[] = [];
   let nextId = 1;
-  const plugin: BackgroundGeolocationPlugin = {
+  const plugin: BackgroundPlugin = {
+    requestPermissions: () => Promise.resolve({ location }),
     addWatcher(options, callback) {
       added.push(options);
+      if (location !== 'granted' && options.requestPermissions === false)
+        return Promise.reject(Object.assign(new Error('Permission denied.'), { code: 'NOT_AUTHORIZED' }));
       const id = `watcher-${String(nextId++)}`;
       watchers.set(id, callback);
       return Promise.resolve(id);
@@ -106,16 +106,25 @@ describePositionProviderContract(() => {
       adapter.getCurrentPosition(options, onFix, onError);
     },
   };
+  // The service takes a watch once the permission has answered: what the phone delivers comes
+  // after that, as the next task.
+  const later = (deliver: () => void): void => {
+    setTimeout(deliver, 0);
+  };
   return {
     provider,
     emit(fix) {
-      for (const callback of [...stub.watchers.values()]) callback(locationOf(fix));
+      later(() => {
+        for (const callback of [...stub.watchers.values()]) callback(locationOf(fix));
+      });
     },
     fail(error) {
-      if (error.kind === 'timeout') clock.elapse();
-      else
-        for (const callback of [...stub.watchers.values()])
-          callback(undefined, { name: 'Error', code: NATIVE_ERROR[error.kind], message: error.message });
+      later(() => {
+        if (error.kind === 'timeout') clock.elapse();
+        else
+          for (const callback of [...stub.watchers.values()])
+            callback(undefined, { name: 'Error', code: NATIVE_ERROR[error.kind], message: error.message });
+      });
     },
     answer(fix) {
       for (const request of foreground.fixRequests) request.answer(fix);
@@ -139,7 +148,8 @@ describe('the background position adapter', () => {
       {
         backgroundTitle: NOTIFICATION.title,
         backgroundMessage: 'ON TRIP — your position is shared with the office',
-        requestPermissions: true,
+        // Asked before the service starts, never by the plugin as it starts.
+        requestPermissions: false,
         stale: false,
         distanceFilter: 0,
       },
@@ -218,8 +228,21 @@ describe('the background position adapter', () => {
     expect(kept).toEqual(['watcher-3']);
   });
 
+  it('a location permission refused is a denied watch, and starts no service', async () => {
+    const refused = stubPlugin('denied');
+    const errors: PositionError[] = [];
+    createBackgroundPosition(refused.plugin, foreground, clock.timers).watchPosition(
+      tracking,
+      () => undefined,
+      (error) => errors.push(error),
+    );
+    await settle();
+    expect(errors).toEqual([{ kind: 'denied', code: 1, message: 'Permission denied.' }]);
+    expect(refused.watchers.size).toBe(0);
+  });
+
   it('a plugin that refuses the watch is heard as an error, not a crash', async () => {
-    const refusing: BackgroundGeolocationPlugin = {
+    const refusing: BackgroundPlugin = {
       ...stub.plugin,
       addWatcher: () =>
         Promise.reject(Object.assign(new Error('Permission denied'), { code: 'NOT_AUTHORIZED' })),

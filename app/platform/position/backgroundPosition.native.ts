@@ -11,7 +11,7 @@ import type {
   CallbackError,
   Location,
 } from '@capacitor-community/background-geolocation';
-import { registerPlugin } from '@capacitor/core';
+import { registerPlugin, type PermissionState } from '@capacitor/core';
 import type { PositionError, PositionFix, PositionProvider, WatchId } from '../ports.ts';
 
 /** The service's notification, shown while a watch runs. */
@@ -20,9 +20,14 @@ export const NOTIFICATION = {
   text: 'ON TRIP — your position is shared with the office',
 } as const;
 
+/** The plugin, with the permission request every Capacitor plugin answers for its own permissions. */
+export interface BackgroundPlugin extends BackgroundGeolocationPlugin {
+  requestPermissions(): Promise<{ readonly location?: PermissionState }>;
+}
+
 /** The plugin ships no script of its own: it is reached through Capacitor's bridge by its name. */
-export const backgroundGeolocation = (): BackgroundGeolocationPlugin =>
-  registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation');
+export const backgroundGeolocation = (): BackgroundPlugin =>
+  registerPlugin<BackgroundPlugin>('BackgroundGeolocation');
 
 export const TIMEOUT_MESSAGE = 'Timeout expired';
 
@@ -85,8 +90,21 @@ export function backgroundErrorOf(error: CallbackError | undefined): PositionErr
   return { kind: 'unavailable', code: 2, message };
 }
 
+/**
+ * Whether the location permission is granted, asked first if need be; null where the plugin
+ * could not say. Asked before the service starts: Android 14 refuses to start a location service
+ * without it, and the plugin asks for it only as the service starts, so the first trip after the
+ * app is installed would be tracked only while the app is in front.
+ */
+function locationGranted(plugin: BackgroundPlugin): Promise<boolean | null> {
+  return plugin.requestPermissions().then(
+    (status) => status.location === 'granted',
+    () => null,
+  );
+}
+
 export function createBackgroundPosition(
-  plugin: BackgroundGeolocationPlugin,
+  plugin: BackgroundPlugin,
   foreground: PositionProvider,
   timers: WatchTimers = realTimers,
   ledger: WatcherLedger = sessionLedger,
@@ -120,27 +138,30 @@ export function createBackgroundPosition(
         stopTimer();
         stopTimer = timers.start(options.timeout, timeout);
       };
-      const native = plugin
-        .addWatcher(
-          {
-            backgroundTitle: NOTIFICATION.title,
-            backgroundMessage: NOTIFICATION.text,
-            requestPermissions: true,
-            // A cached position only where the caller accepts one.
-            stale: options.maximumAge > 0,
-            distanceFilter: 0,
-          },
-          (location, error) => {
-            if (!watches.has(id)) return;
-            if (location) {
-              // A result without a usable place is not a fix.
-              if (!Number.isFinite(location.latitude) || !Number.isFinite(location.longitude)) return;
-              restartTimer();
-              onFix(fixOf(location));
-            } else {
-              onError(backgroundErrorOf(error));
-            }
-          },
+      const native = locationGranted(plugin)
+        .then((granted) =>
+          plugin.addWatcher(
+            {
+              backgroundTitle: NOTIFICATION.title,
+              backgroundMessage: NOTIFICATION.text,
+              // Refused, the watch is refused at once ("NOT_AUTHORIZED"), with no service started.
+              requestPermissions: granted === null,
+              // A cached position only where the caller accepts one.
+              stale: options.maximumAge > 0,
+              distanceFilter: 0,
+            },
+            (location, error) => {
+              if (!watches.has(id)) return;
+              if (location) {
+                // A result without a usable place is not a fix.
+                if (!Number.isFinite(location.latitude) || !Number.isFinite(location.longitude)) return;
+                restartTimer();
+                onFix(fixOf(location));
+              } else {
+                onError(backgroundErrorOf(error));
+              }
+            },
+          ),
         )
         .then(
           (nativeId) => {
