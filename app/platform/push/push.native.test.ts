@@ -65,11 +65,16 @@ it.each<[PermissionState, PermissionState]>([
   expect(events().count('registration') + events().count('registrationError')).toBe(0);
 });
 
-it('does not register when the driver refuses notifications', async () => {
-  Object.assign(phone, { permission: 'prompt', answer: 'denied' });
-  await expect(createNativePush(PUSH_URL, createFakeHttpTransport()).register()).rejects.toThrow();
-  expect(plugin.register).not.toHaveBeenCalled();
-});
+it.each<PermissionState>(['denied', 'prompt'])(
+  'registers when notifications are refused (%s before), for the notifications the app shows itself',
+  async (permission) => {
+    Object.assign(phone, { permission, answer: 'denied' });
+    await expect(createNativePush(PUSH_URL, createFakeHttpTransport()).register()).resolves.toBe(
+      'fcm-token-1',
+    );
+    expect(plugin.register).toHaveBeenCalledOnce();
+  },
+);
 
 it('rejects with Firebase’s error when the registration fails', async () => {
   phone.firebase = { error: 'SERVICE_NOT_AVAILABLE' };

@@ -1,7 +1,7 @@
 /**
  * Push through Firebase Cloud Messaging with the push-notifications plugin.
  * Registering asks for the notification permission where Android has one
- * (13 and later) and resolves with the device token; the token is saved at
+ * (13 and later), registers whatever the answer, and resolves with the device token; the token is saved at
  * "<PUSH_URL>tokens", tied to no user. Notifications that arrive while the app
  * runs are handed to the app with their title and text.
  */
@@ -11,12 +11,15 @@ import type { HttpTransport, PushClient } from '../ports.ts';
 import { subscribe } from '../subscription.native.ts';
 import { saveDeviceToken } from './pushTokens.ts';
 
-async function ensurePermission(): Promise<void> {
-  let { receive } = await PushNotifications.checkPermissions();
-  if (receive === 'prompt' || receive === 'prompt-with-rationale') {
-    ({ receive } = await PushNotifications.requestPermissions());
-  }
-  if (receive !== 'granted') throw new Error('Notifications are not permitted');
+/**
+ * Asks for the notification permission where Android asks for one. Registering goes on whatever
+ * the answer: without it Android shows nothing in the status bar, but a notification that arrives
+ * while the app runs is still shown by the app itself, in its message box.
+ */
+async function askPermission(): Promise<void> {
+  const { receive } = await PushNotifications.checkPermissions();
+  if (receive === 'prompt' || receive === 'prompt-with-rationale')
+    await PushNotifications.requestPermissions();
 }
 
 /** Registers with Firebase and resolves with the token it hands out, or rejects with its error. */
@@ -48,7 +51,7 @@ export function createNativePush(pushUrl: string, transport: HttpTransport): Pus
   return {
     present: true,
     async register() {
-      await ensurePermission();
+      await askPermission().catch(() => undefined);
       return registeredToken();
     },
     saveToken: (token) => saveDeviceToken(transport, pushUrl, token),
