@@ -74,6 +74,10 @@ test('Language in the side menu turns the screen behind it at once, and back to 
   const ta = TEXTS.ta;
   await page.goto('/');
   await signInIn(page, en);
+  // Home's next journey, fetched in English, is written again in the language chosen.
+  const nextJourney = page.locator('.item-detail').first();
+  const assigned = (texts: typeof en) => texts.assigned.replace('{date}', '');
+  await expect(nextJourney).toHaveText(new RegExp(`${assigned(en)}$`));
   await page.getByRole('button', { name: en.openMenu }).click();
   const menu = page.getByRole('navigation', { name: en.menu });
   const entry = menu.getByRole('button', { name: en.language, exact: true });
@@ -85,6 +89,7 @@ test('Language in the side menu turns the screen behind it at once, and back to 
   await page.keyboard.press('Escape');
   await expect(page.getByRole('heading', { name: ta.homeTitle })).toBeVisible();
   await expect(page.getByRole('button', { name: ta.upcomingTrips })).toBeVisible();
+  await expect(nextJourney).toHaveText(new RegExp(`${assigned(ta)}$`));
 
   await openMenuEntryIn(page, ta, ta.menuCalculator);
   await expect(title(page)).toHaveText(ta.calculatorTitle);

@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '../../lib/signals.ts';
+import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import { displayText } from '../../lib/decimal.ts';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../lib/json.ts';
 import type { Outcome } from '../http/outcome.ts';
@@ -31,7 +31,8 @@ export interface RowList<Row> {
 /**
  * Shows the list a reply carries under `member`, one row per record. The
  * overlay is shown at once and hidden when the rows are in; a failure or a
- * reply without the list leaves it to the navigation's delayed hide.
+ * reply without the list leaves it to the navigation's delayed hide. The rows
+ * are made from the records as shown, so they follow a change of language.
  */
 export function loadRowList<Row>(
   ctx: Pick<TripContext, 'ui' | 'log'>,
@@ -41,8 +42,7 @@ export function loadRowList<Row>(
   /** The screen's signal: once it is aborted, the reply changes nothing. */
   screen: AbortSignal,
 ): RowList<Row> {
-  const rows = signal<readonly Row[]>([]);
-  const message = signal('');
+  const records = signal<readonly JsonObject[] | null>(null);
   ctx.ui.showLoading();
   void reply.then((outcome) => {
     // A reply for a screen already left would only hide the next screen's overlay.
@@ -52,9 +52,11 @@ export function loadRowList<Row>(
       ctx.log.write(`Reply without ${member}`);
       return;
     }
-    rows.value = list.filter(isJsonObject).map(toRow);
-    if (rows.value.length === 0) message.value = t('noTripFound');
+    records.value = list.filter(isJsonObject);
     ctx.ui.hideLoading();
   });
-  return { rows, message };
+  return {
+    rows: computed(() => (records.value ?? []).map(toRow)),
+    message: computed(() => (records.value?.length === 0 ? t('noTripFound') : '')),
+  };
 }

@@ -75,7 +75,8 @@ export function endTripController(ctx: AppContext): EndTripController {
   };
   const reading = computed(() => readNumber(credentials.meternumber.value));
   const valid = computed(() => reading.value !== null && reading.value >= 0);
-  const errorText = signal('');
+  /** The error line, written as it is shown, so that it follows a change of language. */
+  const errorLine = signal<(() => string) | null>(null);
   const errorField = signal<ConfirmField | null>(null);
 
   function tripConfirmEnd(): void {
@@ -84,7 +85,7 @@ export function endTripController(ctx: AppContext): EndTripController {
     const current = ctx.store.getCurrentTrip() ?? {};
     const start = readNumber(current.meter_number);
     if (start !== null && start > end) {
-      errorText.value = odometerError(start);
+      errorLine.value = () => odometerError(start);
       errorField.value = 'meternumber';
       return;
     }
@@ -96,11 +97,11 @@ export function endTripController(ctx: AppContext): EndTripController {
     const wrong = (['waitingcharges', 'permit', 'driverbetta'] as const).find((f) => amounts[f] === null);
     if (wrong !== undefined) {
       // The server would refuse it, and a refusal forgets the trip: nothing is sent.
-      errorText.value = amountError(wrong);
+      errorLine.value = () => amountError(wrong);
       errorField.value = wrong;
       return;
     }
-    errorText.value = '';
+    errorLine.value = null;
     errorField.value = null;
     // The engine sends it, one at a time, and acts on its answer.
     ctx.trip.confirmEnd({
@@ -114,8 +115,21 @@ export function endTripController(ctx: AppContext): EndTripController {
   }
 
   return {
-    from: { label: t('from'), heading: text('start_location'), address: text('start_city') },
-    to: { label: t('to'), heading: text('end_location'), address: text('end_city') },
+    // The labels are read as the view draws, in the language shown.
+    from: {
+      get label() {
+        return t('from');
+      },
+      heading: text('start_location'),
+      address: text('start_city'),
+    },
+    to: {
+      get label() {
+        return t('to');
+      },
+      heading: text('end_location'),
+      address: text('end_city'),
+    },
     startReading: readNumber(trip?.meter_number) === null ? '' : text('meter_number'),
     asksExtras,
     credentials,
@@ -128,7 +142,7 @@ export function endTripController(ctx: AppContext): EndTripController {
       const step = ctx.trip.pending.value;
       return step?.step === 'confirmtrip' ? pendingText(step.step) : '';
     }),
-    errorText,
+    errorText: computed(() => errorLine.value?.() ?? ''),
     errorField,
     tripConfirmEnd,
     dispose: () => undefined,

@@ -33,7 +33,8 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
   const record = sharedCalculatorRecord();
   const values = signal<Readonly<CalculatorRecord>>({ ...record });
   const step = signal<1 | 2>(1);
-  const error = signal('');
+  /** The error line, written as it is shown, so that it follows a change of language. */
+  const errorLine = signal<(() => string) | null>(null);
   const missing = computed(() => [
     ...(decimalOf(values.value.stmeternumber) === null ? [t('enterStartOdometer')] : []),
     ...(decimalOf(values.value.meternumber) === null ? [t('enterEndOdometer')] : []),
@@ -50,7 +51,7 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
     fareText: computed(() => twoDecimals(values.value.fare)),
     totalText: computed(() => twoDecimals(values.value.total)),
     step,
-    error,
+    error: computed(() => errorLine.value?.() ?? ''),
     readingsValid,
     missing,
     setValue(key, text) {
@@ -59,11 +60,11 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
     calculate() {
       if (!readingsValid.peek()) return;
       const figures = workOut(record);
-      if (figures === 'readings') error.value = t('checkOdometer');
-      else if (figures === 'rate') error.value = t('checkRate');
+      if (figures === 'readings') errorLine.value = () => t('checkOdometer');
+      else if (figures === 'rate') errorLine.value = () => t('checkRate');
       else {
         update(figures);
-        error.value = '';
+        errorLine.value = null;
       }
     },
     sendSMS() {
@@ -74,11 +75,11 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
       }
       const journeyId = record.journey_id.trim();
       if (journeyId === '') {
-        error.value = t('noJourneyId');
+        errorLine.value = () => t('noJourneyId');
         return;
       }
       update({ journey_id: journeyId });
-      error.value = '';
+      errorLine.value = null;
       step.value = 1;
       // The screen is back on the figures at once; the permission answer and the messaging app follow.
       void ctx.sms.checkSMSPermission('', smsText(record));

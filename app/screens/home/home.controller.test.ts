@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { aDriver, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
+import { applyLocale } from '../../lib/texts/texts.ts';
 import { NOTICE_SHOWN_MS } from '../../core/notice.ts';
 import { recordShownFare } from '../../core/session/shiftFares.ts';
 import { FIX_OPTIONS } from '../availability/liveStatusReport.ts';
@@ -151,6 +152,13 @@ describe('the shift strip', () => {
     await settle();
     expect(platform.http.requests).toEqual([]);
     expect(screenAs(ctx, 'app.home').shift.completedToday.value).toBe(2);
+    // What was kept is the journey, not its row: the row is written in the language shown.
+    try {
+      await applyLocale('hi');
+      expect(screenAs(ctx, 'app.home').shift.next.value?.detail).toBe('2026-12-26 11:00 - मिली');
+    } finally {
+      await applyLocale('en');
+    }
     // A trip's fare shown since: its journey is no longer next, and it counts today.
     recordShownFare(ctx, '10', '100', NOW);
     await ctx.nav.go('app.trip');

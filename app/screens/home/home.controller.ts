@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '../../lib/signals.ts';
+import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { createDisposables } from '../../core/disposables.ts';
 import { displayText, readNumber } from '../../lib/decimal.ts';
@@ -40,13 +40,17 @@ export function homeController(ctx: AppContext): HomeController {
   const http = withSignal(ctx.http, disposables.signal);
   const homeService = createHomeService(http);
   const driver = ctx.store.getCurrentUser();
-  const balanceText = signal('');
+  /** The balance shown, as sent; its caption is written in the language shown. */
+  const shownBalance = signal<JsonValue | null>(null);
   ctx.ui.hideLoading();
   const liveStatus = signal<boolean | null>(isLiveStatusOn(ctx));
   const shift = loadShiftStrip(ctx, http);
 
   return {
-    balanceText,
+    balanceText: computed(() => {
+      const balance = shownBalance.value;
+      return balance === null ? '' : balanceCaption(balance);
+    }),
     getBalance() {
       ctx.ui.showLoading();
       void homeService.getBalance(storedValue(driver?.driver_id)).then((outcome) => {
@@ -57,10 +61,10 @@ export function homeController(ctx: AppContext): HomeController {
           if (balance === undefined || balance === null) {
             ctx.log.write('Balance reply without balance');
           } else {
-            balanceText.value = balanceCaption(balance);
+            shownBalance.value = balance;
             // Each reply empties the caption on its own timer; none is restarted.
             disposables.later(BALANCE_SHOWN_MS, () => {
-              balanceText.value = '';
+              shownBalance.value = null;
             });
           }
         } else {

@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '../../lib/signals.ts';
+import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import type { AppContext } from '../../core/context.ts';
 import { displayText } from '../../lib/decimal.ts';
 import { isJsonObject, type JsonObject } from '../../lib/json.ts';
@@ -32,7 +32,8 @@ interface Cached<T> {
 }
 
 interface ShiftCache {
-  next?: Cached<JourneyListRow | null>;
+  /** The first assigned journey's record: its row is made as shown, in the language shown. */
+  next?: Cached<JsonObject | null>;
   completed?: Cached<number>;
 }
 
@@ -77,16 +78,20 @@ export function loadShiftStrip(ctx: AppContext, http: HttpClient): ShiftStrip {
 
   const journeys = createJourneyService({ http });
   const history = createHistoryService(http);
+  const nextJourney = part(
+    cache.next,
+    () => journeys.getAllTripDetails(driverId),
+    'availabletrips',
+    ([first]) => first ?? null,
+    (cached) => {
+      cache.next = cached;
+    },
+  );
   return {
-    next: part(
-      cache.next,
-      () => journeys.getAllTripDetails(driverId),
-      'availabletrips',
-      ([first]) => (first === undefined ? null : listRowOf(first)),
-      (cached) => {
-        cache.next = cached;
-      },
-    ),
+    next: computed(() => {
+      const journey = nextJourney.value;
+      return journey === null ? null : listRowOf(journey);
+    }),
     completedToday: part(
       cache.completed,
       () => history.getAllTripDetails(driverId),

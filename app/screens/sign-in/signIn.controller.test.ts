@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
 import { SCREENS } from '../../shell/screens.ts';
+import { applyLocale } from '../../lib/texts/texts.ts';
 
 /** The endpoints asked for, but for Home's own shift strip. */
 const tripRequests = (requests: readonly { readonly endpoint: string }[]): string[] =>
@@ -70,6 +71,31 @@ describe('sign-in', () => {
     expect(ctx.ui.boxes.shown.value).toBeNull();
     expect(ctx.nav.current.value?.name).toBe('login');
     expect(ctx.store.getCurrentUser()).toEqual(aDriver());
+  });
+
+  it('writes its error line in the language shown, also once the driver chooses another', async () => {
+    const { ctx, ctrl, platform } = await onSignIn();
+    try {
+      platform.network.setConnected(false);
+      await settle();
+      ctrl.setUserId('d');
+      ctrl.setPassword('p');
+      ctrl.signIn();
+      expect(ctrl.error.value).toBe('No network');
+      await applyLocale('hi');
+      expect(ctrl.error.value).toBe('नेटवर्क नहीं है');
+      // Back online, the next tap takes the line away, in whatever language it was written.
+      platform.network.setConnected(true);
+      await settle();
+      platform.http.fail('driver');
+      ctrl.signIn();
+      expect(ctrl.error.value).toBe('');
+      await settle();
+      expect(ctx.nav.current.value?.name).toBe('login');
+      expect(ctrl.error.value).toBe('');
+    } finally {
+      await applyLocale('en');
+    }
   });
 
   it('keeps the session token of the reply in the token store only, and sends it from then on', async () => {

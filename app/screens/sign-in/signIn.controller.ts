@@ -1,4 +1,4 @@
-import { signal, type ReadonlySignal } from '../../lib/signals.ts';
+import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
 import { signInForm, type SignInForm } from './signIn.form.ts';
 import type { AppContext } from '../../core/context.ts';
 import { firstScreen, openFirstScreen } from '../../core/firstScreen.ts';
@@ -31,14 +31,16 @@ export function signInController(ctx: AppContext): SignInController {
   const signInService = createSignInService(withSignal(ctx.http, disposables.signal));
   const { userId, password, userIdMessage, passwordMessage, canSignIn, setUserId, setPassword } =
     signInForm();
-  const error = signal('');
+  /** What the error line says, written as it is shown, so that it follows a change of language. */
+  const errorText = signal<(() => string) | null>(null);
+  const noNetwork = (): string => t('noNetwork');
 
   return {
     userId,
     password,
     userIdMessage,
     passwordMessage,
-    error,
+    error: computed(() => errorText.value?.() ?? ''),
     canSignIn,
     setUserId,
     setPassword,
@@ -46,10 +48,10 @@ export function signInController(ctx: AppContext): SignInController {
       if (!canSignIn.peek()) return;
       // Without a network the request could only run out its time: say so now, send nothing.
       if (ctx.connectivity.isOffline()) {
-        error.value = t('noNetwork');
+        errorText.value = noNetwork;
         return;
       }
-      if (error.peek() === t('noNetwork')) error.value = '';
+      if (errorText.peek() === noNetwork) errorText.value = null;
       ctx.ui.showLoading();
       void signInService.login({ id: userId.peek(), password: password.peek() }).then((outcome) => {
         // Left meanwhile: the sign-in was cancelled with the screen, and the overlay is another's.
@@ -58,11 +60,11 @@ export function signInController(ctx: AppContext): SignInController {
         if (!outcome.ok) {
           ctx.log.write('Sign-in failed');
           const { status, retryAfterSeconds } = outcome.failure;
-          if (status === 429) error.value = tooManyAttempts(retryAfterSeconds);
+          if (status === 429) errorText.value = () => tooManyAttempts(retryAfterSeconds);
           return;
         }
         if (!outcome.reply.accepted) {
-          error.value = t('invalidSignIn');
+          errorText.value = () => t('invalidSignIn');
           return;
         }
         // The session token goes to the token store only; the driver record is kept without it.

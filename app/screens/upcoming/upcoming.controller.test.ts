@@ -3,6 +3,7 @@ import type { JsonObject, JsonValue } from '../../lib/json.ts';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { OVERLAY_HIDE_MS } from '../../shell/menuFrame.controller.ts';
 import { aDriver, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
+import { applyLocale } from '../../lib/texts/texts.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -65,6 +66,19 @@ describe('the upcoming list', () => {
     expect(ctrl.rows.value).toEqual([]);
     expect(ctrl.message.value).toBe('No Trip Found');
     expect(ctx.ui.overlay.visible.value).toBe(false);
+  });
+
+  it('writes its rows and its message in the language shown, also once the driver chooses another', async () => {
+    const full = await onList({ availabletrips: [journey({})] });
+    const empty = await onList({ availabletrips: [] });
+    try {
+      await applyLocale('hi');
+      expect(full.ctrl.rows.value.map((row) => row.detail)).toEqual(['2026-12-23 06:30:00 - मिली']);
+      expect(empty.ctrl.message.value).toBe('कोई Trip नहीं मिली');
+    } finally {
+      await applyLocale('en');
+    }
+    expect(full.ctrl.rows.value.map((row) => row.detail)).toEqual(['2026-12-23 06:30:00 - Assigned']);
   });
 
   it.each<[string, JsonObject | 'no answer']>([
