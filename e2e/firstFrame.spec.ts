@@ -179,10 +179,22 @@ test('a language chosen on sign-in before the app behind it is in shows at once 
     .getByRole('button', { name: LANGUAGE_NAMES.hi })
     .click();
   await expect(title(page)).toHaveText(TEXTS.hi.signInTitle);
+  // Every title shown from here on: the app behind the stand-in never shows the stored English.
+  await page.evaluate(() => {
+    const titles: string[] = [];
+    Object.assign(window, { titlesShown: titles });
+    new MutationObserver(() => {
+      const shown = document.querySelector('.title-bar-title')?.textContent ?? '';
+      if (titles.at(-1) !== shown) titles.push(shown);
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   start.release();
   await expect
     .poll(() => page.evaluate((key) => localStorage.getItem(key), LANGUAGE_STORAGE_KEY))
     .toBe('"hi"');
+  await expect(title(page)).toHaveText(TEXTS.hi.signInTitle);
+  const shown = await page.evaluate(() => (window as unknown as { titlesShown: string[] }).titlesShown);
+  expect(shown).not.toContain(TEXTS.en.signInTitle);
   await page.reload();
   await expect(title(page)).toHaveText(TEXTS.hi.signInTitle);
   await expect(page.locator('html')).toHaveAttribute('lang', 'hi');

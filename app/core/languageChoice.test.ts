@@ -32,3 +32,15 @@ it('a choice is shown at once and kept under its key, and a later start shows it
   expect(locale.value).toBe('kn');
   expect(t('language')).toBe('ಭಾಷೆ');
 });
+
+it('of two choices made one after the other, the later is shown and kept, whichever texts come in first', async () => {
+  const storage = createMemoryStore();
+  // Hindi's texts are fetched; English's are in already, so the later choice is done first.
+  const answers = await Promise.all([
+    chooseLanguage(storage, createFakeLog(), 'hi'),
+    chooseLanguage(storage, createFakeLog(), 'en'),
+  ]);
+  expect(answers).toEqual([true, true]);
+  expect(locale.value).toBe('en');
+  expect(storage.get(LANGUAGE_KEY)).toBe('"en"');
+});

@@ -26,11 +26,13 @@ export async function showStoredLocale(storage: KeyValueStore, log: Log): Promis
 /**
  * The driver's choice: shown at once and stored once its texts are in, so the
  * phone never keeps a language it could not show. False when they could not
- * be fetched (the phone is offline and never had them): nothing changes.
+ * be fetched (the phone is offline and never had them): nothing changes. A
+ * choice overtaken by a later one, whose texts came first, is neither shown nor
+ * stored.
  */
 export async function chooseLanguage(storage: KeyValueStore, log: Log, language: Language): Promise<boolean> {
   try {
-    await applyLocale(language);
+    if (!(await applyLocale(language))) return true;
   } catch (error) {
     log.write(`The ${language} texts could not be loaded`, error);
     return false;

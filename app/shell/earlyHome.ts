@@ -38,6 +38,7 @@ export function earlyHome(page: HomeFrame, log: Log): EarlyStart {
   });
   return {
     root: null,
+    languageChosen: () => false,
     carryInto(shown, frame) {
       if (shown?.name !== 'app.home' || frame === null) {
         page.showSpinner(false);

@@ -56,6 +56,7 @@ export function earlySignIn(log: Log): EarlyStart & { readonly root: Root } {
     root: standInRoot(firstShown('login', screen), null, requested, () => {
       log.write(SPINNER_TAPPED);
     }),
+    languageChosen: () => language !== null,
     carryInto(shown) {
       handedOver = true;
       if (shown?.name !== 'login') return null;

@@ -23,6 +23,8 @@ export interface EarlyStart {
    * for another screen.
    */
   readonly carryInto: (shown: Shown<ScreenView> | null, frame: MenuFrame | null) => (() => void) | null;
+  /** Whether the driver has chosen a language on the stand-in: it is shown, and the real screen keeps it. */
+  readonly languageChosen: () => boolean;
 }
 
 /**

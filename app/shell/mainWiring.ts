@@ -168,8 +168,9 @@ export async function wireApp(ports: PortList, early: EarlyStart | null, drawn: 
     storage: withFirstFrameHint(listed.storage, createFirstFrameHint()),
     http: requests.transport,
   };
-  // The driver's language is in before anything is drawn, so the first screen is in it.
-  const language = showStoredLocale(platform.storage, log);
+  // The driver's language is in before anything is drawn, so the first screen is in it; one he
+  // has just chosen on the stand-in stays in view (a later choice is shown over this one anyway).
+  const language = early?.languageChosen() ? Promise.resolve() : showStoredLocale(platform.storage, log);
   const ctx = createContext(platform, config, SCREENS, late);
   await platform.lifecycle.ready();
   await language;

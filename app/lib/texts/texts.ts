@@ -99,14 +99,23 @@ const LOADERS: Readonly<Record<Exclude<Locale, 'en'>, () => Promise<{ readonly c
   'en-XA': () => import('./pseudo.ts'),
 };
 
-/** Fetches the catalogue of `wanted` if need be and shows it; rejects when its chunk cannot be fetched. */
-export async function applyLocale(wanted: Locale): Promise<void> {
+/** Counts the languages asked for: only the latest is shown, whichever catalogue comes in last. */
+let asked = 0;
+
+/**
+ * Fetches the catalogue of `wanted` if need be and shows it, unless another language has been
+ * asked for since: resolves to whether it is shown; rejects when its chunk cannot be fetched.
+ */
+export async function applyLocale(wanted: Locale): Promise<boolean> {
+  const ask = ++asked;
   if (wanted === 'en') {
     showEnglish();
-    return;
+    return true;
   }
   const { catalogue } = await LOADERS[wanted]();
+  if (ask !== asked) return false;
   showCatalogue(wanted, catalogue);
+  return true;
 }
 
 function fill(text: string, params: Readonly<Record<string, string | number>>): string {
