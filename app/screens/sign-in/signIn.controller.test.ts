@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
 import { SCREENS } from '../../shell/screens.ts';
@@ -10,6 +10,11 @@ const tripRequests = (requests: readonly { readonly endpoint: string }[]): strin
     .map((request) => request.endpoint)
     .filter((name) => !['availabletripsnew', 'getalltrip'].includes(name));
 
+// Home's code comes with the menu frame's chunk: loaded once here, so that no test's wait for Home
+// holds the first import of that module graph, which takes long on a busy machine.
+beforeAll(async () => {
+  await import('../../shell/menuFrame.ts');
+});
 beforeEach(() => {
   vi.useFakeTimers();
 });
