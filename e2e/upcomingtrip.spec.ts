@@ -48,6 +48,13 @@ const tariff = (page: Page, name: string) => page.getByRole('radio', { name, exa
 const odometer = (page: Page) => page.getByLabel('Start Odometer Number');
 const startButton = (page: Page) => page.getByRole('button', { name: 'Start Trip' });
 
+/** On a journey's screen: the Hatchback chosen, the start reading typed, and Start Trip tapped. */
+async function startAsHatchback(page: Page, reading: string): Promise<void> {
+  await page.getByText(HATCHBACK.name, { exact: true }).click();
+  await odometer(page).fill(reading);
+  await startButton(page).click();
+}
+
 test('the list shows the demo driver’s journeys, each with its heading and due time', async ({ page }) => {
   await openList(page);
   await expect(page.locator('.item-heading')).toHaveText(demoJourneys.map(headingOf));
@@ -154,9 +161,7 @@ test('a start the server turns away (HTTP 404) is not sent again and holds no ot
   const [first, second] = [journey('3004'), journey('3001')];
   await api.fault({ endpoint: 'starttrip', status: 404 });
   await openJourney(page, first);
-  await page.getByText(HATCHBACK.name, { exact: true }).click();
-  await odometer(page).fill('20450');
-  await startButton(page).click();
+  await startAsHatchback(page, '20450');
   await expect.poll(async () => (await api.requests()).some((r) => r.endpoint === 'starttrip')).toBe(true);
   await expect(overlay(page)).toBeHidden();
   await expect(startButton(page)).toBeEnabled();
@@ -166,9 +171,7 @@ test('a start the server turns away (HTTP 404) is not sent again and holds no ot
   await expect(title(page)).toHaveText('Upcoming Trips');
   await page.locator('.item-button', { hasText: headingOf(second) }).click();
   await expect(page.locator('.journey-values')).toContainText(second.customerName);
-  await page.getByText(HATCHBACK.name, { exact: true }).click();
-  await odometer(page).fill('30100');
-  await startButton(page).click();
+  await startAsHatchback(page, '30100');
   await expect(title(page)).toHaveText('ON TRIP');
   expect(await storedTrip(page)).toMatchObject({ journey_id: second.journeyId });
   const started = (await api.requests())
@@ -185,9 +188,7 @@ for (const [failure, rule] of [
     const j = journey('3004');
     await api.fault(rule);
     await openJourney(page, j);
-    await page.getByText(HATCHBACK.name, { exact: true }).click();
-    await odometer(page).fill('20450.5');
-    await startButton(page).click();
+    await startAsHatchback(page, '20450.5');
     await expect.poll(async () => (await api.requests()).some((r) => r.endpoint === 'starttrip')).toBe(true);
     await expect(overlay(page)).toBeHidden();
     await expect(title(page)).toHaveText('Trip Details');

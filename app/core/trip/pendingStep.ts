@@ -92,16 +92,17 @@ export async function sendStep(
     recordRequired: true,
   });
   const still = where.pending();
+  const unsettled = still !== null && still.step === step && still.key === key;
   if (!outcome.ok) {
     // A start turned away was not taken: it is settled, and the driver's next Start Trip sends afresh.
     // Kept, it would be sent again for ever and hold every other journey back.
-    if (step === 'starttrip' && turnedAway(outcome.failure) && still?.step === step && still.key === key) {
+    if (step === 'starttrip' && turnedAway(outcome.failure) && unsettled) {
       log.write(`Trip start turned away (${String(outcome.failure.status)}); it is not sent again`);
       where.clear();
     }
     return { kind: 'failed', failure: outcome.failure, sent };
   }
-  if (still === null || still.step !== step || still.key !== key) {
+  if (!unsettled) {
     log.write(`Answer of ${step} came after the step was settled; ignored`);
     return { kind: 'stale' };
   }

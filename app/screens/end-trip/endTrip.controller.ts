@@ -5,6 +5,7 @@ import type { FormValue } from '../../lib/form.ts';
 import { storedValue } from '../../lib/stored.ts';
 import type { RoutePoint } from '../fare-summary/fareLines.ts';
 import { t } from '../../lib/texts/texts.ts';
+import { createTextLine } from '../../lib/texts/textLine.ts';
 import type { TextKey } from '../../lib/texts/catalogue.ts';
 import { pendingText } from '../../core/trip/tripTexts.ts';
 
@@ -75,8 +76,7 @@ export function endTripController(ctx: AppContext): EndTripController {
   };
   const reading = computed(() => readNumber(credentials.meternumber.value));
   const valid = computed(() => reading.value !== null && reading.value >= 0);
-  /** The error line, written as it is shown, so that it follows a change of language. */
-  const errorLine = signal<(() => string) | null>(null);
+  const errorLine = createTextLine();
   const errorField = signal<ConfirmField | null>(null);
 
   function tripConfirmEnd(): void {
@@ -85,7 +85,7 @@ export function endTripController(ctx: AppContext): EndTripController {
     const current = ctx.store.getCurrentTrip() ?? {};
     const start = readNumber(current.meter_number);
     if (start !== null && start > end) {
-      errorLine.value = () => odometerError(start);
+      errorLine.set(() => odometerError(start));
       errorField.value = 'meternumber';
       return;
     }
@@ -97,11 +97,11 @@ export function endTripController(ctx: AppContext): EndTripController {
     const wrong = (['waitingcharges', 'permit', 'driverbetta'] as const).find((f) => amounts[f] === null);
     if (wrong !== undefined) {
       // The server would refuse it, and a refusal forgets the trip: nothing is sent.
-      errorLine.value = () => amountError(wrong);
+      errorLine.set(() => amountError(wrong));
       errorField.value = wrong;
       return;
     }
-    errorLine.value = null;
+    errorLine.set(null);
     errorField.value = null;
     // The engine sends it, one at a time, and acts on its answer.
     ctx.trip.confirmEnd({
@@ -142,7 +142,7 @@ export function endTripController(ctx: AppContext): EndTripController {
       const step = ctx.trip.pending.value;
       return step?.step === 'confirmtrip' ? pendingText(step.step) : '';
     }),
-    errorText: computed(() => errorLine.value?.() ?? ''),
+    errorText: errorLine.text,
     errorField,
     tripConfirmEnd,
     dispose: () => undefined,

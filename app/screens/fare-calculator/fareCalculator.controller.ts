@@ -3,6 +3,7 @@ import type { AppContext } from '../../core/context.ts';
 import { decimalOf, smsText, twoDecimals, workOut } from './fareCalculator.figures.ts';
 import { sharedCalculatorRecord, type CalculatorRecord } from './calculatorRecord.ts';
 import { t } from '../../lib/texts/texts.ts';
+import { createTextLine } from '../../lib/texts/textLine.ts';
 
 /** The values the driver types. */
 export type CalculatorInput =
@@ -33,8 +34,7 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
   const record = sharedCalculatorRecord();
   const values = signal<Readonly<CalculatorRecord>>({ ...record });
   const step = signal<1 | 2>(1);
-  /** The error line, written as it is shown, so that it follows a change of language. */
-  const errorLine = signal<(() => string) | null>(null);
+  const errorLine = createTextLine();
   const missing = computed(() => [
     ...(decimalOf(values.value.stmeternumber) === null ? [t('enterStartOdometer')] : []),
     ...(decimalOf(values.value.meternumber) === null ? [t('enterEndOdometer')] : []),
@@ -51,7 +51,7 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
     fareText: computed(() => twoDecimals(values.value.fare)),
     totalText: computed(() => twoDecimals(values.value.total)),
     step,
-    error: computed(() => errorLine.value?.() ?? ''),
+    error: errorLine.text,
     readingsValid,
     missing,
     setValue(key, text) {
@@ -60,11 +60,11 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
     calculate() {
       if (!readingsValid.peek()) return;
       const figures = workOut(record);
-      if (figures === 'readings') errorLine.value = () => t('checkOdometer');
-      else if (figures === 'rate') errorLine.value = () => t('checkRate');
+      if (figures === 'readings') errorLine.set(() => t('checkOdometer'));
+      else if (figures === 'rate') errorLine.set(() => t('checkRate'));
       else {
         update(figures);
-        errorLine.value = null;
+        errorLine.set(null);
       }
     },
     sendSMS() {
@@ -75,11 +75,11 @@ export function fareCalculatorController(ctx: AppContext): FareCalculatorControl
       }
       const journeyId = record.journey_id.trim();
       if (journeyId === '') {
-        errorLine.value = () => t('noJourneyId');
+        errorLine.set(() => t('noJourneyId'));
         return;
       }
       update({ journey_id: journeyId });
-      errorLine.value = null;
+      errorLine.set(null);
       step.value = 1;
       // The screen is back on the figures at once; the permission answer and the messaging app follow.
       void ctx.sms.checkSMSPermission('', smsText(record));

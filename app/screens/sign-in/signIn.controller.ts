@@ -1,4 +1,4 @@
-import { computed, signal, type ReadonlySignal } from '../../lib/signals.ts';
+import type { ReadonlySignal } from '../../lib/signals.ts';
 import { signInForm, type SignInForm } from './signIn.form.ts';
 import type { AppContext } from '../../core/context.ts';
 import { firstScreen, openFirstScreen } from '../../core/firstScreen.ts';
@@ -6,6 +6,7 @@ import { createSignInService } from './signIn.service.ts';
 import { createDisposables } from '../../core/disposables.ts';
 import { withSignal } from '../../core/http/requestFrame.ts';
 import { t, tCount } from '../../lib/texts/texts.ts';
+import { createTextLine } from '../../lib/texts/textLine.ts';
 import { chooseLanguage } from '../../core/languageChoice.ts';
 import type { Language } from '../../lib/texts/catalogue.ts';
 
@@ -31,8 +32,7 @@ export function signInController(ctx: AppContext): SignInController {
   const signInService = createSignInService(withSignal(ctx.http, disposables.signal));
   const { userId, password, userIdMessage, passwordMessage, canSignIn, setUserId, setPassword } =
     signInForm();
-  /** What the error line says, written as it is shown, so that it follows a change of language. */
-  const errorText = signal<(() => string) | null>(null);
+  const errorLine = createTextLine();
   const noNetwork = (): string => t('noNetwork');
 
   return {
@@ -40,7 +40,7 @@ export function signInController(ctx: AppContext): SignInController {
     password,
     userIdMessage,
     passwordMessage,
-    error: computed(() => errorText.value?.() ?? ''),
+    error: errorLine.text,
     canSignIn,
     setUserId,
     setPassword,
@@ -48,10 +48,10 @@ export function signInController(ctx: AppContext): SignInController {
       if (!canSignIn.peek()) return;
       // Without a network the request could only run out its time: say so now, send nothing.
       if (ctx.connectivity.isOffline()) {
-        errorText.value = noNetwork;
+        errorLine.set(noNetwork);
         return;
       }
-      if (errorText.peek() === noNetwork) errorText.value = null;
+      if (errorLine.shows(noNetwork)) errorLine.set(null);
       ctx.ui.showLoading();
       void signInService.login({ id: userId.peek(), password: password.peek() }).then((outcome) => {
         // Left meanwhile: the sign-in was cancelled with the screen, and the overlay is another's.
@@ -60,11 +60,11 @@ export function signInController(ctx: AppContext): SignInController {
         if (!outcome.ok) {
           ctx.log.write('Sign-in failed');
           const { status, retryAfterSeconds } = outcome.failure;
-          if (status === 429) errorText.value = () => tooManyAttempts(retryAfterSeconds);
+          if (status === 429) errorLine.set(() => tooManyAttempts(retryAfterSeconds));
           return;
         }
         if (!outcome.reply.accepted) {
-          errorText.value = () => t('invalidSignIn');
+          errorLine.set(() => t('invalidSignIn'));
           return;
         }
         // The session token goes to the token store only; the driver record is kept without it.
