@@ -413,6 +413,31 @@ test('a snapshot that never reports ready is abandoned after 10 s and the instal
   await expect(page.getByTestId('message-box')).toBeHidden();
 });
 
+test('a snapshot whose page opens on Sign In says it started: it runs on, and what the driver types stays', async ({
+  page,
+  sandbox,
+}, testInfo) => {
+  test.slow();
+  await signedInAndChecked(page);
+  await publish(sandbox, await preparedSnapshot(sandbox, testInfo));
+  await runSnapshot(page);
+  await openMenuEntry(page, 'Logout');
+  await page.reload();
+  const userId = page.getByLabel('User Id');
+  await userId.fill('dem');
+  let reloaded = false;
+  page.on('load', () => {
+    reloaded = true;
+  });
+  // Past the worker's wait for a started snapshot.
+  await page.waitForTimeout(12_000);
+  expect(reloaded).toBe(false);
+  await expect(userId).toHaveValue('dem');
+  await signIn(page);
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await expect(menu(page)).toContainText(SNAPSHOT);
+});
+
 test('a build without live update retires the worker an earlier build registered: the next loads show the new build', async ({
   page,
   sandbox,

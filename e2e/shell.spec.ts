@@ -107,3 +107,26 @@ test('a push notification shows as "title: text"', async ({ page, api }) => {
     });
   }).toPass();
 });
+
+test('a long notification scrolls inside its box: its title and OK stay on a small screen', async ({
+  page,
+  api,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await signIn(page);
+  const text = 'Report to the depot before your next trip. '.repeat(40);
+  const box = page.getByTestId('message-box');
+  await expect(async () => {
+    await api.push('Office', text);
+    await expect(box).toBeVisible({ timeout: 500 });
+  }).toPass();
+  const within = await box.evaluate((element) => {
+    const { top, bottom } = element.getBoundingClientRect();
+    return top >= 0 && bottom <= window.innerHeight;
+  });
+  expect(within).toBe(true);
+  await expect(box.getByText(/^Office: Report/)).toBeInViewport({ ratio: 0.01 });
+  await expect(box.getByRole('button', { name: 'OK' })).toBeInViewport();
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toBeHidden();
+});

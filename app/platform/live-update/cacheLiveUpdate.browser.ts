@@ -8,7 +8,6 @@
 import { deferred, onDemand } from '../../lib/deferred.ts';
 import { snapshotOf, type LiveUpdateClient, type RunningRead } from '../ports.ts';
 import { createNullLiveUpdate } from './nullLiveUpdate.ts';
-import { READY_MESSAGE } from './engine/snapshotCaches.ts';
 import type { SnapshotClientDeps, WorkerHost } from './engine/snapshotClient.browser.ts';
 
 export interface CacheLiveUpdateOptions {
@@ -41,8 +40,6 @@ function browserWorker(base: string): WorkerHost {
 
 export function createCacheLiveUpdate(options: CacheLiveUpdateOptions): LiveUpdateClient {
   if (!supported()) return createNullLiveUpdate();
-  // This code runs: a snapshot's start is confirmed (the worker gives up one that never says so).
-  navigator.serviceWorker.controller?.postMessage(READY_MESSAGE);
   const base = new URL('./', document.baseURI).href;
   const working = deferred<Omit<LiveUpdateClient, 'present' | 'running'>>(
     onDemand(() =>
