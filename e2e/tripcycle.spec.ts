@@ -223,3 +223,29 @@ test('an end odometer below the start is refused on the phone', async ({ page, a
   await expect(page.getByLabel(/^End Odometer/)).toHaveAccessibleName(/Reading\(km\): Start: 500 km$/);
   expect(await bodiesSent(api, 'confirmtrip')).toEqual([]);
 });
+
+test('a trip screen typed in the address bar opens the one the trip’s status calls for, and sends nothing', async ({
+  page,
+  api,
+}) => {
+  /** Types `address`; the trip's own screen, at `own`, shows `shown`. */
+  const typed = async (address: string, own: string, shown: string | RegExp) => {
+    await page.evaluate((hash) => {
+      location.hash = hash;
+    }, address);
+    await expect(page).toHaveURL(new RegExp(`#${own}$`));
+    await expect(title(page)).toHaveText(shown);
+  };
+  await startTrip(page, '3003');
+  await typed('#/app/endtrip', '/app/tripinprogress', /^ON TRIP/);
+  await typed('#/app/endtrip-details', '/app/tripinprogress', /^ON TRIP/);
+
+  await endTrip(page);
+  await expect(title(page)).toHaveText('TRIP DETAILS');
+  await typed('#/app/tripinprogress', '/app/endtrip', 'TRIP DETAILS');
+  await typed('#/app/endtrip-details', '/app/endtrip', 'TRIP DETAILS');
+  await page.waitForTimeout(1000);
+  expect(await bodiesSent(api, 'endtripWithCheck')).toHaveLength(1);
+  expect(await bodiesSent(api, 'confirmtrip')).toEqual([]);
+  expect(await storedTrip(page)).toMatchObject({ trip_status: '1' });
+});

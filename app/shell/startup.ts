@@ -1,6 +1,6 @@
 import type { AppContext } from '../core/context.ts';
 import { BACK_PRIORITY } from '../core/navigation/backButton.ts';
-import { firstScreen, openFirstScreen } from '../core/firstScreen.ts';
+import { firstScreen, openFirstScreen, ownTripScreen } from '../core/firstScreen.ts';
 import { stateGuard } from '../core/navigation/guard.ts';
 import { t } from '../lib/texts/texts.ts';
 
@@ -107,7 +107,7 @@ export async function openAtStart(ctx: AppContext): Promise<void> {
     stateGuard({
       log,
       isAuthenticated: () => ctx.store.isAuthenticated(),
-      hasOwnTrip: () => ctx.store.isOwnTrip(),
+      ownTripScreen: () => ownTripScreen(ctx.store),
     }),
   );
   await opened;

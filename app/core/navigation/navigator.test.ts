@@ -231,19 +231,29 @@ describe('navigator', () => {
     expect(nav.hasPrevious()).toBe(false);
   });
 
-  it.each<[StateName, boolean, boolean, StateName | null, string[]]>([
-    ['app.endtrip', false, true, 'login', ['No authorized!']],
-    ['app.tripinprogress', true, false, 'app.home', []],
-    ['app.endtrip-details', true, false, 'app.home', []],
-    ['app.endtrip', true, true, null, []],
-    ['app.home', true, false, null, []],
-    ['login', false, false, null, []],
-  ])('guards %s (signed in %s, own trip %s): %s', (target, signedIn, ownTrip, redirect, lines) => {
-    const log = createFakeLog();
-    const guard = stateGuard({ log, isAuthenticated: () => signedIn, hasOwnTrip: () => ownTrip });
-    expect(guard({ name: target, params: {} })).toBe(redirect);
-    expect(log.lines).toEqual(lines);
-  });
+  it.each<[StateName, boolean, StateName | null, StateName | null, string[]]>([
+    ['app.endtrip', false, 'app.endtrip', 'login', ['No authorized!']],
+    ['app.tripinprogress', true, null, 'app.home', []],
+    ['app.endtrip-details', true, null, 'app.home', []],
+    ['app.endtrip', true, 'app.endtrip', null, []],
+    // A trip screen its status does not call for opens the one it does.
+    ['app.endtrip', true, 'app.tripinprogress', 'app.tripinprogress', []],
+    ['app.endtrip-details', true, 'app.endtrip', 'app.endtrip', []],
+    ['app.tripinprogress', true, 'app.endtrip-details', 'app.endtrip-details', []],
+    // A status the app cannot place: the trip screens stay open while the engine asks the server.
+    ['app.tripinprogress', true, 'app.home', null, []],
+    ['app.home', true, null, null, []],
+    ['app.trip', true, 'app.tripinprogress', null, []],
+    ['login', false, null, null, []],
+  ])(
+    'guards %s (signed in %s, the trip calls for %s): %s',
+    (target, signedIn, tripScreen, redirect, lines) => {
+      const log = createFakeLog();
+      const guard = stateGuard({ log, isAuthenticated: () => signedIn, ownTripScreen: () => tripScreen });
+      expect(guard({ name: target, params: {} })).toBe(redirect);
+      expect(log.lines).toEqual(lines);
+    },
+  );
 
   it.each([
     ['/app/home', { name: 'app.home', params: {} }],
