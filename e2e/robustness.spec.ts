@@ -145,7 +145,7 @@ test.describe('offline mid-trip', () => {
   });
 });
 
-test('while the Disconnected box is open, no report goes and the box stays one', async ({
+test('a report answered 401: one Disconnected box, no report while it is open, then Sign In with the trip kept', async ({
   page,
   context,
   api,
@@ -165,6 +165,18 @@ test('while the Disconnected box is open, no report goes and the box stays one',
   await expect(page.getByTestId('native-dialog')).toHaveCount(1);
   await page.getByTestId('native-dialog').getByRole('button', { name: 'OK' }).click();
   await expect(page.getByTestId('native-dialog')).toHaveCount(0);
+  // The session is over: no later report is sent for the box to come back, until he signs in.
+  await expect(title(page)).toHaveText('Sign In');
+  const before = (await sent(api, 'updatetrip')).length;
+  await page.clock.runFor(45_000);
+  expect((await sent(api, 'updatetrip')).length).toBe(before);
+  await expect(page.getByTestId('native-dialog')).toHaveCount(0);
+  await page.getByLabel('User Id').fill(demo.userId);
+  await page.getByLabel('Password').fill(demo.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
+  await expect(title(page)).toHaveText('ON TRIP');
+  await page.clock.runFor(15_000);
+  await expect.poll(async () => (await sent(api, 'updatetrip')).length).toBeGreaterThan(before);
 });
 
 test.describe('on a phone’s touch screen', () => {

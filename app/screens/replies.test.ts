@@ -142,7 +142,8 @@ const CASES: Readonly<Record<string, Case>> = {
       screenAs(app.ctx, 'app.tripinprogress').mapArea({} as HTMLElement);
       app.platform.position.emit(FIX);
     },
-    ends: ['app.tripinprogress'],
+    // A 401 ends the session: Sign In, the trip kept.
+    ends: ['app.tripinprogress', 'login'],
   },
   'End Trip': {
     endpoint: 'endtripWithCheck',

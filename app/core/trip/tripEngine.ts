@@ -271,7 +271,7 @@ export function createTripEngine(deps: TripContext): TripEngine {
     }
     if (answer.kind === 'failed') {
       if (answer.failure.status === 401) {
-        signInAgain(step);
+        signInAgain(`Pending ${step} waits for the next sign-in`);
       } else if (store.getPendingStep() !== null) {
         scheduleResend();
       }
@@ -283,11 +283,11 @@ export function createTripEngine(deps: TripContext): TripEngine {
 
   /**
    * The server no longer takes this driver's session (the "Disconnected" box has been shown):
-   * he is taken to Sign In, his trip and the step kept; they resume once he has signed in.
+   * he is taken to Sign In, his trip and any pending step kept; they resume once he has signed in.
    */
-  function signInAgain(step: StepName): void {
+  function signInAgain(why: string): void {
     waitingSignIn = true;
-    log.write(`Pending ${step} waits for the next sign-in`);
+    log.write(why);
     clearResend();
     cancelReport();
     store.remove();
@@ -555,7 +555,13 @@ export function createTripEngine(deps: TripContext): TripEngine {
       reportCall = call;
       void reportPosition(http, body, call.signal).then((outcome) => {
         if (reportCall === call) reportCall = null;
-        if (outcome.ok && outcome.reply.accepted) acceptReport(outcome.reply.data, tripId);
+        if (outcome.ok) {
+          if (outcome.reply.accepted) acceptReport(outcome.reply.data, tripId);
+          return;
+        }
+        // The session is over: no later report would be taken, and each would bring the box back.
+        if (outcome.failure.status === 401 && tracks())
+          signInAgain('A position report was turned away: the trip waits for the next sign-in');
       });
     });
   }
