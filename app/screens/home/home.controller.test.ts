@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
-import { aDriver, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
+import { aDriver, aTripRecord, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
 import { applyLocale } from '../../lib/texts/texts.ts';
 import { NOTICE_SHOWN_MS } from '../../core/notice.ts';
 import { recordShownFare } from '../../core/session/shiftFares.ts';
@@ -144,7 +144,7 @@ describe('the shift strip', () => {
     expect(ctx.nav.current.value?.params).toEqual({ tripId: '301' });
   });
 
-  it('keeps what it fetched for a few minutes or until a fare is shown, then asks again', async () => {
+  it('keeps what it fetched for a few minutes, until a fare is shown or a trip is started, then asks again', async () => {
     const { ctx, platform } = await onHomeWith(journeys);
     await ctx.nav.go('app.trip');
     platform.http.requests.length = 0;
@@ -167,6 +167,13 @@ describe('the shift strip', () => {
     await settle();
     expect(platform.http.requests.map((sent) => sent.endpoint)).toEqual(['availabletripsnew', 'getalltrip']);
     await vi.advanceTimersByTimeAsync(SHIFT_FRESH_MS);
+    await ctx.nav.go('app.trip');
+    platform.http.requests.length = 0;
+    await ctx.nav.go('app.home');
+    await settle();
+    expect(platform.http.requests.map((sent) => sent.endpoint)).toEqual(['availabletripsnew', 'getalltrip']);
+    // A trip started since: the journey it showed is the one being driven, no longer the next.
+    ctx.store.saveTrip(aTripRecord({ trip_id: '11', journey_id: '301' }));
     await ctx.nav.go('app.trip');
     platform.http.requests.length = 0;
     await ctx.nav.go('app.home');

@@ -25,7 +25,7 @@ export interface ShiftStrip {
 }
 
 interface Cached<T> {
-  /** Whose, and as of which fares shown today. */
+  /** Whose, as of which fares shown today, and with which trip on the phone. */
   readonly stamp: string;
   readonly at: number;
   readonly value: T;
@@ -52,8 +52,11 @@ export function loadShiftStrip(ctx: AppContext, http: HttpClient): ShiftStrip {
   const now = Date.now();
   const today = localDate(new Date(now));
   const faresToday = faresShownToday(ctx, new Date(now));
-  // What was kept is another driver's, or from before a trip's fare was shown (a trip ended since).
-  const stamp = `${displayText(driverId)}|${faresToday ?? ''}`;
+  // What was kept is another driver's, from before a trip's fare was shown (a trip ended since), or
+  // from before his trip was started or taken off the phone (the journey it showed is no longer his
+  // next).
+  const trip = ctx.store.isOwnTrip() ? ctx.store.getCurrentTrip() : null;
+  const stamp = `${displayText(driverId)}|${faresToday ?? ''}|${displayText(storedValue(trip?.trip_id))}`;
   const fresh = <T>(entry: Cached<T> | undefined): entry is Cached<T> =>
     entry !== undefined && entry.stamp === stamp && now - entry.at < SHIFT_FRESH_MS;
 
