@@ -68,9 +68,20 @@ test('the message box', async ({ page }) => {
   if (!driver) throw new Error('No seeded driver without a travels id');
   await signIn(page, driver);
   await openMenuEntry(page, 'Monthly Statement');
-  await page.getByRole('button', { name: 'Download' }).click();
+  const download = page.getByRole('button', { name: 'Download' });
+  await download.click();
   await expect(messageBox(page)).toBeVisible();
   await expectAccessible(page, 'a message box');
+  // Modal: the focus goes round the box's own button, and back to where it was once it closes.
+  const ok = messageBox(page).getByRole('button', { name: 'OK' });
+  await expect(ok).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(ok).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(ok).toBeFocused();
+  await ok.click();
+  await expect(messageBox(page)).toBeHidden();
+  await expect(download).toBeFocused();
 });
 
 test('the upcoming list and a journey’s details', async ({ page }) => {

@@ -107,17 +107,22 @@ async function closeDisconnected(page: Page): Promise<void> {
  * it stays pending, as after any other failure of unknown outcome.
  */
 async function signInAfterStep401(page: Page, api: SandboxApi, endpoint: string): Promise<void> {
+  const before = await sent(api, endpoint);
+  await closeDisconnectedToSignIn(page, () => api.fault({ endpoint, status: 500 }));
+  await expect.poll(() => sent(api, endpoint)).toBe(before + 1);
+  await goneAfterTheHide(page);
+}
+
+/** The box of a 401 that ended the session, then Sign In; `meanwhile` runs before he signs in. */
+async function closeDisconnectedToSignIn(page: Page, meanwhile?: () => Promise<void>): Promise<void> {
   const box = page.getByTestId('native-dialog');
   await expect(box).toContainText('Disconnected');
   await box.getByRole('button', { name: 'OK' }).click();
   await expect(title(page)).toHaveText('Sign In');
-  await api.fault({ endpoint, status: 500 });
-  const before = await sent(api, endpoint);
+  await meanwhile?.();
   await page.getByLabel('User Id').fill(DEMO_DRIVER.userId);
   await page.getByLabel('Password').fill(DEMO_DRIVER.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect.poll(() => sent(api, endpoint)).toBe(before + 1);
-  await goneAfterTheHide(page);
 }
 
 /** The overlay goes with the hide 2 s after the navigation (on the page's clock). */
@@ -420,7 +425,13 @@ test.describe('the trip cycle', () => {
           await page.clock.runFor(15_000);
           await moveTo(context, place);
         });
-        if (fault === 'unauthorised') await closeDisconnected(page);
+        if (fault === 'unauthorised') {
+          // The session is over: Sign In, the trip kept; signed in again, he is back on it.
+          await closeDisconnectedToSignIn(page);
+          await expect(title(page)).toHaveText('ON TRIP');
+          expect((await storedTrip(page))?.trip_id).toBe(before?.trip_id);
+          return;
+        }
         await expect(title(page)).toHaveText('ON TRIP');
         await expect(overlay(page)).toBeHidden();
         if (fault === 'late') {

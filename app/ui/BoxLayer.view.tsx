@@ -1,9 +1,34 @@
 import type { JSX } from 'preact';
 import type { Boxes } from '../core/boxes.ts';
 
-/** Each box (keyed by its id) is put in place afresh, with the focus on its OK button. */
+/** Where the focus was when the box that shows was put in place. */
+let before: HTMLElement | null = null;
+
+/**
+ * Each box (keyed by its id) is put in place afresh, with the focus on its OK button; as it goes,
+ * the focus goes back where it was (when that is still on the page), so that a screen reader
+ * carries on from there.
+ */
 function focus(button: HTMLButtonElement | null): void {
-  button?.focus();
+  if (button === null) {
+    if (before?.isConnected === true) before.focus({ preventScroll: true });
+    before = null;
+    return;
+  }
+  const active = button.ownerDocument.activeElement;
+  before = active instanceof HTMLElement ? active : null;
+  button.focus();
+}
+
+/** The box is modal: Tab and Shift+Tab go round its own buttons. */
+function keepFocusInside(event: KeyboardEvent): void {
+  const box = event.currentTarget;
+  if (event.key !== 'Tab' || !(box instanceof HTMLElement)) return;
+  event.preventDefault();
+  const buttons = [...box.querySelectorAll('button')];
+  const at = buttons.findIndex((button) => button === box.ownerDocument.activeElement);
+  const step = event.shiftKey ? -1 : 1;
+  buttons[(at + step + buttons.length) % buttons.length]?.focus();
 }
 
 /** Shows the app's own message and confirmation boxes, one at a time, modal. */
@@ -22,6 +47,7 @@ export function BoxLayerView({ ctrl }: { readonly ctrl: Pick<Boxes, 'shown'> }):
         aria-labelledby={box.title ? titleId : textId}
         aria-describedby={box.title ? textId : undefined}
         data-testid="message-box"
+        onKeyDown={keepFocusInside}
       >
         {box.title ? (
           <h2 id={titleId} class="box-title">
