@@ -519,6 +519,41 @@ describe('two drivers on one phone', () => {
     expect(app.ctx.store.getCurrentTrip()).toEqual(started);
     expect(app.ctx.store.getPendingStep()).toBeNull();
   });
+
+  it('an end refused after its driver signed out is sent again for him, and the server is followed', async () => {
+    const app = buildTestApp({
+      driver: aDriver({ driver_id: '7' }),
+      trip: aTripRecord({ trip_id: '501', journey_id: '301' }),
+    });
+    app.platform.http.hang('endtripWithCheck');
+    app.platform.http.hang('updatetrip');
+    app.platform.lifecycle.fireReady();
+    await startUp(app.ctx);
+    app.platform.geocoder.answer(geocodeFound('MG Road, Bengaluru', 'Bengaluru'));
+    screenAs(app.ctx, 'app.tripinprogress').endTrip();
+    app.platform.position.emit({ latitude: 12.97, longitude: 77.6, timestamp: 0 });
+    await settle();
+    await signOut(app);
+    await signInAs(app, '8');
+    // The office confirmed the trip meanwhile: the end is refused while driver 8 is signed in.
+    app.platform.http.held
+      .find((held) => held.request.endpoint === 'endtripWithCheck')
+      ?.respond(jsonReply({ status: 'failure', message: 'Trip already closed' }));
+    await settle();
+    expect(app.ctx.store.getCurrentTrip()).toBeNull();
+    await signOut(app);
+    app.platform.http.respond('endtripWithCheck', jsonReply({ status: 'failure' }));
+    app.platform.http.respond('getalltrip', jsonReply({ trips: [{ trip_id: '501' }] }));
+    await signInAs(app, '7');
+    for (let round = 0; round < 4; round += 1) {
+      await vi.advanceTimersByTimeAsync(6000);
+      app.ctx.ui.boxes.shown.peek()?.answer(true);
+      await settle();
+    }
+    expect(app.ctx.nav.current.value?.name).toBe('app.endtrip-details');
+    expect(app.ctx.store.getCurrentTrip()).toMatchObject({ trip_id: '501', trip_status: '2' });
+    expect(app.ctx.store.getPendingStep()).toBeNull();
+  });
 });
 
 describe('End Trip Details after a confirmation', () => {

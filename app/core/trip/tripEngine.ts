@@ -263,9 +263,12 @@ export function createTripEngine(deps: TripContext): TripEngine {
       changed();
     }
     if (!signedInAs(owner)) {
-      if (answer.kind === 'accepted' || answer.kind === 'refused') {
+      if (answer.kind === 'accepted' || (answer.kind === 'refused' && step === 'starttrip')) {
         slots.settleParked(owner, answer.kind === 'accepted' ? answer.data : null);
         log.write(`Answer of ${step} kept for its driver`);
+      } else if (answer.kind === 'refused') {
+        // What the server holds must be asked as his: the step stays, and goes again once he is back.
+        log.write(`Refused ${step} waits for its driver`);
       }
       return answer.kind === 'failed' ? answer : { kind: 'stale' };
     }
