@@ -94,9 +94,19 @@ test('the upcoming list and a journey’s details', async ({ page }) => {
 
   await page.locator('.item-button').first().click();
   await expect(title(page)).toHaveText('Trip Details');
+  // The new screen's title takes the focus, so that a screen reader tells which screen opened: on
+  // a tap, on Back and from the side menu.
+  await expect(title(page)).toBeFocused();
   await expect(page.getByRole('radio').first()).toBeVisible();
   await expect(overlay(page)).toBeHidden();
   await expectAccessible(page, 'a journey’s details');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(title(page)).toHaveText('Upcoming Trips');
+  await expect(title(page)).toBeFocused();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await openMenuEntry(page, 'Trip History');
+  await expect(title(page)).toHaveText('My Trips');
+  await expect(title(page)).toBeFocused();
 });
 
 test('settings, calculator steps 1 and 2, statement and trip history', async ({ page }) => {

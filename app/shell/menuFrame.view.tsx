@@ -184,8 +184,15 @@ export class MenuFrameView extends Component<{ readonly ctrl: MenuFrame }, { rea
       this.behind.current?.querySelector<HTMLElement>('.title-bar-start button')?.focus();
     this.wasOpen = open;
     const serial = ctrl.serial.peek();
-    // Each new screen opens at its top, whatever the last one was scrolled to.
-    if (serial !== this.shownSerial) this.behind.current?.scrollIntoView({ block: 'start' });
+    if (serial !== this.shownSerial) {
+      // Each new screen opens at its top, whatever the last one was scrolled to, and its title
+      // takes the focus, so that a screen reader tells which screen opened (a box keeps it).
+      this.behind.current?.scrollIntoView({ block: 'start' });
+      const behind = this.behind.current;
+      const inBox = behind?.ownerDocument.activeElement?.closest('[role="alertdialog"]') ?? null;
+      if (!open && inBox === null)
+        behind?.querySelector<HTMLElement>('.title-bar-title')?.focus({ preventScroll: true });
+    }
     this.shownSerial = serial;
   }
 

@@ -10,7 +10,10 @@ export function TitleBar(props: {
   return (
     <header class="title-bar">
       <div class="title-bar-start">{props.start}</div>
-      <h1 class={props.centred ? 'title-bar-title centred' : 'title-bar-title'}>{props.title}</h1>
+      {/* Focused when its screen opens, never reached with Tab. */}
+      <h1 class={props.centred ? 'title-bar-title centred' : 'title-bar-title'} tabIndex={-1}>
+        {props.title}
+      </h1>
       <div class="title-bar-end">{props.end}</div>
     </header>
   );
