@@ -80,6 +80,13 @@ async function runSnapshot(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 }
 
+/** Signs in, publishes a copy of the app as it is built and runs it. */
+async function signedInOnSnapshot(page: Page, sandbox: Sandbox, testInfo: TestInfo): Promise<void> {
+  await signedInAndChecked(page);
+  await publish(sandbox, await preparedSnapshot(sandbox, testInfo));
+  await runSnapshot(page);
+}
+
 const menu = (page: Page) => page.getByRole('navigation', { name: 'Menu' });
 const servedByWorker = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 
@@ -355,9 +362,7 @@ test('a snapshot planted in Cache Storage by a script of the origin is not serve
   sandbox,
   api,
 }, testInfo) => {
-  await signedInAndChecked(page);
-  await publish(sandbox, await preparedSnapshot(sandbox, testInfo));
-  await runSnapshot(page);
+  await signedInOnSnapshot(page, sandbox, testInfo);
   // The service offers nothing more: whatever runs next is what the worker chose to serve.
   await api.reset();
   // A script of the origin files a snapshot of its own, with every mark the client writes.
@@ -418,9 +423,7 @@ test('a snapshot whose page opens on Sign In says it started: it runs on, and wh
   sandbox,
 }, testInfo) => {
   test.slow();
-  await signedInAndChecked(page);
-  await publish(sandbox, await preparedSnapshot(sandbox, testInfo));
-  await runSnapshot(page);
+  await signedInOnSnapshot(page, sandbox, testInfo);
   await openMenuEntry(page, 'Logout');
   await page.reload();
   const userId = page.getByLabel('User Id');
@@ -443,9 +446,7 @@ test('a build without live update retires the worker an earlier build registered
   sandbox,
 }, testInfo) => {
   test.slow();
-  await signedInAndChecked(page);
-  await publish(sandbox, await preparedSnapshot(sandbox, testInfo));
-  await runSnapshot(page);
+  await signedInOnSnapshot(page, sandbox, testInfo);
   expect(await servedByWorker(page)).toBe(true);
 
   // The same app, built again without the operator's key: no live update, and so no client at all.
