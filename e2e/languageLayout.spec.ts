@@ -6,7 +6,14 @@
  */
 import { PSEUDO, type Locale } from '../app/lib/texts/catalogue.ts';
 import { expect, test } from './fixtures.ts';
-import { TEXTS, keepScreenshot, storeLanguage, walkEveryScreen } from './languages.ts';
+import {
+  TEXTS,
+  keepScreenshot,
+  openMenuEntryIn,
+  signInIn,
+  storeLanguage,
+  walkEveryScreen,
+} from './languages.ts';
 import { brokenWords, expectReflow } from './layout.ts';
 import { PLACES, allowPosition } from './trip.ts';
 
@@ -48,3 +55,31 @@ for (const locale of LOCALES)
       });
     });
   }
+
+test('at 200% text in Tamil, an error line brought into view stays clear of a title bar of three lines', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  const texts = TEXTS.ta;
+  await storeLanguage(page, 'ta');
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = 'html { font-size: 200% }';
+      document.head.append(style);
+    });
+  });
+  await page.goto('/');
+  await signInIn(page, texts);
+  await openMenuEntryIn(page, texts, texts.menuCalculator);
+  await page.getByLabel(texts.startOdometerReading).fill('100');
+  await page.getByLabel(texts.endOdometerReadingField).fill('150');
+  await page.getByRole('button', { name: texts.calculate }).click();
+  const line = page.locator('.error-line');
+  await expect(line).toHaveText(texts.checkRate);
+  const bar = await page.locator('.title-bar').boundingBox();
+  expect(bar?.height ?? 0, 'the title bar is taller than two lines allow for').toBeGreaterThan(120);
+  await expect
+    .poll(async () => (await line.boundingBox())?.y ?? 0)
+    .toBeGreaterThanOrEqual((bar?.y ?? 0) + (bar?.height ?? 0));
+});

@@ -148,6 +148,9 @@ export class MenuFrameView extends Component<{ readonly ctrl: MenuFrame }, { rea
   /** Where a touch that began at the left edge started, while it may still become a swipe. */
   private swipeStart: number | null = null;
   private readonly behind = createRef<HTMLDivElement>();
+  /** Tells the page how tall the title bar is (see `measureBar`). */
+  private barWatch: ResizeObserver | undefined;
+  private watchedBar: Element | null = null;
   private readonly menu = createRef<HTMLElement>();
   private wasOpen = false;
   private shownSerial: number | undefined;
@@ -168,6 +171,26 @@ export class MenuFrameView extends Component<{ readonly ctrl: MenuFrame }, { rea
   override componentWillUnmount(): void {
     clearTimeout(this.addingSideMenu);
     cancelAnimationFrame(this.scrolling);
+    this.barWatch?.disconnect();
+    this.watchedBar?.ownerDocument.documentElement.style.removeProperty('--bar-height');
+  }
+
+  /**
+   * With large text a long title takes three lines and the balance a line of its own, taller than
+   * the page's scroll padding allows for: the bar's height, as it is now, keeps a field or an error
+   * line brought into view clear of it.
+   */
+  private measureBar(): void {
+    const bar = this.behind.current?.querySelector('.title-bar') ?? null;
+    if (bar === this.watchedBar) return;
+    this.watchedBar = bar;
+    this.barWatch ??= new ResizeObserver(([entry]) => {
+      if (entry === undefined) return;
+      const height = `${String(Math.ceil(entry.contentRect.height))}px`;
+      entry.target.ownerDocument.documentElement.style.setProperty('--bar-height', height);
+    });
+    this.barWatch.disconnect();
+    if (bar !== null) this.barWatch.observe(bar);
   }
 
   override componentDidUpdate(): void {
@@ -176,6 +199,7 @@ export class MenuFrameView extends Component<{ readonly ctrl: MenuFrame }, { rea
 
   /** Once the frame is drawn: the focus follows the menu, and each new screen opens at its top. */
   private afterDraw(): void {
+    this.measureBar();
     const { ctrl } = this.props;
     const open = ctrl.menuOpen.peek();
     // The open menu takes the focus, and gives it back to the title bar's button when it closes.
