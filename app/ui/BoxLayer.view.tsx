@@ -1,5 +1,6 @@
 import type { JSX } from 'preact';
 import type { Boxes } from '../core/boxes.ts';
+import { focusNextInRing } from '../lib/focusRing.ts';
 
 /** Where the focus was when the box that shows was put in place. */
 let before: HTMLElement | null = null;
@@ -25,10 +26,7 @@ function keepFocusInside(event: KeyboardEvent): void {
   const box = event.currentTarget;
   if (event.key !== 'Tab' || !(box instanceof HTMLElement)) return;
   event.preventDefault();
-  const buttons = [...box.querySelectorAll('button')];
-  const at = buttons.findIndex((button) => button === box.ownerDocument.activeElement);
-  const step = event.shiftKey ? -1 : 1;
-  buttons[(at + step + buttons.length) % buttons.length]?.focus();
+  focusNextInRing([...box.querySelectorAll('button')], box.ownerDocument.activeElement, event.shiftKey);
 }
 
 /** Shows the app's own message and confirmation boxes, one at a time, modal. */

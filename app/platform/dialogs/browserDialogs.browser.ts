@@ -5,6 +5,7 @@
  */
 import type { NativeDialogs } from '../ports.ts';
 import { claimBack } from '../back-button/backClaims.browser.ts';
+import { focusNextInRing } from '../../lib/focusRing.ts';
 import './dialogs.css';
 
 interface BoxButton {
@@ -67,9 +68,7 @@ function showBox(
       } else if (event.key === 'Tab') {
         // The focus stays on the box's buttons.
         event.preventDefault();
-        const at = buttons.indexOf(document.activeElement as HTMLButtonElement);
-        const step = event.shiftKey ? -1 : 1;
-        buttons[(at + step + buttons.length) % buttons.length]?.focus();
+        focusNextInRing(buttons, document.activeElement, event.shiftKey);
       }
     };
     const release = claimBack(() => {
