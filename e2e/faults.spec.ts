@@ -430,6 +430,8 @@ test.describe('the trip cycle', () => {
           await closeDisconnectedToSignIn(page);
           await expect(title(page)).toHaveText('ON TRIP');
           expect((await storedTrip(page))?.trip_id).toBe(before?.trip_id);
+          // Back on the trip, the next report carries the fix he moved to and is stored.
+          await expect.poll(async () => (await storedTrip(page))?.current_lat).toBe(String(place.latitude));
           return;
         }
         await expect(title(page)).toHaveText('ON TRIP');
