@@ -11,6 +11,7 @@ import { COMPLETED_TRIPS, DEMO_DRIVER, UPCOMING_JOURNEYS } from '../sandbox/seed
 import { expect, test, type FaultRule, type SandboxApi } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
 import {
+  PENDING_CONFIRM,
   PLACES,
   allowPosition,
   fillStart,
@@ -384,7 +385,6 @@ test('Live Status', async ({ page, context, api }) => {
 const NO_ANSWER =
   'The server did not answer. Nothing is lost: check your connection, then tap the button again.';
 const PENDING_END = 'The end of this trip was sent but not answered. Tap End Trip to send it again.';
-const PENDING_CONFIRM = 'Trip confirmation waiting for the server — it will be sent again by itself';
 
 /** The app's question box, answered. */
 /** The app's own message box, which the driver closes. */

@@ -8,7 +8,17 @@
 import type { BrowserContext, Page, Response } from '@playwright/test';
 import { expect, test, type ConsoleLine, type SandboxApi } from './fixtures.ts';
 import { signIn } from './signIn.ts';
-import { PLACES, TRIP_KEY, allowPosition, bodiesSent, fillStart, moveTo, storedTrip, title } from './trip.ts';
+import {
+  PENDING_CONFIRM,
+  PLACES,
+  TRIP_KEY,
+  allowPosition,
+  bodiesSent,
+  fillStart,
+  moveTo,
+  storedTrip,
+  title,
+} from './trip.ts';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -178,16 +188,30 @@ test('from TRIP DETAILS to Close', async ({ page, context, api, consoleLines }) 
     now = fresh;
   });
 
+  await test.step('with a confirmation the server failed', async () => {
+    await api.fault({ endpoint: 'confirmtrip', status: 500, times: 2 });
+    await odometer(now).fill('12031');
+    await confirmEnd(now).click();
+    await expect(now.getByText(PENDING_CONFIRM)).toBeVisible();
+    const { fresh } = await reopen(now);
+    // Sent again on reopening and failed again: the form shows the reading it carries.
+    await expect.poll(() => requested(api, 'confirmtrip')).toBe(2);
+    await expect(title(fresh)).toHaveText('TRIP DETAILS');
+    await expect(fresh.getByText(PENDING_CONFIRM)).toBeVisible();
+    await expect(odometer(fresh)).toHaveValue('12031');
+    now = fresh;
+  });
+
   await test.step('between the confirmation and its reply', async () => {
     await api.fault({ endpoint: 'confirmtrip', hang: true });
     await odometer(now).fill('12030');
     await confirmEnd(now).click();
-    await expect.poll(() => requested(api, 'confirmtrip')).toBe(1);
+    await expect.poll(() => requested(api, 'confirmtrip')).toBe(3);
     const { kept, fresh } = await reopen(now);
     expect(kept).toEqual(ended);
     // The confirmation whose answer never came goes again, and the fare shows.
     await expect(title(fresh)).toHaveText('End Trip Details');
-    expect(await requested(api, 'confirmtrip')).toBe(2);
+    expect(await requested(api, 'confirmtrip')).toBe(4);
     now = fresh;
   });
 

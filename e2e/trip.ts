@@ -9,6 +9,9 @@ export const TRIP_KEY = 'driverapp.trip';
 
 export const title = (page: Page) => page.locator('.title-bar-title');
 
+/** TRIP DETAILS' own line while a confirmation waits for the server. */
+export const PENDING_CONFIRM = 'Trip confirmation waiting for the server — it will be sent again by itself';
+
 /** Places of the sandbox's gazetteer, with what its geocoder answers for them. */
 export const PLACES = {
   koramangala: {

@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../lib/json.ts';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
-import { aDriver, aTripRecord, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
+import {
+  aDriver,
+  aTripRecord,
+  buildTestApp,
+  settle,
+  screenAs,
+  startUp,
+  type TestApp,
+} from '../../shell/testing.ts';
 import { TRIP_STEP_LIMIT_MS } from '../../core/trip/pendingStep.ts';
 import { amountError, type ConfirmField } from './endTrip.controller.ts';
 import { enMore } from '../../lib/texts/enMore.ts';
@@ -25,8 +33,9 @@ const ended = (fields: JsonObject = {}) =>
   });
 
 /** Start-up with an ended trip opens TRIP DETAILS, as after a restart. */
-async function onTripDetails(trip: JsonObject = ended()) {
+async function onTripDetails(trip: JsonObject = ended(), before?: (app: TestApp) => void) {
   const app = buildTestApp({ driver: aDriver(), trip });
+  before?.(app);
   app.platform.lifecycle.fireReady();
   await startUp(app.ctx);
   const ctrl = screenAs(app.ctx, 'app.endtrip');
@@ -217,6 +226,40 @@ describe('the TRIP DETAILS screen', () => {
     await settle();
     expect(confirms()).toHaveLength(2);
     expect(ctrl.pendingText.value).toBe('');
+  });
+
+  it("reopened with a confirmation still waiting, shows the readings it carries; another trip's shows none", async () => {
+    const waiting =
+      (key: string) =>
+      (app: TestApp): void => {
+        app.platform.http.hang('confirmtrip');
+        app.ctx.store.savePendingStep({
+          step: 'confirmtrip',
+          key,
+          fields: [
+            ['trip_id', key],
+            ['trip_status', '2'],
+            ['end_meter_number', '612.5'],
+            ['waitingcharges', '40'],
+            ['permit', ''],
+            ['driverbetta', '150'],
+          ],
+          tries: 1,
+          since: null,
+        });
+      };
+    const values = (ctrl: { credentials: Record<ConfirmField, { value: string }> }) =>
+      Object.fromEntries(Object.entries(ctrl.credentials).map(([field, typed]) => [field, typed.value]));
+    const own = await onTripDetails(ended({ trip_type: 'Drop Trip' }), waiting('501'));
+    expect(values(own.ctrl)).toEqual({
+      meternumber: '612.5',
+      waitingcharges: '40',
+      permit: '',
+      driverbetta: '150',
+    });
+    expect(own.ctrl.valid.value).toBe(true);
+    const other = await onTripDetails(ended({ trip_type: 'Drop Trip' }), waiting('777'));
+    expect(values(other.ctrl)).toEqual({ meternumber: '', waitingcharges: '', permit: '', driverbetta: '' });
   });
 
   it('a confirmation without an answer in 30 s: the overlay goes, a box says so, and Confirm End sends again', async () => {

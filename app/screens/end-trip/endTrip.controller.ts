@@ -68,11 +68,18 @@ export function endTripController(ctx: AppContext): EndTripController {
   const text = (name: string): string => displayText(trip?.[name]);
   const tripType = text('trip_type');
   const asksExtras = tripType === 'Drop Trip' || tripType === 'Round Trip';
+  // A confirmation still waiting for the server (typed before a restart) shows what it carries, so
+  // that the driver sees his readings kept rather than an empty form.
+  const waiting = ctx.trip.pending.peek();
+  const sent = (name: string): string =>
+    (waiting?.step === 'confirmtrip' && waiting.key === text('trip_id')
+      ? waiting.fields.find(([field]) => field === name)?.[1]
+      : undefined) ?? '';
   const credentials: { readonly [F in ConfirmField]: Signal<string> } = {
-    meternumber: signal(''),
-    waitingcharges: signal(''),
-    permit: signal(''),
-    driverbetta: signal(''),
+    meternumber: signal(sent('end_meter_number')),
+    waitingcharges: signal(sent('waitingcharges')),
+    permit: signal(sent('permit')),
+    driverbetta: signal(sent('driverbetta')),
   };
   const reading = computed(() => readNumber(credentials.meternumber.value));
   const valid = computed(() => reading.value !== null && reading.value >= 0);
