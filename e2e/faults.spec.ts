@@ -551,8 +551,8 @@ test.describe('the trip cycle', () => {
         }
         await expect(overlay(page)).toBeHidden();
         await expect(title(page)).toHaveText('TRIP DETAILS');
-        // After Sign In the screen is built afresh; otherwise it keeps what was typed.
-        await expect(odometer).toHaveValue(fault === 'unauthorised' ? '' : '12030');
+        // What was typed stays; after Sign In the screen is built afresh from the waiting confirmation.
+        await expect(odometer).toHaveValue('12030');
         expect(await storedTrip(page)).toEqual(before);
         // TRIP DETAILS has no trip bar: above Confirm End it says that the confirmation waits.
         await expect(page.getByTestId('action-notes')).toContainText(PENDING_CONFIRM);
