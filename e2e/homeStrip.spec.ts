@@ -39,28 +39,29 @@ test('shows the next journey, which opens on a tap, today’s trips and the fare
   const first = availabletrips[0];
   if (!first) throw new Error('The demo driver has no journey assigned');
   await page.goto('/');
-  // A fare this phone showed today on End Trip Details, as the app keeps it.
   const today = await phoneToday(page);
+  const { trips } = (await apiGet(sandbox, 'getalltrip', { user_id: DEMO_DRIVER.driverId })) as {
+    trips: { trip_id: string; trip_date: string }[];
+  };
+  const todays = trips.filter((trip) => trip.trip_date === today);
+  const [done] = todays;
+  if (!done) throw new Error('The demo driver has no trip completed today');
+  // The fare of that trip, as this phone keeps what it showed on End Trip Details: counted once.
   await page.evaluate(
     ([key, value]) => {
       localStorage.setItem(key, value);
     },
     [
       'driverapp.faresshown',
-      JSON.stringify({ [DEMO_DRIVER.driverId]: { date: today, fares: { 1: '1621.50' } } }),
+      JSON.stringify({ [DEMO_DRIVER.driverId]: { date: today, fares: { [done.trip_id]: '1621.50' } } }),
     ] as const,
   );
-  const { trips } = (await apiGet(sandbox, 'getalltrip', { user_id: DEMO_DRIVER.driverId })) as {
-    trips: { trip_date: string }[];
-  };
-  const todays = trips.filter((trip) => trip.trip_date === today).length;
-  expect(todays).toBeGreaterThan(0);
 
   await signIn(page);
   await expect(nextJourney(page)).toHaveText(
     `${first.fromplace} - ${first.toplace}${first.journey_date_time} - Assigned`,
   );
-  await expect(fact(page, 'Trips today')).toHaveText(String(todays));
+  await expect(fact(page, 'Trips today')).toHaveText(String(todays.length));
   await expect(fact(page, 'Fares today')).toHaveText('₹1621.50');
   await expect(page.getByTestId('message-box')).toBeHidden();
   await nextJourney(page).click();

@@ -47,15 +47,24 @@ export function recordShownFare(
   stored.write(STORED.shownFares, { ...days, [driverId]: next });
 }
 
+/** The fares shown to the signed-in driver today, by trip id; none without a driver. */
+function shownToday(ctx: ShiftFaresContext, now: Date): Readonly<Record<string, string>> {
+  const driverId = driverOf(ctx);
+  if (driverId === null) return {};
+  const days = createStoredState(ctx.platform.storage, ctx.platform.log).read(STORED.shownFares);
+  return dayOf(days, driverId, localDate(now)).fares;
+}
+
 /** The sum of the fares shown to the signed-in driver today, as decimal text; null when none was shown. */
 export function faresShownToday(ctx: ShiftFaresContext, now = new Date()): string | null {
-  const driverId = driverOf(ctx);
-  if (driverId === null) return null;
-  const days = createStoredState(ctx.platform.storage, ctx.platform.log).read(STORED.shownFares);
-  const amounts = Object.values(dayOf(days, driverId, localDate(now)).fares)
+  const amounts = Object.values(shownToday(ctx, now))
     .map(exactOf)
     .filter((value): value is Exact => value !== null);
   if (amounts.length === 0) return null;
   const sum = amounts.reduce(plus);
   return sum.scale === 0 ? textOf(sum) : textOf(sum, 2);
 }
+
+/** The trips whose fare was shown to the signed-in driver today, by id. */
+export const tripsShownToday = (ctx: ShiftFaresContext, now = new Date()): readonly string[] =>
+  Object.keys(shownToday(ctx, now));

@@ -80,8 +80,8 @@ const NOW = new Date(2026, 11, 26, 9, 30);
 
 type Script = (app: ReturnType<typeof buildTestApp>) => void;
 
-async function onHomeWith(script: Script) {
-  vi.setSystemTime(NOW);
+async function onHomeWith(script: Script, at = NOW) {
+  vi.setSystemTime(at);
   const app = buildTestApp({ driver: aDriver({ driver_id: '42' }) });
   script(app);
   app.platform.lifecycle.fireReady();
@@ -123,7 +123,8 @@ describe('the shift strip', () => {
     const { ctrl, ctx, platform } = await onHomeWith((app) => {
       journeys(app);
       recordShownFare(app.ctx, '9', '1621.50', NOW);
-      recordShownFare(app.ctx, '8', '508.00', NOW);
+      // Started yesterday, before midnight: its fare was shown today, so it counts today.
+      recordShownFare(app.ctx, '7', '508.00', NOW);
     });
     expect(platform.http.requests.map((sent) => sent.url)).toEqual([
       expect.stringMatching(/availabletripsnew\?id=42$/),
@@ -135,7 +136,7 @@ describe('the shift strip', () => {
       heading: 'Chennai - Vellore',
       detail: '2026-12-26 11:00 - Assigned',
     });
-    expect(ctrl.shift.completedToday.value).toBe(2);
+    expect(ctrl.shift.completedToday.value).toBe(3);
     expect(ctrl.shift.faresToday.value).toBe('2129.50');
     if (next) ctrl.openJourney(next);
     await vi.waitFor(() => {
@@ -179,6 +180,18 @@ describe('the shift strip', () => {
     await ctx.nav.go('app.home');
     await settle();
     expect(platform.http.requests.map((sent) => sent.endpoint)).toEqual(['availabletripsnew', 'getalltrip']);
+  });
+
+  it('asks again past midnight: what it kept counts the day before', async () => {
+    const { ctx, platform } = await onHomeWith(journeys, new Date(2026, 11, 26, 23, 58));
+    expect(screenAs(ctx, 'app.home').shift.completedToday.value).toBe(2);
+    vi.setSystemTime(new Date(2026, 11, 27, 0, 0, 40));
+    await ctx.nav.go('app.trip');
+    platform.http.requests.length = 0;
+    await ctx.nav.go('app.home');
+    await settle();
+    expect(platform.http.requests.map((sent) => sent.endpoint)).toEqual(['availabletripsnew', 'getalltrip']);
+    expect(screenAs(ctx, 'app.home').shift.completedToday.value).toBe(0);
   });
 
   it('with nothing assigned and no trips today shows no journey and no trips', async () => {

@@ -6,7 +6,7 @@ import { localDate } from '../../lib/localDate.ts';
 import { storedValue } from '../../lib/stored.ts';
 import type { Outcome } from '../../core/http/outcome.ts';
 import type { HttpClient } from '../../core/http/requestFrame.ts';
-import { faresShownToday } from '../../core/session/shiftFares.ts';
+import { faresShownToday, tripsShownToday } from '../../core/session/shiftFares.ts';
 import { createHistoryService } from '../history/history.service.ts';
 import { listRowOf, type JourneyListRow } from '../upcoming/upcoming.controller.ts';
 import { createJourneyService } from '../upcoming/upcoming.service.ts';
@@ -18,14 +18,14 @@ export const SHIFT_FRESH_MS = 3 * 60_000;
 export interface ShiftStrip {
   /** The first assigned journey; null also when none is assigned. */
   readonly next: ReadonlySignal<JourneyListRow | null>;
-  /** How many of his completed trips are dated today. */
+  /** How many of his completed trips are dated today or had their fare shown today. */
   readonly completedToday: ReadonlySignal<number | null>;
   /** The sum of the fares this phone showed him today. */
   readonly faresToday: ReadonlySignal<string | null>;
 }
 
 interface Cached<T> {
-  /** Whose, as of which fares shown today, and with which trip on the phone. */
+  /** Whose, of which date, as of which fares shown, and with which trip on the phone. */
   readonly stamp: string;
   readonly at: number;
   readonly value: T;
@@ -41,6 +41,22 @@ interface ShiftCache {
 const caches = new WeakMap<AppContext, ShiftCache>();
 
 /**
+ * How many trips were completed on `today`: those dated so, and those whose fare this phone showed
+ * today, so that a trip started before midnight and ended after it counts with its fare.
+ */
+function completedOn(today: string, trips: readonly JsonObject[], shownTrips: readonly string[]): number {
+  const ids = new Set(shownTrips);
+  let undated = 0;
+  for (const trip of trips) {
+    if (displayText(trip.trip_date).slice(0, 10) !== today) continue;
+    const id = displayText(storedValue(trip.trip_id));
+    if (id === '') undated += 1;
+    else ids.add(id);
+  }
+  return ids.size + undated;
+}
+
+/**
  * Fills the strip from the cache while it is fresh, else with one request per
  * part over `http` (Home's, cancelled when it is left), under no overlay: a
  * failure or a reply without its list shows nothing.
@@ -52,11 +68,14 @@ export function loadShiftStrip(ctx: AppContext, http: HttpClient): ShiftStrip {
   const now = Date.now();
   const today = localDate(new Date(now));
   const faresToday = faresShownToday(ctx, new Date(now));
-  // What was kept is another driver's, from before a trip's fare was shown (a trip ended since), or
-  // from before his trip was started or taken off the phone (the journey it showed is no longer his
-  // next).
+  const shownTrips = tripsShownToday(ctx, new Date(now));
+  // What was kept is another driver's, of another date (the count is of the day before), from
+  // before a trip's fare was shown (a trip ended since), or from before his trip was started or
+  // taken off the phone (the journey it showed is no longer his next).
   const trip = ctx.store.isOwnTrip() ? ctx.store.getCurrentTrip() : null;
-  const stamp = `${displayText(driverId)}|${faresToday ?? ''}|${displayText(storedValue(trip?.trip_id))}`;
+  const stamp = [driverId, today, shownTrips.join(','), storedValue(trip?.trip_id)]
+    .map(displayText)
+    .join('|');
   const fresh = <T>(entry: Cached<T> | undefined): entry is Cached<T> =>
     entry !== undefined && entry.stamp === stamp && now - entry.at < SHIFT_FRESH_MS;
 
@@ -99,7 +118,7 @@ export function loadShiftStrip(ctx: AppContext, http: HttpClient): ShiftStrip {
       cache.completed,
       () => history.getAllTripDetails(driverId),
       'trips',
-      (trips) => trips.filter((trip) => displayText(trip.trip_date).slice(0, 10) === today).length,
+      (trips) => completedOn(today, trips, shownTrips),
       (cached) => {
         cache.completed = cached;
       },
