@@ -1,5 +1,5 @@
 import { basename, dirname, resolve } from 'node:path';
-import { defineConfig, type Plugin } from 'vitest/config';
+import { defineConfig, type Plugin, type ViteUserConfig } from 'vitest/config';
 import {
   addressesOf,
   featuresOf,
@@ -12,6 +12,7 @@ import {
 import { chunkGrouping, RUN_AT_START } from './scripts/chunkGroups.ts';
 import { noWebFallbacksPlugin } from './scripts/noWebFallbacks.ts';
 import { firstFramesPlugin, scriptHash } from './scripts/firstFrames.ts';
+import { importPublicKey } from './app/platform/live-update/engine/snapshotManifest.ts';
 
 const MAPS_SCRIPT_HOSTS = ['https://maps.googleapis.com', 'https://maps.gstatic.com'];
 
@@ -199,10 +200,26 @@ function serviceWorkerPlugin(liveUpdate: boolean): Plugin {
   };
 }
 
-export default defineConfig(({ command, mode }) => {
+/**
+ * The operator's public key, when live update is on, read as the phones will read it: a key they
+ * cannot read would leave them unable ever to take a snapshot, and nothing on the phone says so.
+ */
+async function publicKeyProblems(settings: AppConfig): Promise<string[]> {
+  if (!featuresOf(settings).liveUpdate) return [];
+  try {
+    await importPublicKey(settings.LIVE_UPDATE_PUBLIC_KEY);
+    return [];
+  } catch (error) {
+    return [
+      `LIVE_UPDATE_PUBLIC_KEY cannot be used: ${error instanceof Error ? error.message : String(error)}`,
+    ];
+  }
+}
+
+export default defineConfig(async ({ command, mode }): Promise<ViteUserConfig> => {
   const settings = readSettings(process.env);
   if (command === 'build' && mode === 'production') {
-    const problems = productionProblems(settings);
+    const problems = [...productionProblems(settings), ...(await publicKeyProblems(settings))];
     if (problems.length > 0)
       throw new Error(`Refusing to build with these settings:\n${problems.join('\n')}`);
     if (settings.GOOGLE_MAPS_KEY === '')

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { createHash, generateKeyPairSync } from 'node:crypto';
 /** The production build made with an operator's https settings: its addresses and its policy. */
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -19,8 +19,10 @@ const SETTINGS = {
   GEOCODER_URL: 'https://geo.operator.example/maps/api/geocode/json',
   PUSH_URL: 'https://push.operator.example/push/',
   LIVE_UPDATE_URL: 'https://updates.operator.example/live-update/',
-  // Any text will do: the build only notes that a key is given, which switches live update on.
-  LIVE_UPDATE_PUBLIC_KEY: 'the-operators-public-key',
+  // A key of the operator's kind: the build refuses one that the phones could not read.
+  LIVE_UPDATE_PUBLIC_KEY: generateKeyPairSync('rsa', { modulusLength: 2048 })
+    .publicKey.export({ type: 'spki', format: 'der' })
+    .toString('base64'),
 };
 
 /** The hosts the app connects to, as the build was told. The operator's site is only opened, never fetched. */
@@ -487,14 +489,67 @@ describe('updating by itself switched off (AUTOUPDATE "FALSE")', () => {
 
 describe('a production build’s settings', () => {
   it.each([
-    ['an https address', 'https://api.operator.example/api/ruriruror/', []],
-    ['a loopback http address', 'http://127.0.0.1:8100/api/ruriruror/', []],
-    ['localhost over http', 'http://localhost:8100/api/ruriruror/', []],
-    ['another http address', 'http://api.operator.example/api/ruriruror/', ['APIHOST must use https']],
-    ['a private-range http address', 'http://192.168.1.5/api/ruriruror/', ['APIHOST must use https']],
-    ['no address at all', 'api.operator.example', ['APIHOST is not an address']],
-  ])('with %s: %j', (_case, APIHOST, expected) => {
-    const problems = productionProblems(readSettings({ ...SETTINGS, APIHOST }));
+    ['an https address', { APIHOST: 'https://api.operator.example/api/ruriruror/' }, []],
+    ['a loopback http address', { APIHOST: 'http://127.0.0.1:8100/api/ruriruror/' }, []],
+    ['localhost over http', { APIHOST: 'http://localhost:8100/api/ruriruror/' }, []],
+    ['the API under a path of its own', { APIHOST: 'https://operator.example/v2/api/ruriruror/' }, []],
+    ['push and live update off', { PUSH_URL: '', LIVE_UPDATE_URL: '' }, []],
+    [
+      'another http address',
+      { APIHOST: 'http://api.operator.example/api/ruriruror/' },
+      ['APIHOST must use https'],
+    ],
+    [
+      'a private-range http address',
+      { APIHOST: 'http://192.168.1.5/api/ruriruror/' },
+      ['APIHOST must use https'],
+    ],
+    ['another scheme to a loopback host', { PUSH_URL: 'ftp://127.0.0.1/push/' }, ['PUSH_URL must use https']],
+    ['no address at all', { APIHOST: 'api.operator.example' }, ['APIHOST is not an address']],
+    ['no API address', { APIHOST: '' }, ['APIHOST must be set']],
+    ['no site address', { SERVICE_BASE: '' }, ['SERVICE_BASE must be set']],
+    [
+      'the API without its closing slash',
+      { APIHOST: 'https://api.operator.example/api/ruriruror' },
+      ['APIHOST must end with api/ruriruror/'],
+    ],
+    [
+      'the API at another path',
+      { APIHOST: 'https://api.operator.example/' },
+      ['APIHOST must end with api/ruriruror/'],
+    ],
+    [
+      'a site under a path without its slash',
+      { SERVICE_BASE: 'https://operator.example/portal' },
+      ['SERVICE_BASE must end with a slash'],
+    ],
+    [
+      'push without its slash',
+      { PUSH_URL: 'https://push.operator.example/push' },
+      ['PUSH_URL must end with a slash'],
+    ],
+    [
+      'live update without its slash',
+      { LIVE_UPDATE_URL: 'https://updates.operator.example/live-update' },
+      ['LIVE_UPDATE_URL must end with a slash'],
+    ],
+  ])('with %s: %j', (_case, changed, expected) => {
+    const problems = productionProblems(readSettings({ ...SETTINGS, ...changed }));
     expect(problems.map((problem) => problem.split(':')[0])).toEqual(expected);
+  });
+
+  it.each([
+    ['text that is not base64', 'the-operators-public-key'],
+    ['blanks only', '   '],
+    [
+      'a key of another kind',
+      generateKeyPairSync('ec', { namedCurve: 'P-256' })
+        .publicKey.export({ type: 'spki', format: 'der' })
+        .toString('base64'),
+    ],
+  ])('with live update on, a public key the phones cannot read (%s) is refused', async (_case, key) => {
+    await expect(buildFor('web', { LIVE_UPDATE_PUBLIC_KEY: key })).rejects.toThrow(
+      /LIVE_UPDATE_PUBLIC_KEY cannot be used/,
+    );
   });
 });

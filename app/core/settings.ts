@@ -118,14 +118,29 @@ export function addressesOf(config: AppConfig): Record<string, string> {
   };
 }
 
+/** Settings the app cannot work without: every request and the statement's page lie under them. */
+const REQUIRED_SETTINGS: readonly string[] = ['APIHOST', 'SERVICE_BASE'];
+
+/** Settings that are a base for the addresses under them, so that their last path segment stays. */
+const BASE_SETTINGS: readonly string[] = ['APIHOST', 'SERVICE_BASE', 'PUSH_URL', 'LIVE_UPDATE_URL'];
+
+/** Where every endpoint of the driver API lies. */
+const API_PATH_END = 'api/ruriruror/';
+
 /**
- * Problems that make a production build refuse its settings: an address that
- * is not https (loopback hosts excepted) or that is not an address at all.
+ * Problems that make a production build refuse its settings: a required
+ * address left empty; an address that is not https (plain http to a loopback
+ * host excepted) or that is not an address at all; a base address without
+ * its closing slash, under which every address would lose its last segment;
+ * an API address whose path does not end with the API's own.
  */
 export function productionProblems(config: AppConfig): string[] {
   const problems: string[] = [];
   for (const [name, value] of Object.entries(addressesOf(config))) {
-    if (value === '') continue;
+    if (value === '') {
+      if (REQUIRED_SETTINGS.includes(name)) problems.push(`${name} must be set`);
+      continue;
+    }
     let url: URL;
     try {
       url = new URL(value);
@@ -134,7 +149,12 @@ export function productionProblems(config: AppConfig): string[] {
       continue;
     }
     const loopback = url.hostname === 'localhost' || url.hostname === '127.0.0.1';
-    if (url.protocol !== 'https:' && !loopback) problems.push(`${name} must use https: ${value}`);
+    if (url.protocol !== 'https:' && !(loopback && url.protocol === 'http:'))
+      problems.push(`${name} must use https: ${value}`);
+    if (name === 'APIHOST' && !url.pathname.endsWith(API_PATH_END))
+      problems.push(`${name} must end with ${API_PATH_END}: ${value}`);
+    else if (BASE_SETTINGS.includes(name) && !url.pathname.endsWith('/'))
+      problems.push(`${name} must end with a slash: ${value}`);
   }
   return problems;
 }
