@@ -3,6 +3,15 @@ import { build } from 'vite';
 
 const ROOT = resolve(import.meta.dirname, '..');
 
+/** Every address setting, on the sandbox's paths under `origin` (with no closing slash). */
+export const sandboxAddresses = (origin: string): Readonly<Record<string, string>> => ({
+  APIHOST: `${origin}/api/ruriruror/`,
+  SERVICE_BASE: `${origin}/`,
+  GEOCODER_URL: `${origin}/maps/api/geocode/json`,
+  PUSH_URL: `${origin}/push/`,
+  LIVE_UPDATE_URL: `${origin}/live-update/`,
+});
+
 /**
  * Builds the production app with every address setting pointing at the sandbox
  * at `url`, into `outDir`; with the stand-in map whatever the shell says, as the
@@ -19,11 +28,7 @@ export async function buildAppFor(
   const { publicKey } = (await key.json()) as { publicKey: string };
   Object.assign(process.env, {
     GOOGLE_MAPS_KEY: '',
-    APIHOST: `${url}/api/ruriruror/`,
-    SERVICE_BASE: `${url}/`,
-    GEOCODER_URL: `${url}/maps/api/geocode/json`,
-    PUSH_URL: `${url}/push/`,
-    LIVE_UPDATE_URL: `${url}/live-update/`,
+    ...sandboxAddresses(url),
     LIVE_UPDATE_PUBLIC_KEY: publicKey,
     APP_TARGET: 'web',
     ...settings,

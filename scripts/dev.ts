@@ -7,6 +7,7 @@ import { createServer as createHttpServer } from 'node:http';
 import { createServer, type ViteDevServer } from 'vite';
 import { startSandbox } from '../sandbox/server.ts';
 import { DEMO_DRIVERS } from '../sandbox/seed.ts';
+import { sandboxAddresses } from './buildAppFor.ts';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const DEV_HOST = '127.0.0.1';
@@ -27,11 +28,7 @@ const sandbox = await startSandbox({ port: sandboxPort(process.env.SANDBOX_PORT)
 // vite.config.ts reads these when the dev server loads it.
 Object.assign(process.env, {
   SANDBOX_URL: sandbox.url,
-  APIHOST: `${DEV_ORIGIN}/api/ruriruror/`,
-  SERVICE_BASE: `${DEV_ORIGIN}/`,
-  GEOCODER_URL: `${DEV_ORIGIN}/maps/api/geocode/json`,
-  PUSH_URL: `${DEV_ORIGIN}/push/`,
-  LIVE_UPDATE_URL: `${DEV_ORIGIN}/live-update/`,
+  ...sandboxAddresses(DEV_ORIGIN),
 });
 
 // Vite runs as middleware of our own server: left to listen itself, it would exit the process on
