@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import { ADDRESS_SETTINGS } from '../app/core/settings.ts';
 
 let outDir: string;
 
@@ -16,12 +17,13 @@ afterAll(async () => {
 
 /** Runs the build behind `npm start` with SANDBOX_PORT set to `port`, into its own folder. */
 function buildOn(port: string) {
-  const env: NodeJS.ProcessEnv = { ...process.env, SANDBOX_PORT: port, BUILD_OUT_DIR: outDir };
-  for (const name of ['APIHOST', 'SERVICE_BASE', 'GEOCODER_URL', 'PUSH_URL', 'LIVE_UPDATE_URL'])
-    delete env[name];
+  // The environment names no address: each is left to the script.
+  const given = Object.entries(process.env).filter(
+    ([name]) => !(ADDRESS_SETTINGS as string[]).includes(name),
+  );
   return promisify(execFile)('npx', ['tsx', 'scripts/buildForSandbox.ts'], {
     cwd: join(import.meta.dirname, '..'),
-    env,
+    env: { ...Object.fromEntries(given), SANDBOX_PORT: port, BUILD_OUT_DIR: outDir },
   });
 }
 
