@@ -46,7 +46,7 @@ test('a balance that never comes ends at its 30 s limit: the overlay goes, and t
   await expect(balance).toHaveText('Balance...Rs.1500');
 });
 
-test('Sign In with no network says so at once and sends nothing; with the network back it signs in', async ({
+test('Sign In with no network says so at once and sends nothing; with the network back the line goes and it signs in', async ({
   page,
   context,
   api,
@@ -62,6 +62,7 @@ test('Sign In with no network says so at once and sends nothing; with the networ
   await expect(overlay(page)).toBeHidden();
   await context.setOffline(false);
   await expect(offlineLine(page)).toHaveCount(0);
+  await expect(page.locator('.error-line')).toHaveCount(0);
   expect((await api.requests()).filter((r) => r.endpoint === 'driver')).toEqual([]);
   await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(title(page)).toHaveText('Home');
@@ -101,4 +102,24 @@ test('offline, a slim line says "No network" on every screen and covers none of 
   await context.setOffline(false);
   await expect(offlineLine(page)).toHaveCount(0);
   await expect(title(page)).toHaveText('ON TRIP');
+});
+
+test('Start Trip with no network keeps the start and says so; with the network back it goes, and the box with it', async ({
+  page,
+  context,
+  api,
+}) => {
+  await allowPosition(context, PLACES.koramangala);
+  await signIn(page);
+  await fillStart(page, '3001');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Start Trip' }).click();
+  const box = page.getByTestId('message-box');
+  await expect(box).toContainText('No network: the step is kept and will be sent when the network returns');
+  expect((await api.requests()).filter((r) => r.endpoint === 'starttrip')).toEqual([]);
+  // He leaves the box open; the network comes back and the start is taken.
+  await context.setOffline(false);
+  await expect(title(page)).toHaveText('ON TRIP');
+  await expect(box).toBeHidden();
+  expect((await api.requests()).filter((r) => r.endpoint === 'starttrip')).toHaveLength(1);
 });

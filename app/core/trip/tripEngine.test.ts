@@ -421,7 +421,7 @@ describe('the engine’s writes', () => {
 });
 
 describe('with no network', () => {
-  it('Confirm End keeps the step and says so at once; the network’s return sends it', async () => {
+  it('Confirm End keeps the step and says so at once; the network’s return sends it, and its box goes', async () => {
     const app = await restartWith(asStored({ ...CONFIRM, fields: [] }), aTripRecord({ trip_status: '1' }), {
       online: false,
     });
@@ -433,7 +433,7 @@ describe('with no network', () => {
     expect(app.ctx.ui.boxes.shown.value?.text).toBe(enMore.noNetworkStep);
     expect(app.sent('confirmtrip')).toHaveLength(0);
     expect(app.ctx.trip.pending.value?.step).toBe('confirmtrip');
-    app.ctx.ui.boxes.shown.value?.answer(true);
+    // The driver leaves the box open while the network comes back.
     app.platform.http.respond(
       'confirmtrip',
       jsonReply({ status: 'success', data: aTripRecord({ trip_status: '2' }) }),
@@ -443,6 +443,7 @@ describe('with no network', () => {
       expect(app.ctx.nav.current.value?.name).toBe('app.endtrip-details');
     });
     expect(app.sent('confirmtrip')).toHaveLength(1);
+    expect(app.ctx.ui.boxes.shown.value).toBeNull();
   });
 });
 

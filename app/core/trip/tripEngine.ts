@@ -364,12 +364,14 @@ export function createTripEngine(deps: TripContext): TripEngine {
   // ---- answers --------------------------------------------------------------------------------
 
   /**
-   * A step that failed said "No answer" (or, for an end, "Unable to endtrip") and was
-   * then sent again by itself: once it is accepted, that box says nothing true.
+   * A step that failed said "No answer" (or, for an end, "Unable to endtrip"), or one held offline
+   * said it will be sent, and it was then sent by itself: once it is accepted, that box says
+   * nothing true.
    */
   function closeNoAnswerBox(): void {
     const shown = ui.boxes.shown.peek();
-    if (shown?.text === t('noAnswer') || shown?.text === t('unableToEnd')) shown.answer(true);
+    if (shown === null) return;
+    if ([t('noAnswer'), t('unableToEnd'), t('noNetworkStep')].includes(shown.text)) shown.answer(true);
   }
 
   function acceptStart(data: JsonObject): void {

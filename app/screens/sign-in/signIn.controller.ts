@@ -34,6 +34,12 @@ export function signInController(ctx: AppContext): SignInController {
     signInForm();
   const errorLine = createTextLine();
   const noNetwork = (): string => t('noNetwork');
+  // The line that said the network was gone goes once it is back.
+  disposables.add(
+    ctx.connectivity.onReconnect(() => {
+      if (errorLine.shows(noNetwork)) errorLine.set(null);
+    }),
+  );
 
   return {
     userId,
