@@ -262,6 +262,48 @@ test('Home takes its first tap while the app behind it is on its way, and the ap
   });
 });
 
+test('app code lost on its way loads the page again: once the network is back, or after a pause a few times at most', async ({
+  page,
+  context,
+}) => {
+  const entry = /\/assets\/index-[^/]*\.js$/;
+  await page.goto('/');
+  await signIn(page);
+  await test.step('offline as it comes: the frame waits for the network, then the app comes up', async () => {
+    let asked = 0;
+    await page.route(entry, async (route) => {
+      asked += 1;
+      if (asked > 1) return route.continue();
+      await context.setOffline(true);
+      return route.abort('internetdisconnected');
+    });
+    await page.reload();
+    await expect.poll(() => asked).toBe(1);
+    await expect(page.locator('#app')).toHaveAttribute('data-first', 'home');
+    await context.setOffline(false);
+    await tookOver(page);
+    await page.getByRole('button', { name: 'Trip History' }).click();
+    await expect(title(page)).toHaveText('My Trips');
+    await page.unrouteAll();
+  });
+  await test.step('online, a server that keeps failing is asked three times more, then left', async () => {
+    let asked = 0;
+    await page.route(entry, (route) => {
+      asked += 1;
+      return route.fulfill({ status: 503, body: '' });
+    });
+    await page.reload();
+    await expect.poll(() => asked, { timeout: 20_000 }).toBe(4);
+    await page.waitForTimeout(4000);
+    expect(asked).toBe(4);
+    await page.unrouteAll();
+    // Loaded at last, the app starts, and a later loss is retried afresh.
+    await page.reload();
+    await tookOver(page);
+    expect(await page.evaluate(() => sessionStorage.getItem('driverapp.startretries'))).toBeNull();
+  });
+});
+
 test('Home asks for its journeys and trips with its first frame, once each, and for later code after their answers', async ({
   page,
   api,

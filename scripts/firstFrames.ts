@@ -47,6 +47,15 @@ const SIGNED_IN_NAME = 'app-signed-in';
 const SIGNED_IN_CHUNKS = ['homeFirst', 'start', 'native', 'menuFrame'];
 /** Starts the app this long after the start-up script at the latest (a page in the background paints no frame). */
 const START_LATEST_MS = 250;
+/**
+ * The app's code that could not be loaded (the network lost as it came) leaves a frame that takes
+ * no tap: the page loads afresh once the network is back, or, online, after a pause, a few times
+ * in a row at most (counted in the tab's session storage under this key), so that a server that
+ * keeps failing is not asked for ever.
+ */
+const START_RETRIES_KEY = 'driverapp.startretries';
+const START_RETRIES = 3;
+const START_RETRY_MS = 2000;
 
 /** What Home's shift strip asks for as Home opens: the driver's journeys and his trips. */
 const HOME_FIRST_REQUESTS = [JOURNEYS_OF_DRIVER, TRIPS_OF_DRIVER];
@@ -92,6 +101,7 @@ function earlyRequestsScript(apiHost: string): string {
  * for with the entry, its requests held the frame back. With `apiHost` (the web build), Home's
  * frame leaves the entry what sends Home's first requests under that address, which it calls
  * once Home's frame is live: sent before, they held the frame's paint or its first taps back.
+ * An entry that could not be loaded loads the page again (START_RETRIES_KEY).
  */
 export function firstFrameScript(
   frames: Readonly<Record<Language, FirstFramesIn>>,
@@ -109,7 +119,12 @@ export function firstFrameScript(
     'const q=n=>{for(const m of document.querySelectorAll("meta[name="+n+"]")){const l=document.createElement("link");',
     'l.rel="modulepreload";l.crossOrigin="";l.href=m.content;document.head.append(l)}};',
     `let g=0;const go=()=>{const e=document.querySelector("meta[name=${ENTRY_NAME}]");if(g++||!e)return;q("${PRELOAD_NAME}");`,
-    'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.content;document.head.append(s);',
+    'const s=document.createElement("script");s.type="module";s.crossOrigin="";s.src=e.content;',
+    `const k=${JSON.stringify(START_RETRIES_KEY)},r=()=>location.reload();`,
+    's.onload=()=>{try{sessionStorage.removeItem(k)}catch{}};',
+    's.onerror=()=>{if(!navigator.onLine)return addEventListener("online",r,{once:true});',
+    `let n=${START_RETRIES};try{n=Number(sessionStorage.getItem(k));sessionStorage.setItem(k,String(n+1))}catch{}`,
+    `if(n<${START_RETRIES})setTimeout(r,${START_RETRY_MS})};document.head.append(s);`,
     `if(f!=="login")setTimeout(q,0,"${SIGNED_IN_NAME}")};`,
     `requestAnimationFrame(go);setTimeout(go,${START_LATEST_MS})})()`,
   ].join('');
