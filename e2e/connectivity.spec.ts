@@ -8,6 +8,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures.ts';
 import { overlay, signIn } from './signIn.ts';
 import { PLACES, allowPosition, fillStart, title } from './trip.ts';
+import { TEXTS, storeLanguage } from './languages.ts';
 
 test.describe.configure({ mode: 'parallel' });
 test.use({ viewport: { width: 360, height: 740 } });
@@ -122,4 +123,39 @@ test('Start Trip with no network keeps the start and says so; with the network b
   await expect(title(page)).toHaveText('ON TRIP');
   await expect(box).toBeHidden();
   expect((await api.requests()).filter((r) => r.endpoint === 'starttrip')).toHaveLength(1);
+});
+
+test('at 200% text the "No network" line keeps its words whole and its letters uncut in every language', async ({
+  page,
+  context,
+}) => {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style');
+      style.textContent = 'html { font-size: 200% }';
+      document.head.append(style);
+    });
+  });
+  for (const locale of ['en', 'hi', 'kn', 'ta'] as const) {
+    await test.step(locale, async () => {
+      await storeLanguage(page, locale);
+      await page.goto('/');
+      await expect(page.locator('html')).toHaveAttribute('lang', locale);
+      await context.setOffline(true);
+      const line = page.locator('.offline-line');
+      await expect(line).toHaveText(TEXTS[locale].noNetwork);
+      const fit = await line.evaluate((element) => {
+        const words = document.createRange();
+        words.selectNodeContents(element);
+        const text = words.getBoundingClientRect();
+        const box = element.getBoundingClientRect();
+        return {
+          whole: element.scrollWidth <= element.clientWidth,
+          uncut: text.top >= box.top && text.bottom <= box.bottom,
+        };
+      });
+      expect(fit).toEqual({ whole: true, uncut: true });
+      await context.setOffline(false);
+    });
+  }
 });
