@@ -37,6 +37,8 @@ export type {
   PositionFix,
   PositionErrorKind,
   PositionError,
+  WatchNotice,
+  WatchOptions,
   WatchId,
   PositionProvider,
 } from './position/port.ts';

@@ -160,6 +160,22 @@ describe('the background position adapter', () => {
     expect(clock.running.size).toBe(0);
   });
 
+  it('shows the notice each watch hands in, in its words, and the default for a watch with none', async () => {
+    const provider = createBackgroundPosition(stub.plugin, foreground, clock.timers);
+    const hindi = { title: 'Trip चल रही है', text: 'Trip पर — आपकी जगह ऑफ़िस को भेजी जा रही है' };
+    for (const options of [{ ...tracking, notice: hindi }, tracking])
+      provider.watchPosition(
+        options,
+        () => undefined,
+        () => undefined,
+      );
+    await settle();
+    expect(stub.added.map((added) => [added.backgroundTitle, added.backgroundMessage])).toEqual([
+      [hindi.title, hindi.text],
+      [NOTIFICATION.title, NOTIFICATION.text],
+    ]);
+  });
+
   it('reports a time-out when no fix came within the watch’s time-out, and a fix starts the wait afresh', async () => {
     const provider = createBackgroundPosition(stub.plugin, foreground, clock.timers);
     const heard: string[] = [];

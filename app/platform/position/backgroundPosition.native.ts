@@ -12,13 +12,17 @@ import type {
   Location,
 } from '@capacitor-community/background-geolocation';
 import { registerPlugin, type PermissionState } from '@capacitor/core';
-import type { PositionError, PositionFix, PositionProvider, WatchId } from '../ports.ts';
+import type { PositionError, PositionFix, PositionProvider, WatchId, WatchNotice } from '../ports.ts';
 
-/** The service's notification, shown while a watch runs. */
-export const NOTIFICATION = {
+/**
+ * The service's notification for a watch that names none of its own. The trip's watches hand in
+ * theirs, in the driver's language; the plugin needs some text all the same, since a watch without
+ * one is not run in the service and stops with the screen.
+ */
+export const NOTIFICATION: WatchNotice = {
   title: 'Trip in progress',
   text: 'ON TRIP — your position is shared with the office',
-} as const;
+};
 
 /** The plugin, with the permission request every Capacitor plugin answers for its own permissions. */
 export interface BackgroundPlugin extends BackgroundGeolocationPlugin {
@@ -138,12 +142,13 @@ export function createBackgroundPosition(
         stopTimer();
         stopTimer = timers.start(options.timeout, timeout);
       };
+      const notice = options.notice ?? NOTIFICATION;
       const native = locationGranted(plugin)
         .then((granted) =>
           plugin.addWatcher(
             {
-              backgroundTitle: NOTIFICATION.title,
-              backgroundMessage: NOTIFICATION.text,
+              backgroundTitle: notice.title,
+              backgroundMessage: notice.text,
               // Refused, the watch is refused at once ("NOT_AUTHORIZED"), with no service started.
               requestPermissions: granted === null,
               // A cached position only where the caller accepts one.

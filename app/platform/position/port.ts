@@ -21,11 +21,25 @@ export interface PositionError {
   readonly message: string;
 }
 
+/** The words of the notification the phone shows while a watch runs in its background service. */
+export interface WatchNotice {
+  readonly title: string;
+  readonly text: string;
+}
+
+/**
+ * A watch's options: those of any fix, and the notification's words in the driver's language,
+ * which only a provider that runs its watches in a background service shows.
+ */
+export interface WatchOptions extends PositionOptions {
+  readonly notice?: WatchNotice;
+}
+
 export type WatchId = number;
 
 export interface PositionProvider {
   watchPosition(
-    options: PositionOptions,
+    options: WatchOptions,
     onFix: (fix: PositionFix) => void,
     onError: (error: PositionError) => void,
   ): WatchId;

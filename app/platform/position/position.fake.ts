@@ -1,8 +1,15 @@
-import type { PositionError, PositionFix, PositionOptions, PositionProvider, WatchId } from '../ports.ts';
+import type {
+  PositionError,
+  PositionFix,
+  PositionOptions,
+  PositionProvider,
+  WatchId,
+  WatchOptions,
+} from '../ports.ts';
 
 export interface FakeWatch {
   readonly id: WatchId;
-  readonly options: PositionOptions;
+  readonly options: WatchOptions;
 }
 
 /** One getCurrentPosition call; the test answers it once. */
