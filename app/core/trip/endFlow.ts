@@ -23,7 +23,7 @@ import type { JsonObject } from '../../lib/json.ts';
 import { tripEnd } from './reportBodies.ts';
 import type { TripContext } from './tripContext.ts';
 import type { TripEnd } from './tripRequests.ts';
-import { tripKey } from './tripTexts.ts';
+import { trackingNotice, tripKey } from './tripTexts.ts';
 import { t } from '../../lib/texts/texts.ts';
 
 export type EndPhase =
@@ -168,7 +168,12 @@ export function createEndFlow(deps: EndFlowDeps): EndFlow {
         clearWatch();
         handle(value);
       };
-    const watch = platform.position.watchPosition(END_FIX_OPTIONS, first(finalFix), first(noFix));
+    // The final fix is watched in the same service, with the same notification as the trip's.
+    const watch = platform.position.watchPosition(
+      { ...END_FIX_OPTIONS, notice: trackingNotice() },
+      first(finalFix),
+      first(noFix),
+    );
     clearWatch = disposables.add(() => {
       platform.position.clearWatch(watch);
     });

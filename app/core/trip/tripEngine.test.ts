@@ -12,6 +12,9 @@ import {
 } from '../../shell/testing.ts';
 import type { PendingStep } from '../stored/schema.ts';
 import { enMore } from '../../lib/texts/enMore.ts';
+import { catalogue as hi } from '../../lib/texts/hi.ts';
+import { catalogue as ta } from '../../lib/texts/ta.ts';
+import { applyLocale } from '../../lib/texts/texts.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -417,6 +420,28 @@ describe('the engine’s writes', () => {
     expect(app.ctx.ui.boxes.shown.value?.text).toBe(enMore.notSaved);
     expect(app.ctx.store.getCurrentTrip()).toMatchObject({ current_lat: '1' });
     expect(app.ctx.nav.current.value?.name).toBe('app.tripinprogress');
+  });
+});
+
+describe('the tracking notification', () => {
+  afterEach(async () => {
+    await applyLocale('en');
+  });
+
+  it('is in the language shown as each watch starts: the trip’s, then End Trip’s final fix', async () => {
+    await applyLocale('hi');
+    const app = buildTestApp({ driver: aDriver(), trip: aTripRecord() });
+    app.platform.lifecycle.fireReady();
+    await startUp(app.ctx);
+    const notices = () => app.platform.position.watches.map((watch) => watch.options.notice);
+    expect(notices()).toEqual([{ title: hi.trackingTitle, text: hi.trackingText }]);
+    // Chosen during the trip, a language reaches the notification with the next watch.
+    await applyLocale('ta');
+    screenAs(app.ctx, 'app.tripinprogress').endTrip();
+    expect(notices()).toEqual([{ title: ta.trackingTitle, text: ta.trackingText }]);
+    // No final fix: the end goes on as it would, and its watch ends.
+    app.platform.position.fail({ kind: 'timeout', code: 3, message: 'Timeout expired' });
+    await settle();
   });
 });
 

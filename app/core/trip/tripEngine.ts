@@ -47,7 +47,7 @@ import {
 } from './tripRequests.ts';
 import type { TripContext } from './tripContext.ts';
 import { tripScreenOf } from './tripScreen.ts';
-import { tripKey } from './tripTexts.ts';
+import { trackingNotice, tripKey } from './tripTexts.ts';
 import { t } from '../../lib/texts/texts.ts';
 
 /** At most one fix is accepted per tick of this timer. */
@@ -603,7 +603,11 @@ export function createTripEngine(deps: TripContext): TripEngine {
     const positionError = (error: PositionError): void => {
       log.write(`Error from geolocation get current position - ${error.code}: ${error.message}`);
     };
-    const watch = platform.position.watchPosition(TRACKING_OPTIONS, accept, positionError);
+    const watch = platform.position.watchPosition(
+      { ...TRACKING_OPTIONS, notice: trackingNotice() },
+      accept,
+      positionError,
+    );
     const stopWatch = tripWork.add(() => {
       platform.position.clearWatch(watch);
     });

@@ -5,6 +5,7 @@ import { storedValue } from '../../lib/stored.ts';
 import type { StepName } from '../stored/schema.ts';
 import { t } from '../../lib/texts/texts.ts';
 import type { TextKey } from '../../lib/texts/catalogue.ts';
+import type { WatchNotice } from '../../platform/ports.ts';
 
 /** The text of a pending step, by step. */
 const PENDING_TEXT: Readonly<Record<StepName, TextKey>> = {
@@ -24,6 +25,12 @@ export function lastSentText(at: number | null): string {
   const mm = String(time.getMinutes()).padStart(2, '0');
   return t('lastSent', { time: `${hh}:${mm}` });
 }
+
+/**
+ * The notification the phone shows while a watch of the trip runs in the background, in the
+ * language shown as the watch starts: the phone keeps those words until the watch ends.
+ */
+export const trackingNotice = (): WatchNotice => ({ title: t('trackingTitle'), text: t('trackingText') });
 
 /** The key of a trip step for a trip record: its trip id as sent. */
 export const tripKey = (record: JsonObject | null): string => formText(storedValue(record?.trip_id));

@@ -116,6 +116,9 @@ export const enMore = {
   pendingEnd: 'Trip end waiting for the server — it will be sent again by itself',
   pendingConfirm: 'Trip confirmation waiting for the server — it will be sent again by itself',
   lastSent: 'Last position sent {time}',
+  // The phone's notification while a trip's position is watched in the background
+  trackingTitle: 'Trip in progress',
+  trackingText: 'ON TRIP — your position is shared with the office',
   oneTripTitle: 'One trip at a time',
   oneTrip: 'You already have a trip in progress. Finish it before you start another one.',
   startWaiting:

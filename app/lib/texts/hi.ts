@@ -148,6 +148,8 @@ export const catalogue: Catalogue = {
   pendingEnd: 'Trip खत्म होने की खबर सर्वर के इंतज़ार में — यह अपने आप फिर जाएगी',
   pendingConfirm: 'Trip पक्की होने की खबर सर्वर के इंतज़ार में — यह अपने आप फिर जाएगी',
   lastSent: 'आखिरी जगह भेजी {time}',
+  trackingTitle: 'Trip चल रही है',
+  trackingText: 'Trip पर — आपकी जगह ऑफ़िस को भेजी जा रही है',
   oneTripTitle: 'एक बार में एक Trip',
   oneTrip: 'आपकी एक Trip पहले से चल रही है। दूसरी शुरू करने से पहले उसे खत्म करें।',
   startWaiting: 'दूसरी Trip की शुरुआत अभी सर्वर के जवाब का इंतज़ार कर रही है। थोड़ा रुकें, फिर कोशिश करें।',

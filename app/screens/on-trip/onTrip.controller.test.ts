@@ -6,6 +6,7 @@ import { aDriver, aTripRecord, buildTestApp, settle, screenAs, startUp } from '.
 import { MAP_STYLES, PAN_DELAY_MS } from './onTrip.controller.ts';
 import { THROTTLE_MS, TRACKING_OPTIONS } from '../../core/trip/tripEngine.ts';
 import { END_FIX_OPTIONS } from '../../core/trip/endFlow.ts';
+import { enMore } from '../../lib/texts/enMore.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -17,6 +18,10 @@ afterEach(() => {
 const fix = (latitude: number, longitude: number): PositionFix => ({ latitude, longitude, timestamp: 0 });
 const KORAMANGALA = 'Koramangala, Bengaluru, Karnataka 560034, India';
 const area = {} as HTMLElement;
+/** The trip's watches, each with the tracking notification in the language shown, English here. */
+const notice = { title: enMore.trackingTitle, text: enMore.trackingText };
+const TRACKING_WATCH = { ...TRACKING_OPTIONS, notice };
+const END_FIX_WATCH = { ...END_FIX_OPTIONS, notice };
 
 /** Signed in with a running trip: start-up opens ON TRIP, as after a restart in the middle of a trip. */
 async function onTrip(trip: JsonObject = aTripRecord()) {
@@ -35,7 +40,7 @@ describe('accepting fixes', () => {
     const { platform, ctx, reports } = await onTrip();
     expect(ctx.nav.current.value?.name).toBe('app.tripinprogress');
     expect(platform.keepAwake.awake).toBe(true);
-    expect(platform.position.watches.map((w) => w.options)).toEqual([TRACKING_OPTIONS]);
+    expect(platform.position.watches.map((w) => w.options)).toEqual([TRACKING_WATCH]);
     platform.geocoder.answer(geocodeFound(KORAMANGALA, 'Bengaluru'));
 
     platform.position.emit(fix(12.9352, 77.6245));
@@ -543,7 +548,7 @@ describe('End Trip', () => {
   ])('%s', async (_, trip, answer, params) => {
     const { platform, ctx, ends } = await ending(trip);
     // Tracking stops first; the end watch is the only one left.
-    expect(platform.position.watches.map((w) => w.options)).toEqual([END_FIX_OPTIONS]);
+    expect(platform.position.watches.map((w) => w.options)).toEqual([END_FIX_WATCH]);
     expect(ctx.ui.overlay.visible.value).toBe(true);
     // The stored record is read when the end watch answers.
     ctx.store.saveTrip(trip);
@@ -656,9 +661,9 @@ describe('End Trip', () => {
         expect(ctx.store.getCurrentTrip()?.trip_status).toBe('0');
         // The trip runs on: it is tracked again, and End Trip starts a new end.
         expect(ctrl.endPhase.value).toBe('tracking');
-        expect(platform.position.watches.map((w) => w.options)).toEqual([TRACKING_OPTIONS]);
+        expect(platform.position.watches.map((w) => w.options)).toEqual([TRACKING_WATCH]);
         ctrl.endTrip();
-        expect(platform.position.watches.map((w) => w.options)).toEqual([END_FIX_OPTIONS]);
+        expect(platform.position.watches.map((w) => w.options)).toEqual([END_FIX_WATCH]);
         platform.position.fail({ kind: 'timeout', code: 3, message: 'Timeout expired' });
         await settle();
         expect(ends()).toHaveLength(2);
@@ -674,7 +679,7 @@ describe('End Trip', () => {
     expect(ctx.ui.overlay.visible.value).toBe(true);
     ctx.ui.overlay.stopSync();
     ctrl.endTrip();
-    expect(platform.position.watches.map((w) => w.options)).toEqual([END_FIX_OPTIONS]);
+    expect(platform.position.watches.map((w) => w.options)).toEqual([END_FIX_WATCH]);
     platform.geocoder.answer(geocodeFound(KORAMANGALA, 'Bengaluru'));
     platform.position.emit(fix(12.98, 77.65));
     await settle();
