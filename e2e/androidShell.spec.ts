@@ -5,9 +5,11 @@ import {
   pluginCalls,
   runInAndroidShell,
 } from './androidShell.ts';
+import { LANGUAGE_NAMES } from '../app/lib/texts/catalogue.ts';
 import { expect, test } from './fixtures.ts';
+import { TEXTS, signInIn } from './languages.ts';
 import { openMenuEntry, signIn } from './signIn.ts';
-import { PLACES, bodiesSent, fillStart, title } from './trip.ts';
+import { PLACES, bodiesSent, fillStart, journeyRow, title } from './trip.ts';
 
 /** The native boxes the app asked for, by title and message. */
 const nativeBoxes = async (page: Parameters<typeof pluginCalls>[0]) =>
@@ -134,6 +136,43 @@ test('on a trip the positions come through the background service with its notif
     'requestPermissions',
     'addWatcher',
   ]);
+});
+
+test('a driver who chose Hindi gets the notification of the trip’s tracking in Hindi', async ({
+  page,
+  serveAndroidBuild,
+}) => {
+  const hi = TEXTS.hi;
+  serveAndroidBuild();
+  await runInAndroidShell(page, { connected: true });
+  await page.goto('/');
+  await page
+    .getByRole('group', { name: 'Choose your language' })
+    .getByRole('button', { name: LANGUAGE_NAMES.hi })
+    .click();
+  await signInIn(page, hi);
+  await page.getByRole('button', { name: hi.upcomingTrips }).click();
+  await journeyRow(page, '3001').click();
+  await page.getByLabel(hi.startOdometer).fill('12000');
+  await page.getByRole('button', { name: hi.startTrip }).click();
+  await expect(title(page)).toHaveText(hi.onTripTitle);
+  await expect
+    .poll(async () =>
+      (await pluginCalls(page))
+        .filter(
+          ({ pluginId, methodName }) => pluginId === 'BackgroundGeolocation' && methodName === 'addWatcher',
+        )
+        .map(({ options }) => options),
+    )
+    .toEqual([
+      {
+        backgroundTitle: 'Trip चल रही है',
+        backgroundMessage: 'Trip पर — आपकी जगह ऑफ़िस को भेजी जा रही है',
+        requestPermissions: false,
+        stale: false,
+        distanceFilter: 0,
+      },
+    ]);
 });
 
 test('a web build in the Android shell runs on its web adapters, as in a browser, and calls no plugin', async ({
