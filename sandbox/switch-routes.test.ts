@@ -41,6 +41,17 @@ describe('the test switches', () => {
     },
   );
 
+  it.each(['http://localhost', 'https://localhost', 'http://localhost:5173', 'null'])(
+    'refuse every call from a page of %s on this machine, and set no fault',
+    async (origin) => {
+      for (const call of SWITCHES) {
+        const reply = await app.inject({ ...call, remoteAddress: '127.0.0.1', headers: { origin } });
+        expect(reply.statusCode, `${call.method} ${call.url}`).toBe(403);
+      }
+      expect(faults.list()).toEqual([]);
+    },
+  );
+
   it.each(['127.0.0.1', '127.0.0.2', '::1', '::ffff:127.0.0.1'])('answer %s', async (remoteAddress) => {
     const reply = await app.inject({ ...SWITCHES[0], remoteAddress });
     expect(reply.statusCode).toBe(200);

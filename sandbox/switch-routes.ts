@@ -27,14 +27,21 @@ export function isLoopback(address: string | undefined): boolean {
 /**
  * An onRequest hook for switches. The sandbox listens on loopback only; should it ever be
  * reached from elsewhere (a forwarded port, another listen address), its switches still
- * answer this machine alone.
+ * answer this machine alone. They answer no web page either: a browser on this machine is a
+ * loopback peer, and a page of an origin the API admits (any server on localhost) could
+ * otherwise reset the data or publish a snapshot the apps trust. Browsers name the page's
+ * origin in every such request; the tests and curl send none.
  */
 export function loopbackOnly(request: FastifyRequest, reply: FastifyReply, next: () => void): void {
-  if (isLoopback(request.socket.remoteAddress)) {
-    next();
+  if (!isLoopback(request.socket.remoteAddress)) {
+    void reply.code(403).send({ ok: false, message: 'The test switches answer only on this machine.' });
     return;
   }
-  void reply.code(403).send({ ok: false, message: 'The test switches answer only on this machine.' });
+  if (request.headers.origin !== undefined) {
+    void reply.code(403).send({ ok: false, message: 'The test switches answer no web page.' });
+    return;
+  }
+  next();
 }
 
 export function registerSwitches(app: FastifyInstance, board: Switchboard): void {
