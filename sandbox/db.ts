@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import Database from 'better-sqlite3';
 import Big from 'big.js';
@@ -104,13 +104,38 @@ CREATE TABLE push_tokens (
  */
 export function openDatabase(path: string, options: { reset?: boolean; now?: Date } = {}): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  if (path !== ':memory:') db.pragma('journal_mode = WAL');
+  const db = openFile(path, options.reset === true);
   db.pragma('foreign_keys = ON');
   if (options.reset === true || db.pragma('user_version', { simple: true }) !== SCHEMA_VERSION) {
     reseed(db, options.now ?? new Date());
   }
   return db;
+}
+
+/** What SQLite says of a file that is no database, or a damaged one. */
+const UNREADABLE = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
+
+/**
+ * The database at `path`. A file that is no database (or a damaged one) is made afresh when
+ * `reset` asks for a fresh start anyway; otherwise the error says how to get one.
+ */
+function openFile(path: string, reset: boolean): Db {
+  const db = new Database(path);
+  if (path === ':memory:') return db;
+  try {
+    db.pragma('journal_mode = WAL');
+    return db;
+  } catch (error) {
+    db.close();
+    const code = error instanceof Error && 'code' in error ? error.code : undefined;
+    if (typeof code !== 'string' || !UNREADABLE.has(code)) throw error;
+    if (!reset)
+      throw new Error(`${path} is not a sandbox database: start with --reset to make it afresh.`, {
+        cause: error,
+      });
+    for (const file of [path, `${path}-wal`, `${path}-shm`]) rmSync(file, { force: true });
+    return openFile(path, false);
+  }
 }
 
 /** Drops every table and writes the demo data afresh, in one transaction. */

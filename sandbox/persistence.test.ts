@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createHash } from 'node:crypto';
@@ -73,6 +73,19 @@ describe('restart and close', () => {
       balance: DEMO_DRIVER.balance,
     });
     await second.close();
+  });
+
+  it('a data file that is no database: refused with how to start afresh, and made afresh by a reset', async () => {
+    const file = join(work, 'garbage.db');
+    writeFileSync(file, 'this is not a database, but it is long enough to be read as one '.repeat(40));
+    await expect(startTestSandbox({ database: file })).rejects.toThrow(
+      `${file} is not a sandbox database: start with --reset to make it afresh.`,
+    );
+    const fresh = await startTestSandbox({ database: file, reset: true });
+    expect(await get(fresh, 'getbalance', { user_id: DEMO_DRIVER.driverId })).toEqual({
+      balance: DEMO_DRIVER.balance,
+    });
+    await fresh.close();
   });
 
   it('closes while a request is held open by a fault', async () => {
