@@ -6,7 +6,7 @@
  * confirmed and its fare shown, or the phone free.
  */
 import type { Page } from '@playwright/test';
-import { DEMO_DRIVERS } from '../sandbox/seed.ts';
+import { DEMO_DRIVER, DEMO_DRIVERS } from '../sandbox/seed.ts';
 import { apiPost, expect, test, type SandboxApi } from './fixtures.ts';
 import { openMenuEntry, signIn } from './signIn.ts';
 import {
@@ -181,11 +181,8 @@ test('reports go on while the driver looks at Trip History, and the bar tells wh
   await expect(title(page)).toHaveText('My Trips');
 });
 
-test('a full storage is told at once, and the trip goes on', async ({ page, context }) => {
-  await allowPosition(context, PLACES.koramangala);
-  await signIn(page);
-  await fillStart(page, '3004');
-  // Everything the storage has room for is taken.
+/** Everything the storage has room for is taken. */
+async function fillTheStorage(page: Page): Promise<void> {
   await page.evaluate(() => {
     let filler = 0;
     for (let size = 256 * 1024; size >= 1; size = Math.floor(size / 4)) {
@@ -200,9 +197,42 @@ test('a full storage is told at once, and the trip goes on', async ({ page, cont
       }
     }
   });
+}
+
+test('a full storage is told at once, and the trip goes on', async ({ page, context }) => {
+  await allowPosition(context, PLACES.koramangala);
+  await signIn(page);
+  await fillStart(page, '3004');
+  await fillTheStorage(page);
   await page.getByRole('button', { name: 'Start Trip' }).click();
   await expect(messageBox(page)).toContainText('The phone could not save this trip');
   await messageBox(page).getByRole('button', { name: 'OK' }).click();
+  await expect(title(page)).toHaveText(/^ON TRIP/);
+});
+
+test('a trip left at Logout with a full storage is still there after a restart, for its driver', async ({
+  page,
+  context,
+}) => {
+  await allowPosition(context, PLACES.koramangala);
+  await signIn(page);
+  await fillStart(page, '3004');
+  await page.getByRole('button', { name: 'Start Trip' }).click();
+  await expect(title(page)).toHaveText(/^ON TRIP/);
+  // The first report is answered and stored: no write of the trip is under way as the storage fills.
+  await expect.poll(async () => (await storedTrip(page))?.current_city).toBe(PLACES.koramangala.address);
+  await fillTheStorage(page);
+  await openMenuEntry(page, 'Logout');
+  await messageBox(page).getByRole('button', { name: 'Log out' }).click();
+  await expect(title(page)).toHaveText('Sign In');
+  // The app restarts with room again.
+  await page.evaluate(() => {
+    for (const key of Object.keys(localStorage)) if (key.startsWith('filler')) localStorage.removeItem(key);
+  });
+  await page.goto('/');
+  await page.getByLabel('User Id').fill(DEMO_DRIVER.userId);
+  await page.getByLabel('Password').fill(DEMO_DRIVER.password);
+  await page.getByRole('button', { name: 'Sign In' }).click();
   await expect(title(page)).toHaveText(/^ON TRIP/);
 });
 

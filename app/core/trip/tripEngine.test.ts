@@ -10,7 +10,7 @@ import {
   startUp,
   type TestApp,
 } from '../../shell/testing.ts';
-import type { PendingStep } from '../stored/schema.ts';
+import { parkedTrip, type PendingStep } from '../stored/schema.ts';
 import { enMore } from '../../lib/texts/enMore.ts';
 import { catalogue as hi } from '../../lib/texts/hi.ts';
 import { catalogue as ta } from '../../lib/texts/ta.ts';
@@ -519,6 +519,24 @@ describe('two drivers on one phone', () => {
     await signOut(app);
     await signInAs(app, '8');
     expect(app.ctx.store.getCurrentTrip()).toEqual(his);
+  });
+
+  it('a trip the phone cannot park at sign-out (a full storage) stays in the trip keys, and its driver gets it back', async () => {
+    const mine = aTripRecord({ trip_id: '501', journey_id: '301' });
+    const app = buildTestApp({ driver: aDriver({ driver_id: '7' }), trip: mine });
+    app.platform.http.hang('updatetrip');
+    app.platform.lifecycle.fireReady();
+    await startUp(app.ctx);
+    const parked = parkedTrip('7').key;
+    app.platform.storage.failWrites([parked]);
+    await signOut(app);
+    // What a restart would find: the trip where it was, and no slot kept for this run only.
+    expect(app.platform.storage.dump()).not.toHaveProperty([parked]);
+    expect(app.ctx.store.getCurrentTrip()).toEqual(mine);
+    app.platform.storage.failWrites([]);
+    await signInAs(app, '7');
+    expect(app.ctx.nav.current.value?.name).toBe('app.tripinprogress');
+    expect(app.ctx.store.getCurrentTrip()).toEqual(mine);
   });
 
   it('a start answer that comes after its driver signed out is kept for him, not for the next driver', async () => {

@@ -11,7 +11,10 @@ import { parkedTrip, STORED, TRIP_SLOT, type ParkedTrip, type PendingStep } from
 import { createStoredState, encodeStored } from '../stored/storedState.ts';
 
 export interface TripSlots {
-  /** Moves what the trip keys hold into the slot of `owner`; false when they hold nothing. */
+  /**
+   * Moves what the trip keys hold into the slot of `owner`; false when they hold nothing, or when
+   * the phone could not keep the slot (the trip keys then keep the trip).
+   */
   park(owner: string): boolean;
   /** Moves the slot of `owner` back into the trip keys, when they are free; false when there is none. */
   unpark(owner: string): boolean;
@@ -38,7 +41,20 @@ export function createTripSlots(storage: KeyValueStore, log: Log): TripSlots {
       };
       if (slot.trip === null && slot.pending === null) return false;
       if (readParked(owner) !== null) log.write('A parked trip is replaced by the newer one of its driver');
-      writeParked(owner, slot);
+      const failed: string[] = [];
+      const stop = storage.onWriteFailure((key) => failed.push(key));
+      try {
+        writeParked(owner, slot);
+      } finally {
+        stop();
+      }
+      if (failed.includes(parkedTrip(owner).key)) {
+        // A full storage kept the slot for this run only: after a restart the trip would be gone. It
+        // stays in the trip keys, which name its driver, so it is his again when he signs in.
+        stored.remove(parkedTrip(owner));
+        log.write('The trip could not be parked: it stays where it was');
+        return false;
+      }
       for (const entry of TRIP_SLOT) stored.remove(entry);
       log.write('The trip is parked for its driver');
       return true;
