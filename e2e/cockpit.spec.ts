@@ -10,7 +10,7 @@ import { DEMO_DRIVERS } from '../sandbox/seed.ts';
 import { expect, test } from './fixtures.ts';
 import { openMenuEntry, overlay, signIn } from './signIn.ts';
 import { PLACES, allowPosition, fillStart, journey, startTrip, title } from './trip.ts';
-import { brokenWords, expectReflow } from './layout.ts';
+import { brokenWords, expectReflow, largeText } from './layout.ts';
 
 const SIZES = [
   { width: 360, height: 740 },
@@ -238,17 +238,6 @@ test('Home: the balance in the title bar keeps its words whole', async ({ page }
   await expect(balance).toHaveText('Balance...Rs.1500');
   expect(await brokenWords(page.locator('.title-bar'))).toEqual([]);
 });
-
-/** Has the page take a root font size of 200% from its first frame, as the phone's largest text setting does. */
-async function largeText(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const large = document.createElement('style');
-      large.textContent = 'html { font-size: 200% }';
-      document.head.append(large);
-    });
-  });
-}
 
 /** The screen as it stands keeps to the phone's width and its words whole; its screenshot is kept. */
 async function holds(page: Page, testInfo: TestInfo, state: string): Promise<void> {

@@ -9,6 +9,7 @@ import { expect, test } from './fixtures.ts';
 import { overlay, signIn } from './signIn.ts';
 import { PLACES, allowPosition, fillStart, title } from './trip.ts';
 import { TEXTS, storeLanguage } from './languages.ts';
+import { largeText } from './layout.ts';
 
 test.describe.configure({ mode: 'parallel' });
 test.use({ viewport: { width: 360, height: 740 } });
@@ -129,13 +130,7 @@ test('at 200% text the "No network" line keeps its words whole and its letters u
   page,
   context,
 }) => {
-  await page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = 'html { font-size: 200% }';
-      document.head.append(style);
-    });
-  });
+  await largeText(page);
   for (const locale of ['en', 'hi', 'kn', 'ta'] as const) {
     await test.step(locale, async () => {
       await storeLanguage(page, locale);

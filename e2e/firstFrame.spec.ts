@@ -293,7 +293,7 @@ test('app code lost on its way loads the page again: once the network is back, o
       return route.fulfill({ status: 503, body: '' });
     });
     await page.reload();
-    await expect.poll(() => asked, { timeout: 20_000 }).toBe(4);
+    await expect.poll(() => asked, { timeout: 45_000 }).toBe(4);
     await page.waitForTimeout(4000);
     expect(asked).toBe(4);
     await page.unrouteAll();

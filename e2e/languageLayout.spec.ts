@@ -14,7 +14,7 @@ import {
   storeLanguage,
   walkEveryScreen,
 } from './languages.ts';
-import { brokenWords, expectReflow } from './layout.ts';
+import { brokenWords, expectReflow, largeText } from './layout.ts';
 import { PLACES, allowPosition } from './trip.ts';
 
 test.describe.configure({ mode: 'parallel' });
@@ -31,14 +31,7 @@ for (const locale of LOCALES)
       test.setTimeout(120_000);
       await allowPosition(context, PLACES.koramangala);
       await storeLanguage(page, locale);
-      if (large)
-        await page.addInitScript(() => {
-          document.addEventListener('DOMContentLoaded', () => {
-            const style = document.createElement('style');
-            style.textContent = 'html { font-size: 200% }';
-            document.head.append(style);
-          });
-        });
+      if (large) await largeText(page);
       await walkEveryScreen(page, TEXTS[locale], async (state) => {
         await expect(page.locator('html')).toHaveAttribute('lang', locale);
         await expectReflow(page, state);
@@ -62,13 +55,7 @@ test('at 200% text in Tamil, an error line brought into view stays clear of a ti
   await page.setViewportSize({ width: 360, height: 740 });
   const texts = TEXTS.ta;
   await storeLanguage(page, 'ta');
-  await page.addInitScript(() => {
-    document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent = 'html { font-size: 200% }';
-      document.head.append(style);
-    });
-  });
+  await largeText(page);
   await page.goto('/');
   await signInIn(page, texts);
   await openMenuEntryIn(page, texts, texts.menuCalculator);

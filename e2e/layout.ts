@@ -42,3 +42,14 @@ export async function brokenWords(locator: Locator): Promise<string[]> {
     return broken;
   });
 }
+
+/** Has the page take a root font size of 200% from its first frame, as the phone's largest text setting does. */
+export async function largeText(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const large = document.createElement('style');
+      large.textContent = 'html { font-size: 200% }';
+      document.head.append(large);
+    });
+  });
+}

@@ -4,11 +4,16 @@ import { expect } from './fixtures.ts';
 
 /** Opens the app, signs the driver in and waits for Home with its overlay gone. */
 export async function signIn(page: Page, driver: SeedDriver = DEMO_DRIVER): Promise<void> {
+  await signInFromStart(page, driver);
+  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
+}
+
+/** Opens the app and signs the driver in, wherever that leads (Home, or his trip). */
+export async function signInFromStart(page: Page, driver: SeedDriver = DEMO_DRIVER): Promise<void> {
   await page.goto('/');
   await page.getByLabel('User Id').fill(driver.userId);
   await page.getByLabel('Password').fill(driver.password);
   await page.getByRole('button', { name: 'Sign In' }).click();
-  await expect(page.getByRole('heading', { name: 'Home' })).toBeVisible();
 }
 
 /** The loading overlay of the app. */

@@ -6,9 +6,9 @@
  * confirmed and its fare shown, or the phone free.
  */
 import type { Page } from '@playwright/test';
-import { DEMO_DRIVER, DEMO_DRIVERS } from '../sandbox/seed.ts';
+import { DEMO_DRIVERS } from '../sandbox/seed.ts';
 import { apiPost, expect, test, type SandboxApi } from './fixtures.ts';
-import { openMenuEntry, signIn } from './signIn.ts';
+import { openMenuEntry, signIn, signInFromStart } from './signIn.ts';
 import {
   PLACES,
   allowPosition,
@@ -229,10 +229,7 @@ test('a trip left at Logout with a full storage is still there after a restart, 
   await page.evaluate(() => {
     for (const key of Object.keys(localStorage)) if (key.startsWith('filler')) localStorage.removeItem(key);
   });
-  await page.goto('/');
-  await page.getByLabel('User Id').fill(DEMO_DRIVER.userId);
-  await page.getByLabel('Password').fill(DEMO_DRIVER.password);
-  await page.getByRole('button', { name: 'Sign In' }).click();
+  await signInFromStart(page);
   await expect(title(page)).toHaveText(/^ON TRIP/);
 });
 

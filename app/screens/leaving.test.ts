@@ -6,7 +6,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../lib/json.ts';
 import type { Params, StateName } from '../core/navigation/states.ts';
-import { faresShownToday } from '../core/session/shiftFares.ts';
+import { shownToday } from '../core/session/shiftFares.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, startUp } from '../shell/testing.ts';
 
 beforeEach(() => {
@@ -55,6 +55,6 @@ describe('leaving a screen while its read is out', () => {
     expect(platform.http.held.filter((held) => held.request.endpoint === screen.endpoint)).toEqual([]);
     expect(ctx.ui.overlay.visible.value).toBe(true);
     expect(ctx.nav.current.value?.name).toBe('app.calculator');
-    expect(faresShownToday(ctx, new Date())).toBeNull();
+    expect(shownToday(ctx, new Date()).total).toBeNull();
   });
 });

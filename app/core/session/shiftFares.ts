@@ -47,24 +47,26 @@ export function recordShownFare(
   stored.write(STORED.shownFares, { ...days, [driverId]: next });
 }
 
-/** The fares shown to the signed-in driver today, by trip id; none without a driver. */
-function shownToday(ctx: ShiftFaresContext, now: Date): Readonly<Record<string, string>> {
-  const driverId = driverOf(ctx);
-  if (driverId === null) return {};
-  const days = createStoredState(ctx.platform.storage, ctx.platform.log).read(STORED.shownFares);
-  return dayOf(days, driverId, localDate(now)).fares;
+/** What this phone showed the signed-in driver today: the sum of the fares, and their trips. */
+export interface ShownToday {
+  /** As decimal text; null when none was shown. */
+  readonly total: string | null;
+  /** By trip id. */
+  readonly trips: readonly string[];
 }
 
-/** The sum of the fares shown to the signed-in driver today, as decimal text; null when none was shown. */
-export function faresShownToday(ctx: ShiftFaresContext, now = new Date()): string | null {
-  const amounts = Object.values(shownToday(ctx, now))
+/** The fares shown to the signed-in driver today, read once; none without a driver. */
+export function shownToday(ctx: ShiftFaresContext, now = new Date()): ShownToday {
+  const driverId = driverOf(ctx);
+  if (driverId === null) return { total: null, trips: [] };
+  const days = createStoredState(ctx.platform.storage, ctx.platform.log).read(STORED.shownFares);
+  const { fares } = dayOf(days, driverId, localDate(now));
+  const amounts = Object.values(fares)
     .map(exactOf)
     .filter((value): value is Exact => value !== null);
-  if (amounts.length === 0) return null;
-  const sum = amounts.reduce(plus);
-  return sum.scale === 0 ? textOf(sum) : textOf(sum, 2);
+  const sum = amounts.length === 0 ? null : amounts.reduce(plus);
+  return {
+    total: sum === null ? null : sum.scale === 0 ? textOf(sum) : textOf(sum, 2),
+    trips: Object.keys(fares),
+  };
 }
-
-/** The trips whose fare was shown to the signed-in driver today, by id. */
-export const tripsShownToday = (ctx: ShiftFaresContext, now = new Date()): readonly string[] =>
-  Object.keys(shownToday(ctx, now));

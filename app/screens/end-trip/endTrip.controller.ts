@@ -7,7 +7,7 @@ import type { RoutePoint } from '../fare-summary/fareLines.ts';
 import { t } from '../../lib/texts/texts.ts';
 import { createTextLine } from '../../lib/texts/textLine.ts';
 import type { TextKey } from '../../lib/texts/catalogue.ts';
-import { pendingText } from '../../core/trip/tripTexts.ts';
+import { pendingText, tripKey } from '../../core/trip/tripTexts.ts';
 
 /** The error line of an end reading below the start, with the least reading that passes. */
 export const odometerError = (start: number | null): string =>
@@ -72,7 +72,7 @@ export function endTripController(ctx: AppContext): EndTripController {
   // that the driver sees his readings kept rather than an empty form.
   const waiting = ctx.trip.pending.peek();
   const sent = (name: string): string =>
-    (waiting?.step === 'confirmtrip' && waiting.key === text('trip_id')
+    (waiting?.step === 'confirmtrip' && waiting.key === tripKey(trip)
       ? waiting.fields.find(([field]) => field === name)?.[1]
       : undefined) ?? '';
   const credentials: { readonly [F in ConfirmField]: Signal<string> } = {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply } from '../../platform/fakePlatform.fake.ts';
-import { faresShownToday } from '../../core/session/shiftFares.ts';
+import { shownToday } from '../../core/session/shiftFares.ts';
 import { aDriver, aTripRecord, buildTestApp, settle, screenAs, startUp } from '../../shell/testing.ts';
 
 beforeEach(() => {
@@ -42,7 +42,7 @@ describe('the End Trip Details screen', () => {
     expect(ctrl.summary.value.rows.at(-1)).toEqual({ label: 'Total Cost', amount: '625.00', final: true });
     expect(ctrl.summary.value.route).not.toBeNull();
     // The fare counts toward today's fares on Home, once however often it is shown.
-    expect(faresShownToday(ctx)).toBe('625.00');
+    expect(shownToday(ctx).total).toBe('625.00');
   });
 
   it.each([

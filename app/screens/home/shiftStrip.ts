@@ -6,7 +6,7 @@ import { localDate } from '../../lib/localDate.ts';
 import { storedValue } from '../../lib/stored.ts';
 import type { Outcome } from '../../core/http/outcome.ts';
 import type { HttpClient } from '../../core/http/requestFrame.ts';
-import { faresShownToday, tripsShownToday } from '../../core/session/shiftFares.ts';
+import { shownToday } from '../../core/session/shiftFares.ts';
 import { createHistoryService } from '../history/history.service.ts';
 import { listRowOf, type JourneyListRow } from '../upcoming/upcoming.controller.ts';
 import { createJourneyService } from '../upcoming/upcoming.service.ts';
@@ -67,8 +67,7 @@ export function loadShiftStrip(ctx: AppContext, http: HttpClient): ShiftStrip {
   const driverId = storedValue(ctx.store.getCurrentUser()?.driver_id);
   const now = Date.now();
   const today = localDate(new Date(now));
-  const faresToday = faresShownToday(ctx, new Date(now));
-  const shownTrips = tripsShownToday(ctx, new Date(now));
+  const { total: faresToday, trips: shownTrips } = shownToday(ctx, new Date(now));
   // What was kept is another driver's, of another date (the count is of the day before), from
   // before a trip's fare was shown (a trip ended since), or from before his trip was started or
   // taken off the phone (the journey it showed is no longer his next).
